@@ -1,0 +1,16 @@
+// Messages between the page and the database worker, which owns the OPFS pool.
+import type { SqlValue } from './index';
+import type { StatementResult } from './connection';
+
+export type SqlWorkerProtocol = {
+  init: { request: { poolName: string; ownerWaitMs: number }; response: { libVersion: string } };
+  open: { request: { path: string; mode: 'readwrite' | 'readonly' }; response: { handle: number } };
+  run: { request: { handle: number; sql: string; params: SqlValue[] }; response: StatementResult };
+  close: { request: { handle: number }; response: null };
+  exists: { request: { path: string }; response: boolean };
+  replaceFile: { request: { path: string; bytes: Uint8Array }; response: null };
+  deleteFile: { request: { path: string }; response: null };
+};
+
+/** The name a database error travels under, so the page can raise it as its own kind again. */
+export const DATABASE_ERROR_NAME = 'DatabaseError';
