@@ -5,6 +5,22 @@ import { findChromium, chromiumArgs } from './scripts/chromium.mjs';
 
 const chromium = findChromium() ?? undefined;
 
+const browserProject = (name: string, include: string[], extra: Record<string, unknown> = {}) => ({
+  extends: true as const,
+  test: {
+    name,
+    include,
+    testTimeout: 30_000,
+    ...extra,
+    browser: {
+      enabled: true,
+      headless: true,
+      provider: playwright({ launchOptions: { executablePath: chromium, args: chromiumArgs() } }),
+      instances: [{ browser: 'chromium' as const }],
+    },
+  },
+});
+
 export default defineConfig({
   plugins: [react()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -20,21 +36,24 @@ export default defineConfig({
           pool: 'forks',
         },
       },
+      browserProject('browser', ['src/**/*.browser.test.{ts,tsx}']),
       {
         extends: true,
         test: {
-          name: 'browser',
-          include: ['src/**/*.browser.test.{ts,tsx}'],
-          testTimeout: 30_000,
-          browser: {
-            enabled: true,
-            headless: true,
-            provider: playwright({
-              launchOptions: { executablePath: chromium, args: chromiumArgs() },
-            }),
-            instances: [{ browser: 'chromium' }],
-          },
+          name: 'e2e',
+          environment: 'node',
+          include: ['e2e/**/*.e2e.test.ts'],
+          globalSetup: ['e2e/setup.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+          fileParallelism: false,
         },
+      },
+      // Not part of `npm test`: `npm run bench` picks these.
+      browserProject('bench', ['bench/**/*.browser.bench.ts'], { testTimeout: 600_000 }),
+      {
+        extends: true,
+        test: { name: 'bench-node', environment: 'node', include: ['bench/**/*.node.bench.ts'], testTimeout: 600_000 },
       },
     ],
   },

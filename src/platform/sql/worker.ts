@@ -113,7 +113,7 @@ serveWorker<SqlWorkerProtocol>({
       sql,
       bind: params.length > 0 ? params : undefined,
       rowMode: 'object',
-      resultRows: rows as unknown as Record<string, unknown>[],
+      resultRows: rows as never,
     });
     for (const row of rows) for (const key of Object.keys(row)) row[key] = cell(row[key]);
     const changed = Number(db.changes(true)) !== before;
