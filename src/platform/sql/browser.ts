@@ -51,6 +51,7 @@ export function createBrowserSqlDriver(options: BrowserSqlDriverOptions = {}): B
       const { handle } = await call('open', { path, mode });
       return {
         run: (sql, params) => call('run', { handle, sql, params }),
+        runMany: async (statements) => void (await call('runMany', { handle, statements })),
         close: async () => void (await call('close', { handle })),
       };
     },

@@ -23,6 +23,8 @@ export interface StatementResult {
 /** One open SQLite handle; it runs one statement per call and never overlaps calls. */
 export interface EngineConnection {
   run(sql: string, params: SqlValue[]): Promise<StatementResult>;
+  /** Runs plain statements in order in one call, stopping at the first failure. */
+  runMany(statements: { sql: string; params: SqlValue[] }[]): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -111,9 +113,9 @@ class Scope implements Executor {
   }
 
   async batch(statements: readonly Statement[]): Promise<void> {
-    await this.transaction(async (txn) => {
-      for (const statement of statements) await txn.execute(statement.sql, statement.params);
-    });
+    const plain = statements.map((s) => ({ sql: s.sql, params: toSqlValues(s.params) }));
+    // One engine call for the whole batch: a browser batch is one message, not one per row.
+    await this.transaction((txn) => (txn as Scope).enqueue(() => this.connection.runMany(plain)));
   }
 
   /** Runs `fn` in a child scope; must be called from inside this scope's queue. */
@@ -157,6 +159,11 @@ class SharedConnection {
   run(sql: string, params: SqlValue[]): Promise<StatementResult> {
     if (this.closed) return Promise.reject(new DatabaseError('The database is closed'));
     return this.engine.run(sql, params);
+  }
+
+  runMany(statements: { sql: string; params: SqlValue[] }[]): Promise<void> {
+    if (this.closed) return Promise.reject(new DatabaseError('The database is closed'));
+    return this.engine.runMany(statements);
   }
 
   async close(): Promise<void> {

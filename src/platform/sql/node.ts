@@ -28,6 +28,18 @@ function toDatabaseError(error: unknown): unknown {
 
 function connectionOver(db: BetterSqlite3.Database): EngineConnection {
   return {
+    async runMany(statements) {
+      try {
+        const prepared = new Map<string, BetterSqlite3.Statement>();
+        for (const { sql, params } of statements) {
+          let statement = prepared.get(sql);
+          if (!statement) prepared.set(sql, (statement = db.prepare(sql)));
+          statement.run(...params.map(bindable));
+        }
+      } catch (error) {
+        throw toDatabaseError(error);
+      }
+    },
     async run(sql, params): Promise<StatementResult> {
       try {
         const statement = db.prepare(sql);

@@ -6,6 +6,7 @@ export type SqlWorkerProtocol = {
   init: { request: { poolName: string; ownerWaitMs: number }; response: { libVersion: string } };
   open: { request: { path: string; mode: 'readwrite' | 'readonly' }; response: { handle: number } };
   run: { request: { handle: number; sql: string; params: SqlValue[] }; response: StatementResult };
+  runMany: { request: { handle: number; statements: { sql: string; params: SqlValue[] }[] }; response: null };
   close: { request: { handle: number }; response: null };
   exists: { request: { path: string }; response: boolean };
   replaceFile: { request: { path: string; bytes: Uint8Array }; response: null };

@@ -123,6 +123,23 @@ serveWorker<SqlWorkerProtocol>({
       lastInsertRowid: Number(s.capi.sqlite3_last_insert_rowid(db.pointer!)),
     };
   }),
+  runMany: guarded(({ handle, statements }) => {
+    const db = handles.get(handle);
+    if (!db) throw new DatabaseError('The database is closed');
+    // A batch repeats a few statements many times: prepare each once.
+    const prepared = new Map<string, ReturnType<Db['prepare']>>();
+    try {
+      for (const { sql, params } of statements) {
+        let statement = prepared.get(sql);
+        if (!statement) prepared.set(sql, (statement = db.prepare(sql)));
+        if (params.length > 0) statement.bind(params);
+        statement.stepReset();
+      }
+    } finally {
+      for (const statement of prepared.values()) statement.finalize();
+    }
+    return null;
+  }),
   close: guarded(({ handle }) => {
     handles.get(handle)?.close();
     handles.delete(handle);

@@ -1,0 +1,12 @@
+import { it } from 'vitest';
+import { createBrowserSqlDriver } from '../src/platform/sql/browser';
+import { runWorkload } from './sql-workload';
+
+it('SQLite workload on WASM over OPFS', async () => {
+  const driver = createBrowserSqlDriver({ poolName: `bench-${crypto.randomUUID().slice(0, 8)}` });
+  try {
+    console.log(`BENCH ${JSON.stringify({ driver: 'wasm', ...(await runWorkload(driver, '/documents/bench.db')) })}`);
+  } finally {
+    driver.terminate();
+  }
+});

@@ -1,0 +1,35 @@
+// Starts the fake back end and serves the end-to-end build for the journeys.
+import { existsSync } from 'node:fs';
+import { build, loadEnv, preview, type PreviewServer } from 'vite';
+import type { TestProject } from 'vitest/node';
+import { createFakeBackend } from '../fake-backend/server';
+
+const outDir = '.tmp/e2e-dist';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string;
+    backendUrl: string;
+  }
+}
+
+export default async function setup(project: TestProject) {
+  const env = loadEnv('e2e', process.cwd(), '');
+  if (!existsSync(`${outDir}/index.html`)) {
+    await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  }
+  const backend = await createFakeBackend({ port: Number(env.FAKE_BACKEND_PORT) });
+  let app: PreviewServer;
+  try {
+    app = await preview({ mode: 'e2e', logLevel: 'warn', build: { outDir }, preview: { port: Number(env.APP_PORT), strictPort: true } });
+  } catch (error) {
+    await backend.close();
+    throw error;
+  }
+  project.provide('appUrl', `http://127.0.0.1:${env.APP_PORT}/`);
+  project.provide('backendUrl', backend.url);
+  return async () => {
+    await new Promise<void>((resolve) => app.httpServer.close(() => resolve()));
+    await backend.close();
+  };
+}
