@@ -1,7 +1,7 @@
 // The app's two storage roots and the file operations the app needs on them.
 // Paths are plain strings: a root (see `documentsDirectory`/`temporaryDirectory`)
 // followed by "/"-separated names. Every operation refuses a path that leaves the
-// roots, has an empty name, or a "." / ".." segment (`UnsafePathError`).
+// roots, has an empty name, a "." / ".." segment, a backslash or a NUL (`UnsafePathError`).
 
 export interface FileStore {
   /** Root of files that live as long as the app's data (databases, models, reports). */
@@ -12,6 +12,7 @@ export interface FileStore {
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** The file's bytes; `FileNotFoundError` when it is absent. */
   readBytes(path: string): Promise<Uint8Array>;
+  /** Whether a file (not a directory) is at the path. */
   exists(path: string): Promise<boolean>;
   /** Removes one file; a missing file is not an error. */
   deleteFile(path: string): Promise<void>;
@@ -38,3 +39,5 @@ export class FileNotFoundError extends Error {
     this.name = 'FileNotFoundError';
   }
 }
+
+export { joinName } from './paths';
