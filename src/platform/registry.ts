@@ -4,12 +4,14 @@ import type { SqlDriver } from './sql/index';
 import type { FileStore } from './files/index';
 import type { Preferences } from './preferences/index';
 import type { DeviceInfo } from './device/index';
+import type { SecureStore } from './secure-store/index';
 
 export interface PlatformServices {
   sql: SqlDriver;
   files: FileStore;
   preferences: Preferences;
   device: DeviceInfo;
+  secureStore: SecureStore;
 }
 
 const services: Partial<PlatformServices> = {};

@@ -1,0 +1,235 @@
+// The stored-preference half of ApiService: one accessor per key, the sign-in time
+// and the sign-out removals. The store's writes are visible to every later read at
+// once, so callers may start a write without waiting for it.
+import { platform } from '../../platform/registry';
+import type { Preferences } from '../../platform/preferences/index';
+
+/** Every preference key the app keeps, for the few places that read or write one directly. */
+export const PreferenceKey = {
+  userType: 'user_type',
+  userId: 'user_id',
+  companyId: 'company_id',
+  driverNumber: 'driver_number',
+  truckNumber: 'truck_number',
+  dealerCode: 'dealer_code',
+  dealerEmployeeNumber: 'dealer_employee_number',
+  rampCode: 'ramp_code',
+  companyOperations: 'company_operations',
+  flowType: 'flow_type',
+  lastUsedRamp: 'last_used_ramp',
+  lastUsedOperation: 'last_used_operation',
+  vinHistory: 'vin_history',
+  driverContactInfo: 'driver_contact_info',
+  useLofiMode: 'use_lofi_mode',
+  lastLogin: 'last_login',
+  getTokenFailure: 'get_token_failure',
+  inspectionNoticeSeen: 'inspection_notice_seen',
+  isFirstInstall: 'is_first_install',
+  storedAppVersion: 'stored_app_version',
+  environment: 'prod',
+} as const;
+
+const K = PreferenceKey;
+
+/** Removed at sign-out, in this order. */
+export const SIGN_IN_PREFERENCE_KEYS: readonly string[] = [
+  K.dealerCode,
+  K.dealerEmployeeNumber,
+  K.companyId,
+  K.driverNumber,
+  K.truckNumber,
+  K.driverContactInfo,
+  K.userId,
+  K.rampCode,
+  K.userType,
+  K.companyOperations,
+  K.lastUsedRamp,
+  K.lastUsedOperation,
+];
+
+/** Removed at a driver's sign-out, in this order. */
+export const DRIVER_PREFERENCE_KEYS: readonly string[] = [
+  K.dealerCode,
+  K.rampCode,
+  K.companyOperations,
+  K.companyId,
+  K.driverNumber,
+  K.truckNumber,
+  K.driverContactInfo,
+  K.lastUsedRamp,
+  K.lastUsedOperation,
+];
+
+// Writes reach the store in the same turn as the call, so a caller that does not
+// wait still has every later read see them.
+function write(change: (preferences: Preferences) => Promise<void>): Promise<void> {
+  try {
+    return change(platform('preferences'));
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+async function read<T>(get: (preferences: Preferences) => T): Promise<T> {
+  return get(platform('preferences'));
+}
+
+const getText = (key: string) => read((p) => p.getString(key));
+const getFlag = (key: string) => read((p) => p.getBool(key));
+const setText = (key: string, value: string) => write((p) => p.setString(key, value));
+const setFlag = (key: string, value: boolean) => write((p) => p.setBool(key, value));
+const remove = (key: string) => write((p) => p.remove(key));
+
+/** One key after the other; each removal takes effect before the next starts. */
+function removeAll(keys: readonly string[]): Promise<void> {
+  return write(async (p) => {
+    await Promise.all(keys.map((key) => p.remove(key)));
+  });
+}
+
+export class ApiServicePreferences {
+  getUserType() {
+    return getText(K.userType);
+  }
+  setUserType(value: string) {
+    return setText(K.userType, value);
+  }
+  removeUserType() {
+    return remove(K.userType);
+  }
+
+  getCompanyId() {
+    return getText(K.companyId);
+  }
+  setCompanyId(value: string) {
+    return setText(K.companyId, value);
+  }
+
+  getDriverNumber() {
+    return getText(K.driverNumber);
+  }
+  setDriverNumber(value: string) {
+    return setText(K.driverNumber, value);
+  }
+
+  getTruckNumber() {
+    return getText(K.truckNumber);
+  }
+  setTruckNumber(value: string) {
+    return setText(K.truckNumber, value);
+  }
+
+  getDealerCode() {
+    return getText(K.dealerCode);
+  }
+  setDealerCode(value: string) {
+    return setText(K.dealerCode, value);
+  }
+  removeDealerCode() {
+    return remove(K.dealerCode);
+  }
+
+  getDealerEmployeeNumber() {
+    return getText(K.dealerEmployeeNumber);
+  }
+  setDealerEmployeeNumber(value: string) {
+    return setText(K.dealerEmployeeNumber, value);
+  }
+
+  getRampCode() {
+    return getText(K.rampCode);
+  }
+  setRampCode(value: string) {
+    return setText(K.rampCode, value);
+  }
+
+  getCompanyOperations() {
+    return getText(K.companyOperations);
+  }
+  setCompanyOperations(value: string) {
+    return setText(K.companyOperations, value);
+  }
+
+  getFlowType() {
+    return getText(K.flowType);
+  }
+  setFlowType(value: string) {
+    return setText(K.flowType, value);
+  }
+  removeFlowType() {
+    return remove(K.flowType);
+  }
+
+  getLastUsedRamp() {
+    return getText(K.lastUsedRamp);
+  }
+  setLastUsedRamp(value: string) {
+    return setText(K.lastUsedRamp, value);
+  }
+
+  getLastUsedOperation() {
+    return getText(K.lastUsedOperation);
+  }
+  setLastUsedOperation(value: string) {
+    return setText(K.lastUsedOperation, value);
+  }
+
+  /** Absent when never stored. */
+  getVinHistory() {
+    return getFlag(K.vinHistory);
+  }
+  setVinHistory(value: boolean) {
+    return setFlag(K.vinHistory, value);
+  }
+
+  async getUseLofiMode() {
+    return (await getFlag(K.useLofiMode)) ?? false;
+  }
+  setUseLofiMode(value: boolean) {
+    return setFlag(K.useLofiMode, value);
+  }
+
+  /** The sign-in time in epoch seconds, to the nearest second. */
+  setLastLogin() {
+    return write((p) => p.setInt(K.lastLogin, Math.round(Date.now() / 1000)));
+  }
+
+  markTokenFailure() {
+    return setFlag(K.getTokenFailure, true);
+  }
+  async shouldWarnTokenFailure() {
+    return (await getFlag(K.getTokenFailure)) !== true;
+  }
+
+  async getInspectionNoticeSeen() {
+    return (await getFlag(K.inspectionNoticeSeen)) ?? false;
+  }
+  setInspectionNoticeSeen() {
+    return setFlag(K.inspectionNoticeSeen, true);
+  }
+
+  async isFirstInstall() {
+    return (await getFlag(K.isFirstInstall)) ?? true;
+  }
+  setFirstInstallDone() {
+    return setFlag(K.isFirstInstall, false);
+  }
+  removeFirstInstall() {
+    return remove(K.isFirstInstall);
+  }
+
+  async getStoredAppVersion() {
+    return (await getText(K.storedAppVersion)) ?? '';
+  }
+  setStoredAppVersion(value: string) {
+    return setText(K.storedAppVersion, value);
+  }
+
+  /** The sign-out's removals, one after the other. */
+  clearSignInPreferences() {
+    return removeAll(SIGN_IN_PREFERENCE_KEYS);
+  }
+  clearDriverPreferences() {
+    return removeAll(DRIVER_PREFERENCE_KEYS);
+  }
+}

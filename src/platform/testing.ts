@@ -1,0 +1,41 @@
+// Wires the Node implementations of the platform for tests: a fresh temporary
+// directory for the files and databases, preferences in memory, a fixed device.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { persistedDeviceId, type DeviceInfo } from './device/index';
+import { createNodeFileStore } from './files/node';
+import { createPreferences, memoryPreferenceStorage, type Preferences } from './preferences/index';
+import { configurePlatform } from './registry';
+import { createNodeSecureStore } from './secure-store/node';
+import { createNodeSqlDriver } from './sql/node';
+
+export interface NodeDeviceOptions {
+  appVersion?: string;
+  buildNumber?: string;
+  modelName?: string;
+}
+
+export function testDevice(preferences: Preferences, options: NodeDeviceOptions = {}): DeviceInfo {
+  return {
+    deviceId: () => persistedDeviceId(preferences),
+    appVersion: options.appVersion ?? '1.0.0',
+    buildNumber: options.buildNumber ?? '1',
+    modelName: async () => options.modelName ?? 'Node',
+    isOnline: () => true,
+  };
+}
+
+/** Configures every platform service afresh and answers the temporary directory they use. */
+export function configureNodePlatform(options: NodeDeviceOptions = {}): string {
+  const dir = mkdtempSync(join(tmpdir(), 'bmr-'));
+  const preferences = createPreferences(memoryPreferenceStorage());
+  configurePlatform({
+    sql: createNodeSqlDriver(),
+    files: createNodeFileStore(dir),
+    preferences,
+    device: testDevice(preferences, options),
+    secureStore: createNodeSecureStore(),
+  });
+  return dir;
+}

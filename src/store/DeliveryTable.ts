@@ -1,0 +1,104 @@
+// Access to table `deliveries`: row operations, the delivery with its children for
+// upload, and the clean-up of deliveries left without inspections.
+import { platform } from '../platform/registry';
+import type { Executor } from '../platform/sql/index';
+import { LocationHelper } from '../shared/LocationHelper';
+import { DamageImageTable, DamageTable } from './DamageTable';
+import { Delivery } from './Delivery';
+import { SAVE_RECORDS_FAILED, withFixedText } from './errors';
+import { EventLogTable } from './EventLogTable';
+import { InspectionTable } from './InspectionTable';
+import { TableAccess } from './LocalDatabase';
+import { insertRow, selectRows, updateRows } from './rows';
+
+export class DeliveryTable extends TableAccess {
+  /** The new row id; a database error (such as an id already stored) becomes the fixed text. */
+  async insert(delivery: Delivery, executor?: Executor): Promise<number> {
+    const db = await this.on(executor);
+    return withFixedText(SAVE_RECORDS_FAILED, () => insertRow(db, 'deliveries', delivery.toMap()));
+  }
+
+  async update(delivery: Delivery, executor?: Executor): Promise<number> {
+    const db = await this.on(executor);
+    return withFixedText(SAVE_RECORDS_FAILED, () =>
+      updateRows(db, 'deliveries', delivery.toMap(), 'id = ?', [delivery.id]),
+    );
+  }
+
+  async upsert(delivery: Delivery): Promise<void> {
+    const db = await this.on();
+    const stored = delivery.id !== null ? await this.byId(delivery.id, db) : null;
+    if (stored) await this.update(delivery, db);
+    else await this.insert(delivery, db);
+  }
+
+  /** Every delivery in insertion order. */
+  async all(executor?: Executor): Promise<Delivery[]> {
+    return (await selectRows(await this.on(executor), 'deliveries')).map(Delivery.fromMap);
+  }
+
+  /** The most recently inserted delivery still stored. */
+  async last(): Promise<Delivery | null> {
+    const deliveries = await this.all();
+    return deliveries.at(-1) ?? null;
+  }
+
+  async byId(id: string, executor?: Executor): Promise<Delivery | null> {
+    const [row] = await selectRows(await this.on(executor), 'deliveries', 'id = ?', [id]);
+    return row ? Delivery.fromMap(row) : null;
+  }
+
+  /**
+   * The delivery with its inspections, their damages and the damages' photos, its
+   * event log and the app and device facts of the upload form. Step photos, sign-off
+   * requests and locked locations are added by the upload preparation.
+   */
+  async loadForUpload(id: string): Promise<Delivery | null> {
+    const db = await this.on();
+    const delivery = await this.byId(id, db);
+    if (!delivery) return null;
+    const inspections = await new InspectionTable(this.holder).byDelivery(id, db);
+    const damages = new DamageTable(this.holder);
+    const damageImages = new DamageImageTable(this.holder);
+    for (const inspection of inspections) {
+      const list = await damages.byInspection(inspection.id ?? '', db);
+      for (const damage of list) {
+        damage.images = damage.id === null ? [] : await damageImages.byDamage(damage.id, db);
+      }
+      inspection.dmgs = list;
+    }
+    delivery.inspections = inspections;
+    delivery.logs = await new EventLogTable(this.holder).byDelivery(id, db);
+    const device = platform('device');
+    delivery.version_number = device.appVersion.trim();
+    delivery.build_number = device.buildNumber.trim();
+    delivery.device_id = await LocationHelper.deviceId();
+    delivery.platform = 'Android';
+    return delivery;
+  }
+
+  /** Removes every delivery that has no inspection. */
+  async deleteEmpty(executor?: Executor): Promise<void> {
+    const db = await this.on(executor);
+    const inspections = new InspectionTable(this.holder);
+    for (const delivery of await this.all(db)) {
+      if ((await inspections.byDelivery(delivery.id, db)).length === 0) {
+        await db.delete('DELETE FROM deliveries WHERE id = ?', [delivery.id]);
+      }
+    }
+  }
+
+  /** How many stored deliveries have at least one inspection. */
+  async countWithInspections(): Promise<number> {
+    const inspections = new InspectionTable(this.holder);
+    let count = 0;
+    for (const delivery of await this.all()) {
+      if ((await inspections.byDelivery(delivery.id)).length > 0) count++;
+    }
+    return count;
+  }
+
+  async deleteAll(): Promise<number> {
+    return (await this.on()).delete('DELETE FROM deliveries');
+  }
+}

@@ -1,0 +1,74 @@
+// Access to table `inspections`.
+import type { Executor } from '../platform/sql/index';
+import { DamageTable } from './DamageTable';
+import { UPDATE_INSPECTION_FAILED, withFixedText } from './errors';
+import { Inspection } from './Inspection';
+import { TableAccess } from './LocalDatabase';
+import { insertRow, selectRows, updateRows } from './rows';
+import { SignOffDetailTable, SignOffTable } from './SignOffTable';
+
+export class InspectionTable extends TableAccess {
+  async insert(inspection: Inspection, executor?: Executor): Promise<number> {
+    return insertRow(await this.on(executor), 'inspections', inspection.toMap());
+  }
+
+  /** Rows changed; a database error becomes the fixed text the capture screens show. */
+  async update(inspection: Inspection, executor?: Executor): Promise<number> {
+    const db = await this.on(executor);
+    return withFixedText(UPDATE_INSPECTION_FAILED, () =>
+      updateRows(db, 'inspections', inspection.toMap(), 'id = ?', [inspection.id]),
+    );
+  }
+
+  async upsert(inspection: Inspection): Promise<void> {
+    const db = await this.on();
+    const stored = inspection.id !== null ? await this.byId(inspection.id, db) : null;
+    if (stored) await this.update(inspection, db);
+    else await this.insert(inspection, db);
+  }
+
+  async all(executor?: Executor): Promise<Inspection[]> {
+    return (await selectRows(await this.on(executor), 'inspections')).map(Inspection.fromMap);
+  }
+
+  /** A null delivery id asks for "", so inspections without a delivery are not listed. */
+  async byDelivery(deliveryId: string | null, executor?: Executor): Promise<Inspection[]> {
+    const rows = await selectRows(await this.on(executor), 'inspections', 'delivery_id = ?', [deliveryId ?? '']);
+    return rows.map(Inspection.fromMap);
+  }
+
+  async byId(id: string, executor?: Executor): Promise<Inspection | null> {
+    const [row] = await selectRows(await this.on(executor), 'inspections', 'id = ?', [id]);
+    return row ? Inspection.fromMap(row) : null;
+  }
+
+  /** The delivery's inspections, each with its damages (without their photos). */
+  async byDeliveryWithDamages(deliveryId: string | null): Promise<Inspection[]> {
+    const db = await this.on();
+    const inspections = await this.byDelivery(deliveryId, db);
+    const damages = new DamageTable(this.holder);
+    for (const inspection of inspections) {
+      inspection.dmgs = await damages.byInspection(inspection.id ?? '', db);
+    }
+    return inspections;
+  }
+
+  /** Removes the inspection row and its sign-off request with the request's lines. */
+  async deleteById(id: string): Promise<number> {
+    const db = await this.on();
+    const request = await new SignOffTable(this.holder).byInspection(id);
+    if (request && request.id !== null) {
+      await new SignOffDetailTable(this.holder).deleteByRequest(request.id);
+      await new SignOffTable(this.holder).deleteById(request.id);
+    }
+    return db.delete('DELETE FROM inspections WHERE id = ?', [id]);
+  }
+
+  /** Every sign-off line, request and inspection; answers the number of inspections. */
+  async deleteAll(): Promise<number> {
+    const db = await this.on();
+    await db.delete('DELETE FROM sign_off_details');
+    await db.delete('DELETE FROM sign_offs');
+    return db.delete('DELETE FROM inspections');
+  }
+}

@@ -1,0 +1,115 @@
+// The process-wide holder of the one connection to the main database file. The
+// file is opened lazily under a lock; the schema is created (or the version only
+// stamped) inside the SQL layer's exclusive open transaction, and the damage-codes
+// catalogue is attached after it on every open.
+import { platform } from '../platform/registry';
+import { isDatabaseError, type Database, type Executor } from '../platform/sql/index';
+import { printError } from './errors';
+import { joinPath } from './paths';
+import { ReferenceDataStore } from './ReferenceDataStore';
+import { CREATE_TABLES, SCHEMA_VERSION } from './schema';
+
+export const DATABASE_FILE = 'BMR.db';
+
+/** A plain, non-reentrant lock: callers run one after the other in arrival order. */
+class Lock {
+  private tail: Promise<void> = Promise.resolve();
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    const previous = this.tail;
+    let release!: () => void;
+    this.tail = new Promise<void>((resolve) => (release = resolve));
+    await previous;
+    try {
+      return await task();
+    } finally {
+      release();
+    }
+  }
+}
+
+export class LocalDatabase {
+  private static only: LocalDatabase | undefined;
+
+  static get instance(): LocalDatabase {
+    return (LocalDatabase.only ??= new LocalDatabase());
+  }
+
+  private slot: Database | null = null;
+  private readonly lock = new Lock();
+
+  private constructor() {}
+
+  /** The open connection, opening the file on first use. */
+  get database(): Promise<Database> {
+    const open = this.slot;
+    if (open) return Promise.resolve(open);
+    return this.lock.run(async () => {
+      // A caller that waited on the lock finds the connection its predecessor opened.
+      this.slot ??= await this.open();
+      return this.slot;
+    });
+  }
+
+  async open(): Promise<Database> {
+    return platform('sql').open(await this.databasePath(), {
+      version: SCHEMA_VERSION,
+      onCreate: (db, version) => this.onCreate(db, version),
+      onUpgrade: (db, oldVersion, newVersion) => this.onUpgrade(db, oldVersion, newVersion),
+      onOpen: (db) => this.onOpen(db),
+    });
+  }
+
+  async databasePath(): Promise<string> {
+    const files = platform('files');
+    const directory = await files.documentsDirectory();
+    try {
+      await files.createDirectory(directory);
+    } catch (error) {
+      printError(error);
+    }
+    return joinPath(directory, DATABASE_FILE);
+  }
+
+  async onCreate(db: Executor, _version: number): Promise<void> {
+    await db.transaction((txn) => this.createTables(txn));
+  }
+
+  async createTables(executor: Executor): Promise<void> {
+    for (const statement of CREATE_TABLES) await executor.execute(statement);
+  }
+
+  /**
+   * The keep-and-restore upgrade of older files is not built yet. Failing here rolls
+   * the open back and leaves such a file untouched, instead of stamping the new
+   * version on tables of an old shape.
+   */
+  async onUpgrade(_db: Executor, oldVersion: number, newVersion: number): Promise<void> {
+    throw new Error(`Upgrading the main database from version ${oldVersion} to ${newVersion} is not available`);
+  }
+
+  async onOpen(db: Database): Promise<void> {
+    try {
+      await new ReferenceDataStore().attachDamageCodes(db);
+    } catch (error) {
+      if (!isDatabaseError(error)) throw error;
+      printError(error);
+    }
+  }
+
+  /** Closes the connection (opening it first when none is open); the next use opens the file again. */
+  async close(): Promise<void> {
+    const db = await this.database;
+    await db.close();
+    this.slot = null;
+  }
+}
+
+/** What every table-access type stands on: an operation runs on the executor given, else the shared connection. */
+export abstract class TableAccess {
+  constructor(protected readonly holder: LocalDatabase = LocalDatabase.instance) {}
+
+  protected on(executor?: Executor): Promise<Executor> {
+    return executor ? Promise.resolve(executor) : this.holder.database;
+  }
+}

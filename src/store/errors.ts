@@ -1,0 +1,39 @@
+// The fixed texts that table operations raise in place of a database error, so a
+// screen can show them as they are.
+import { isDatabaseError } from '../platform/sql/index';
+
+export const SAVE_RECORDS_FAILED = 'Something went wrong saving the records';
+export const UPDATE_INSPECTION_FAILED = 'Something went wrong updating the inspection';
+
+/** A store operation failed; the message is meant for the user, the cause for diagnosis. */
+export class StoreError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'StoreError';
+  }
+}
+
+export function printError(error: unknown): void {
+  console.error(error instanceof Error ? error.message : String(error));
+}
+
+/** Runs a write; a database error is printed and replaced by `text`, anything else passes unchanged. */
+export async function withFixedText<T>(text: string, write: () => Promise<T>): Promise<T> {
+  try {
+    return await write();
+  } catch (error) {
+    if (!isDatabaseError(error)) throw error;
+    printError(error);
+    throw new StoreError(text, { cause: error });
+  }
+}
+
+/** Runs a write; a database error is printed and raised again. */
+export async function printingDatabaseErrors<T>(write: () => Promise<T>): Promise<T> {
+  try {
+    return await write();
+  } catch (error) {
+    if (isDatabaseError(error)) printError(error);
+    throw error;
+  }
+}
