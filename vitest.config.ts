@@ -23,7 +23,17 @@ const browserProject = (name: string, include: string[], extra: Record<string, u
 
 export default defineConfig({
   plugins: [react()],
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm', '@litertjs/core'],
+    // Found and pre-bundled up front: a dependency discovered mid-run reloads the test
+    // page and fails that file on a fresh clone.
+    entries: ['src/**/*.browser.test.{ts,tsx}', 'bench/**/*.browser.bench.ts'],
+    include: [
+      'react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime', 'react/jsx-runtime',
+      '@mui/material', '@mui/material/locale', 'vitest-browser-react', 'uuid', 'date-fns', 'exifr', 'flatbuffers',
+      'barcode-detector/ponyfill',
+    ],
+  },
   test: {
     projects: [
       {

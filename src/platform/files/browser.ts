@@ -33,8 +33,8 @@ interface MovableFileHandle extends FileSystemFileHandle {
 }
 
 const ROOTS: StoreRoots = { documents: '/documents', tmp: '/tmp' };
-// A read whose file was replaced after it was opened fails; the new file is whole, so read again.
-const READ_ATTEMPTS = 5;
+// A read whose file was replaced after it was looked up fails; the new file is whole, so read again.
+const READ_ATTEMPTS = 10;
 
 const domName = (error: unknown) => (error instanceof DOMException ? error.name : undefined);
 const isAbsent = (error: unknown) => domName(error) === 'NotFoundError' || domName(error) === 'TypeMismatchError';
@@ -112,8 +112,12 @@ export function createOpfsFileStore(options: OpfsFileStoreOptions = {}): FileSto
       try {
         return new Uint8Array(await (await file.handle.getFile()).arrayBuffer());
       } catch (error) {
-        if (domName(error) === 'NotFoundError') throw new FileNotFoundError(path);
-        if (domName(error) !== 'NotReadableError' || attempt === READ_ATTEMPTS) throw error;
+        // The entry the handle named was replaced by a move (NotFoundError) or is being
+        // written (NotReadableError): look the path up again.
+        const replaced = domName(error) === 'NotFoundError' || domName(error) === 'NotReadableError';
+        if (!replaced || attempt === READ_ATTEMPTS) throw domName(error) === 'NotFoundError' ? new FileNotFoundError(path) : error;
+        // A busy machine can replace the file again before the next read: back off a little.
+        await new Promise((resolve) => setTimeout(resolve, attempt * 20));
       }
     }
   }

@@ -1,0 +1,137 @@
+// Dealers' calls: sign-off requests, announced deliveries, delivery search and details,
+// the HTML inspection report, and the intermodal inspection of the verification team.
+import { badRequest, postedObject, text, withToken, type JsonMap } from '../answers';
+import { json, type Route } from '../router';
+import type { FakeState } from '../seed';
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+function escapeHtml(value: unknown): string {
+  return String(value ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function companyIdOfCode(state: FakeState, code: string): string | null {
+  const company = state.companies.find((c) => c.code === code);
+  return company ? String(company.id) : null;
+}
+
+/** Whether the filter is set: the search screen sends "" or null for an unused field. */
+const given = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+function matchesSearch(state: FakeState, delivery: JsonMap, filter: JsonMap): boolean {
+  if (given(filter['driver-number']) && delivery.driver_number !== filter['driver-number']) return false;
+  if (given(filter['truck-number']) && delivery.truck_number !== filter['truck-number']) return false;
+  if (given(filter.company) && delivery.company_id !== companyIdOfCode(state, filter.company)) return false;
+  if (given(filter['dealer-code']) && delivery.dealer_code !== filter['dealer-code']) return false;
+  if (given(filter['load-number']) && delivery.load_number !== filter['load-number']) return false;
+  if (given(filter['ramp-code']) && delivery.ramp_code !== filter['ramp-code']) return false;
+  if (given(filter.vin)) {
+    const inspections = Array.isArray(delivery.inspections) ? (delivery.inspections as JsonMap[]) : [];
+    if (!inspections.some((inspection) => inspection.vin === filter.vin)) return false;
+  }
+  const started = Number(delivery.delivery_start_datetime);
+  if (given(filter['start-date-range']) && !(started >= Number(filter['start-date-range']))) return false;
+  if (given(filter['end-date-range']) && !(started <= Number(filter['end-date-range']))) return false;
+  return true;
+}
+
+function reportPage(title: string, deliveries: JsonMap[], from: string, to: string, dealer: string): string {
+  const rows = deliveries
+    .map((d) => {
+      const inspections = Array.isArray(d.inspections) ? (d.inspections as JsonMap[]) : [];
+      const vins = inspections.map((i) => escapeHtml(i.vin)).join('<br>');
+      return `<tr><td>${escapeHtml(d.date_delivered)}</td><td>${escapeHtml(d.load_number)}</td><td>${escapeHtml(d.company_name)}</td><td>${escapeHtml(d.driver_name)}</td><td>${vins}</td><td>${inspections.length}</td></tr>`;
+    })
+    .join('\n');
+  return `<!DOCTYPE html>
+<html><head><meta charset="utf-8"><title>${escapeHtml(title)}</title><style>td { padding: 2px 6px; }</style></head>
+<body>
+<h1>${escapeHtml(title)}</h1>
+<p>Dealer <b>${escapeHtml(dealer)}</b>, from ${escapeHtml(from)} to ${escapeHtml(to)}: ${deliveries.length} deliveries.</p>
+<table>
+<tr><th>Date</th><th>Load</th><th>Carrier</th><th>Driver</th><th>VINs</th><th>Inspections</th></tr>
+${rows}
+</table>
+</body></html>`;
+}
+
+function errorPage(status: number, message: string) {
+  const body = `<!DOCTYPE html><html><head><title>Error ${status}</title></head><body><h1>Error ${status}</h1><p>${escapeHtml(message)}</p></body></html>`;
+  return { status, body, contentType: 'text/html; charset=utf-8' };
+}
+
+export const routes: Route[] = [
+  {
+    method: 'POST',
+    path: '/api/driver-sign-off/',
+    handler: withToken((request, { state }) => {
+      const body = postedObject(request) ?? {};
+      return json(state.sign_offs.filter((s) => s.driver_number === body.driver_number && s.company_id === body.company_id));
+    }),
+  },
+  {
+    method: 'POST',
+    path: '/api/signoff/complete',
+    handler: withToken((request, { state }) => {
+      const body = postedObject(request);
+      const found = state.sign_offs.find((s) => s.id === body?.sign_off_id);
+      if (!body || !found) return json({ detail: 'Not found.' }, 404);
+      found.signature_image = body.signature_image;
+      return json({ results: true });
+    }),
+  },
+  {
+    method: 'POST',
+    path: '/api/pendingdeliveries/',
+    handler: withToken((request, { state }) => {
+      const code = postedObject(request)?.dealer_code;
+      return json(state.pending_deliveries.filter((d) => d.dealer_code === code));
+    }),
+  },
+  {
+    method: 'POST',
+    path: '/api/deliveries/search/',
+    handler: withToken((request, { state }) => {
+      const filter = postedObject(request);
+      if (!filter) return badRequest('A JSON object is expected');
+      const found = state.deliveries.filter((d) => matchesSearch(state, d, filter));
+      return json({
+        filtered_list: found.map((d) => ({ id: d.id, load_number: d.load_number, date_delivered: d.date_delivered, ramp_name: d.ramp_name })),
+      });
+    }),
+  },
+  {
+    method: 'POST',
+    path: '/api/deliveries/:id/',
+    handler: withToken((request, { state }) => {
+      const found = state.deliveries.find((d) => d.id === request.params.id);
+      return found ? json(found) : json({ detail: 'Not found.' }, 404);
+    }),
+  },
+  {
+    // On the host itself, not under /api; answered in HTML.
+    method: 'GET',
+    path: '/dealer/reports/',
+    handler: withToken((request, { state }) => {
+      const from = request.query.get('from') ?? '';
+      const to = request.query.get('to') ?? '';
+      const dealer = request.query.get('dealer') ?? '';
+      if (!DAY.test(from) || !DAY.test(to)) return errorPage(400, 'The report needs "from" and "to" dates as yyyy-MM-dd');
+      const found = state.deliveries.filter((d) => {
+        const day = text(d.date_delivered) ?? '';
+        return d.ramp_code === dealer && day >= from && day <= to;
+      });
+      return { status: 200, body: reportPage('Inspections report', found, from, to, dealer), contentType: 'text/html; charset=utf-8' };
+    }),
+  },
+  {
+    method: 'POST',
+    path: '/api/process-intermodal-inspection/',
+    handler: withToken((request, { state }) => {
+      const body = postedObject(request);
+      if (!body || text(body.id) === null) return badRequest('An intermodal inspection with an "id" is expected');
+      state.received.intermodalInspections.push(body);
+      return json({ results: true });
+    }),
+  },
+];

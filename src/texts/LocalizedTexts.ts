@@ -1,0 +1,150 @@
+// The texts of one language: a read-only property per key, the composed messages, and
+// the per-panel damage limit of the current ramp.
+import { settings } from '../platform/config';
+import { englishOnlyTranslations } from './englishOnly';
+import {
+  accessorName,
+  englishOnlyKeys,
+  plainKeys,
+  type AccessorName,
+  type EnglishOnlyKey,
+  type PlainKey,
+  type SharedKey,
+  type TextKey,
+} from './keys';
+import { isSupportedLocale, supportedLocales, type TextLocale } from './locale';
+import { languageTable, lookupText } from './table';
+
+/**
+ * Reads the per-panel damage limit (`max_damages_allowed`) of the damage-code template of a
+ * ramp from the catalogue: null when the ramp has no template or the template no limit.
+ */
+export type RampDamageLimitReader = (rampCode: string) => Promise<number | null>;
+
+type PlainAccessors = { readonly [K in PlainKey as AccessorName<K>]: string };
+
+export interface LocalizedTexts extends PlainAccessors {
+  readonly locale: TextLocale;
+  /** The plain table lookup, for the screens that read a text where they show it. */
+  lookup(key: SharedKey): string;
+  /** The duplicate-inspection warning with the configured support number in its displayed form. */
+  readonly verifyVinDuplicateInspection: string;
+  severityNotAvailableMessage(severityCode: string, areaCode: string, typeCode: string): string;
+  typeNotAvailableMessage(typeCode: string, areaCode: string): string;
+  enteredCodesConfirmMessage(
+    areaDescription: string,
+    areaCode: string,
+    typeDescription: string,
+    typeCode: string,
+    severityDescription: string,
+    severityCode: string,
+  ): string;
+  /** The damage limit per panel of the ramp the current delivery is at. */
+  maxDamagesAllowed(rampCode: string, readLimit: RampDamageLimitReader): Promise<number | null>;
+  /** "<limit> or more damages on the same panel require verification." in this language. */
+  maxPerPanelDamagesExceeded(rampCode: string, readLimit: RampDamageLimitReader): Promise<string>;
+}
+
+const PHONE_NUMBER = '<PHONE_NUMBER>';
+
+function isEnglishOnly(key: TextKey): key is EnglishOnlyKey {
+  return (englishOnlyKeys as readonly string[]).includes(key);
+}
+
+function plainText(locale: TextLocale, key: PlainKey): string {
+  const language = locale.languageCode;
+  if (isEnglishOnly(key) && Object.hasOwn(englishOnlyTranslations, language)) {
+    return englishOnlyTranslations[language as keyof typeof englishOnlyTranslations][key];
+  }
+  return lookupText(language, key);
+}
+
+/** The composed messages read the same English text in every language we have. */
+function composedText(locale: TextLocale, text: string): string {
+  languageTable(locale.languageCode); // fails for a language without a table, as a lookup would
+  return text;
+}
+
+class Texts {
+  readonly locale: TextLocale;
+
+  constructor(locale: TextLocale) {
+    this.locale = Object.freeze({ languageCode: locale.languageCode });
+    Object.freeze(this);
+  }
+
+  lookup(key: SharedKey): string {
+    return lookupText(this.locale.languageCode, key);
+  }
+
+  get verifyVinDuplicateInspection(): string {
+    // A function replacement, so that "$" in the configured number is taken literally.
+    const phone = settings().supportPhoneDisplay;
+    return this.lookup('verify_vin_duplicate_inspection').replace(PHONE_NUMBER, () => phone);
+  }
+
+  severityNotAvailableMessage(severityCode: string, areaCode: string, typeCode: string): string {
+    return composedText(
+      this.locale,
+      `The severity code ${severityCode} is not available for the area code ${areaCode} and/or type code ${typeCode} if you confirm you will need to select a new severity code`,
+    );
+  }
+
+  typeNotAvailableMessage(typeCode: string, areaCode: string): string {
+    return composedText(
+      this.locale,
+      `The type code ${typeCode} is not available for the area code ${areaCode} if you confirm you will need to select a new type code`,
+    );
+  }
+
+  enteredCodesConfirmMessage(
+    areaDescription: string,
+    areaCode: string,
+    typeDescription: string,
+    typeCode: string,
+    severityDescription: string,
+    severityCode: string,
+  ): string {
+    const line = (description: string, code: string) => ` \u2022 ${description} (${code})`;
+    return composedText(
+      this.locale,
+      [
+        "You've entered:",
+        line(areaDescription, areaCode),
+        line(typeDescription, typeCode),
+        line(severityDescription, severityCode),
+        'Do you want to continue?',
+      ].join('\r\n'),
+    );
+  }
+
+  async maxDamagesAllowed(rampCode: string, readLimit: RampDamageLimitReader): Promise<number | null> {
+    return readLimit(rampCode);
+  }
+
+  async maxPerPanelDamagesExceeded(rampCode: string, readLimit: RampDamageLimitReader): Promise<string> {
+    const limit = await this.maxDamagesAllowed(rampCode, readLimit);
+    const text = this.lookup('max_per_panel_damages_exceeded');
+    // Only asked once the ramp's rules found the limit reached, so a limit is expected; without
+    // one the sentence is shown alone rather than after "null".
+    return limit === null ? text : `${limit} ${text}`;
+  }
+}
+
+for (const key of plainKeys) {
+  Object.defineProperty(Texts.prototype, accessorName(key), {
+    get(this: Texts) {
+      return plainText(this.locale, key);
+    },
+  });
+}
+
+/** Makes the texts for the locale the device language resolved to. */
+export const LocalizedTextsDelegate = Object.freeze({
+  supportedLocales,
+  isSupported: isSupportedLocale,
+  /** Reads nothing and cannot fail, so the texts are answered at once. */
+  load(locale: TextLocale): LocalizedTexts {
+    return new Texts(locale) as LocalizedTexts;
+  },
+});
