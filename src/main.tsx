@@ -9,6 +9,9 @@ configureBrowserPlatform();
 type Status = { state: 'opening' } | { state: 'ready'; launches: number } | { state: 'failed'; message: string };
 
 /** Opens the local database in its worker and records this launch, proving storage works end to end. */
+let launch: Promise<number> | undefined;
+const recordLaunchOnce = () => (launch ??= recordLaunch());
+
 async function recordLaunch(): Promise<number> {
   const files = platform('files');
   const db = await platform('sql').open(`${await files.documentsDirectory()}/launches.db`, {
@@ -23,7 +26,7 @@ async function recordLaunch(): Promise<number> {
 function StorageCheck() {
   const [status, setStatus] = useState<Status>({ state: 'opening' });
   useEffect(() => {
-    recordLaunch().then(
+    recordLaunchOnce().then(
       (launches) => setStatus({ state: 'ready', launches }),
       (error: unknown) => setStatus({ state: 'failed', message: error instanceof Error ? error.message : String(error) }),
     );
