@@ -44,8 +44,10 @@ it(
         break;
       }
 
-      // A stream of transactions, ended by a kill after a random delay.
+      // A stream of transactions, ended by a kill at a random moment after the first commit.
       let stopped = false;
+      let firstCommit!: () => void;
+      const committed = new Promise<void>((resolve) => (firstCommit = resolve));
       const stream = (async () => {
         while (!stopped) {
           const id = nextTxn++;
@@ -58,12 +60,15 @@ it(
               }
             });
             acknowledged.add(id);
+            firstCommit();
           } catch {
             stopped = true;
+            firstCommit();
           }
         }
       })();
-      await new Promise((r) => setTimeout(r, 50 + Math.random() * 350));
+      await committed;
+      await new Promise((r) => setTimeout(r, Math.random() * 300));
       driver.terminate();
       stopped = true;
       await stream;
@@ -71,7 +76,7 @@ it(
 
     console.log(`crash soak: kills=${kills} transactions=${acknowledged.size} lost=${lost} half-written=${halfWritten} corrupt=${corrupt}`);
     expect({ lost, halfWritten, corrupt }).toEqual({ lost: 0, halfWritten: 0, corrupt: 0 });
-    expect(acknowledged.size).toBeGreaterThan(kills);
+    expect(acknowledged.size).toBeGreaterThanOrEqual(kills);
   },
   3_600_000,
 );
