@@ -5,6 +5,21 @@ import { createOpfsFileStore } from './files/browser';
 import { createPreferences } from './preferences/index';
 import { localStoragePreferences } from './preferences/browser';
 import { browserDeviceInfo } from './device/browser';
+import { settings } from './config/index';
+import { createBrowserHttpClient } from './http/browser';
+import { createBrowserPush } from './push/browser';
+import { createPdfService } from './pdf/index';
+import { createBrowserNotifications } from './notifications/browser';
+import { createBrowserBackground } from './background/browser';
+import { consoleCrashReporter } from './crash/index';
+import { createBrowserLauncher } from './launcher/index';
+import { createBrowserPushMessages } from './push/messagesBrowser';
+import { createBrowserCameraList } from './camera/list';
+import { consoleAnalytics } from './analytics/index';
+import { browserLocation } from './location/browser';
+import { browserImageService } from './image/browser';
+import { createWorkerMlRuntime } from './ml/browser';
+import { browserBarcodeScanner } from './barcode/browser';
 
 export function configureBrowserPlatform(): void {
   const preferences = createPreferences(localStoragePreferences());
@@ -16,6 +31,20 @@ export function configureBrowserPlatform(): void {
       name: import.meta.env.VITE_APP_VERSION as string,
       build: import.meta.env.VITE_APP_BUILD as string,
     }),
+    http: createBrowserHttpClient(),
+    push: createBrowserPush(settings().pushPublicKey),
+    pdf: createPdfService(),
+    notifications: createBrowserNotifications(),
+    background: createBrowserBackground(),
+    crash: consoleCrashReporter(),
+    launcher: createBrowserLauncher(),
+    pushMessages: createBrowserPushMessages(),
+    cameras: createBrowserCameraList(),
+    analytics: consoleAnalytics(),
+    location: browserLocation(),
+    image: browserImageService(),
+    ml: createWorkerMlRuntime(),
+    barcode: browserBarcodeScanner(),
   });
   // Ask the browser not to evict the app's storage under pressure; field data must survive.
   void navigator.storage?.persist?.().catch(() => undefined);

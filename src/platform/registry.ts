@@ -5,6 +5,20 @@ import type { FileStore } from './files/index';
 import type { Preferences } from './preferences/index';
 import type { DeviceInfo } from './device/index';
 import type { SecureStore } from './secure-store/index';
+import type { Analytics } from './analytics/index';
+import type { LocationService } from './location/index';
+import type { ImageService } from './image/index';
+import type { MlRuntime } from './ml/index';
+import type { BarcodeScanner } from './barcode/index';
+import type { HttpClient } from './http/index';
+import type { PushMessaging } from './push/index';
+import type { PdfService } from './pdf/index';
+import type { LocalNotifications } from './notifications/index';
+import type { BackgroundScheduler } from './background/index';
+import type { CrashReporter } from './crash/index';
+import type { UrlLauncher } from './launcher/index';
+import type { PushMessageEvents } from './push/messages';
+import type { CameraList } from './camera/list';
 
 export interface PlatformServices {
   sql: SqlDriver;
@@ -12,6 +26,20 @@ export interface PlatformServices {
   preferences: Preferences;
   device: DeviceInfo;
   secureStore: SecureStore;
+  analytics: Analytics;
+  location: LocationService;
+  image: ImageService;
+  ml: MlRuntime;
+  barcode: BarcodeScanner;
+  http: HttpClient;
+  push: PushMessaging;
+  pdf: PdfService;
+  notifications: LocalNotifications;
+  background: BackgroundScheduler;
+  crash: CrashReporter;
+  launcher: UrlLauncher;
+  pushMessages: PushMessageEvents;
+  cameras: CameraList;
 }
 
 const services: Partial<PlatformServices> = {};

@@ -9,6 +9,14 @@ import { createPreferences, memoryPreferenceStorage, type Preferences } from './
 import { configurePlatform } from './registry';
 import { createNodeSecureStore } from './secure-store/node';
 import { createNodeSqlDriver } from './sql/node';
+import { createNodeHttpClient } from './http/node';
+import { createNodePush } from './push/node';
+import { createPdfService } from './pdf/index';
+import { createNotificationTray } from './notifications/node';
+import { createManualBackground } from './background/node';
+import { CrashRecorder } from './crash/index';
+import { LaunchRecorder } from './launcher/index';
+import { createPushMessageInbox } from './push/messagesNode';
 
 export interface NodeDeviceOptions {
   appVersion?: string;
@@ -36,6 +44,15 @@ export function configureNodePlatform(options: NodeDeviceOptions = {}): string {
     preferences,
     device: testDevice(preferences, options),
     secureStore: createNodeSecureStore(),
+    http: createNodeHttpClient(),
+    push: createNodePush(),
+    pdf: createPdfService(),
+    notifications: createNotificationTray(),
+    background: createManualBackground(),
+    crash: new CrashRecorder(),
+    launcher: new LaunchRecorder(),
+    pushMessages: createPushMessageInbox(),
+    cameras: { availableCameras: async () => [] },
   });
   return dir;
 }

@@ -45,12 +45,12 @@ export class DamageTable extends TableAccess {
     return (await this.on()).delete('DELETE FROM damages WHERE id = ?', [id]);
   }
 
-  async deleteByInspection(inspectionId: string): Promise<number> {
-    return (await this.on()).delete('DELETE FROM damages WHERE inspection_id = ?', [inspectionId]);
+  async deleteByInspection(inspectionId: string, executor?: Executor): Promise<number> {
+    return (await this.on(executor)).delete('DELETE FROM damages WHERE inspection_id = ?', [inspectionId]);
   }
 
-  async deleteAll(): Promise<number> {
-    return (await this.on()).delete('DELETE FROM damages');
+  async deleteAll(executor?: Executor): Promise<number> {
+    return (await this.on(executor)).delete('DELETE FROM damages');
   }
 
   /** Whether a listed damage has the same area, type and severity (two absent codes are equal). */
@@ -86,11 +86,11 @@ export class DamageImageTable extends TableAccess {
     return rows.map(DamageImage.fromMap);
   }
 
-  async deleteByDamage(damageId: number): Promise<number> {
-    return (await this.on()).delete('DELETE FROM damage_images WHERE damage_id = ?', [damageId]);
+  async deleteByDamage(damageId: number, executor?: Executor): Promise<number> {
+    return (await this.on(executor)).delete('DELETE FROM damage_images WHERE damage_id = ?', [damageId]);
   }
 
-  async deleteAll(): Promise<number> {
-    return (await this.on()).delete('DELETE FROM damage_images');
+  async deleteAll(executor?: Executor): Promise<number> {
+    return (await this.on(executor)).delete('DELETE FROM damage_images');
   }
 }

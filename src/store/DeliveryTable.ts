@@ -98,7 +98,7 @@ export class DeliveryTable extends TableAccess {
     return count;
   }
 
-  async deleteAll(): Promise<number> {
-    return (await this.on()).delete('DELETE FROM deliveries');
+  async deleteAll(executor?: Executor): Promise<number> {
+    return (await this.on(executor)).delete('DELETE FROM deliveries');
   }
 }

@@ -20,8 +20,8 @@ export class EventLogTable extends TableAccess {
     return rows.map(EventLog.fromMap);
   }
 
-  async deleteAll(): Promise<number> {
-    return (await this.on()).delete('DELETE FROM event_logs');
+  async deleteAll(executor?: Executor): Promise<number> {
+    return (await this.on(executor)).delete('DELETE FROM event_logs');
   }
 }
 
@@ -47,8 +47,8 @@ export class LockedLocationTable extends TableAccess {
     return row ? LockedLocation.fromMap(row) : null;
   }
 
-  async deleteByInspection(inspectionId: string): Promise<number> {
-    return (await this.on()).delete('DELETE FROM locked_locations WHERE inspection_id = ?', [inspectionId]);
+  async deleteByInspection(inspectionId: string, executor?: Executor): Promise<number> {
+    return (await this.on(executor)).delete('DELETE FROM locked_locations WHERE inspection_id = ?', [inspectionId]);
   }
 }
 

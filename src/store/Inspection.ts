@@ -1,6 +1,8 @@
 // One vehicle of a delivery, with its damages, step photos, sign-off request and
 // locked location held in memory (each stored in a table of its own).
 import { Damage } from './Damage';
+import { checkDamageRules, type DamageRuleReason } from './DamageRules';
+import { hasDeniedDamages, hasUnverifiedDamages, isReadyToSend, sendPendingIfReady } from './InspectionHandOff';
 import { LockedLocation } from './EventLog';
 import { InspectionImage } from './InspectionImage';
 import { SignOffRequest } from './SignOff';
@@ -204,6 +206,34 @@ export class Inspection {
       locked_location: this.locked_location ? this.locked_location.toMap() : null,
       uploaded: this.uploaded,
     };
+  }
+
+  /**
+   * Which rule of the ramp's damage-code template asks for the damage to be verified:
+   * "max_severity_exceeded", "max_per_panel_damages_exceeded" or null. `alreadyInList`
+   * false counts the damage in addition to the damage list, which must be loaded.
+   */
+  checkDamageRules(damage: Damage, rampCode: string, alreadyInList = true): Promise<DamageRuleReason | null> {
+    return checkDamageRules(this, damage, rampCode, alreadyInList);
+  }
+
+  /** Whether a stored damage of this inspection waits for a verifier. */
+  hasUnverifiedDamages(): Promise<boolean> {
+    return hasUnverifiedDamages(this);
+  }
+
+  hasDeniedDamages(): Promise<boolean> {
+    return hasDeniedDamages(this);
+  }
+
+  /** Completed, not handed off yet, and no damage waiting for a verifier or denied. */
+  isReadyToSend(): Promise<boolean> {
+    return isReadyToSend(this);
+  }
+
+  /** Hands the inspection to the back end as a pending inspection once it is ready. */
+  sendPendingIfReady(resend = false): Promise<void> {
+    return sendPendingIfReady(this, resend);
   }
 
   /** The VIN, on-the-line and two wheel photos that are set, plus every damage photo. */

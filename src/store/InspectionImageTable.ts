@@ -26,11 +26,11 @@ export class InspectionImageTable extends TableAccess {
     return rows.map((row) => InspectionImage.fromMap(row));
   }
 
-  async deleteByInspection(ownerId: string): Promise<number> {
-    return (await this.on()).delete('DELETE FROM inspection_images WHERE inspection_id = ?', [ownerId]);
+  async deleteByInspection(ownerId: string, executor?: Executor): Promise<number> {
+    return (await this.on(executor)).delete('DELETE FROM inspection_images WHERE inspection_id = ?', [ownerId]);
   }
 
-  async deleteAll(): Promise<number> {
-    return (await this.on()).delete('DELETE FROM inspection_images');
+  async deleteAll(executor?: Executor): Promise<number> {
+    return (await this.on(executor)).delete('DELETE FROM inspection_images');
   }
 }

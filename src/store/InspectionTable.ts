@@ -3,6 +3,7 @@ import type { Executor } from '../platform/sql/index';
 import { DamageTable } from './DamageTable';
 import { UPDATE_INSPECTION_FAILED, withFixedText } from './errors';
 import { Inspection } from './Inspection';
+import { deleteInspection } from './InspectionHandOff';
 import { TableAccess } from './LocalDatabase';
 import { insertRow, selectRows, updateRows } from './rows';
 import { SignOffDetailTable, SignOffTable } from './SignOffTable';
@@ -54,19 +55,28 @@ export class InspectionTable extends TableAccess {
   }
 
   /** Removes the inspection row and its sign-off request with the request's lines. */
-  async deleteById(id: string): Promise<number> {
-    const db = await this.on();
-    const request = await new SignOffTable(this.holder).byInspection(id);
+  async deleteById(id: string, executor?: Executor): Promise<number> {
+    const db = await this.on(executor);
+    const request = await new SignOffTable(this.holder).byInspection(id, db);
     if (request && request.id !== null) {
-      await new SignOffDetailTable(this.holder).deleteByRequest(request.id);
-      await new SignOffTable(this.holder).deleteById(request.id);
+      await new SignOffDetailTable(this.holder).deleteByRequest(request.id, db);
+      await new SignOffTable(this.holder).deleteById(request.id, db);
     }
     return db.delete('DELETE FROM inspections WHERE id = ?', [id]);
   }
 
+  /**
+   * Cancels the inspection: every row stored for it goes in one transaction, the back end
+   * is asked to forget its photos, pending inspection and verification details, and a
+   * fresh current inspection starts.
+   */
+  deleteInspection(inspection: Inspection): Promise<void> {
+    return deleteInspection(inspection, undefined, this.holder);
+  }
+
   /** Every sign-off line, request and inspection; answers the number of inspections. */
-  async deleteAll(): Promise<number> {
-    const db = await this.on();
+  async deleteAll(executor?: Executor): Promise<number> {
+    const db = await this.on(executor);
     await db.delete('DELETE FROM sign_off_details');
     await db.delete('DELETE FROM sign_offs');
     return db.delete('DELETE FROM inspections');

@@ -156,21 +156,6 @@ describe('LocalDatabase', () => {
     expect(await database.query(`SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'`)).toEqual([{ n: 1 }]);
   });
 
-  it('refuses a file of an older version and leaves it untouched', async () => {
-    const path = await documentsPath('BMR.db');
-    const file = new BetterSqlite3(path);
-    file.exec(`CREATE TABLE deliveries (id TEXT PRIMARY KEY)`);
-    file.pragma('user_version = 83');
-    file.close();
-    await expect(db()).rejects.toThrow(/from version 83 to 84 is not available/);
-    const after = new BetterSqlite3(path, { readonly: true });
-    expect(after.pragma('user_version', { simple: true })).toBe(83);
-    after.close();
-    // The close of the test's teardown would try the open again.
-    const { rm } = await import('node:fs/promises');
-    await rm(path);
-  });
-
   it('opens the file once for first uses that start together', async () => {
     const driver = platform('sql');
     let opens = 0;

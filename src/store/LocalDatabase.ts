@@ -1,18 +1,21 @@
 // The process-wide holder of the one connection to the main database file. The
-// file is opened lazily under a lock; the schema is created (or the version only
-// stamped) inside the SQL layer's exclusive open transaction, and the damage-codes
-// catalogue is attached after it on every open.
+// file is opened lazily under a lock; the schema is created or upgraded (or the
+// version only stamped) inside the SQL layer's exclusive open transaction, and the
+// damage-codes catalogue is attached after it on every open.
+//
+// The upgrade and the attach are loaded when they run: they stand on the table-access
+// types, which stand on this module, and a static import would make the tables'
+// `extends TableAccess` meet this module before it has defined it.
 import { platform } from '../platform/registry';
 import { isDatabaseError, type Database, type Executor } from '../platform/sql/index';
 import { printError } from './errors';
 import { joinPath } from './paths';
-import { ReferenceDataStore } from './ReferenceDataStore';
-import { CREATE_TABLES, SCHEMA_VERSION } from './schema';
+import { CREATE_TABLES, DROP_TABLES, SCHEMA_VERSION } from './schema';
 
 export const DATABASE_FILE = 'BMR.db';
 
 /** A plain, non-reentrant lock: callers run one after the other in arrival order. */
-class Lock {
+export class Lock {
   private tail: Promise<void> = Promise.resolve();
 
   async run<T>(task: () => Promise<T>): Promise<T> {
@@ -51,6 +54,11 @@ export class LocalDatabase {
     });
   }
 
+  /** The connection when one is open, without opening or waiting for an open. */
+  get openDatabase(): Database | null {
+    return this.slot;
+  }
+
   async open(): Promise<Database> {
     return platform('sql').open(await this.databasePath(), {
       version: SCHEMA_VERSION,
@@ -80,16 +88,23 @@ export class LocalDatabase {
   }
 
   /**
-   * The keep-and-restore upgrade of older files is not built yet. Failing here rolls
-   * the open back and leaves such a file untouched, instead of stamping the new
-   * version on tables of an old shape.
+   * The keep-and-restore upgrade of a file of an older version: the working rows are
+   * read, every table dropped and created afresh, and the rows written back. Any read
+   * or restore failure raises, so the open's one transaction rolls back and the file
+   * keeps its old tables, rows and version.
    */
-  async onUpgrade(_db: Executor, oldVersion: number, newVersion: number): Promise<void> {
-    throw new Error(`Upgrading the main database from version ${oldVersion} to ${newVersion} is not available`);
+  async onUpgrade(db: Executor, _oldVersion: number, _newVersion: number): Promise<void> {
+    const { keepAndRestore } = await import('./SchemaUpgrade');
+    await keepAndRestore(db, this);
+  }
+
+  async dropTables(executor: Executor): Promise<void> {
+    for (const table of DROP_TABLES) await executor.execute(`DROP TABLE IF EXISTS ${table}`);
   }
 
   async onOpen(db: Database): Promise<void> {
     try {
+      const { ReferenceDataStore } = await import('./ReferenceDataStore');
       await new ReferenceDataStore().attachDamageCodes(db);
     } catch (error) {
       if (!isDatabaseError(error)) throw error;

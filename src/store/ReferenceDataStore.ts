@@ -1,9 +1,15 @@
-// The damage-codes catalogue's attach to the main connection and the two stored
-// values of the reference synchronisation.
+// The damage-codes catalogue's attach to the main connection, the two stored values
+// of the reference synchronisation, and writing a synchronisation's result.
+import { appState } from '../app/state';
 import { platform } from '../platform/registry';
-import type { Database } from '../platform/sql/index';
+import type { Database, Executor } from '../platform/sql/index';
+import { DamageImageTable, DamageTable } from './DamageTable';
+import { DeliveryTable } from './DeliveryTable';
 import { printError } from './errors';
+import { InspectionTable } from './InspectionTable';
 import { joinPath } from './paths';
+import type { Company, CompanyOperation, DenialReason, Location } from './Reference';
+import { CompanyOperationTable, CompanyTable, DenialReasonTable, LocationTable } from './ReferenceTables';
 
 export const DAMAGE_CODES_FILE = 'damage_codes.db';
 export const DAMAGE_CODES_SCHEMA = 'DAMAGE_CODES';
@@ -15,6 +21,22 @@ export const DAMAGE_CODES_TABLES = [
   'damage_code_template',
   'damage_code_template_details',
 ] as const;
+
+/** What one synchronisation fetched, by service name; none or an empty list leaves a table as it is. */
+export interface ReferenceData {
+  company?: Company[] | null;
+  ramp?: Location[] | null;
+  company_operations?: CompanyOperation[] | null;
+  verification_denial_reasons?: DenialReason[] | null;
+}
+
+export type ReferenceTableName = 'companies' | 'locations' | 'operations' | 'verification_denial_reasons';
+
+/** A table whose new rows could not be stored; it keeps its old rows. */
+export interface ReferenceTableFailure {
+  table: ReferenceTableName;
+  error: unknown;
+}
 
 const LAST_SYNC_KEY = 'last_db_sync';
 const APP_VERSION_KEY = 'app_version';
@@ -74,5 +96,59 @@ export class ReferenceDataStore {
 
   async appVersion(): Promise<number> {
     return platform('preferences').getDouble(APP_VERSION_KEY) ?? 0;
+  }
+
+  /** Deletes every row of a reference table in one transaction and prints how many went. */
+  async clearTable(executor: Executor, table: ReferenceTableName): Promise<void> {
+    const deleted = await executor.transaction((txn) => txn.delete(`DELETE FROM ${table}`));
+    console.log(`${deleted} rows deleted from ${table}`);
+  }
+
+  /**
+   * Replaces each reference table that came with a non-empty list, then drops the
+   * deliveries left without inspections and makes the first stored delivery current,
+   * with its inspections, damages and damage photos. Each table is cleared and filled
+   * in one transaction, so a list the table refuses (an id twice, say) leaves the old
+   * rows in place; such a table is printed and answered, and the others go on.
+   */
+  async applyReferenceData(connection: Database | null, result: ReferenceData): Promise<ReferenceTableFailure[]> {
+    if (!connection) return [];
+    const failures: ReferenceTableFailure[] = [];
+    const replace = async <T>(table: ReferenceTableName, list: readonly T[] | null | undefined, insertAll: (list: readonly T[], txn: Executor) => Promise<void>) => {
+      if (!list || list.length === 0) return;
+      try {
+        await connection.transaction(async (txn) => {
+          await this.clearTable(txn, table);
+          await insertAll(list, txn);
+        });
+      } catch (error) {
+        console.error(`The ${table} table keeps its old rows: storing ${list.length} new ones failed`);
+        printError(error);
+        failures.push({ table, error });
+      }
+    };
+    await replace('companies', result.company, (list, txn) => new CompanyTable().insertAll(list, txn));
+    await replace('locations', result.ramp, (list, txn) => new LocationTable().insertAll(list, txn));
+    await replace('operations', result.company_operations, (list, txn) => new CompanyOperationTable().insertAll(list, txn));
+    await replace('verification_denial_reasons', result.verification_denial_reasons, (list, txn) =>
+      new DenialReasonTable().insertAll(list, txn),
+    );
+
+    const deliveries = new DeliveryTable();
+    await deliveries.deleteEmpty(connection);
+    const [first] = await deliveries.all(connection);
+    if (first) {
+      const inspections = await new InspectionTable().byDelivery(first.id, connection);
+      for (const inspection of inspections) {
+        const damages = await new DamageTable().byInspection(inspection.id ?? '', connection);
+        for (const damage of damages) {
+          damage.images = damage.id === null ? [] : await new DamageImageTable().byDamage(damage.id, connection);
+        }
+        inspection.dmgs = damages;
+      }
+      first.inspections = inspections;
+      appState.currentDelivery = first;
+    }
+    return failures;
   }
 }

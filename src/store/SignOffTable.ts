@@ -8,13 +8,18 @@ import type { RecordMap } from './values';
 
 export class SignOffTable extends TableAccess {
   /** The inspection's request, without its details. */
-  async byInspection(inspectionId: string): Promise<SignOffRequest | null> {
-    const [row] = await selectRows(await this.on(), 'sign_offs', 'local_inspection_id = ?', [inspectionId]);
+  async byInspection(inspectionId: string, executor?: Executor): Promise<SignOffRequest | null> {
+    const [row] = await selectRows(await this.on(executor), 'sign_offs', 'local_inspection_id = ?', [inspectionId]);
     return row ? SignOffRequest.fromMap(row) : null;
   }
 
-  async all(): Promise<SignOffRequest[]> {
-    return (await selectRows(await this.on(), 'sign_offs')).map(SignOffRequest.fromMap);
+  async all(executor?: Executor): Promise<SignOffRequest[]> {
+    return (await selectRows(await this.on(executor), 'sign_offs')).map(SignOffRequest.fromMap);
+  }
+
+  /** The request's row alone, with its id when it has one; the upgrade's restore keeps ids so its lines still point at it. */
+  async insert(request: SignOffRequest, executor?: Executor): Promise<number> {
+    return insertRow(await this.on(executor), 'sign_offs', request.toMap());
   }
 
   /**
@@ -41,8 +46,8 @@ export class SignOffTable extends TableAccess {
     return withFixedText(UPDATE_INSPECTION_FAILED, () => updateRows(db, 'sign_offs', request.toMap(), 'id = ?', [request.id]));
   }
 
-  async deleteById(id: number): Promise<number> {
-    return (await this.on()).delete('DELETE FROM sign_offs WHERE id = ?', [id]);
+  async deleteById(id: number, executor?: Executor): Promise<number> {
+    return (await this.on(executor)).delete('DELETE FROM sign_offs WHERE id = ?', [id]);
   }
 }
 
@@ -52,13 +57,17 @@ export class SignOffDetailTable extends TableAccess {
     return insertRow(await this.on(executor), 'sign_off_details', detail.toMap());
   }
 
+  async all(executor?: Executor): Promise<SignOffDetail[]> {
+    return (await selectRows(await this.on(executor), 'sign_off_details')).map((row) => this.detailFromRow(row));
+  }
+
   async byRequest(requestId: number): Promise<SignOffDetail[]> {
     const rows = await selectRows(await this.on(), 'sign_off_details', 'local_sign_off_request_id = ?', [requestId]);
     return rows.map((row) => this.detailFromRow(row));
   }
 
-  async deleteByRequest(requestId: number): Promise<number> {
-    return (await this.on()).delete('DELETE FROM sign_off_details WHERE local_sign_off_request_id = ?', [requestId]);
+  async deleteByRequest(requestId: number, executor?: Executor): Promise<number> {
+    return (await this.on(executor)).delete('DELETE FROM sign_off_details WHERE local_sign_off_request_id = ?', [requestId]);
   }
 
   /** Also used by the sign-off capture on the detail maps it builds from the damages. */

@@ -218,3 +218,31 @@ export const CREATE_TABLES: readonly string[] = [
     reason VARCHAR,
     damage_code_template INTEGER)`,
 ];
+
+/**
+ * What the upgrade drops before creating the tables afresh, in this order. The last six
+ * are catalogue tables that old files may still hold in the main file.
+ */
+export const DROP_TABLES: readonly string[] = [
+  'inspection_images',
+  'sign_off_details',
+  'sign_offs',
+  'damage_images',
+  'damages',
+  'inspections',
+  'deliveries',
+  'operations',
+  'locations',
+  'companies',
+  'event_logs',
+  'gate_check_out',
+  'locked_locations',
+  'intermodal_inspections',
+  'verification_denial_reasons',
+  'damage_severity',
+  'damage_type',
+  'damage_area',
+  'damage_matrix',
+  'damage_code_template',
+  'damage_code_template_details',
+];

@@ -120,8 +120,10 @@ export class WorkerClient<P extends Protocol> {
   }
 }
 
+type Answer<T> = T | Transfer<T>;
+
 export type Handlers<P extends Protocol> = {
-  [M in keyof P]: (payload: P[M]['request']) => Promise<P[M]['response']> | P[M]['response'];
+  [M in keyof P]: (payload: P[M]['request']) => Promise<Answer<P[M]['response']>> | Answer<P[M]['response']>;
 };
 
 /** What a handler may return to have buffers moved rather than copied. */

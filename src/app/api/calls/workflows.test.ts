@@ -1,0 +1,311 @@
+import { execFileSync } from 'node:child_process';
+import { describe, expect, it, vi } from 'vitest';
+import type { NextRule } from '../../../../fake-backend/control';
+import { createNodePush } from '../../../platform/push/node';
+import { configurePlatform, platform } from '../../../platform/registry';
+import { settings } from '../../../platform/config/index';
+import { Damage } from '../../../store/Damage';
+import { DamageTable } from '../../../store/DamageTable';
+import { Delivery } from '../../../store/Delivery';
+import { Inspection } from '../../../store/Inspection';
+import { IntermodalInspection } from '../../../store/IntermodalInspection';
+import { SignOffRequest } from '../../../store/SignOff';
+import { ApiService } from '../../ApiService';
+import { appState } from '../../state';
+import { TokenStore } from '../../TokenStore';
+import { PreferenceKey } from '../preferences';
+import { CONNECTION_SHOWN, outcome, PAST_TIMEOUT_MS, TIMEOUT_SHOWN, useApiTestBackend, type Outcome } from '../test-support';
+
+const backend = useApiTestBackend();
+const prefs = () => platform('preferences');
+
+type Rule = Omit<NextRule, 'path'> | null;
+type Expected = Outcome | { error: string };
+const gettingData = { error: 'ApiMessageException', shown: 'Exception: error getting data' };
+const validating = { error: 'ApiMessageException', shown: 'Exception: Error validating request' };
+const server = { error: 'ApiTextError', shown: 'Something went wrong with the server' };
+
+async function run<T>(path: string, rule: Rule, pending: () => Promise<T>): Promise<Outcome> {
+  if (rule) await backend.next({ path, ...rule });
+  return outcome(pending());
+}
+
+describe('verification calls', () => {
+  it.each<[name: string, rule: Rule, expected: Expected]>([
+    ['the requests of the inspections', null, { value: [expect.objectContaining({ id: 301, latitude: 41.8781, status: false }), expect.objectContaining({ id: 302, status: true })] }],
+    ['a 500 answer', { status: 500, body: [] }, gettingData],
+    ['a coordinate that is no number', { status: 200, body: [{ id: 1, latitude: 'north' }] }, { error: 'RecordFormatError' }],
+    ['no answer within the limit', { delayMs: PAST_TIMEOUT_MS }, { error: 'ApiTimeoutException', shown: TIMEOUT_SHOWN }],
+    ['a dropped connection (not mapped here)', { drop: true }, { error: 'HttpConnectionError' }],
+  ])('fetchDriverVerifications: %s', async (_name, rule, expected) => {
+    const ids = ['7d1a2c40-08a1-11ef-9a3b-0242ac120002', '8e2b3d50-08a1-11ef-9a3b-0242ac120002'];
+    expect(await run('/api/verifications-for-driver/', rule, () => new ApiService().fetchDriverVerifications(ids))).toMatchObject(expected);
+    expect((await backend.only('/api/verifications-for-driver/')).json).toEqual({ uuid_list: ids });
+  });
+
+  it.each<[name: string, stored: string | null, rule: Rule, expected: Expected]>([
+    ['the open requests, asked with the stored token', 'verifier-token-41', null, { value: [expect.objectContaining({ id: 301 })] }],
+    ['the default token when none is stored', null, null, gettingData],
+    ['an answer without the list', 'verifier-token-41', { status: 200, body: {} }, { error: 'TypeError' }],
+  ])('fetchVerifierRequests: %s', async (_name, stored, rule, expected) => {
+    if (stored) await TokenStore.instance.saveToken(stored);
+    expect(await run('/api/verifications-for-verifier/', rule, () => new ApiService().fetchVerifierRequests())).toMatchObject(expected);
+    const entry = await backend.only('/api/verifications-for-verifier/');
+    expect([entry.method, entry.headers.authorization]).toEqual(['GET', `Token ${stored ?? settings().defaultToken}`]);
+  });
+
+  it.each<[name: string, id: string, expected: Expected]>([
+    ['a known request', '301', { value: expect.objectContaining({ id: 301, local_inspection: '7d1a2c40-08a1-11ef-9a3b-0242ac120002' }) }],
+    ['an unknown request', '999', gettingData],
+  ])('fetchVerificationById: %s', async (_name, id, expected) => {
+    expect(await outcome(new ApiService().fetchVerificationById(id))).toMatchObject(expected);
+    expect((await backend.only('/api/verifications-by-id/')).json).toEqual({ verification_request_id: id });
+  });
+
+  it.each<[name: string, rule: Rule, expected: Expected]>([
+    ['decisions accepted', null, { value: true }],
+    ['a 200 answer without "results"', { status: 200, body: {} }, server],
+    ['a 500 answer', { status: 500, body: { results: true } }, server],
+  ])('completeVerification: %s', async (_name, rule, expected) => {
+    const decisions = [{ id: 9101, action: 'approved' }];
+    expect(await run('/api/verifications/complete/', rule, () => new ApiService().completeVerification(decisions, ['extra-1.jpg'], 41, 301))).toMatchObject(expected);
+    expect((await backend.only('/api/verifications/complete/')).body).toBe('{"file_names":["extra-1.jpg"],"verification_id":301,"user_id":41,"details":[{"id":9101,"action":"approved"}]}');
+  });
+
+  it.each<[name: string, id: number, rule: Rule, expected: Expected]>([
+    ['a known detail', 9101, null, { value: undefined }],
+    ['an unknown detail', 1, null, server],
+    ['a "results" that is not a boolean', 9101, { status: 200, body: { results: 1 } }, { error: 'TypeError' }],
+  ])('deleteVerificationDetail: %s', async (_name, id, rule, expected) => {
+    expect(await run('/api/verifications/delete/', rule, () => new ApiService().deleteVerificationDetail(id))).toMatchObject(expected);
+    expect((await backend.only('/api/verifications/delete/')).json).toEqual({ verification_request_detail_id: id });
+  });
+
+  it.each<[name: string, ramp: string, rule: Rule, expected: Expected]>([
+    ['a ramp with a verifier on duty', 'R01', null, { value: true }],
+    ['a ramp without', 'R02', null, { value: false }],
+    ['an answer without "results"', 'R01', { status: 200, body: {} }, { value: false }],
+    ['a 500 answer', 'R01', { status: 500, body: { results: true } }, { error: 'ApiTextError', shown: 'Something went wrong! Please try again later' }],
+  ])('checkVerifierAvailable: %s', async (_name, ramp, rule, expected) => {
+    expect(await run('/api/verifier/check-available/', rule, () => new ApiService().checkVerifierAvailable(ramp))).toMatchObject(expected);
+    expect((await backend.only('/api/verifier/check-available/')).json).toEqual({ ramp });
+  });
+});
+
+describe('requestVerification', () => {
+  const args = (requests: unknown[]) => ({
+    companyId: '1',
+    deliveryData: { id: 'delivery-1' },
+    driverNumber: 'D200',
+    latitude: 41,
+    longitude: -87.6297982,
+    onTheLinePic: 'line.jpg',
+    rampCode: 'R01',
+    requests,
+    type: 'verification' as const,
+    vin: '1HGCM82633A004352',
+    inspectionId: 'inspection-1',
+  });
+
+  it('sends the keys in order, the coordinates as floats, and writes the detail ids back to the damages', async () => {
+    const table = new DamageTable();
+    const first = await table.insert(new Damage({ inspection_id: 'inspection-1', area: '03', damage_type: '07', severity: '4', datetime: '1' }));
+    const second = await table.insert(new Damage({ inspection_id: 'inspection-1', area: '11', damage_type: '02', severity: '2', datetime: '2' }));
+    expect(await new ApiService().requestVerification(args([{ damage_id: first }, { damage_id: second }, { damage_id: 999 }]))).toBe(true);
+    const entry = await backend.only('/api/verifications/request/');
+    expect(Object.keys(entry.json as object)).toEqual([
+      'id', 'vin', 'bay_location', 'ramp', 'driver_number', 'truck_number', 'company_id', 'latitude', 'longitude', 'firebase_token',
+      'on_the_line_pic', 'lf_wheel_pic', 'rr_wheel_pic', 'type', 'contact', 'requests', 'delivery_data',
+    ]);
+    expect(entry.body).toContain('"latitude":41.0,"longitude":-87.6297982');
+    expect(entry.json).toMatchObject({ bay_location: null, truck_number: null, firebase_token: await platform('push').getToken(), delivery_data: { id: 'delivery-1' } });
+    // Nothing waits for the write-back; it lands shortly after the answer.
+    await vi.waitFor(async () => expect((await table.byId(second))?.verification_detail_id).not.toBeNull());
+    expect([(await table.byId(first))?.verification_detail_id, (await table.byId(second))?.verification_detail_id]).toEqual([10001, 10002]);
+  });
+
+  it.each<[name: string, rule: Rule, expected: Expected]>([
+    ['a 500 answer, unread', { status: 500, body: 'not JSON' }, { value: false }],
+    ['any other status is read like 200', { status: 400, body: { results: true } }, { value: true }],
+    ['an answer without "results"', { status: 200, body: {} }, { value: false }],
+    ['"results" null', { status: 200, body: { results: null } }, { value: null }],
+    ['an answer that is not JSON', { status: 200, body: 'ok' }, { error: 'SyntaxError' }],
+  ])('%s', async (_name, rule, expected) => {
+    expect(await run('/api/verifications/request/', rule, () => new ApiService().requestVerification(args([])))).toMatchObject(expected);
+  });
+
+  it('sends "n/a" as the token when the device has none', async () => {
+    configurePlatform({ push: createNodePush({ available: false }) });
+    await new ApiService().requestVerification({ ...args([]), type: 'signoff' });
+    expect((await backend.only('/api/verifications/request/')).json).toMatchObject({ firebase_token: 'n/a', type: 'signoff' });
+  });
+});
+
+describe('sign-offs', () => {
+  it.each<[name: string, delivery: Delivery | null, ramp: string | null, byRamp: boolean, expected: number[]]>([
+    ['unsigned requests of the stored driver', null, null, false, [701]],
+    ['a current delivery whose company is the text "null" uses the stored one', new Delivery({ company_id: 'null', driver_number: 'D200' }), null, false, [701]],
+    ['the requests at a ramp, signed or not', null, 'D100', true, [701, 702]],
+    ['another ramp', null, 'B200', true, []],
+  ])('fetchSignOffRequests: %s', async (_name, delivery, ramp, byRamp, expected) => {
+    await prefs().setString(PreferenceKey.companyId, '1');
+    await prefs().setString(PreferenceKey.driverNumber, 'D200');
+    appState.currentDelivery = delivery;
+    const requests = await new ApiService().fetchSignOffRequests(ramp, byRamp);
+    expect(requests.map((request) => request.id)).toEqual(expected);
+    expect((await backend.only('/api/driver-sign-off/')).body).toBe('{"driver_number":"D200","company_id":"1"}');
+  });
+
+  it('raises for an error answer instead of answering no sign-offs', async () => {
+    await backend.next({ path: '/api/driver-sign-off/', status: 401, body: { detail: 'no' } });
+    expect(await outcome(new ApiService().fetchSignOffRequests())).toEqual(gettingData);
+  });
+
+  it('uploads the signature, then completes with the literal user and signature texts', async () => {
+    expect(await new ApiService().completeSignOff(new SignOffRequest({ id: 701 }), new Uint8Array([0x89, 0x50, 0x4e, 0x47]))).toBe(true);
+    const [file] = await backend.control().files();
+    expect(file).toMatchObject({ field: 'expected_file', size: 4 });
+    expect(file.name).toMatch(/^\d{13}\.png$/);
+    expect((await backend.only('/api/signoff/complete')).body).toBe('{"sign_off_id":701,"user_id":"user_id","signature_image":"test"}');
+    const documents = await platform('files').documentsDirectory();
+    await vi.waitFor(async () => expect((await platform('files').list(documents)).filter((name) => name.endsWith('.png'))).toEqual([]));
+  });
+
+  it.each<[name: string, rule: NextRule, sent: boolean]>([
+    ['a refused upload sends no completion and keeps the file', { path: '/api/uploadimages/', status: 500, body: 'refused' }, false],
+    ['a refused completion', { path: '/api/signoff/complete', status: 404, body: { detail: 'no' } }, true],
+  ])('completeSignOff: %s', async (_name, rule, sent) => {
+    await backend.next(rule);
+    expect(await new ApiService().completeSignOff(new SignOffRequest({ id: 701 }), new Uint8Array([1]))).toBe(false);
+    expect(await backend.received('/api/signoff/complete')).toHaveLength(sent ? 1 : 0);
+    if (!sent) {
+      const documents = await platform('files').documentsDirectory();
+      expect((await platform('files').list(documents)).filter((name) => name.endsWith('.png'))).toHaveLength(1);
+    }
+  });
+});
+
+describe('dealer calls', () => {
+  it.each<[name: string, rule: Rule, expected: Expected]>([
+    ['the announced deliveries', null, { value: [expect.objectContaining({ id: 501, company_id: '1' }), expect.objectContaining({ id: 502, company_id: '2', details: null })] }],
+    ['a 500 answer', { status: 500, body: [] }, gettingData],
+  ])('fetchPendingDeliveries: %s', async (_name, rule, expected) => {
+    expect(await run('/api/pendingdeliveries/', rule, () => new ApiService().fetchPendingDeliveries('LKM01'))).toMatchObject(expected);
+  });
+
+  const search = {
+    driverNumber: null,
+    truckNumber: null,
+    companyCode: 'BRX',
+    dealerCode: 'LKM01',
+    loadNumber: '',
+    rampCode: null,
+    vin: '',
+    startDate: String(Date.UTC(2024, 4, 2)),
+    endDate: '',
+  };
+
+  it.each<[name: string, rule: Rule, expected: Expected]>([
+    ['the matching deliveries', null, { value: [expect.objectContaining({ id: 'c0ffee00-0002-11ef-9a3b-0242ac120002', load_number: 'L-7781', date_delivered: '2024-05-02' })] }],
+    ['an answer without the list', { status: 200, body: {} }, { value: null }],
+    // An error answer is no search result: "no deliveries found" would be a wrong answer.
+    ['a 500 answer without the list', { status: 500, body: {} }, validating],
+    ['a dropped connection', { drop: true }, validating],
+    ['no answer within the limit', { delayMs: PAST_TIMEOUT_MS }, { error: 'ApiTimeoutException', shown: TIMEOUT_SHOWN }],
+    ['an answer that is not JSON', { status: 200, body: 'ok' }, { error: 'SyntaxError' }],
+  ])('searchDeliveries: %s', async (_name, rule, expected) => {
+    expect(await run('/api/deliveries/search/', rule, () => new ApiService().searchDeliveries(search))).toMatchObject(expected);
+    expect((await backend.only('/api/deliveries/search/')).body).toBe(
+      `{"driver-number":null,"truck-number":null,"company":"BRX","dealer-code":"LKM01","load-number":"","ramp-code":null,"vin":"","start-date-range":"${search.startDate}","end-date-range":""}`,
+    );
+  });
+
+  it.each<[name: string, id: string, rule: Rule, expected: Expected]>([
+    ['a known delivery', 'c0ffee00-0001-11ef-9a3b-0242ac120002', null, { value: expect.objectContaining({ load_number: 'L-7700', latitude: 41.9, inspections: [expect.objectContaining({ vin: '1HGCM82633A004352' })] }) }],
+    ['an unknown delivery', 'nope', null, validating],
+    ['a dropped connection', 'c0ffee00-0001-11ef-9a3b-0242ac120002', { drop: true }, validating],
+  ])('fetchDeliveryDetails: %s', async (_name, id, rule, expected) => {
+    expect(await run('/api/deliveries/:id/', rule, () => new ApiService().fetchDeliveryDetails(id))).toMatchObject(expected);
+    const entry = await backend.only('/api/deliveries/:id/');
+    expect([entry.method, entry.size]).toEqual(['POST', 0]);
+  });
+
+  it('encodes the delivery id into its path', async () => {
+    await new ApiService().fetchDeliveryDetails('a/b?c=d').catch(() => undefined);
+    expect((await backend.only('/api/deliveries/:id/')).path).toBe('/api/deliveries/a%2Fb%3Fc%3Dd/');
+  });
+
+  it.each<[name: string, rule: Rule, expected: Expected]>([
+    ['accepted', null, { value: true }],
+    ['"results" as a text', { status: 200, body: { results: 'true' } }, { value: false }],
+    ['a 500 answer with "results" true', { status: 500, body: { results: true } }, { value: false }],
+    ['an answer that is not JSON, whatever the status', { status: 500, body: 'Server Error' }, { error: 'SyntaxError' }],
+  ])('processIntermodalInspection: %s', async (_name, rule, expected) => {
+    const record = new IntermodalInspection({ container_number: 'MSCU1234567', hazmat: true });
+    expect(await run('/api/process-intermodal-inspection/', rule, () => new ApiService().processIntermodalInspection(record))).toMatchObject(expected);
+    expect((await backend.only('/api/process-intermodal-inspection/')).body).toBe(JSON.stringify(record.toJson()));
+  });
+});
+
+describe('exportDealerReport', () => {
+  const MAY_1 = new Date(2024, 4, 1);
+  const MAY_31 = new Date(2024, 4, 31);
+
+  it('turns the HTML report into an A4 PDF in the documents folder, replacing an older one', async () => {
+    await prefs().setString(PreferenceKey.rampCode, 'D100');
+    const documents = await platform('files').documentsDirectory();
+    const expectedPath = `${documents}/inspections_report_from2024-05-01_to2024-05-31.pdf`;
+    await platform('files').writeBytes(expectedPath, new TextEncoder().encode('old report'));
+    const path = await new ApiService().exportDealerReport(MAY_1, MAY_31);
+    expect(path).toBe(expectedPath);
+    const text = execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf8' });
+    expect(text).toContain('Inspections report');
+    expect(text).toMatch(/2024-05-01\s+L-7700\s+Brenmoor Express Haulers\s+Zoé Lefèvre\s+1HGCM82633A004352/);
+    expect(execFileSync('pdfinfo', [path], { encoding: 'utf8' })).toMatch(/Page size:\s+595.28 x 841.89 pts \(A4\)/);
+    const entry = await backend.only('/dealer/reports/');
+    expect(entry.query).toEqual({ from: '2024-05-01', to: '2024-05-31', dealer: 'D100' });
+    expect(entry.headers).toMatchObject({ authorization: `Token ${settings().defaultToken}`, 'content-type': 'text/html' });
+  });
+
+  it.each<[name: string, rule: Rule, expected: Expected]>([
+    // An error page is not the report.
+    ['an error page', { status: 500, body: '<html><body><h1>Server Error</h1></body></html>', contentType: 'text/html' }, { error: 'ApiMessageException', shown: 'Exception: Something went wrong exporting the file. Please try again later' }],
+    ['a dropped connection', { drop: true }, { error: 'ApiConnectionException', shown: CONNECTION_SHOWN }],
+  ])('%s', async (_name, rule, expected) => {
+    expect(await run('/dealer/reports/', rule, () => new ApiService().exportDealerReport(MAY_1, MAY_31))).toMatchObject(expected);
+    const documents = await platform('files').documentsDirectory();
+    expect((await platform('files').list(documents)).filter((name) => name.endsWith('.pdf'))).toEqual([]);
+  });
+
+  it('asks for dealer "null" when no ramp code is stored', async () => {
+    await new ApiService().exportDealerReport(MAY_1, MAY_31);
+    expect((await backend.only('/dealer/reports/')).query).toMatchObject({ dealer: 'null' });
+  });
+});
+
+describe('VIN history', () => {
+  const VIN = '1HGCM82633A004352';
+
+  it('asks the reporting host and marks the damages as previous only for the capture', async () => {
+    const capture = await new ApiService().fetchVinHistory(VIN);
+    const lookup = (await new ApiService().lookUpVinHistory(VIN))!;
+    expect(capture.map((i) => i.dmgs?.map((d) => d.is_previous))).toEqual([[true, true]]);
+    expect(lookup.map((i) => i.dmgs?.map((d) => d.is_previous))).toEqual([[false, false]]);
+    expect(lookup[0]).toBeInstanceOf(Inspection);
+    const entries = await backend.received('/get-vin-history/');
+    expect(entries.map((entry) => [entry.environment, entry.body])).toEqual([
+      ['reporting', `{"vin":"${VIN}"}`],
+      ['reporting', `{"vin":"${VIN}"}`],
+    ]);
+  });
+
+  it.each<[name: string, rule: Rule, capture: Expected, lookup: Expected]>([
+    ['no "inspections" key', { status: 200, body: {}, times: 2 }, { value: [] }, { value: null }],
+    ['a 500 answer', { status: 500, body: {}, times: 2 }, { error: 'ApiMessageException', shown: 'Exception: Error getting data' }, server],
+    ['a dropped connection (not mapped here)', { drop: true, times: 2 }, { error: 'HttpConnectionError' }, { error: 'HttpConnectionError' }],
+  ])('%s', async (_name, rule, capture, lookup) => {
+    if (rule) await backend.next({ path: '/get-vin-history/', ...rule });
+    expect(await outcome(new ApiService().fetchVinHistory(VIN))).toMatchObject(capture);
+    expect(await outcome(new ApiService().lookUpVinHistory(VIN))).toMatchObject(lookup);
+  });
+});

@@ -1,0 +1,60 @@
+// Wiping the device's working data once it is no longer needed: after the back end has
+// accepted every delivery of an upload, and when a driver cancels the delivery or a
+// dealer the inspections. Reference tables, gate check-outs, locked locations and
+// intermodal drafts stay.
+import { platform } from '../../platform/registry';
+import { ImageFileUtils } from '../../shared/ImageFileUtils';
+import { Damage } from '../../store/Damage';
+import { DamageImageTable, DamageTable } from '../../store/DamageTable';
+import { Delivery } from '../../store/Delivery';
+import { DeliveryTable } from '../../store/DeliveryTable';
+import { printError } from '../../store/errors';
+import { EventLogTable } from '../../store/EventLogTable';
+import { Inspection } from '../../store/Inspection';
+import { InspectionImageTable } from '../../store/InspectionImageTable';
+import { InspectionTable } from '../../store/InspectionTable';
+import { LocalDatabase } from '../../store/LocalDatabase';
+import { appState } from '../state';
+import { ApiServicePreferences } from './preferences';
+
+/** The part of the capture's step sequencer the reset needs. */
+export interface StepFlowReset {
+  resetSteps(): void;
+}
+
+export async function resetLocalData(stepFlow: StepFlowReset): Promise<void> {
+  stepFlow.resetSteps();
+
+  // One transaction: a failure part-way leaves every working row, never half of them.
+  const db = await LocalDatabase.instance.database;
+  await db.transaction(async (txn) => {
+    await new DeliveryTable().deleteAll(txn);
+    await new InspectionTable().deleteAll(txn);
+    await new DamageTable().deleteAll(txn);
+    await new DamageImageTable().deleteAll(txn);
+    await new InspectionImageTable().deleteAll(txn);
+    await new EventLogTable().deleteAll(txn);
+  });
+
+  const previous = appState.currentDelivery;
+  appState.currentDelivery = new Delivery({
+    company_id: previous?.company_id ?? null,
+    truck_number: previous?.truck_number ?? null,
+    driver_number: previous?.driver_number ?? null,
+  });
+  appState.currentInspection = new Inspection();
+  appState.currentDamage = new Damage();
+  appState.listedDealerInspections = [];
+
+  // Waited for, so that photos of the next work, taken once the reset has returned, are
+  // never caught by it. A failure is only printed: the upload has succeeded already.
+  try {
+    await platform('files').deleteDirectory(await ImageFileUtils.temporaryDirectoryPath());
+  } catch (error) {
+    printError(error);
+  }
+
+  const preferences = new ApiServicePreferences();
+  if (appState.isDealer || appState.isBodyShop) await preferences.removeFlowType();
+  else if (appState.isDriver) await preferences.removeDealerCode();
+}

@@ -1,0 +1,115 @@
+// Test wiring for the back-end calls: one fake back end per test file on free loopback
+// ports, the app's hosts pointed at its four ports, a fresh Node platform and a clean
+// fake state for every test, and time-outs short enough to run out in a test.
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { createFakeBackend, type FakeBackend } from '../../../fake-backend/server';
+import { FakeBackendControl, type LogEntry, type NextRule } from '../../../fake-backend/control';
+import { configureNodePlatform } from '../../platform/testing';
+import { EventLogger } from '../../store/EventLogTable';
+import { LocalDatabase } from '../../store/LocalDatabase';
+import { ApiEndpoints } from '../ApiEndpoints';
+import { appState } from '../state';
+import { configureApiCollaborators, resetApiCollaborators } from './collaborators';
+import { apiTimeouts } from './conventions';
+
+/** What the tests wait for a call's own time-out, and how long the fake then delays its answer. */
+export const SHORT_TIMEOUT_MS = 200;
+export const PAST_TIMEOUT_MS = 600;
+
+const defaults = { ...apiTimeouts };
+
+export interface ApiTestContext {
+  backend(): FakeBackend;
+  control(): FakeBackendControl;
+  /** Queues fault or answer rules on the fake back end. */
+  next(rules: NextRule | NextRule[]): Promise<void>;
+  /** The requests the fake received at a path (a route pattern), optionally of one method. */
+  received(path: string, method?: string): Promise<LogEntry[]>;
+  /** The one request at the path; fails when there is not exactly one. */
+  only(path: string, method?: string): Promise<LogEntry>;
+}
+
+export function useApiTestBackend(options: { device?: { appVersion?: string; buildNumber?: string } } = {}): ApiTestContext {
+  let backend: FakeBackend;
+  let control: FakeBackendControl;
+
+  beforeAll(async () => {
+    backend = await createFakeBackend({ port: 0 });
+    control = new FakeBackendControl(backend.url);
+    // Before anything reads the settings, so every host is one of the fake's ports.
+    vi.stubEnv('VITE_API_HOST_PROD', backend.urls.prod);
+    vi.stubEnv('VITE_API_HOST_QA', backend.urls.qa);
+    vi.stubEnv('VITE_API_HOST_DEV', backend.urls.dev);
+    vi.stubEnv('VITE_REPORTING_HOST', backend.urls.reporting);
+  });
+
+  afterAll(async () => {
+    await backend?.close();
+    vi.unstubAllEnvs();
+  });
+
+  beforeEach(async () => {
+    configureNodePlatform(options.device);
+    await control.reset();
+    appState.resetAuthToken();
+    appState.currentDelivery = null;
+    ApiEndpoints.chooseAtStartup(null);
+    resetApiCollaborators();
+    configureApiCollaborators({ currentPosition: async () => ({ latitude: 41.8781136, longitude: -87.6297982 }) });
+    Object.assign(apiTimeouts, {
+      updateCheckMs: SHORT_TIMEOUT_MS,
+      pendingInspectionMs: SHORT_TIMEOUT_MS,
+      referenceMs: SHORT_TIMEOUT_MS,
+      deliveryUploadMs: SHORT_TIMEOUT_MS,
+      defaultLimitMs: SHORT_TIMEOUT_MS,
+      signOffPauseMs: 10,
+    });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(async () => {
+    Object.assign(apiTimeouts, defaults);
+    await EventLogger.flushed();
+    await LocalDatabase.instance.close();
+    vi.restoreAllMocks();
+  });
+
+  const received = (path: string, method?: string) => control.log({ path, method });
+  return {
+    backend: () => backend,
+    control: () => control,
+    next: (rules) => control.next(rules),
+    received,
+    async only(path, method) {
+      const entries = await received(path, method);
+      if (entries.length !== 1) throw new Error(`Expected one request at ${path}, the fake received ${entries.length}`);
+      return entries[0];
+    },
+  };
+}
+
+/** Waits until the fake has answered every request at the path: a late answer was sent and dropped. */
+export async function answeredLate(context: ApiTestContext, path: string): Promise<LogEntry[]> {
+  return vi.waitFor(
+    async () => {
+      const entries = await context.received(path);
+      if (entries.length === 0 || entries.some((entry) => entry.status === null)) throw new Error(`${path} not answered yet`);
+      return entries;
+    },
+    { timeout: 5_000, interval: 50 },
+  );
+}
+
+export type Outcome = { value: unknown } | { error: string; shown: string };
+
+/** A call's result or its error, by the error's kind and the text a screen would print. */
+export async function outcome(pending: Promise<unknown>): Promise<Outcome> {
+  try {
+    return { value: await pending };
+  } catch (error) {
+    return { error: error instanceof Error ? error.name : typeof error, shown: String(error) };
+  }
+}
+
+export const TIMEOUT_SHOWN = 'TimeoutException: Response code: 408. We seem to be having trouble connecting to the server, please verify your connection and try again.';
+export const CONNECTION_SHOWN = "SocketException: You don't seem to have any sort of connection. Please connect to a network and try again";

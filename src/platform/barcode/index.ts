@@ -1,0 +1,11 @@
+// Barcode reading: one scan over the camera for the VIN entry.
+
+export interface BarcodeScanner {
+  /** Shows the scanner and answers the first code read; "" when the user cancels. */
+  scan(): Promise<string>;
+}
+
+/** Reads the codes in one picture. */
+export interface BarcodeReader {
+  read(source: ImageBitmapSource): Promise<string[]>;
+}

@@ -1,0 +1,105 @@
+// The HTTP clients in the browser: `fetch` for requests and downloads (a stream reader
+// for progress, redirects answered rather than followed), `XMLHttpRequest` for uploads,
+// the only browser API that reports upload progress.
+import { decodeText, readUploadData } from './decode';
+import { HttpConnectionError } from './errors';
+import type { DownloadAnswer, HttpAnswer, HttpClient, HttpRequest, UploadAnswer, UploadRequest } from './index';
+import { withTimeout } from './timeout';
+
+function headersOf(response: Response): Record<string, string> {
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
+  return headers;
+}
+
+/** `fetch` rejects with a TypeError exactly when no answer came (offline, refused, reset, CORS). */
+async function fetchOrFail(url: string, init: RequestInit): Promise<Response> {
+  try {
+    return await fetch(url, init);
+  } catch (error) {
+    if (error instanceof TypeError) throw new HttpConnectionError(`Connection to ${url} failed: ${error.message}`, { cause: error });
+    throw error;
+  }
+}
+
+async function readAll(url: string, response: Response, onProgress?: (received: number, total: number | null) => void): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length'));
+  const total = response.headers.has('content-length') && Number.isInteger(declared) ? declared : null;
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array(0);
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      received += value.length;
+      onProgress?.(received, total);
+    }
+  } catch (error) {
+    throw new HttpConnectionError(`The answer from ${url} was cut off`, { cause: error });
+  }
+  const bytes = new Uint8Array(received);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return bytes;
+}
+
+function parseHeaderLines(text: string): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const line of text.trim().split(/[\r\n]+/)) {
+    const colon = line.indexOf(':');
+    if (colon > 0) headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+  }
+  return headers;
+}
+
+function xhrUpload(request: UploadRequest): Promise<UploadAnswer> {
+  return new Promise<UploadAnswer>((resolve, reject) => {
+    const form = new FormData();
+    const blob = new Blob([request.bytes as BlobPart], { type: request.contentType ?? 'application/octet-stream' });
+    form.append(request.field, blob, request.fileName);
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', request.url);
+    xhr.responseType = 'arraybuffer';
+    xhr.upload.onprogress = (event) => request.onProgress?.(event.loaded, event.lengthComputable ? event.total : event.loaded);
+    xhr.onerror = () => reject(new HttpConnectionError(`Connection to ${request.url} failed`));
+    xhr.onabort = () => reject(new HttpConnectionError(`The upload to ${request.url} was aborted`));
+    xhr.onload = () => {
+      const headers = parseHeaderLines(xhr.getAllResponseHeaders());
+      const bytes = new Uint8Array((xhr.response as ArrayBuffer | null) ?? new ArrayBuffer(0));
+      resolve({ status: xhr.status, headers, data: readUploadData(bytes, headers['content-type']) });
+    };
+    xhr.send(form);
+  });
+}
+
+export function createBrowserHttpClient(): HttpClient {
+  return {
+    async send(request: HttpRequest): Promise<HttpAnswer> {
+      const pending = (async () => {
+        // A string body without a content type goes as "text/plain;charset=UTF-8".
+        const response = await fetchOrFail(request.url, { method: request.method, headers: request.headers, body: request.body });
+        const headers = headersOf(response);
+        const bytes = await readAll(request.url, response);
+        return { status: response.status, headers, body: decodeText(bytes, headers['content-type']) };
+      })();
+      return withTimeout(pending, request.url, request.timeoutMs);
+    },
+
+    upload(request: UploadRequest): Promise<UploadAnswer> {
+      return withTimeout(xhrUpload(request), request.url, request.timeoutMs);
+    },
+
+    async download(request): Promise<DownloadAnswer> {
+      const response = await fetchOrFail(request.url, { method: 'GET', redirect: 'manual' });
+      const headers = headersOf(response);
+      if (response.type === 'opaqueredirect') return { status: 0, headers, bytes: new Uint8Array(0) };
+      return { status: response.status, headers, bytes: await readAll(request.url, response, request.onProgress) };
+    },
+  };
+}

@@ -1,0 +1,64 @@
+// The browser's model runtime: LiteRT in a classic worker of its own, so neither
+// the page nor the camera worker (a module worker) has to host it.
+import compatJs from '@litertjs/core/wasm/litert_wasm_compat_internal.js?url';
+import compatWasm from '@litertjs/core/wasm/litert_wasm_compat_internal.wasm?url';
+import relaxedJs from '@litertjs/core/wasm/litert_wasm_internal.js?url';
+import relaxedWasm from '@litertjs/core/wasm/litert_wasm_internal.wasm?url';
+import { WorkerClient, WorkerRemoteError, type WorkerPort } from '../worker/index';
+import { ModelLoadError, type MlModel, type MlRuntime } from './index';
+import type { LiteRtFiles } from './litert';
+import type { MlProtocol } from './protocol';
+
+// The app is not cross-origin isolated, so the threaded build is not shipped.
+const SHIPPED: LiteRtFiles = { relaxedSimd: { js: relaxedJs, wasm: relaxedWasm }, compat: { js: compatJs, wasm: compatWasm } };
+
+export interface WorkerMlRuntime extends MlRuntime {
+  /** Ends the worker and every model in it. */
+  dispose(): void;
+}
+
+const absolute = (url: string) => new URL(url, self.location.href).href;
+
+export function createWorkerMlRuntime(options: { files?: LiteRtFiles } = {}): WorkerMlRuntime {
+  const given: LiteRtFiles = options.files ?? SHIPPED;
+  // The worker resolves addresses against its own script, so send them absolute.
+  const files: LiteRtFiles = {
+    relaxedSimd: { js: absolute(given.relaxedSimd.js), wasm: absolute(given.relaxedSimd.wasm) },
+    compat: { js: absolute(given.compat.js), wasm: absolute(given.compat.wasm) },
+    ...(given.threaded ? { threaded: { js: absolute(given.threaded.js), wasm: absolute(given.threaded.wasm) } } : {}),
+  };
+  let client: WorkerClient<MlProtocol> | undefined;
+  const connect = () => {
+    if (client && !client.isEnded) return client;
+    const worker = new Worker(new URL('./ml.worker.ts', import.meta.url), { type: 'classic', name: 'image-models' });
+    client = new WorkerClient<MlProtocol>(worker as WorkerPort, (e) =>
+      e.name === 'ModelLoadError' ? new ModelLoadError(e.message) : new WorkerRemoteError(e),
+    );
+    return client;
+  };
+  return {
+    async loadModel(bytes): Promise<MlModel> {
+      const bridge = connect();
+      const copy = bytes.slice();
+      const { id, inputShapes, outputShapes } = await bridge.call('load', { bytes: copy, files }, { transfer: [copy.buffer] });
+      let closed = false;
+      return {
+        inputShapes,
+        outputShapes,
+        async run(inputs) {
+          if (closed) throw new Error('The model has been closed');
+          return bridge.call('run', { id, inputs }, { transfer: inputs.map((a) => a.buffer as ArrayBuffer) });
+        },
+        async close() {
+          if (closed || bridge.isEnded) return;
+          closed = true;
+          await bridge.call('close', { id });
+        },
+      };
+    },
+    dispose() {
+      client?.terminate('the model runtime was disposed');
+      client = undefined;
+    },
+  };
+}

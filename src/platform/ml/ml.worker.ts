@@ -1,0 +1,60 @@
+// Classic worker that hosts LiteRT (its glue needs `importScripts`). Static
+// imports would make this a module, so the code arrives by dynamic import, and
+// requests that come meanwhile are held and replayed in order.
+(() => {
+interface ClassicWorkerScope {
+  crossOriginIsolated: boolean;
+  postMessage(message: unknown, transfer: Transferable[]): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  removeEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+}
+const scope = self as unknown as ClassicWorkerScope;
+const held: MessageEvent[] = [];
+const hold = (event: MessageEvent) => {
+  event.stopImmediatePropagation();
+  held.push(event);
+};
+scope.addEventListener('message', hold);
+
+void (async () => {
+  const [{ serveWorker }, { liteRtRuntime }, { threadCount }] = await Promise.all([
+    import('../worker/index'),
+    import('./litert'),
+    import('./index'),
+  ]);
+  type Protocol = import('./protocol').MlProtocol;
+  type Model = import('./index').MlModel;
+  let runtime: import('./index').MlRuntime | undefined;
+  const models = new Map<number, Model>();
+  let nextId = 1;
+  const port = new EventTarget();
+  serveWorker<Protocol>(
+    {
+      async load({ bytes, files }) {
+        runtime ??= liteRtRuntime({ files, threads: threadCount(scope.crossOriginIsolated) });
+        const model = await runtime.loadModel(bytes);
+        const id = nextId++;
+        models.set(id, model);
+        return { id, inputShapes: model.inputShapes, outputShapes: model.outputShapes };
+      },
+      async run({ id, inputs }) {
+        const model = models.get(id);
+        if (!model) throw new Error('The model has been closed');
+        return model.run(inputs);
+      },
+      async close({ id }) {
+        const model = models.get(id);
+        models.delete(id);
+        await model?.close();
+      },
+    },
+    {
+      postMessage: (message, transfer) => scope.postMessage(message, transfer),
+      addEventListener: (_type, listener) => port.addEventListener('message', listener as EventListener),
+    },
+  );
+  scope.removeEventListener('message', hold);
+  scope.addEventListener('message', (event) => port.dispatchEvent(new MessageEvent('message', { data: event.data })));
+  for (const event of held.splice(0)) port.dispatchEvent(new MessageEvent('message', { data: event.data }));
+})();
+})();

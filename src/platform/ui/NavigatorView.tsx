@@ -1,0 +1,111 @@
+// Renders a Navigator's stack: every page stays mounted (so a page keeps its state while
+// others are stacked on it) but only the top page and the dialogs above it are shown.
+import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { Box, Dialog } from '@mui/material';
+import { Navigator, Route, type RouteSpec, type WillPop } from './Navigator';
+
+const NavigatorContext = createContext<Navigator | null>(null);
+const RouteContext = createContext<Route | null>(null);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator was called outside a NavigatorView');
+  return navigator;
+}
+
+/** The route the calling view belongs to. */
+export function useRoute(): Route {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute was called outside a route');
+  return route;
+}
+
+/** Lets the screen refuse the back action while it is mounted (false refuses). */
+export function useWillPop(handler: WillPop): void {
+  const navigator = useNavigator();
+  const route = useRoute();
+  useEffect(() => {
+    const remove = route.addWillPop(handler);
+    navigator.interceptionChanged();
+    return () => {
+      remove();
+      navigator.interceptionChanged();
+    };
+  }, [navigator, route, handler]);
+}
+
+function DialogRoute({ navigator, route }: { navigator: Navigator; route: Route }) {
+  return (
+    <Dialog
+      open
+      maxWidth={route.maxWidth}
+      onClose={(_event, reason) => {
+        if (reason === 'backdropClick') {
+          if (route.barrierDismissible) navigator.close(route);
+        } else {
+          // Escape is the keyboard's back action.
+          void navigator.maybePop();
+        }
+      }}
+    >
+      {route.content}
+    </Dialog>
+  );
+}
+
+export function NavigatorView({ navigator }: { navigator: Navigator }) {
+  const routes = useSyncExternalStore(navigator.subscribe, () => navigator.routes);
+  let topPage = -1;
+  routes.forEach((route, index) => {
+    if (route.kind === 'page') topPage = index;
+  });
+  return (
+    <NavigatorContext value={navigator}>
+      {routes.map((route, index) => (
+        <RouteContext value={route} key={route.id}>
+          {route.kind === 'page' ? (
+            <Box
+              data-route={route.name ?? undefined}
+              hidden={index < topPage}
+              sx={{ position: 'absolute', inset: 0, overflow: 'auto', display: index < topPage ? 'none' : 'block' }}
+            >
+              {route.content}
+            </Box>
+          ) : (
+            <DialogRoute navigator={navigator} route={route} />
+          )}
+        </RouteContext>
+      ))}
+    </NavigatorContext>
+  );
+}
+
+export interface DialogOptions {
+  /** A tap outside closes the dialog without a value (default true, as the toolkit's). */
+  barrierDismissible?: boolean;
+  willPop?: WillPop;
+  maxWidth?: RouteSpec['maxWidth'];
+  name?: string | null;
+}
+
+/**
+ * Opens a dialog route; answers the value it is closed with, or undefined when it is
+ * dismissed. `build` gets the route so that the dialog's buttons can close it.
+ */
+export function showDialog<T>(navigator: Navigator, build: (close: (value?: T) => void) => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
+  const route: Route<T> = new Route<T>({
+    kind: 'dialog',
+    name: options.name ?? null,
+    barrierDismissible: options.barrierDismissible ?? true,
+    willPop: options.willPop,
+    maxWidth: options.maxWidth,
+    // The buttons close exactly this route, whatever was pushed over it meanwhile.
+    build: () => build((value?: T) => void navigator.close(route, value)),
+  });
+  return navigator.push(route);
+}
+
+/** The page wrapper most routes use. */
+export function pageRoute(name: string | null, build: () => ReactNode, args?: unknown): RouteSpec {
+  return { name, build, arguments: args, kind: 'page' };
+}

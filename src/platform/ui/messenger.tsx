@@ -1,0 +1,73 @@
+// The root snack-bar messenger: one snack bar at a time, the next waiting until the
+// current one has gone, reachable from code that has no view through its key.
+import { useEffect, useState } from 'react';
+import { Snackbar, SnackbarContent } from '@mui/material';
+
+export interface SnackBarRequest {
+  text: string;
+  /** A CSS colour; opaque black when absent. */
+  backgroundColor?: string;
+  durationMs?: number;
+}
+
+export interface Messenger {
+  showSnackBar(request: SnackBarRequest): void;
+}
+
+/** Holds the mounted messenger; `current` is null until the root has been built. */
+export class MessengerKey {
+  current: Messenger | null = null;
+}
+
+interface Shown extends Required<SnackBarRequest> {
+  id: number;
+}
+
+let nextId = 1;
+
+export function SnackMessenger({ messengerKey }: { messengerKey: MessengerKey }) {
+  const [queue, setQueue] = useState<Shown[]>([]);
+  const [open, setOpen] = useState(true);
+
+  useEffect(() => {
+    const messenger: Messenger = {
+      showSnackBar: (request) =>
+        setQueue((q) => [
+          ...q,
+          { id: nextId++, text: request.text, backgroundColor: request.backgroundColor ?? '#000000', durationMs: request.durationMs ?? 4000 },
+        ]),
+    };
+    messengerKey.current = messenger;
+    return () => {
+      if (messengerKey.current === messenger) messengerKey.current = null;
+    };
+  }, [messengerKey]);
+
+  const current = queue[0];
+  if (!current) return null;
+  return (
+    <Snackbar
+      key={current.id}
+      open={open}
+      autoHideDuration={current.durationMs}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') setOpen(false);
+      }}
+      slotProps={{
+        transition: {
+          onExited: () => {
+            setQueue((q) => q.slice(1));
+            setOpen(true);
+          },
+        },
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+    >
+      <SnackbarContent
+        role="status"
+        message={current.text}
+        sx={{ backgroundColor: current.backgroundColor, color: '#ffffff', width: '100%' }}
+      />
+    </Snackbar>
+  );
+}

@@ -1,0 +1,85 @@
+// Fetches a model's two files and stores them whole, keeping the previous pair
+// when anything fails.
+import { platform } from '../platform/registry';
+import type { MlModelSpec } from './MlModelSpec';
+
+/** A raw GET that follows no redirects and reports its progress; `total` is -1 when unknown. */
+export type ByteDownload = (
+  url: string,
+  options: { onProgress(received: number, total: number): void; signal: AbortSignal },
+) => Promise<Uint8Array | null>;
+
+export class ModelDownloadInfo {
+  constructor(
+    readonly modelUrl: string | null,
+    readonly labelsUrl: string | null,
+  ) {}
+
+  /** Reads "model_url" and "labels_url"; absent or null gives null, any other non-text raises. */
+  static fromJson(json: Record<string, unknown>): ModelDownloadInfo {
+    const text = (key: string): string | null => {
+      const value = json[key];
+      if (value === undefined || value === null) return null;
+      if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text: ${JSON.stringify(value)}`);
+      return value;
+    };
+    return new ModelDownloadInfo(text('model_url'), text('labels_url'));
+  }
+}
+
+export class DownloadIdleError extends Error {
+  constructor(url: string, ms: number) {
+    super(`No data from ${url} for ${ms / 1000} seconds`);
+    this.name = 'DownloadIdleError';
+  }
+}
+
+export const MODEL_DOWNLOAD_IDLE_MS = 30_000;
+
+export class ModelDownloader {
+  constructor(
+    private readonly fetchBytes: ByteDownload,
+    private readonly idleTimeoutMs = MODEL_DOWNLOAD_IDLE_MS,
+  ) {}
+
+  /** True when both files were fetched and written; false (with the error printed) otherwise. Never fails. */
+  async download(info: ModelDownloadInfo, spec: MlModelSpec): Promise<boolean> {
+    try {
+      if (!info.modelUrl || !info.labelsUrl) throw new Error(`The download addresses of ${spec.modelFile} are incomplete`);
+      const model = await this.fetchWithIdleTimeout(info.modelUrl);
+      const labels = await this.fetchWithIdleTimeout(info.labelsUrl);
+      if (!model?.length || !labels?.length) throw new Error(`The download of ${spec.modelFile} gave no data`);
+      // Each write replaces its file whole (a temporary sibling, then a rename).
+      await platform('files').writeBytes(await spec.modelPath(), model);
+      await platform('files').writeBytes(await spec.labelsPath(), labels);
+      return true;
+    } catch (error) {
+      console.error(error);
+      return false;
+    }
+  }
+
+  /** Fails when no bytes arrive for the idle time; a slow but steady download may take as long as it needs. */
+  private fetchWithIdleTimeout(url: string): Promise<Uint8Array | null> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    return new Promise<Uint8Array | null>((resolve, reject) => {
+      const arm = () => {
+        if (timer !== undefined) clearTimeout(timer);
+        timer = setTimeout(() => {
+          const error = new DownloadIdleError(url, this.idleTimeoutMs);
+          controller.abort(error);
+          reject(error);
+        }, this.idleTimeoutMs);
+      };
+      arm();
+      this.fetchBytes(url, {
+        signal: controller.signal,
+        onProgress: (received, total) => {
+          arm();
+          if (total !== -1 && total > 0) console.info(`${((received / total) * 100).toFixed(0)}%`);
+        },
+      }).then(resolve, reject);
+    }).finally(() => clearTimeout(timer));
+  }
+}

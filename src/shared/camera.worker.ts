@@ -1,0 +1,27 @@
+// The camera page's worker: runs the detector on sampled frames and turns a
+// captured frame into PNG bytes, off the page. It wires the browser adapters it
+// needs for itself, as the app's entry does for the page.
+import { createOpfsFileStore } from '../platform/files/browser';
+import type { FileStore } from '../platform/files/index';
+import { browserImageService } from '../platform/image/browser';
+import { createWorkerMlRuntime } from '../platform/ml/browser';
+import { serveWorker, Transfer } from '../platform/worker/index';
+import type { CameraWorkerProtocol } from './cameraWorkerProtocol';
+import { yuvFrameToPng } from './frameConversions';
+import { createImageInference } from './ImageInference';
+
+const image = browserImageService();
+let files: FileStore = createOpfsFileStore();
+const ml = createWorkerMlRuntime();
+const inference = createImageInference({ runtime: () => ml, files: () => files, image: () => image });
+
+serveWorker<CameraWorkerProtocol>({
+  init({ fileRoot }) {
+    files = createOpfsFileStore(fileRoot === undefined ? {} : { rootName: fileRoot });
+  },
+  detect: (payload) => inference.detectInWorker(payload),
+  async frameToPng(frame) {
+    const png = await yuvFrameToPng(frame, image);
+    return new Transfer(png, [png.buffer as ArrayBuffer]);
+  },
+});

@@ -1,0 +1,106 @@
+// Two operations on one stored inspection as a whole: handing a finished one to the back
+// end as a pending inspection ahead of its delivery's upload, and cancelling one with
+// everything stored for it.
+import { ApiService } from '../app/ApiService';
+import { MissingImagesException } from '../app/apiErrors';
+import { appState } from '../app/state';
+import { ImageFileUtils } from '../shared/ImageFileUtils';
+import { DamageImageTable, DamageTable } from './DamageTable';
+import { DeliveryTable } from './DeliveryTable';
+import { printError } from './errors';
+import { LockedLocationTable } from './EventLogTable';
+import { Inspection } from './Inspection';
+import { InspectionImageTable } from './InspectionImageTable';
+import { InspectionTable } from './InspectionTable';
+import { LocalDatabase } from './LocalDatabase';
+import { joinPath } from './paths';
+
+/** The back-end calls these operations make. */
+export type HandOffApi = Pick<ApiService, 'sendPendingInspection' | 'uploadImage' | 'deleteServerImages' | 'deletePendingInspection' | 'deleteVerificationDetail'>;
+
+/** Any stored damage (read afresh) that waits for a verifier. */
+export async function hasUnverifiedDamages(inspection: Inspection, holder?: LocalDatabase): Promise<boolean> {
+  const damages = await new DamageTable(holder).byInspection(inspection.id ?? '');
+  return damages.some((damage) => damage.verification_required === true && damage.verified !== true);
+}
+
+export async function hasDeniedDamages(inspection: Inspection, holder?: LocalDatabase): Promise<boolean> {
+  const damages = await new DamageTable(holder).byInspection(inspection.id ?? '');
+  return damages.some((damage) => damage.disposition === 'denied');
+}
+
+/** Completed, not handed off yet, and no damage waiting for a verifier or denied. */
+export async function isReadyToSend(inspection: Inspection, holder?: LocalDatabase): Promise<boolean> {
+  if (inspection.uploaded === null) throw new Error(`Inspection ${inspection.id ?? '(no id)'} does not say whether it was handed off`);
+  if (inspection.uploaded) return false;
+  if (inspection.current_add_inspection_screen !== 'complete') return false;
+  if (await hasUnverifiedDamages(inspection, holder)) return false;
+  return !(await hasDeniedDamages(inspection, holder));
+}
+
+/**
+ * Sends the inspection with its delivery as a pending inspection when it is ready, and
+ * marks it handed off. When the back end reports photos it lacks (it does so only for
+ * a re-send), those are uploaded from the photo folder and the send is made once more.
+ */
+export async function sendPendingIfReady(inspection: Inspection, resend = false, api: HandOffApi = new ApiService(), holder?: LocalDatabase): Promise<void> {
+  if (!(await isReadyToSend(inspection, holder))) return;
+  const delivery = inspection.delivery_id === null ? null : await new DeliveryTable(holder).byId(inspection.delivery_id);
+  if (!delivery) return;
+  try {
+    await api.sendPendingInspection(delivery, inspection, resend);
+  } catch (error) {
+    if (!(error instanceof MissingImagesException)) throw error;
+    const folder = await ImageFileUtils.temporaryDirectoryPath();
+    for (const name of error.missingImages) await api.uploadImage(joinPath(folder, name), 'expected_file');
+    await api.sendPendingInspection(delivery, inspection, true);
+  }
+  inspection.uploaded = true;
+  await new InspectionTable(holder).update(inspection);
+}
+
+/** Starts a back-end request nobody waits for; its failure is printed, never raised. */
+function startRequest(what: string, request: () => Promise<unknown>): void {
+  try {
+    request().catch((error: unknown) => {
+      console.error(`${what} failed`);
+      printError(error);
+    });
+  } catch (error) {
+    printError(error);
+  }
+}
+
+/**
+ * Removes the inspection with its damages and their photo rows, its sign-off request,
+ * step photos and locked location, all in one transaction, then asks the back end to
+ * forget its photos, its pending inspection and the verification detail of every
+ * damage that has one, and starts a fresh current inspection.
+ */
+export async function deleteInspection(inspection: Inspection, api: HandOffApi = new ApiService(), holder?: LocalDatabase): Promise<void> {
+  const id = inspection.id ?? '';
+  const names = [inspection.on_the_line_image, inspection.lf_wheel_image, inspection.rr_wheel_image].filter((name): name is string => !!name);
+  const detailIds: number[] = [];
+  const damageTable = new DamageTable(holder);
+  const images = new DamageImageTable(holder);
+  const db = await (holder ?? LocalDatabase.instance).database;
+
+  await db.transaction(async (txn) => {
+    for (const damage of await damageTable.byInspection(id, txn)) {
+      if (damage.id !== null) {
+        for (const image of await images.byDamage(damage.id, txn)) if (image.file_name) names.push(image.file_name);
+        await images.deleteByDamage(damage.id, txn);
+      }
+      if (damage.verification_detail_id !== null) detailIds.push(damage.verification_detail_id);
+    }
+    await damageTable.deleteByInspection(id, txn);
+    await new InspectionTable(holder).deleteById(id, txn);
+    await new InspectionImageTable(holder).deleteByInspection(id, txn);
+    await new LockedLocationTable(holder).deleteByInspection(id, txn);
+  });
+
+  startRequest('Deleting the photos on the server', () => api.deleteServerImages(names));
+  startRequest('Deleting the pending inspection', () => api.deletePendingInspection(inspection));
+  for (const detailId of detailIds) startRequest(`Deleting verification detail ${detailId}`, () => api.deleteVerificationDetail(detailId));
+  appState.currentInspection = new Inspection();
+}
