@@ -22,8 +22,9 @@ if (!setting || !Number.isInteger(port) || port < 0 || port > 65535) {
 }
 
 const backend = await createFakeBackend({ port });
-const { prod, qa, dev, reporting } = backend.urls;
-console.log(`Fake back end listening on ${prod} (production), ${qa} (QA), ${dev} (development), ${reporting} (reporting)`);
+const { qa, dev, reporting } = backend.urls;
+console.log(`Fake back end listening on ${backend.url}`);
+console.log(`  QA on ${qa}, development on ${dev}, reporting host on ${reporting}`);
 
 const stop = () => {
   process.off('SIGINT', stop);

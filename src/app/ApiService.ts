@@ -195,8 +195,8 @@ export class ApiService extends ApiServicePreferences {
     return forgetSavedLogin();
   }
 
-  /** Wipes the working data after an upload or a cancelled delivery; `stepFlow` is the capture's step sequencer. */
-  static resetLocalData(stepFlow: StepFlowReset): Promise<void> {
+  /** Wipes the working data after an upload or a cancelled delivery, and empties the capture's step sequence. */
+  static resetLocalData(stepFlow?: StepFlowReset): Promise<void> {
     return resetLocalData(stepFlow);
   }
 }

@@ -1,5 +1,8 @@
 // Access to table `deliveries`: row operations, the delivery with its children for
 // upload, and the clean-up of deliveries left without inspections.
+import { v1 as uuidV1 } from 'uuid';
+import { ApiService } from '../app/ApiService';
+import { appState } from '../app/state';
 import { platform } from '../platform/registry';
 import type { Executor } from '../platform/sql/index';
 import { LocationHelper } from '../shared/LocationHelper';
@@ -75,6 +78,47 @@ export class DeliveryTable extends TableAccess {
     delivery.device_id = await LocationHelper.deviceId();
     delivery.platform = 'Android';
     return delivery;
+  }
+
+  /**
+   * A new delivery from the form's values (company, truck, company name, inspection type
+   * and possibly the flow), with its id, times, position and stored preferences, stored
+   * and then made current. Built whole before it is current, so a failed step leaves no
+   * half-built record behind for the screens to read.
+   */
+  async create(template: Delivery): Promise<Delivery> {
+    const api = new ApiService();
+    const delivery = new Delivery({ delivery_start_datetime: String(Date.now()) });
+    delivery.delivery_service_start_datetime = await api.serverTimestamp();
+    delivery.device_id = await LocationHelper.deviceId();
+    const position = await LocationHelper.currentPosition();
+    delivery.latitude = position.latitude;
+    delivery.longitude = position.longitude;
+    delivery.dealer_inspection_flow = template.dealer_inspection_flow ?? (await api.getFlowType());
+    delivery.driver_firebase_token = null;
+    delivery.pending_delivery_id = null;
+    delivery.driver_number = null;
+    delivery.company_id = template.company_id;
+    delivery.truck_number = template.truck_number;
+    delivery.ramp_code = await api.getRampCode();
+    delivery.dealer_employee_number = await api.getDealerEmployeeNumber();
+    delivery.company_name = template.company_name;
+    delivery.inspection_type = template.inspection_type;
+    delivery.id = uuidV1();
+    await this.upsert(delivery);
+    appState.currentDelivery = delivery;
+    return delivery;
+  }
+
+  /** The first stored delivery of the template's company and truck, else a new one. */
+  async getOrCreate(template: Delivery): Promise<Delivery> {
+    const [row] = await selectRows(await this.on(), 'deliveries', 'company_id = ? AND truck_number = ?', [template.company_id, template.truck_number]);
+    if (row) {
+      console.log('getting previous delivery...');
+      return Delivery.fromMap(row);
+    }
+    console.log('creating new delivery...');
+    return this.create(template);
   }
 
   /** Removes every delivery that has no inspection. */

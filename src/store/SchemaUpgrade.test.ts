@@ -36,7 +36,9 @@ const ROWS: Record<string, Record<string, unknown>[]> = {
     { id: 82, reference_number: 'NEW', ramp_id: 'R01', created_dt: 1710000000000 },
   ],
   locked_locations: [{ inspection_id: INSPECTION, datetime: '2023-12-04T14:26:40.123456Z', latitude: 41.5, longitude: -87.5 }],
-  intermodal_inspections: [],
+  intermodal_inspections: [
+    { id: 'im-1', date: 1701700000000, location: 'Northfield', hazmat: 1, required_images: '{"Original Seal Image":"/tmp/seal.jpg"}', additional_images: '[]', blocking_suggestions: '[]', reason_description: '[]', saved_tab: 2 },
+  ],
   verification_denial_reasons: [{ id: 3, reason: 'Not visible', damage_code_template: 1 }],
   sign_offs: [{ id: 17, vin: '1HGCM82633A004352', signature_image: 'sig.png', signature_image_uploaded: 0, local_inspection_id: INSPECTION, datetime_requested: '1701700000400' }],
   sign_off_details: [{ id: 23, damage_area: '05', damage_type: '02', damage_severity: '2', local_sign_off_request_id: 17 }],
@@ -111,6 +113,7 @@ describe('upgrading a file of an older version', () => {
     expect((await rowsOf('gate_check_out', 'id')).map((row) => row.id)).toEqual([81, 82]);
     expect(await rowsOf('locked_locations')).toMatchObject([{ inspection_id: INSPECTION, datetime: '2023-12-04T14:26:40.123456Z' }]);
     expect(await rowsOf('verification_denial_reasons')).toEqual([{ id: 3, reason: 'Not visible', damage_code_template: 1 }]);
+    expect(await rowsOf('intermodal_inspections')).toMatchObject([{ id: 'im-1', date: 1701700000000, hazmat: 1, required_images: '{"Original Seal Image":"/tmp/seal.jpg"}', saved_tab: 2 }]);
     expect(await rowsOf('sign_offs')).toMatchObject([{ id: 17, signature_image: 'sig.png', local_inspection_id: INSPECTION }]);
     expect(await rowsOf('sign_off_details')).toMatchObject([{ id: 23, local_sign_off_request_id: 17 }]);
 

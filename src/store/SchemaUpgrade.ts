@@ -14,6 +14,7 @@ import { printError } from './errors';
 import { EventLogTable, LockedLocationTable } from './EventLogTable';
 import { InspectionImageTable } from './InspectionImageTable';
 import { InspectionTable } from './InspectionTable';
+import { IntermodalInspectionTable } from './IntermodalInspectionTable';
 import type { LocalDatabase } from './LocalDatabase';
 import { ReferenceDataStore } from './ReferenceDataStore';
 import { DenialReasonTable, GateCheckOutTable } from './ReferenceTables';
@@ -43,6 +44,7 @@ function keptTables(holder: LocalDatabase): KeptTable<unknown>[] {
     // Newest first, as they are listed; the ramp is not stored, so it is not looked up.
     kept('gate_check_out', (ex) => new GateCheckOutTable(holder).allNewestFirst(ex, false), (r, ex) => new GateCheckOutTable(holder).insert(r, ex)),
     kept('locked_locations', (ex) => new LockedLocationTable(holder).all(ex), (r, ex) => new LockedLocationTable(holder).insert(r, ex)),
+    kept('intermodal_inspections', (ex) => new IntermodalInspectionTable(holder).all({ executor: ex }), (r, ex) => new IntermodalInspectionTable(holder).insert(r, ex)),
     kept('verification_denial_reasons', (ex) => new DenialReasonTable(holder).all(ex), (r, ex) => new DenialReasonTable(holder).insert(r, ex)),
     // Signatures of deliveries not yet uploaded: kept like the other working rows.
     kept('sign_offs', (ex) => new SignOffTable(holder).all(ex), (r, ex) => new SignOffTable(holder).insert(r, ex)),

@@ -14,7 +14,7 @@ import { InspectionTable } from './InspectionTable';
 import { ramp } from './reference-fixture';
 import { LocationTable } from './ReferenceTables';
 import { db, useTestStore } from './test-support';
-import { UploadValidator, type ReviewPrompts, type UploadCheck } from './UploadValidator';
+import { UploadMessages, UploadValidator, type ReviewPrompts, type UploadCheck } from './UploadValidator';
 
 useTestStore();
 
@@ -164,6 +164,15 @@ describe('UploadValidator.validateInspection', () => {
     expect([inspection.latitude, inspection.longitude]).toEqual(['41.25', '-87.5']);
     expect(inspection.dmgs?.[0].images?.map((image) => image.sequence)).toEqual(['1', '2']);
   });
+});
+
+// The schema's NOT NULL columns keep these out of reach of stored rows: a damage always has
+// its codes, a photo its file name and time. The texts still have to be right.
+it.each([
+  ['007', UploadMessages.damagesError('VIN9', '007'), 'Looks like there was a problem encountered during the damages process of VIN9. Please drop this vehicle off the load. Error: 007'],
+  ['010', UploadMessages.damagesError('VIN9', '010'), 'Looks like there was a problem encountered during the damages process of VIN9. Please drop this vehicle off the load. Error: 010'],
+])('writes error %s exactly', (_, message, expected) => {
+  expect(message).toBe(expected);
 });
 
 it('hasInspections tells whether a delivery has anything to upload', async () => {

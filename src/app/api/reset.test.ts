@@ -18,6 +18,8 @@ import { SignOffDetail, SignOffRequest } from '../../store/SignOff';
 import { SignOffTable } from '../../store/SignOffTable';
 import { db, useTestStore } from '../../store/test-support';
 import { appState, type UserRole } from '../state';
+import { InspectionStepFlow } from '../../shared/InspectionStepFlow';
+import { ApiService } from '../ApiService';
 import { ApiServicePreferences, PreferenceKey } from './preferences';
 import { resetLocalData } from './reset';
 
@@ -79,9 +81,13 @@ describe('resetLocalData', () => {
     expect(appState.listedDealerInspections).toEqual([]);
   });
 
-  it('makes a current delivery without company, truck or driver when there was none', async () => {
-    await resetLocalData(stepFlow);
+  it('makes a current delivery without company, truck or driver when there was none, and empties the capture’s steps', async () => {
+    const flow = InspectionStepFlow.instance;
+    flow.buildSteps();
+    flow.advanceStep();
+    await ApiService.resetLocalData();
     expect(appState.currentDelivery).toEqual(new Delivery());
+    expect([flow.index, flow.steps]).toEqual([0, []]);
   });
 
   it('wipes all the working tables or none', async () => {

@@ -4,6 +4,7 @@
 // intermodal drafts stay.
 import { platform } from '../../platform/registry';
 import { ImageFileUtils } from '../../shared/ImageFileUtils';
+import { InspectionStepFlow } from '../../shared/InspectionStepFlow';
 import { Damage } from '../../store/Damage';
 import { DamageImageTable, DamageTable } from '../../store/DamageTable';
 import { Delivery } from '../../store/Delivery';
@@ -22,7 +23,7 @@ export interface StepFlowReset {
   resetSteps(): void;
 }
 
-export async function resetLocalData(stepFlow: StepFlowReset): Promise<void> {
+export async function resetLocalData(stepFlow: StepFlowReset = InspectionStepFlow.instance): Promise<void> {
   stepFlow.resetSteps();
 
   // One transaction: a failure part-way leaves every working row, never half of them.

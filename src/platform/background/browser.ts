@@ -20,7 +20,7 @@ export function createBrowserBackground(): BackgroundScheduler {
   let timer: ReturnType<typeof setInterval> | undefined;
   let ticks = 0;
   // Tasks the worker handed over, answered when the page reports them finished.
-  const handedOver = new Map<string, ServiceWorker | MessagePort | Client>();
+  const handedOver = new Map<string, ServiceWorker>();
 
   if ('serviceWorker' in navigator) {
     navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {

@@ -39,7 +39,7 @@ export class Route<T = unknown> {
   private readonly spec: RouteSpec;
   private element: ReactNode | undefined;
   private built = false;
-  private settle!: (value: T | undefined) => void;
+  private settle!: (value: unknown) => void;
   private readonly handlers = new Set<WillPop>();
   private active = true;
 
@@ -50,7 +50,7 @@ export class Route<T = unknown> {
     this.kind = spec.kind ?? 'page';
     this.barrierDismissible = spec.barrierDismissible ?? false;
     this.maxWidth = spec.maxWidth ?? 'sm';
-    this.popped = new Promise<T | undefined>((resolve) => (this.settle = resolve));
+    this.popped = new Promise<T | undefined>((resolve) => (this.settle = (value) => resolve(value as T | undefined)));
   }
 
   /** Built once, so the view keeps its state while the route lives. */
@@ -84,7 +84,7 @@ export class Route<T = unknown> {
   }
 
   /** @internal */
-  finish(value: T | undefined): void {
+  finish(value: unknown): void {
     if (!this.active) return;
     this.active = false;
     this.settle(value);

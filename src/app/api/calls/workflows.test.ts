@@ -309,3 +309,38 @@ describe('VIN history', () => {
     expect(await outcome(new ApiService().lookUpVinHistory(VIN))).toMatchObject(lookup);
   });
 });
+
+describe('dead connections, late answers and pages that are not JSON', () => {
+  const api = () => new ApiService();
+  const timedOut = { error: 'ApiTimeoutException', shown: TIMEOUT_SHOWN };
+  const unmapped = { error: 'HttpConnectionError' };
+  const notJson = { error: 'SyntaxError' };
+  const search = { driverNumber: null, truckNumber: null, companyCode: null, dealerCode: 'LKM01', loadNumber: '', rampCode: null, vin: '', startDate: '', endDate: '' };
+
+  it.each<[name: string, path: string, invoke: () => Promise<unknown>, drop: Expected, page: Expected]>([
+    ['fetchDriverVerifications', '/api/verifications-for-driver/', () => api().fetchDriverVerifications([]), unmapped, notJson],
+    ['fetchVerifierRequests', '/api/verifications-for-verifier/', () => api().fetchVerifierRequests(), unmapped, notJson],
+    ['fetchVerificationById', '/api/verifications-by-id/', () => api().fetchVerificationById('301'), unmapped, notJson],
+    ['completeVerification', '/api/verifications/complete/', () => api().completeVerification([], [], 41, 301), unmapped, notJson],
+    ['deleteVerificationDetail', '/api/verifications/delete/', () => api().deleteVerificationDetail(9101), unmapped, notJson],
+    ['checkVerifierAvailable', '/api/verifier/check-available/', () => api().checkVerifierAvailable('R01'), unmapped, notJson],
+    ['fetchPendingDeliveries', '/api/pendingdeliveries/', () => api().fetchPendingDeliveries('LKM01'), unmapped, notJson],
+    ['fetchSignOffRequests', '/api/driver-sign-off/', () => api().fetchSignOffRequests(), unmapped, notJson],
+    ['searchDeliveries', '/api/deliveries/search/', () => api().searchDeliveries(search), validating, notJson],
+    ['fetchDeliveryDetails', '/api/deliveries/:id/', () => api().fetchDeliveryDetails('c0ffee00-0001-11ef-9a3b-0242ac120002'), validating, notJson],
+    ['processIntermodalInspection', '/api/process-intermodal-inspection/', () => api().processIntermodalInspection(new IntermodalInspection()), unmapped, notJson],
+    ['requestVerification', '/api/verifications/request/', () => api().requestVerification({ companyId: '1', deliveryData: {}, driverNumber: 'D200', latitude: 1, longitude: 2, onTheLinePic: null, rampCode: 'R01', requests: [], type: 'verification', vin: 'V' }), unmapped, notJson],
+    ['completeSignOff (its completion)', '/api/signoff/complete', () => api().completeSignOff(new SignOffRequest({ id: 701 }), new Uint8Array([1])), unmapped, { value: true }],
+    ['fetchVinHistory', '/get-vin-history/', () => api().fetchVinHistory('V'), unmapped, notJson],
+    ['lookUpVinHistory', '/get-vin-history/', () => api().lookUpVinHistory('V'), unmapped, notJson],
+    ['exportDealerReport', '/dealer/reports/', () => api().exportDealerReport(new Date(2024, 4, 1), new Date(2024, 4, 2)), { error: 'ApiConnectionException', shown: CONNECTION_SHOWN }, { value: expect.stringMatching(/\.pdf$/) }],
+  ])('%s', async (_name, path, invoke, drop, page) => {
+    await TokenStore.instance.saveToken('verifier-token-41');
+    await backend.next({ path, delayMs: PAST_TIMEOUT_MS });
+    expect(await outcome(invoke())).toMatchObject(timedOut);
+    await backend.next({ path, drop: true });
+    expect(await outcome(invoke())).toMatchObject(drop);
+    await backend.next({ path, status: 200, body: 'Service temporarily unavailable', contentType: 'text/plain' });
+    expect(await outcome(invoke())).toMatchObject(page);
+  });
+});

@@ -1,0 +1,173 @@
+// The start-up sequence the splash runs: cameras, the saved sign-in values and the
+// environment, the forced-update check, the clearing an app update makes necessary, the
+// storage speed test on a first start, the reference-data synchronisation, background
+// fetch and position tracking; then the start routing. A failure is reported ("INIT
+// ERROR"), answered with a dialog, and the routing runs all the same.
+import { platform } from '../platform/registry';
+import { registerCameras } from '../shared/cameraRegistry';
+import { MlModelSpec } from '../shared/MlModelSpec';
+import { ReferenceDataStore } from '../store/ReferenceDataStore';
+import { ApiEndpoints } from './ApiEndpoints';
+import { ApiService, PreferenceKey } from './ApiService';
+import { BackgroundFetchService } from './BackgroundFetchService';
+import { ReferenceDataSync, type SyncContext } from './ReferenceDataSync';
+import { StartRouting, type StartDecision } from './startRouting';
+import { appState } from './state';
+
+/** What the sequence needs of the splash screen. */
+export interface StartupView {
+  /** The splash's status text ("Finishing up..." when the routing begins). */
+  showRoutingStatus(): void;
+  /** Stops the status texts and shows the dialog that cannot be left; final for this run. */
+  showUpdateRequiredDialog(): void;
+  showPerformanceTestDialog(): void;
+  closeTopDialog(): void;
+  /** Resolves when the "init_error" dialog has closed, however it was closed. */
+  showInitErrorDialog(): Promise<void>;
+  /** Continue (true) or Start Over (false) for an unfinished inspection. */
+  askContinueOrStartOver(): Promise<boolean>;
+  syncContext(): SyncContext;
+  /** Replaces the splash by the chosen screen, the only page left. */
+  showStartPage(decision: StartDecision): void;
+}
+
+export interface StartupServices {
+  api: Pick<
+    ApiService,
+    | 'checkForUpdate'
+    | 'getStoredAppVersion'
+    | 'setStoredAppVersion'
+    | 'removeFirstInstall'
+    | 'isFirstInstall'
+    | 'setFirstInstallDone'
+    | 'setUseLofiMode'
+    | 'getFlowType'
+    | 'getRampCode'
+  >;
+  /** The bytes of the splash logo, which the speed test writes and copies. */
+  logoBytes(): Promise<Uint8Array>;
+  startTracking(): Promise<void>;
+  now(): number;
+}
+
+export const SLOW_WRITES_MS = 300;
+const DAY_MS = 86_400_000;
+const STALE_AFTER_DAYS = 3;
+
+/** More than 300 ms for the copies, or a device model that begins "TC" or "CT", is slow. */
+export function isSlowDevice(elapsedMs: number, modelName: string): boolean {
+  return elapsedMs > SLOW_WRITES_MS || modelName.startsWith('TC') || modelName.startsWith('CT');
+}
+
+/** Whole days from the sign-in (epoch seconds, 0 when missing) to now, truncated towards zero. */
+export function signInAgeDays(lastLoginSeconds: number, nowMs: number): number {
+  return Math.trunc((nowMs - lastLoginSeconds * 1000) / DAY_MS);
+}
+
+const print = (error: unknown) => console.log(String(error));
+
+export class Startup {
+  constructor(
+    private readonly view: StartupView,
+    private readonly services: StartupServices,
+  ) {}
+
+  /** The whole start: the sequence, then the routing, with the failure path around both. */
+  async run(): Promise<void> {
+    try {
+      if ((await this.runStartup()) === 'update-required') return;
+      await this.routeByUserType();
+    } catch (error) {
+      await this.onInitError(error);
+    }
+  }
+
+  async runStartup(): Promise<'complete' | 'update-required'> {
+    const { api } = this.services;
+    await registerCameras();
+    await this.loadSavedState();
+    if (await api.checkForUpdate()) {
+      this.view.showUpdateRequiredDialog();
+      return 'update-required';
+    }
+    const version = platform('device').appVersion;
+    if (version !== (await api.getStoredAppVersion())) {
+      await api.removeFirstInstall();
+      await new ReferenceDataStore().setLastSync(0);
+      await MlModelSpec.deleteModelFiles();
+      await api.setStoredAppVersion(version);
+    }
+    if (await api.isFirstInstall()) {
+      this.view.showPerformanceTestDialog();
+      await this.measureDeviceSpeed();
+      this.view.closeTopDialog();
+    }
+    await ReferenceDataSync.syncReferenceData(this.view.syncContext());
+    await BackgroundFetchService.configure();
+    await api.setFirstInstallDone();
+    void this.services.startTracking().catch(print);
+    return 'complete';
+  }
+
+  async loadSavedState(): Promise<void> {
+    const preferences = platform('preferences');
+    appState.savedUserType = preferences.getString(PreferenceKey.userType);
+    appState.savedUserId = preferences.getInt(PreferenceKey.userId);
+    appState.savedDealerCode = preferences.getString(PreferenceKey.dealerCode);
+    appState.savedDriverNumber = preferences.getString(PreferenceKey.driverNumber);
+    appState.savedCompanyId = preferences.getString(PreferenceKey.companyId);
+    appState.savedTruckNumber = preferences.getString(PreferenceKey.truckNumber);
+    const lastLogin = preferences.getInt(PreferenceKey.lastLogin) ?? 0;
+    if (signInAgeDays(lastLogin, this.services.now()) >= STALE_AFTER_DAYS) {
+      appState.savedUserType = null;
+      void ApiService.forgetSavedLogin().catch(print);
+    }
+    ApiEndpoints.chooseAtStartup(preferences.getString(PreferenceKey.environment));
+  }
+
+  async measureDeviceSpeed(): Promise<void> {
+    const elapsed = await this.timeImageWrites(200);
+    const model = await platform('device').modelName();
+    await this.services.api.setUseLofiMode(isSlowDevice(elapsed, model));
+  }
+
+  /** Writes the logo once, then copies and reads it back `count - 1` times; the whole milliseconds of the copies. */
+  async timeImageWrites(count: number): Promise<number> {
+    const files = platform('files');
+    const dir = await files.temporaryDirectory();
+    const original = `${dir}/test_img.png`;
+    await files.writeBytes(original, await this.services.logoBytes());
+    const copies: string[] = [];
+    const start = performance.now();
+    let end = start;
+    for (let i = 1; i < count; i++) {
+      const copy = `${dir}/duplicate_test_img${i}.png`;
+      await files.writeBytes(copy, await files.readBytes(original));
+      await files.readBytes(copy);
+      copies.push(copy);
+      end = performance.now();
+    }
+    void Promise.all([...copies, original].map((path) => files.deleteFile(path))).catch(print);
+    return Math.floor(end - start);
+  }
+
+  async routeByUserType(): Promise<void> {
+    this.view.showRoutingStatus();
+    const decision = await new StartRouting(() => this.view.askContinueOrStartOver(), undefined, this.services.api).choose();
+    this.view.showStartPage(decision);
+  }
+
+  async onInitError(error: unknown): Promise<void> {
+    const stack = error instanceof Error ? (error.stack ?? null) : new Error().stack ?? null;
+    void platform('crash').recordError(error, stack, { reason: 'INIT ERROR' }).catch(print);
+    await this.view.showInitErrorDialog();
+    try {
+      await this.routeByUserType();
+    } catch (again) {
+      // A routing that fails a second time would leave the splash up for good.
+      print(again);
+      appState.setRole(null);
+      this.view.showStartPage({ role: null, page: { screen: 'SignInScreen' } });
+    }
+  }
+}

@@ -1,0 +1,158 @@
+// The browser clients in real Chromium against the fake back end: the page is opened on
+// the production port and the clients are loaded into it as one bundle.
+import { createServer } from 'node:net';
+import { build } from 'esbuild';
+import type { Browser, Page } from 'playwright';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchChromium } from '../../../e2e/browser';
+import { FakeBackendControl } from '../../../fake-backend/control';
+import { createFakeBackend, loadRouteModules, type FakeBackend } from '../../../fake-backend/server';
+
+let backend: FakeBackend;
+let control: FakeBackendControl;
+let browser: Browser;
+let page: Page;
+
+type Clients = typeof import('./browser') & typeof import('../push/browser');
+declare const clients: Clients;
+
+beforeAll(async () => {
+  // A do-nothing service worker, so the page has a registration to subscribe with.
+  const worker = { method: 'GET', path: '/sw.js', handler: () => ({ status: 200, body: '', contentType: 'text/javascript' }) };
+  backend = await createFakeBackend({ port: 0, routes: [...(await loadRouteModules()), worker] });
+  control = new FakeBackendControl(backend.url);
+  const bundle = await build({
+    stdin: {
+      contents: "export * from './http/browser'; export * from './push/browser';",
+      resolveDir: new URL('..', import.meta.url).pathname,
+      loader: 'ts',
+    },
+    bundle: true,
+    format: 'iife',
+    globalName: 'clients',
+    write: false,
+    target: 'es2022',
+  });
+  browser = await launchChromium();
+  page = await browser.newPage();
+  await page.goto(`${backend.url}/api/timestamp`);
+  await page.addScriptTag({ content: bundle.outputFiles[0].text });
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.close();
+});
+
+beforeEach(() => control.reset());
+
+async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+describe('the browser HTTP client', () => {
+  it('sends JSON with its headers across origins and reads an answer without a charset as UTF-8', async () => {
+    await control.next({ path: '/api/verifier/check-available/', status: 200, body: '{"results":true,"ramp":"Côté"}', contentType: 'application/json' });
+    const answer = await page.evaluate(
+      (url) =>
+        clients.createBrowserHttpClient().send({
+          method: 'POST',
+          url,
+          headers: { Authorization: 'Token t', 'Content-Type': 'application/json; charset=utf-8' },
+          body: '{"ramp":"R01"}',
+        }),
+      `${backend.urls.qa}/api/verifier/check-available/`,
+    );
+    expect(answer).toMatchObject({ status: 200, body: '{"results":true,"ramp":"Côté"}' });
+    const entries = await control.log({ path: '/api/verifier/check-available/' });
+    // The cross-origin call is asked for first, as the company's back end must allow.
+    expect(entries.map((entry) => [entry.method, entry.environment])).toEqual([
+      ['OPTIONS', 'qa'],
+      ['POST', 'qa'],
+    ]);
+    expect(entries[1].headers).toMatchObject({ authorization: 'Token t', 'content-type': 'application/json; charset=utf-8' });
+  });
+
+  it('sends a body without headers as plain UTF-8 text', async () => {
+    await page.evaluate((url) => clients.createBrowserHttpClient().send({ method: 'POST', url, body: '{"id":"d1","inspections":[]}' }), `${backend.url}/api/uploadinspection/`);
+    const [entry] = await control.log({ path: '/api/uploadinspection/' });
+    expect([entry.headers['content-type'], entry.headers.authorization, entry.body]).toEqual(['text/plain;charset=UTF-8', undefined, '{"id":"d1","inspections":[]}']);
+  });
+
+  it('gives up at the time-out while the request goes on, and names a failed connection', async () => {
+    await control.next({ path: '/api/timestamp', delayMs: 500 });
+    const timedOut = await page.evaluate(
+      (url) => clients.createBrowserHttpClient().send({ method: 'GET', url, timeoutMs: 50 }).then(() => 'answered', (error: Error) => error.name),
+      `${backend.url}/api/timestamp`,
+    );
+    expect(timedOut).toBe('HttpTimeoutError');
+    await expect.poll(async () => (await control.log({ path: '/api/timestamp' }))[0]?.status, { timeout: 3000 }).toBe(200);
+
+    const refused = await page.evaluate(
+      (url) => clients.createBrowserHttpClient().send({ method: 'GET', url }).then(() => 'answered', (error: Error) => error.name),
+      `http://127.0.0.1:${await closedPort()}/api/timestamp`,
+    );
+    expect(refused).toBe('HttpConnectionError');
+  });
+
+  it('uploads one file part with progress, and downloads it again with progress', async () => {
+    const result = await page.evaluate(async (base) => {
+      const client = clients.createBrowserHttpClient();
+      const bytes = new Uint8Array(200_000).map((_, i) => i % 251);
+      const sent: number[] = [];
+      const upload = await client.upload({ url: `${base}/api/uploadimages/`, field: 'expected_file', fileName: 'a1.jpg', bytes, onProgress: (done) => sent.push(done) });
+      const received: number[] = [];
+      const download = await client.download({ url: `${base}/media/a1.jpg`, onProgress: (done) => received.push(done) });
+      const same = download.bytes.length === bytes.length && download.bytes.every((b, i) => b === bytes[i]);
+      return { upload, sentLast: sent.at(-1), download: download.status, received: received.at(-1), same };
+    }, backend.url);
+    expect(result).toMatchObject({ upload: { status: 200, data: { file_name: 'a1.jpg' } }, download: 200, received: 200_000, same: true });
+    expect(result.sentLast).toBeGreaterThan(200_000);
+    const [entry] = await control.log({ path: '/api/uploadimages/' });
+    expect(entry.parts).toEqual([{ name: 'expected_file', fileName: 'a1.jpg', contentType: 'application/octet-stream', size: 200_000 }]);
+  });
+
+  it('answers a refused upload with its text, and does not follow a redirect', async () => {
+    await control.next({ path: '/api/uploadimages/', status: 500, body: 'Server Error' });
+    const result = await page.evaluate(async (base) => {
+      const client = clients.createBrowserHttpClient();
+      const upload = await client.upload({ url: `${base}/api/uploadimages/`, field: 'expected_file', fileName: 'b.jpg', bytes: new Uint8Array([1]) });
+      const moved = await client.download({ url: `${base}/moved/b.jpg` });
+      return { upload: [upload.status, upload.data], moved: moved.status };
+    }, backend.url);
+    expect(result).toEqual({ upload: [500, 'Server Error'], moved: 0 });
+    expect(await control.log({ path: '/media/:name' })).toEqual([]);
+  });
+});
+
+describe('the browser push token', () => {
+  it('fails as unavailable without a service worker to receive push messages', async () => {
+    const name = await page.evaluate(() =>
+      clients.createBrowserPush('BEl62iUYgUivxIkv69yViEuiBIa-Ib9-SkvMeAtA3LFgDzkrxZJjSgSnfckjBJuBkr3qBUYIHBQFLXYp5Nksh8U').getToken().then(() => 'token', (error: Error) => error.name),
+    );
+    expect(name).toBe('PushUnavailableError');
+  });
+
+  it('asks for permission and subscribes once a service worker is registered; both may fail', async () => {
+    const KEY = 'BEl62iUYgUivxIkv69yViEuiBIa-Ib9-SkvMeAtA3LFgDzkrxZJjSgSnfckjBJuBkr3qBUYIHBQFLXYp5Nksh8U';
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.register('/sw.js');
+      await navigator.serviceWorker.ready;
+    });
+    const attempt = () => page.evaluate((key) => clients.createBrowserPush(key).getToken().then((token) => token, (error: Error) => `${error.name}: ${error.message}`), KEY);
+    await page.context().clearPermissions();
+    expect(await attempt()).toBe('PushUnavailableError: Notification permission is denied');
+    // Granted, the subscription goes to the browser's push service, which a closed network cannot reach.
+    await page.context().grantPermissions(['notifications'], { origin: backend.url });
+    expect(await attempt()).toBe('PushUnavailableError: The push subscription could not be made');
+  });
+
+  it('turns the configured base64url key into the bytes of the subscription call', async () => {
+    const bytes = await page.evaluate(() => Array.from(clients.applicationServerKey('-_8')));
+    expect(bytes).toEqual([0xfb, 0xff]);
+  });
+});

@@ -1,0 +1,127 @@
+import { createServer } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeBackendControl } from '../../../fake-backend/control';
+import { json, type Route } from '../../../fake-backend/router';
+import { createFakeBackend, loadRouteModules, type FakeBackend } from '../../../fake-backend/server';
+import { HttpConnectionError, HttpTimeoutError } from './index';
+import { createNodeHttpClient } from './node';
+
+const client = createNodeHttpClient();
+let backend: FakeBackend;
+let control: FakeBackendControl;
+
+/** Answers the given bytes with the given content type, for the decoding cases. */
+const bytesRoute: Route = {
+  method: 'GET',
+  path: '/bytes/:encoding',
+  handler: (request) => {
+    const text = 'Côté Body Shop';
+    const encoding = request.params.encoding;
+    const body = new Uint8Array(Buffer.from(text, encoding === 'latin1' ? 'latin1' : 'utf8'));
+    return { status: 200, body, contentType: request.query.get('type') ?? undefined };
+  },
+};
+const echoRoute: Route = { method: 'POST', path: '/echo', handler: (request) => json({ type: request.headers['content-type'] ?? null }) };
+
+beforeAll(async () => {
+  backend = await createFakeBackend({ port: 0, routes: [...(await loadRouteModules()), bytesRoute, echoRoute] });
+  control = new FakeBackendControl(backend.url);
+});
+afterAll(() => backend.close());
+beforeEach(() => control.reset());
+
+async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+describe('send', () => {
+  it.each([
+    ['UTF-8 without a charset', 'utf8', 'application/json', 'Côté Body Shop'],
+    ['the charset named', 'latin1', 'text/plain; charset=ISO-8859-1', 'Côté Body Shop'],
+    ['a quoted charset', 'latin1', 'text/plain; charset="iso-8859-1"', 'Côté Body Shop'],
+    ['UTF-8 for an unknown charset', 'utf8', 'text/plain; charset=x-unknown', 'Côté Body Shop'],
+    ['UTF-8 without a content type', 'utf8', '', 'Côté Body Shop'],
+  ])('decodes %s', async (_name, encoding, type, text) => {
+    const query = type ? `?type=${encodeURIComponent(type)}` : '';
+    const answer = await client.send({ method: 'GET', url: `${backend.url}/bytes/${encoding}${query}` });
+    expect(answer.body).toBe(text);
+  });
+
+  it.each([
+    [{}, 'text/plain; charset=utf-8'],
+    [{ 'Content-Type': 'application/json; charset=utf-8' }, 'application/json; charset=utf-8'],
+  ])('sends a text body as UTF-8 with headers %j', async (headers, type) => {
+    const answer = await client.send({ method: 'POST', url: `${backend.url}/echo`, headers, body: '{"name":"Zoé"}' });
+    expect(JSON.parse(answer.body)).toEqual({ type });
+    const [entry] = await control.log({ path: '/echo' });
+    expect([entry.body, entry.size]).toEqual(['{"name":"Zoé"}', 15]);
+  });
+
+  it('stops waiting at the time-out without cancelling the request', async () => {
+    await control.next({ path: '/api/timestamp', delayMs: 400 });
+    await expect(client.send({ method: 'GET', url: `${backend.url}/api/timestamp`, timeoutMs: 50 })).rejects.toBeInstanceOf(HttpTimeoutError);
+    await vi.waitFor(async () => expect((await control.log({ path: '/api/timestamp' }))[0].status).toBe(200), { timeout: 3000 });
+  });
+
+  it.each([
+    ['a refused connection', async () => `http://127.0.0.1:${await closedPort()}/api/timestamp`],
+    ['a dropped connection', async () => (await control.next({ path: '/api/timestamp', drop: true }), `${backend.url}/api/timestamp`)],
+  ])('fails with HttpConnectionError on %s', async (_name, url) => {
+    await expect(client.send({ method: 'GET', url: await url() })).rejects.toBeInstanceOf(HttpConnectionError);
+  });
+});
+
+describe('upload and download', () => {
+  const bytes = new Uint8Array(300_000).map((_, i) => (i * 7) % 256);
+
+  it('sends one file part with progress, and the bytes come back whole with progress', async () => {
+    const sent: number[] = [];
+    const answer = await client.upload({
+      url: `${backend.url}/api/uploadimages/`,
+      field: 'expected_file',
+      fileName: 'photo "1".jpg',
+      bytes,
+      contentType: 'image/jpeg',
+      onProgress: (done, total) => {
+        expect(total).toBeGreaterThan(bytes.length);
+        sent.push(done);
+      },
+    });
+    expect(answer).toMatchObject({ status: 200, data: { file_name: 'photo %221%22.jpg' } });
+    expect(sent.length).toBeGreaterThan(1);
+    expect(sent).toEqual([...sent].sort((a, b) => a - b));
+    const [entry] = await control.log({ path: '/api/uploadimages/' });
+    expect(entry.parts).toEqual([{ name: 'expected_file', fileName: 'photo %221%22.jpg', contentType: 'image/jpeg', size: bytes.length }]);
+
+    const received: [number, number | null][] = [];
+    const download = await client.download({ url: `${backend.url}/media/photo%20%25221%2522.jpg`, onProgress: (done, total) => received.push([done, total]) });
+    expect(download.status).toBe(200);
+    expect(Buffer.from(download.bytes).equals(Buffer.from(bytes))).toBe(true);
+    expect(received.at(-1)).toEqual([bytes.length, bytes.length]);
+  });
+
+  it('answers an upload refusal with its data, JSON or text', async () => {
+    await control.next([
+      { path: '/api/uploadimages/', status: 409, body: { Issue: 'taken' } },
+      { path: '/api/uploadimages/', status: 500, body: 'Server Error' },
+    ]);
+    const upload = () => client.upload({ url: `${backend.url}/api/uploadimages/`, field: 'expected_file', fileName: 'a.jpg', bytes: new Uint8Array([1]) });
+    expect(await upload()).toMatchObject({ status: 409, data: { Issue: 'taken' } });
+    expect(await upload()).toMatchObject({ status: 500, data: 'Server Error' });
+  });
+
+  it('does not follow a redirect', async () => {
+    const answer = await client.download({ url: `${backend.url}/moved/photo.jpg` });
+    expect([answer.status, answer.headers.location, answer.bytes.length]).toEqual([302, '/media/photo.jpg', 0]);
+    expect(await control.log({ path: '/media/:name' })).toEqual([]);
+  });
+
+  it('fails with HttpConnectionError when the upload finds no server', async () => {
+    const url = `http://127.0.0.1:${await closedPort()}/api/uploadimages/`;
+    await expect(client.upload({ url, field: 'expected_file', fileName: 'a.jpg', bytes })).rejects.toBeInstanceOf(HttpConnectionError);
+  });
+});

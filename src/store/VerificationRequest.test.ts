@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { RecordFormatError } from './values';
+import { VerificationRequest, VerificationRequestDetail } from './VerificationRequest';
+
+const ANSWER = {
+  id: 301,
+  vin: '1HGCM82633A004352',
+  ramp: 'R01',
+  ramp_name: 'Northfield Rail Ramp',
+  latitude: '41.8781',
+  longitude: '-87.6298',
+  inspection_start_lat: '41.878',
+  inspection_start_lon: '-87.6297',
+  delivery_start_lat: 41.88,
+  delivery_start_lon: -87,
+  local_inspection: '7d1a2c40-08a1-11ef-9a3b-0242ac120002',
+  details: [{ id: 9101, damage_id: 17, damage_area: '03', latitude: '41.8781', longitude: '-87.6298', warnings: ['Severity above the limit'], action: 'approved' }],
+  verification_images: ['/media/extra.jpg'],
+  datetime_verified: '2024-05-02T10:30:00Z',
+};
+
+describe('VerificationRequest', () => {
+  it('reads the answer, parsing the coordinate texts', () => {
+    const request = VerificationRequest.fromJson(ANSWER);
+    expect(request).toMatchObject({ id: 301, latitude: 41.8781, inspection_start_lon: -87.6297, delivery_start_lon: -87, status: true, ramp_name: 'Northfield Rail Ramp' });
+    expect(request.details![0]).toMatchObject({ id: 9101, damage_id: 17, latitude: 41.8781, warnings: ['Severity above the limit'], additional_images: [] });
+  });
+
+  it.each([
+    [{ datetime_verified: null }, false],
+    [{}, false],
+    [{ datetime_verified: '' }, true],
+  ])('takes %j as status %s', (answer, status) => {
+    expect(VerificationRequest.fromJson(answer).status).toBe(status);
+  });
+
+  it.each([
+    [{ id: '301' }, 'id'],
+    [{ latitude: 41.8 }, 'latitude'],
+    [{ latitude: 'north' }, 'latitude'],
+    [{ details: [{ longitude: 'west' }] }, 'longitude'],
+  ])('refuses %j', (answer, column) => {
+    expect(() => VerificationRequest.fromJson(answer)).toThrow(RecordFormatError);
+    expect(() => VerificationRequest.fromJson(answer)).toThrow(column);
+  });
+
+  it('writes the upload form in its key order, with "_long" keys and no ramp name', () => {
+    const json = VerificationRequest.fromJson(ANSWER).toJson();
+    expect(Object.keys(json)).toEqual([
+      'id', 'vin', 'ramp', 'bay_location', 'truck', 'driver', 'latitude', 'longitude', 'datetime_requested', 'on_the_line_pic',
+      'lf_wheel_pic', 'rr_wheel_pic', 'bay_tag_image', 'undercarriage_image', 'interior_image', 'roof_image', 'rear_image',
+      'local_inspection', 'details', 'verification_images', 'company', 'status', 'contact', 'damage_code_template_name',
+      'inspection_start_lat', 'inspection_start_long', 'delivery_start_lat', 'delivery_start_long',
+    ]);
+    expect(json).toMatchObject({ inspection_start_long: -87.6297, delivery_start_long: -87, status: true });
+    expect(Object.keys(json.details[0])).toEqual([
+      'id', 'damage_area', 'damage_type', 'damage_severity', 'damage_pic', 'closeup_pic', 'additional_images', 'image_tap_coord_y',
+      'image_tap_coord_x', 'action', 'damage_id', 'old_damage_area', 'old_damage_type', 'old_damage_severity', 'notes', 'verification_denial_reasons',
+    ]);
+  });
+
+  it('writes an empty details list and status false for a request without them', () => {
+    expect(VerificationRequest.fromJson({ id: 1 }).toJson()).toMatchObject({ details: [], status: false, verification_images: null });
+    expect(new VerificationRequestDetail().toJson().additional_images).toEqual([]);
+  });
+});
