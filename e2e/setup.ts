@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { build, loadEnv, preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { createFakeBackend } from '../fake-backend/server';
+import { buildCatalogue, loadCatalogueSeed } from '../fake-backend/catalogue/build';
 
 const outDir = '.tmp/e2e-dist';
 
@@ -18,6 +19,8 @@ export default async function setup(project: TestProject) {
   if (!existsSync(`${outDir}/index.html`)) {
     await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   }
+  // The catalogue the reference service offers is built from its seed, as `npm start` does.
+  buildCatalogue(loadCatalogueSeed());
   const backend = await createFakeBackend({ port: Number(env.FAKE_BACKEND_PORT) });
   let app: PreviewServer;
   try {

@@ -39,9 +39,8 @@ export function withToken(handler: Handler): Handler {
 
 /** Ids the fake hands out for what it creates; above every seed id. */
 export function nextId(state: FakeState, kind: string, floor: number): number {
-  const counters = ((state as unknown as { counters?: Record<string, number> }).counters ??= {});
-  counters[kind] = Math.max(counters[kind] ?? floor, floor) + 1;
-  return counters[kind];
+  state.ids[kind] = Math.max(state.ids[kind] ?? floor, floor) + 1;
+  return state.ids[kind];
 }
 
 export function text(value: unknown): string | null {

@@ -1,5 +1,6 @@
 // `npm run fake-backend`: serves the fake back end until SIGINT or SIGTERM.
 import { existsSync, readFileSync } from 'node:fs';
+import { buildCatalogue, loadCatalogueSeed } from './catalogue/build';
 import { createFakeBackend } from './server';
 
 const envFile = new URL('../.env', import.meta.url);
@@ -21,6 +22,8 @@ if (!setting || !Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
+// The damage-codes catalogue the reference service offers, fresh from its seed.
+buildCatalogue(loadCatalogueSeed());
 const backend = await createFakeBackend({ port });
 const { qa, dev, reporting } = backend.urls;
 console.log(`Fake back end listening on ${backend.url}`);

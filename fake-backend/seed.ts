@@ -51,19 +51,22 @@ export interface FakeState {
   deliveries: JsonMap[];
   vin_histories: Record<string, JsonMap[]>;
   received: Received;
+  /** The last id handed out for each kind of record the fake creates. */
+  ids: Record<string, number>;
 }
 
 /** A fresh state: a deep copy of the seed and nothing received. */
-export function freshState(seed: Omit<FakeState, 'received'>): FakeState {
+export function freshState(seed: Omit<FakeState, 'received' | 'ids'>): FakeState {
   return {
     ...structuredClone(seed),
     received: { files: new Map(), pendingInspections: new Map(), deliveries: new Map(), intermodalInspections: [] },
+    ids: {},
   };
 }
 
 export const defaultSeedDir = fileURLToPath(new URL('./seed/', import.meta.url));
 
-export function loadSeed(dir: string = defaultSeedDir): Omit<FakeState, 'received'> {
+export function loadSeed(dir: string = defaultSeedDir): Omit<FakeState, 'received' | 'ids'> {
   const state: Record<string, unknown> = {};
   for (const file of readdirSync(dir).filter((name) => name.endsWith('.json')).sort()) {
     const text = readFileSync(join(dir, file), 'utf8');
@@ -73,5 +76,5 @@ export function loadSeed(dir: string = defaultSeedDir): Omit<FakeState, 'receive
       throw new Error(`Seed file ${join(dir, file)} is not valid JSON: ${(error as Error).message}`);
     }
   }
-  return state as unknown as Omit<FakeState, 'received'>;
+  return state as unknown as Omit<FakeState, 'received' | 'ids'>;
 }

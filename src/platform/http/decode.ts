@@ -14,7 +14,7 @@ function contentTypeParts(contentType: string | undefined): { type: string; char
   return { type: type.trim().toLowerCase(), charset };
 }
 
-export function isJsonContentType(contentType: string | undefined): boolean {
+function isJsonContentType(contentType: string | undefined): boolean {
   const { type } = contentTypeParts(contentType);
   return type === 'application/json' || type.endsWith('+json');
 }

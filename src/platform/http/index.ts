@@ -68,6 +68,4 @@ export interface HttpClient {
 }
 
 export { HttpConnectionError, HttpTimeoutError } from './errors';
-export { decodeText, readUploadData, isJsonContentType } from './decode';
 export { encodeJson } from './json';
-export { withTimeout } from './timeout';

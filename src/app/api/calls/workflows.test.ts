@@ -277,9 +277,13 @@ describe('exportDealerReport', () => {
     expect((await platform('files').list(documents)).filter((name) => name.endsWith('.pdf'))).toEqual([]);
   });
 
-  it('asks for dealer "null" when no ramp code is stored', async () => {
+  it.each([
+    [null, 'null'],
+    ['D&100 to=2030-01-01', 'D&100 to=2030-01-01'],
+  ])('asks for the stored ramp code %j as dealer %j, encoded into the query', async (stored, dealer) => {
+    if (stored) await prefs().setString(PreferenceKey.rampCode, stored);
     await new ApiService().exportDealerReport(MAY_1, MAY_31);
-    expect((await backend.only('/dealer/reports/')).query).toMatchObject({ dealer: 'null' });
+    expect((await backend.only('/dealer/reports/')).query).toEqual({ from: '2024-05-01', to: '2024-05-31', dealer });
   });
 });
 

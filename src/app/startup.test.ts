@@ -1,0 +1,217 @@
+// The start-up sequence against the fake back end on real SQLite and files: the saved
+// sign-in's age, the environment, the forced update, the clearing after a version change,
+// the speed test and the failure path.
+import { readFileSync } from 'node:fs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CrashRecorder } from '../platform/crash/index';
+import { configurePlatform, platform } from '../platform/registry';
+import { settings } from '../platform/config/index';
+import { Delivery } from '../store/Delivery';
+import { DeliveryTable } from '../store/DeliveryTable';
+import { Inspection } from '../store/Inspection';
+import { InspectionTable } from '../store/InspectionTable';
+import { ReferenceDataStore } from '../store/ReferenceDataStore';
+import { LocalizedTextsDelegate } from '../texts/LocalizedTexts';
+import { ApiEndpoints } from './ApiEndpoints';
+import { ApiService, PreferenceKey } from './ApiService';
+import { useApiTestBackend } from './api/test-support';
+import type { SyncErrorDialog } from './ReferenceDataSync';
+import { wireReferenceReaders } from './ReferenceDataSync';
+import type { StartDecision } from './startRouting';
+import { isSlowDevice, signInAgeDays, Startup, type StartupView } from './startup';
+import { appState } from './state';
+
+const backend = useApiTestBackend({ device: { appVersion: '2.4.0' } });
+
+const NOW = Date.UTC(2024, 4, 10, 12, 0, 0);
+const HOUR = 3_600_000;
+const logo = new Uint8Array(readFileSync('public/images/logo_large.png'));
+
+interface Recorded {
+  events: string[];
+  syncDialogs: SyncErrorDialog[];
+  decisions: StartDecision[];
+}
+
+function recordingView(answers: boolean[] = []): StartupView & Recorded {
+  const events: string[] = [];
+  const syncDialogs: SyncErrorDialog[] = [];
+  const decisions: StartDecision[] = [];
+  return {
+    events,
+    syncDialogs,
+    decisions,
+    showRoutingStatus: () => void events.push('routing'),
+    showUpdateRequiredDialog: () => void events.push('update required'),
+    showPerformanceTestDialog: () => void events.push('performance dialog'),
+    closeTopDialog: () => void events.push('close dialog'),
+    showInitErrorDialog: async () => void events.push('init error dialog'),
+    askContinueOrStartOver: async () => answers.shift() ?? true,
+    syncContext: () => ({
+      texts: LocalizedTextsDelegate.load({ languageCode: 'en' }),
+      dialogs: { showErrorDialogWithSupport: async (dialog) => void syncDialogs.push(dialog) },
+    }),
+    showStartPage: (decision) => void decisions.push(decision),
+  };
+}
+
+function startup(view: StartupView, now = NOW) {
+  return new Startup(view, { api: new ApiService(), logoBytes: async () => logo, startTracking: async () => undefined, now: () => now });
+}
+
+const prefs = () => platform('preferences');
+
+beforeEach(() => {
+  wireReferenceReaders();
+  Object.assign(appState, { savedUserType: null, savedUserId: null, savedDealerCode: null, savedDriverNumber: null, savedCompanyId: null, savedTruckNumber: null });
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+describe('loadSavedState', () => {
+  it.each([
+    ['3 whole days old is forgotten', NOW / 1000 - 72 * 3600, null],
+    ['2 days 23 hours old is kept', NOW / 1000 - 71 * 3600, 'driver'],
+    ['a missing sign-in time is stale', null, null],
+    ['a sign-in in the future is never stale', NOW / 1000 + 30 * 24 * 3600, 'driver'],
+  ])('a sign-in %s', async (_name, lastLogin, expected) => {
+    await prefs().setString(PreferenceKey.userType, 'driver');
+    await prefs().setString(PreferenceKey.truckNumber, 'T100');
+    if (lastLogin !== null) await prefs().setInt(PreferenceKey.lastLogin, lastLogin);
+    await platform('secureStore').write('username', 'vera');
+    await startup(recordingView()).loadSavedState();
+    expect(appState.savedUserType).toBe(expected);
+    expect(appState.savedTruckNumber).toBe('T100');
+    if (expected === null) await vi.waitFor(async () => expect(await platform('secureStore').read('username')).toBeNull());
+  });
+
+  it('counts whole days, truncated towards zero', () => {
+    expect(signInAgeDays(NOW / 1000 - 71 * 3600, NOW)).toBe(2);
+    expect(signInAgeDays(NOW / 1000 + 71 * 3600, NOW)).toBe(-2);
+  });
+
+  it.each([
+    ['prod', 'prod'],
+    ['qa', 'qa'],
+    ['dev', 'dev'],
+    ['QA', 'prod'],
+    ['staging', 'prod'],
+    [null, 'prod'],
+  ] as const)('the stored environment %s selects %s', async (stored, environment) => {
+    if (stored !== null) await prefs().setString(PreferenceKey.environment, stored);
+    await startup(recordingView()).loadSavedState();
+    expect(ApiEndpoints.apiUrl).toBe(`${settings().apiHosts[environment]}/api`);
+    expect(ApiEndpoints.baseUrl).toBe(backend.backend().urls[environment]);
+  });
+});
+
+describe('runStartup', () => {
+  it('stops in the update dialog when the back end requires an update', async () => {
+    await backend.next({ path: '/api/updateversion/', status: 200, body: { update: true } });
+    const view = recordingView();
+    await startup(view).run();
+    expect(view.events).toEqual(['update required']);
+    expect(view.decisions).toEqual([]);
+    expect(await backend.received('/api/reference-service/')).toEqual([]);
+  });
+
+  it('after a version change forgets the first-install mark, the sync time and the model files, then tests the speed', async () => {
+    await prefs().setString(PreferenceKey.storedAppVersion, '2.3.10');
+    await prefs().setBool(PreferenceKey.isFirstInstall, false);
+    await new ReferenceDataStore().setLastSync(1_700_000_500);
+    const documents = await platform('files').documentsDirectory();
+    await platform('files').writeBytes(`${documents}/model.tflite`, new Uint8Array([1]));
+    await platform('files').writeBytes(`${documents}/labels.txt`, new Uint8Array([1]));
+
+    const view = recordingView();
+    await startup(view).run();
+    expect(view.events).toEqual(['performance dialog', 'close dialog', 'routing']);
+    expect(prefs().getString(PreferenceKey.storedAppVersion)).toBe('2.4.0');
+    expect(prefs().getBool(PreferenceKey.isFirstInstall)).toBe(false);
+    expect(prefs().getBool(PreferenceKey.useLofiMode)).not.toBeNull();
+    // The synchronisation asked for everything.
+    const [first] = await backend.received('/api/reference-service/');
+    expect(first.json).toMatchObject({ last_sync: 0 });
+    for (const name of ['model.tflite', 'labels.txt']) {
+      const path = `${documents}/${name}`;
+      // Deleted, or downloaded afresh by the synchronisation.
+      if (await platform('files').exists(path)) expect(await platform('files').readBytes(path)).not.toEqual(new Uint8Array([1]));
+    }
+    expect(view.decisions).toEqual([{ role: null, page: { screen: 'SignInScreen' } }]);
+  });
+
+  it('with the same version clears nothing and runs no speed test', async () => {
+    await prefs().setString(PreferenceKey.storedAppVersion, '2.4.0');
+    await prefs().setBool(PreferenceKey.isFirstInstall, false);
+    await new ReferenceDataStore().setLastSync(1_700_000_500);
+    await new ReferenceDataStore().setAppVersion(240);
+    const view = recordingView();
+    await startup(view).run();
+    expect(view.events).toEqual(['routing']);
+    const [first] = await backend.received('/api/reference-service/');
+    expect(first.json).toMatchObject({ last_sync: 1_700_000_500 });
+  });
+
+  it('routes a stored driver with a delivery to the inspections list', async () => {
+    await prefs().setString(PreferenceKey.userType, 'driver');
+    await prefs().setInt(PreferenceKey.lastLogin, NOW / 1000 - HOUR / 1000);
+    await new DeliveryTable().insert(new Delivery({ id: 'd1' }));
+    await new InspectionTable().insert(new Inspection({ id: 'i1', delivery_id: 'd1', current_add_inspection_screen: 'complete' }));
+    const view = recordingView();
+    await startup(view).run();
+    expect(view.decisions).toEqual([{ role: 'driver', page: { screen: 'InspectionsListScreen' } }]);
+    expect(appState.isDriver).toBe(true);
+  });
+});
+
+describe('the speed test', () => {
+  it.each([
+    [300, 'Pixel 8', false],
+    [301, 'Pixel 8', true],
+    [12, 'TC52', true],
+    [12, 'CT40', true],
+    [12, 'XTC52', false],
+    [12, 'tc52', false],
+  ])('%i ms on a "%s" is slow: %s', (elapsed, model, slow) => {
+    expect(isSlowDevice(elapsed, model)).toBe(slow);
+  });
+
+  it('copies the logo 199 times, answers whole milliseconds and deletes its files afterwards', async () => {
+    const ms = await startup(recordingView()).timeImageWrites(200);
+    expect(Number.isInteger(ms) && ms >= 0).toBe(true);
+    const tmp = await platform('files').temporaryDirectory();
+    await vi.waitFor(async () => expect(await platform('files').list(tmp)).toEqual([]));
+  });
+});
+
+describe('the failure path', () => {
+  it('reports "INIT ERROR", shows its dialog and then routes; the first-install mark stays', async () => {
+    configurePlatform({ cameras: { availableCameras: async () => Promise.reject(new TypeError('camera list broke')) } });
+    await prefs().setString(PreferenceKey.userType, 'dealer');
+    await prefs().setString(PreferenceKey.dealerCode, 'DL1');
+    await prefs().setInt(PreferenceKey.lastLogin, NOW / 1000);
+    const view = recordingView();
+    await startup(view).run();
+    const [report] = (platform('crash') as CrashRecorder).reports;
+    expect(report).toMatchObject({ reason: 'INIT ERROR', fatal: false });
+    expect(String(report.error)).toContain('camera list broke');
+    expect(view.events).toEqual(['init error dialog', 'routing']);
+    // The saved values were never read, so the routing finds nobody signed in.
+    expect(view.decisions).toEqual([{ role: null, page: { screen: 'SignInScreen' } }]);
+    expect(await new ApiService().isFirstInstall()).toBe(true);
+  });
+
+  it('routes to sign-in with every flag false when the routing fails again after the dialog', async () => {
+    await prefs().setString(PreferenceKey.userType, 'driver');
+    await prefs().setInt(PreferenceKey.lastLogin, NOW / 1000);
+    await prefs().setString(PreferenceKey.storedAppVersion, '2.4.0');
+    await prefs().setBool(PreferenceKey.isFirstInstall, false);
+    await new DeliveryTable().insert(new Delivery({ id: 'd1' }));
+    await new InspectionTable().insert(new Inspection({ id: 'i1', delivery_id: 'd1', current_add_inspection_screen: 'vin' }));
+    const view = recordingView();
+    view.askContinueOrStartOver = () => Promise.reject(new Error('the question went unanswered'));
+    await startup(view).run();
+    expect(view.events).toEqual(['routing', 'init error dialog', 'routing']);
+    expect(view.decisions).toEqual([{ role: null, page: { screen: 'SignInScreen' } }]);
+    expect([appState.isDriver, appState.isTowCompany, appState.isDealer, appState.isBodyShop, appState.isVerifier]).toEqual([false, false, false, false, false]);
+  });
+});
