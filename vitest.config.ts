@@ -59,8 +59,12 @@ export default defineConfig({
           fileParallelism: false,
         },
       },
-      // Not part of `npm test`: `npm run bench` picks these.
-      browserProject('bench', ['bench/**/*.browser.bench.ts'], { testTimeout: 600_000 }),
+      // Not part of `npm test`: `npm run bench` picks these. The bench page is cross-origin
+      // isolated so that the model runtime may use threads (shared memory).
+      {
+        ...browserProject('bench', ['bench/**/*.browser.bench.ts'], { testTimeout: 600_000 }),
+        server: { headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' } },
+      },
       {
         extends: true,
         test: { name: 'bench-node', environment: 'node', include: ['bench/**/*.node.bench.ts'], testTimeout: 600_000 },

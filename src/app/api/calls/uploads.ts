@@ -17,7 +17,7 @@ import type { ApiService } from '../../ApiService';
 import { collaborators } from '../collaborators';
 import { answerHas, apiTimeouts, authHeaders, booleanAt, call, decodedObject, isObject, type JsonObject } from '../conventions';
 
-export const IMAGE_ALREADY_EXISTS = 'Did not save, already exists an image with the same name.';
+const IMAGE_ALREADY_EXISTS = 'Did not save, already exists an image with the same name.';
 
 const UUID = /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/i;
 
@@ -26,7 +26,7 @@ function isSuccess(status: number): boolean {
 }
 
 /** The part of a path after its last "/". */
-export function fileNameOf(path: string): string {
+function fileNameOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
@@ -94,7 +94,7 @@ const two = (n: number) => String(n).padStart(2, '0');
  * "yyyy-MM-ddTHH:mm:ss" in the device's time zone, the hour on the 24-hour clock: a
  * 12-hour hour without a marker would put an afternoon inspection in the morning.
  */
-export function inspectionDateTime(startMillisText: string | null): string {
+function inspectionDateTime(startMillisText: string | null): string {
   if (startMillisText === null || !/^\d+$/.test(startMillisText.trim())) {
     throw new TypeError(`The inspection's start time "${startMillisText}" is not epoch milliseconds`);
   }

@@ -1,0 +1,26 @@
+// Covers a busy screen: black at 70% with the message and the spinner in its centre.
+import { Box, Typography } from '@mui/material';
+import { WaveSpinner } from './Spinner';
+
+export function LoadingOverlay({ message }: { message: string }) {
+  return (
+    <Box
+      role="alert"
+      aria-busy="true"
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: (theme) => theme.zIndex.modal + 1,
+        bgcolor: 'rgba(0, 0, 0, 0.7)',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Typography sx={{ color: '#ffffff', fontSize: 20, textAlign: 'center', px: 2 }}>{message}</Typography>
+      <Box sx={{ height: 20 }} />
+      <WaveSpinner size={50} />
+    </Box>
+  );
+}

@@ -1,0 +1,16 @@
+// A snack bar from anywhere, through the root messenger: red for errors, green for success.
+import { scaffoldMessengerKey } from './rootHandles';
+
+export const SnackColors = { black: '#000000', red: '#F44336', green: '#4CAF50' } as const;
+
+export const SnackHelper = {
+  /** `durationSeconds` whole seconds, 4 by default. Needs the app root to have been built. */
+  show(text: string, backgroundColor: string = SnackColors.black, durationSeconds = 4): void {
+    const messenger = scaffoldMessengerKey.current;
+    if (!messenger) {
+      console.error(`No app root to show the snack bar "${text}" on`);
+      return;
+    }
+    messenger.showSnackBar({ text, backgroundColor, durationMs: durationSeconds * 1000 });
+  },
+};

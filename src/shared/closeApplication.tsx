@@ -1,0 +1,23 @@
+// "Close App": a web page cannot end its own application, so after asking the browser to
+// close the window the app leaves a last screen that says the app may be closed.
+import { Box, Typography } from '@mui/material';
+import { denyPop } from '../platform/ui/index';
+import { rootNavigator } from './rootHandles';
+
+export const APP_CLOSED_TEXT = 'You can close the app now.';
+
+function AppClosedPage() {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+      <Typography variant="h6" component="p" sx={{ textAlign: 'center' }}>
+        {APP_CLOSED_TEXT}
+      </Typography>
+    </Box>
+  );
+}
+
+export function closeApplication(): void {
+  // Honoured only for windows a script opened; an installed app's window stays.
+  window.close();
+  rootNavigator().pushAndRemoveUntil({ name: null, build: () => <AppClosedPage />, willPop: denyPop }, () => false);
+}
