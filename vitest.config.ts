@@ -62,7 +62,7 @@ export default defineConfig({
       // Not part of `npm test`: `npm run bench` picks these. The bench page is cross-origin
       // isolated so that the model runtime may use threads (shared memory).
       {
-        ...browserProject('bench', ['bench/**/*.browser.bench.ts'], { testTimeout: 600_000 }),
+        ...browserProject('bench', ['bench/**/*.browser.bench.ts'], { testTimeout: 600_000, globalSetup: ['bench/setup.ts'] }),
         server: { headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' } },
       },
       {

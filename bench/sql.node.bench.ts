@@ -8,7 +8,7 @@ import { runWorkload } from './sql-workload';
 it('SQLite workload on better-sqlite3', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'bench-'));
   try {
-    console.log(`BENCH ${JSON.stringify({ driver: 'native', ...(await runWorkload(createNodeSqlDriver(), join(dir, 'bench.db'))) })}`);
+    console.log(`BENCH ${JSON.stringify({ bench: 'sqlite', driver: 'native', ...(await runWorkload(createNodeSqlDriver(), join(dir, 'bench.db'))) })}`);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -1,29 +1,101 @@
-// `npm run bench`: runs the benchmarks on both SQLite drivers and prints the figures.
+// `npm run bench`: runs the benchmarks and prints their figures. Every benchmark prints
+// lines `BENCH {json}` whose "bench" names it; each entry of REPORTS below takes its
+// own figures and prints one table. A new benchmark adds one entry.
 import { spawnSync } from 'node:child_process';
 
-const result = spawnSync('node_modules/.bin/vitest', ['run', '--project', 'bench-node', '--project', 'bench', '--reporter=verbose'], {
-  encoding: 'utf8',
-  env: { ...process.env, FORCE_COLOR: '0' },
-});
-const output = `${result.stdout}\n${result.stderr}`;
-const figures = Object.fromEntries(
-  [...output.matchAll(/BENCH (\{.*\})/g)].map((m) => JSON.parse(m[1])).map((r) => [r.driver, r]),
-);
-if (result.status !== 0 || !figures.native || !figures.wasm) {
-  console.error(output);
-  console.error('The benchmarks did not complete.');
-  process.exit(1);
+// One project after the other and one file at a time, so no two benchmarks share the CPU.
+const PROJECTS = ['bench-node', 'bench'];
+
+const pad = (text, width) => String(text).padEnd(width);
+const right = (text, width) => String(text).padStart(width);
+const ms = (value) => `${value.toFixed(1)} ms`;
+const spread = (f) => `${f.minMs.toFixed(1)}–${f.maxMs.toFixed(1)}`;
+
+function sqliteReport(figures) {
+  const native = figures.find((f) => f.driver === 'native');
+  const wasm = figures.find((f) => f.driver === 'wasm');
+  if (!native || !wasm) return false;
+  const rows = [
+    ['10,000 rows inserted (24 columns, 1,000 a transaction)', 'insertRowsPerSecond', 'rows/s'],
+    ['10,000 rows read back in one query', 'readRowsPerSecond', 'rows/s'],
+    ['1,000 durable single-row transactions', 'durableInsertsPerSecond', 'tx/s'],
+  ];
+  console.log('SQLite benchmarks: better-sqlite3 on Node (native) and WASM over OPFS in headless Chromium');
+  console.log(pad('workload', 58) + right('native', 16) + right('wasm', 16) + right('wasm/native', 13));
+  for (const [label, key, unit] of rows) {
+    console.log(pad(label, 58) + right(`${native[key]} ${unit}`, 16) + right(`${wasm[key]} ${unit}`, 16) + right((wasm[key] / native[key]).toFixed(3), 13));
+  }
+  return true;
 }
 
-const rows = [
-  ['10,000 rows inserted (24 columns, 1,000 a transaction)', 'insertRowsPerSecond', 'rows/s'],
-  ['10,000 rows read back in one query', 'readRowsPerSecond', 'rows/s'],
-  ['1,000 durable single-row transactions', 'durableInsertsPerSecond', 'tx/s'],
+function shrinkReport(figures) {
+  const chromium = figures.find((f) => f.side === 'chromium');
+  const sharp = figures.find((f) => f.side === 'sharp');
+  if (!chromium || !sharp) return false;
+  const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
+  console.log(
+    `Photo shrink: a 4000 × 3000 JPEG (${mb(chromium.inputBytes)}) to ${chromium.output} at quality 60, file to file, median of ${chromium.runs} runs`,
+  );
+  console.log(pad('engine', 62) + right('median', 11) + right('min–max ms', 15) + right('output', 11));
+  const row = (label, f) => console.log(pad(label, 62) + right(ms(f.medianMs), 11) + right(spread(f), 15) + right(`${Math.round(f.outputBytes / 1000)} kB`, 11));
+  row(`${chromium.engine}: ImageFileUtils.shrinkPhoto (OPFS)`, chromium);
+  row(`${sharp.engine}`, sharp);
+  console.log(`Chromium / sharp: ${(chromium.medianMs / sharp.medianMs).toFixed(2)}`);
+  return true;
+}
+
+function detectorReport(figures) {
+  const measured = figures.filter((f) => f.mode);
+  const first = figures[0];
+  if (!first || !figures.some((f) => f.threads === 1 && f.mode) || !figures.some((f) => f.threads === 4)) return false;
+  const period = first.periodMs;
+  console.log(
+    `Detector inference per sample in Chromium (LiteRT, WASM CPU): ${(first.parameters / 1e6).toFixed(2)} M parameters, ` +
+      `${(first.macs / 1e9).toFixed(2)} G multiply-adds, ${(first.modelBytes / 1e6).toFixed(1)} MB model, ${first.frame} RGB frame`,
+  );
+  console.log(`A sample is due every ${period} ms (every 30th frame at 30 fps); one still running when the next is due makes it skip.`);
+  console.log(pad('threads', 9) + pad('model', 34) + right('median', 11) + right('min–max ms', 15) + right('of period', 11) + '  sampled');
+  const modes = { 'load-run-close': 'loaded, run, closed per sample', 'kept-loaded': 'kept loaded' };
+  for (const threads of [1, 4]) {
+    const skipped = figures.find((f) => f.threads === threads && f.unavailable);
+    if (skipped) {
+      console.log(pad(threads, 9) + `not measured: ${skipped.unavailable}`);
+      continue;
+    }
+    for (const f of measured.filter((m) => m.threads === threads)) {
+      const every = Math.max(1, Math.ceil(f.medianMs / period));
+      const share = `${Math.round((f.medianMs / period) * 100)} %`;
+      console.log(pad(threads, 9) + pad(modes[f.mode] ?? f.mode, 34) + right(ms(f.medianMs), 11) + right(spread(f), 15) + right(share, 11) + `  every ${every * period} ms`);
+    }
+  }
+  return true;
+}
+
+const REPORTS = [
+  { bench: 'sqlite', print: sqliteReport },
+  { bench: 'shrink', print: shrinkReport },
+  { bench: 'detector', print: detectorReport },
 ];
-console.log('SQLite benchmarks: better-sqlite3 on Node (native) and WASM over OPFS in headless Chromium');
-console.log('workload'.padEnd(58) + 'native'.padStart(16) + 'wasm'.padStart(16) + 'wasm/native'.padStart(13));
-for (const [label, key, unit] of rows) {
-  const native = figures.native[key];
-  const wasm = figures.wasm[key];
-  console.log(label.padEnd(58) + `${native} ${unit}`.padStart(16) + `${wasm} ${unit}`.padStart(16) + (wasm / native).toFixed(3).padStart(13));
+
+let output = '';
+let failed = false;
+for (const project of PROJECTS) {
+  const result = spawnSync('node_modules/.bin/vitest', ['run', '--project', project, '--no-file-parallelism', '--reporter=verbose'], {
+    encoding: 'utf8',
+    env: { ...process.env, FORCE_COLOR: '0' },
+  });
+  output += `${result.stdout}\n${result.stderr}\n`;
+  if (result.status !== 0) failed = true;
+}
+const figures = [...output.matchAll(/BENCH (\{.*\})/g)].map((m) => JSON.parse(m[1]));
+
+const incomplete = [];
+for (const { bench, print } of REPORTS) {
+  if (!print(figures.filter((f) => f.bench === bench))) incomplete.push(bench);
+  console.log('');
+}
+if (failed || incomplete.length > 0) {
+  console.error(output);
+  console.error(`The benchmarks did not complete${incomplete.length ? ` (no figures for: ${incomplete.join(', ')})` : ''}.`);
+  process.exit(1);
 }

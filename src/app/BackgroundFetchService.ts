@@ -3,9 +3,11 @@
 // or off accordingly. The count is also mirrored for the service worker, which runs the
 // fetch when the app is closed.
 import type { BackgroundFetchConfig } from '../platform/background/index';
-import type { LocalNotification } from '../platform/notifications/index';
 import { platform } from '../platform/registry';
 import { DeliveryTable } from '../store/DeliveryTable';
+import { REMINDER_INTERVAL_MS, UPLOAD_REMINDER } from './uploadReminder';
+
+export { UPLOAD_REMINDER } from './uploadReminder';
 
 export const BACKGROUND_FETCH_CONFIG: BackgroundFetchConfig = Object.freeze({
   minimumFetchIntervalMinutes: 15,
@@ -16,18 +18,6 @@ export const BACKGROUND_FETCH_CONFIG: BackgroundFetchConfig = Object.freeze({
   requiresStorageNotLow: false,
   requiresCharging: false,
   requiresDeviceIdle: false,
-});
-
-export const REMINDER_INTERVAL_MS = 60 * 60 * 1000;
-
-export const UPLOAD_REMINDER: LocalNotification = Object.freeze({
-  id: 0,
-  title: 'Pending upload',
-  body: "Hey!  Don't forget to upload your delivery inspections!  Tap this notification to do it now.",
-  channelId: 'your other channel id',
-  channelName: 'your other channel name',
-  channelDescription: 'your other channel description',
-  payload: '',
 });
 
 const printError = (error: unknown) => console.log(String(error));

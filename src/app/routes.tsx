@@ -1,12 +1,14 @@
 // The one route table: the named routes of the navigator, the start pages and the pages
 // the side menu opens. Each screen of a later part of the app plugs in here by name
 // (`registerScreens`); until it does, its route shows a plain page saying so.
-import type { ComponentType } from 'react';
-import { Box, Typography } from '@mui/material';
+import { useState, type ComponentType } from 'react';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { MenuIcon } from '../shared/icons';
 import type { RouteSpec, RouteTable } from '../platform/ui/index';
 import type { InspectionStep, StepName } from '../shared/InspectionStepFlow';
 import type { IntermodalInspection } from '../store/IntermodalInspection';
 import { PushMessageListener } from './PushMessageListener';
+import { SideMenu } from './SideMenu';
 import type { StartDecision } from './startRouting';
 
 /** The screens made without arguments. */
@@ -41,13 +43,41 @@ export function registerScreens(parts: Partial<ScreenSlots>): void {
   if (parts.intermodalInspection) slots.intermodalInspection = parts.intermodalInspection;
 }
 
+/** The pages that carry the side menu as their drawer. */
+const WITH_SIDE_MENU: ReadonlySet<string> = new Set<ScreenName>([
+  'RampFormScreen',
+  'DeliveryReferencesScreen',
+  'PendingDeliveriesScreen',
+  'InspectionReportScreen',
+  'AboutScreen',
+  'EmployeeMenuScreen',
+  'VerificationRequestsScreen',
+  'DeliverySearchScreen',
+]);
+
 export function NotInThisBuild({ name }: { name: string }) {
+  const [menuOpen, setMenuOpen] = useState(false);
+  const withMenu = WITH_SIDE_MENU.has(name);
   return (
-    <Box data-screen={name} sx={{ p: 3 }}>
-      <Typography variant="h5" component="h1">
-        {name}
-      </Typography>
-      <Typography>This screen is not in this build yet.</Typography>
+    <Box data-screen={name}>
+      {withMenu && (
+        <>
+          <AppBar position="static">
+            <Toolbar>
+              <IconButton color="inherit" edge="start" aria-label="Open the side menu" onClick={() => setMenuOpen(true)}>
+                <MenuIcon />
+              </IconButton>
+            </Toolbar>
+          </AppBar>
+          <SideMenu open={menuOpen} onClose={() => setMenuOpen(false)} />
+        </>
+      )}
+      <Box sx={{ p: 3 }}>
+        <Typography variant="h5" component="h1">
+          {name}
+        </Typography>
+        <Typography>This screen is not in this build yet.</Typography>
+      </Box>
     </Box>
   );
 }

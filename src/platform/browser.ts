@@ -8,7 +8,7 @@ import { browserDeviceInfo } from './device/browser';
 import { settings } from './config/index';
 import { createBrowserHttpClient } from './http/browser';
 import { createBrowserPush } from './push/browser';
-import { createPdfService } from './pdf/index';
+import type { PdfService } from './pdf/index';
 import { createBrowserNotifications } from './notifications/browser';
 import { createBrowserBackground } from './background/browser';
 import { consoleCrashReporter } from './crash/index';
@@ -20,6 +20,11 @@ import { browserLocation } from './location/browser';
 import { browserImageService } from './image/browser';
 import { createWorkerMlRuntime } from './ml/browser';
 import { browserBarcodeScanner } from './barcode/browser';
+
+// Loaded on first use, so that the converter stays out of the JavaScript of the app's start.
+const lazyPdfService: PdfService = {
+  htmlToPdf: async (html, format) => (await import('./pdf/index')).createPdfService().htmlToPdf(html, format),
+};
 
 export function configureBrowserPlatform(): void {
   const preferences = createPreferences(localStoragePreferences());
@@ -33,7 +38,7 @@ export function configureBrowserPlatform(): void {
     }),
     http: createBrowserHttpClient(),
     push: createBrowserPush(settings().pushPublicKey),
-    pdf: createPdfService(),
+    pdf: lazyPdfService,
     notifications: createBrowserNotifications(),
     background: createBrowserBackground(),
     crash: consoleCrashReporter(),

@@ -1,0 +1,109 @@
+import compatJs from '@litertjs/core/wasm/litert_wasm_compat_internal.js?url';
+import compatWasm from '@litertjs/core/wasm/litert_wasm_compat_internal.wasm?url';
+import relaxedJs from '@litertjs/core/wasm/litert_wasm_internal.js?url';
+import relaxedWasm from '@litertjs/core/wasm/litert_wasm_internal.wasm?url';
+import threadedJs from '@litertjs/core/wasm/litert_wasm_threaded_internal.js?url';
+import threadedWasm from '@litertjs/core/wasm/litert_wasm_threaded_internal.wasm?url';
+import { afterAll, it } from 'vitest';
+import { createOpfsFileStore } from '../src/platform/files/browser';
+import { browserImageService } from '../src/platform/image/browser';
+import { createWorkerMlRuntime } from '../src/platform/ml/browser';
+import type { LiteRtFiles } from '../src/platform/ml/litert';
+import { FIXTURE_LABELS_TEXT } from '../src/platform/ml/fixture-models';
+import { rgbBytesToImage } from '../src/shared/frameConversions';
+import {
+  createImageInference,
+  decodeGrid,
+  DETECTOR_SIZE,
+  imageToTensor,
+  parseLabels,
+  resizeNearest,
+  type DetectionPayload,
+} from '../src/shared/ImageInference';
+import { SAMPLE_EVERY } from '../src/shared/LiveDetection';
+import { benchDetector } from './detector-model';
+import { report, timeRuns } from './timing';
+
+const RUNS = 7;
+const FRAMES_PER_SECOND = 30;
+// The high resolution preset the camera page asks for when the detector runs.
+const FRAME = { width: 1280, height: 720 };
+
+/** Whether a worker started from this page may share memory, which LiteRT's threads need. */
+async function workersIsolated(): Promise<boolean> {
+  const worker = new Worker(URL.createObjectURL(new Blob(['postMessage(self.crossOriginIsolated)'])));
+  try {
+    return await new Promise<boolean>((resolve) => (worker.onmessage = (event) => resolve(event.data === true)));
+  } finally {
+    worker.terminate();
+  }
+}
+
+function framePicture(): Uint8Array {
+  const rgb = new Uint8Array(FRAME.width * FRAME.height * 3);
+  for (let i = 0; i < rgb.length; i++) rgb[i] = Math.imul(i, 2654435761) >>> 24;
+  return rgb;
+}
+
+const rootName = `bench-detector-${crypto.randomUUID().slice(0, 8)}`;
+afterAll(async () => {
+  await (await navigator.storage.getDirectory()).removeEntry(rootName, { recursive: true }).catch(() => undefined);
+});
+
+it('detector inference per sample in Chromium, 1 and 4 threads', async () => {
+  const files = createOpfsFileStore({ rootName });
+  const model = benchDetector();
+  const dir = await files.documentsDirectory();
+  const modelPath = `${dir}/bench_detector.tflite`;
+  const labelsPath = `${dir}/bench_detector.txt`;
+  await files.writeBytes(modelPath, model.bytes);
+  await files.writeBytes(labelsPath, new TextEncoder().encode(FIXTURE_LABELS_TEXT));
+  const labels = parseLabels(FIXTURE_LABELS_TEXT);
+  const rgb = framePicture();
+  const payload: DetectionPayload = [rgb, FRAME.width, FRAME.height, modelPath, labelsPath];
+  const common = {
+    bench: 'detector',
+    modelBytes: model.bytes.length,
+    parameters: model.parameters,
+    macs: model.macs,
+    frame: `${FRAME.width}x${FRAME.height}`,
+    periodMs: (SAMPLE_EVERY / FRAMES_PER_SECOND) * 1000,
+  };
+  const shipped = { relaxedSimd: { js: relaxedJs, wasm: relaxedWasm }, compat: { js: compatJs, wasm: compatWasm } };
+
+  async function measure(threads: number, runtimeFiles: LiteRtFiles): Promise<void> {
+    const runtime = createWorkerMlRuntime({ files: runtimeFiles });
+    try {
+      // As the camera worker does it: read both files, load, run, close, for every sample.
+      const inference = createImageInference({ runtime: () => runtime, files: () => files, image: browserImageService });
+      const perSample = await timeRuns(RUNS, () => inference.detectInWorker(payload));
+      // The same sample with the model loaded once.
+      const loaded = await runtime.loadModel(model.bytes);
+      try {
+        const kept = await timeRuns(RUNS, async () => {
+          const tensor = imageToTensor(resizeNearest(rgbBytesToImage(rgb, FRAME.width, FRAME.height), DETECTOR_SIZE, DETECTOR_SIZE), 255);
+          return decodeGrid((await loaded.run([tensor]))[0], labels);
+        });
+        report({ ...common, threads, mode: 'load-run-close', ...perSample });
+        report({ ...common, threads, mode: 'kept-loaded', ...kept });
+      } finally {
+        await loaded.close();
+      }
+    } finally {
+      runtime.dispose();
+    }
+  }
+
+  // One thread: the build the app ships, as it runs on a page that is not cross-origin isolated.
+  await measure(1, shipped);
+  // Four threads: the threaded build, which needs shared memory in the model's worker.
+  if (!(await workersIsolated())) {
+    report({ ...common, threads: 4, unavailable: 'the page is not cross-origin isolated (COOP/COEP), so its workers get no SharedArrayBuffer' });
+    return;
+  }
+  try {
+    await measure(4, { ...shipped, threaded: { js: threadedJs, wasm: threadedWasm } });
+  } catch (error) {
+    report({ ...common, threads: 4, unavailable: `the threaded runtime failed: ${error instanceof Error ? error.message : String(error)}` });
+  }
+});

@@ -1,0 +1,141 @@
+// The app's start in Chromium against the fake back end: from the splash through a full
+// synchronisation to the sign-in route; a stored driver routed on reload; the Android back
+// button (history back) popping a pushed screen and refused where the app refuses it.
+//
+// The first journey runs the built app as `npm start` serves it. The others need stored
+// records, which only the app's own modules can write into its database: they run the
+// same app from source on a development server, where a test can import those modules.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright';
+import { createServer, type ViteDevServer } from 'vite';
+import { FakeBackendControl } from '../fake-backend/control';
+import { launchChromium } from './browser';
+
+let browser: Browser;
+let server: ViteDevServer;
+let devUrl: string;
+const control = () => new FakeBackendControl(inject('backendUrl'));
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  // The test runner has put the development hosts into the environment, where they would
+  // outrank the e2e mode's files; point the source app at the fake back end the setup started.
+  for (const name of ['PROD', 'QA', 'DEV']) process.env[`VITE_API_HOST_${name}`] = inject('backendUrl');
+  process.env.VITE_REPORTING_HOST = inject('backendUrl');
+  server = await createServer({
+    mode: 'e2e',
+    logLevel: 'warn',
+    server: { port: 14181, strictPort: false },
+    // Found up front, so that no dependency discovered mid-run reloads the page.
+    optimizeDeps: {
+      include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime', 'react/jsx-runtime', '@mui/material', '@mui/material/locale', '@mui/material/styles', '@mui/material/utils', 'uuid', 'date-fns', 'exifr', 'workbox-window', 'barcode-detector/ponyfill'],
+    },
+  });
+  await server.listen();
+  devUrl = server.resolvedUrls!.local[0];
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function openApp(url: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(url);
+  return { context, page, errors };
+}
+
+const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+
+describe('the built app', () => {
+  it('goes from the splash through a full synchronisation to the sign-in route', async () => {
+    await control().reset();
+    const { context, page, errors } = await openApp(inject('appUrl'));
+    await expect.poll(() => screen(page, 'SignInScreen').count(), { timeout: 45_000 }).toBe(1);
+    // The splash was drawn first, and is gone: the sign-in page is the only one.
+    expect(await page.evaluate(() => performance.getEntriesByName('bmr-first-screen').length)).toBe(1);
+    expect(await screen(page, 'SplashScreen').count()).toBe(0);
+
+    const asked = (await control().log({ path: '/api/reference-service/' })).map((entry) => (entry.json as { service: string; last_sync: number }));
+    expect(asked.map((a) => a.service)).toEqual(['company', 'ramp', 'company_operations', 'verification_denial_reasons', 'database', expect.stringMatching(/^main_images/)]);
+    expect(asked.every((a) => a.last_sync === 0)).toBe(true);
+    expect((await control().log({ path: '/files/damage_codes.db' })).length).toBe(1);
+    // The first start measured the device and marked the install done.
+    const prefs = await page.evaluate(() => ({ firstInstall: localStorage.getItem('pref:is_first_install'), lofi: localStorage.getItem('pref:use_lofi_mode'), sync: localStorage.getItem('pref:last_db_sync') }));
+    expect(prefs.firstInstall).toBe(JSON.stringify({ v: false }));
+    expect(prefs.lofi).not.toBeNull();
+    expect(JSON.parse(prefs.sync ?? '{"v":0}').v).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+/** Writes records and preferences through the app's own modules, served from source. */
+async function seed(page: Page, script: string): Promise<void> {
+  // Given as text: the test runner would rewrite an import() written in this file.
+  await page.evaluate(`(async () => {
+    const { platform } = await import('/src/platform/registry.ts');
+    const { DeliveryTable } = await import('/src/store/DeliveryTable.ts');
+    const { Delivery } = await import('/src/store/Delivery.ts');
+    const { InspectionTable } = await import('/src/store/InspectionTable.ts');
+    const { Inspection } = await import('/src/store/Inspection.ts');
+    const prefs = platform('preferences');
+    ${script}
+  })()`);
+}
+
+const signedInDriver = `
+    await prefs.setString('user_type', 'driver');
+    await prefs.setInt('last_login', Math.round(Date.now() / 1000));
+    await prefs.setString('company_id', '1');
+    await prefs.setString('driver_number', 'D200');
+    await prefs.setString('truck_number', 'T100');`;
+
+describe('the app from source', () => {
+  it('routes a reload with a stored driver and delivery to the inspections list route', async () => {
+    const { context, page, errors } = await openApp(devUrl);
+    await expect.poll(() => screen(page, 'SignInScreen').count(), { timeout: 45_000 }).toBe(1);
+    await seed(page, `${signedInDriver}
+    await new DeliveryTable().insert(new Delivery({ id: 'e2e-delivery', ramp_code: 'R01' }));`);
+    await page.reload();
+    await expect.poll(() => screen(page, 'InspectionsListScreen').count(), { timeout: 30_000 }).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('pops a pushed screen on history back, and refuses it on the unfinished-inspection question', async () => {
+    const { context, page, errors } = await openApp(devUrl);
+    await expect.poll(() => screen(page, 'SignInScreen').count(), { timeout: 45_000 }).toBe(1);
+
+    // A driver without a delivery starts on the ramp form, whose side menu opens About.
+    await seed(page, signedInDriver);
+    await page.reload();
+    await expect.poll(() => screen(page, 'RampFormScreen').count(), { timeout: 30_000 }).toBe(1);
+    await page.getByRole('button', { name: 'Open the side menu' }).click();
+    await page.getByRole('button', { name: 'About' }).click();
+    await expect.poll(() => screen(page, 'AboutScreen').isVisible()).toBe(true);
+    await page.evaluate(() => history.back());
+    await expect.poll(() => screen(page, 'AboutScreen').count()).toBe(0);
+    expect(await screen(page, 'RampFormScreen').isVisible()).toBe(true);
+
+    // An unfinished inspection is offered at start; back leaves the question up.
+    await seed(page, `
+    await new DeliveryTable().insert(new Delivery({ id: 'e2e-delivery', ramp_code: 'R01' }));
+    await new InspectionTable().insert(new Inspection({ id: 'e2e-inspection', delivery_id: 'e2e-delivery', current_add_inspection_screen: 'damages_list' }));`);
+    await page.reload();
+    const question = page.getByRole('dialog').filter({ hasText: 'Incomplete Inspection Found' });
+    await expect.poll(() => question.isVisible(), { timeout: 30_000 }).toBe(true);
+    await page.evaluate(() => history.back());
+    // The back action is handled after the history's popstate; two frames later it has been.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await question.isVisible()).toBe(true);
+    await question.getByRole('button', { name: 'Continue' }).click();
+    await expect.poll(() => screen(page, 'InspectionStep damages_list').count()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,77 @@
+// The outermost view: the two app-wide state holders, the light theme in "Montserrat",
+// the three languages, the navigator with its analytics observer and named routes, and
+// the root snack-bar messenger. It also re-arms background fetch whenever the app
+// leaves the foreground.
+import { useEffect, useMemo } from 'react';
+import { Box, CssBaseline, ThemeProvider, createTheme } from '@mui/material';
+import { platform } from '../platform/registry';
+import { lifecycleName, NavigatorView, observeAppLifecycle, SnackMessenger, type AppLifecycleState, type Navigator, type NavigatorObserver, type Route } from '../platform/ui/index';
+import { scaffoldMessengerKey } from '../shared/rootHandles';
+import { muiLocalization } from '../texts/mui';
+import { LocalizedTextsProvider, useLocalizedTexts } from '../texts/scope';
+import { BackgroundFetchService } from './BackgroundFetchService';
+import { AppCubitsProvider } from './cubits';
+
+export const APP_TITLE = 'BMR';
+export const PRIMARY_BLUE = '#2196F3';
+
+/** Screen views of page routes (never dialogs) under the route's name; unnamed pages report nothing. */
+export function analyticsRouteObserver(screenView: (name: string) => void = (name) => platform('analytics').logScreenView(name)): NavigatorObserver {
+  const report = (route: Route | null) => {
+    if (route && route.kind === 'page' && route.name) screenView(route.name);
+  };
+  return {
+    didPush: (route) => report(route),
+    didReplace: (route) => report(route),
+    didPop: (route, previous) => {
+      if (route.kind === 'page') report(previous);
+    },
+  };
+}
+
+/** Prints the change and re-arms background fetch when the app is paused or detached. */
+export function onAppLifecycleChange(state: AppLifecycleState): void {
+  console.log(`app changing life cycle ${lifecycleName(state)}`);
+  if (state === 'paused' || state === 'detached') void BackgroundFetchService.configure();
+}
+
+function ThemedApp({ navigator }: { navigator: Navigator }) {
+  const texts = useLocalizedTexts();
+  const theme = useMemo(
+    () =>
+      createTheme(
+        {
+          palette: { mode: 'light', primary: { main: PRIMARY_BLUE } },
+          typography: { fontFamily: '"Montserrat", "Helvetica", "Arial", sans-serif' },
+        },
+        muiLocalization(texts.locale),
+      ),
+    [texts.locale],
+  );
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <Box sx={{ position: 'relative', height: '100dvh', overflow: 'hidden' }}>
+        <NavigatorView navigator={navigator} />
+      </Box>
+      <SnackMessenger messengerKey={scaffoldMessengerKey} />
+    </ThemeProvider>
+  );
+}
+
+export function AppRoot({ navigator }: { navigator: Navigator }) {
+  useEffect(() => observeAppLifecycle(onAppLifecycleChange), []);
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+  return (
+    <AppCubitsProvider>
+      <LocalizedTextsProvider>
+        <ThemedApp navigator={navigator} />
+      </LocalizedTextsProvider>
+    </AppCubitsProvider>
+  );
+}
+
+/** The root messenger's key, for code without a view (`AppRoot.scaffoldMessengerKey`). */
+AppRoot.scaffoldMessengerKey = scaffoldMessengerKey;

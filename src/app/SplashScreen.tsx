@@ -1,0 +1,187 @@
+// The first screen of every run: the logo, the loading indicator and a status text that
+// changes as time passes, while the start-up sequence runs and then hands over to the
+// chosen first screen.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Box, Button, DialogContent, DialogTitle, Typography } from '@mui/material';
+import { activateWaitingUpdate } from '../platform/background/serviceWorker';
+import { denyPop, Route, useNavigator, type Navigator } from '../platform/ui/index';
+import { showErrorDialogWithSupport, showListDialog } from '../shared/dialogs';
+import { SnackColors, SnackHelper } from '../shared/SnackHelper';
+import { WaveSpinner } from '../shared/Spinner';
+import type { LocalizedTexts } from '../texts/LocalizedTexts';
+import { useLocalizedTexts } from '../texts/scope';
+import { ApiService } from './ApiService';
+import { useAppCubits } from './cubits';
+import { startPageRoute } from './routes';
+import { Startup, type StartupView } from './startup';
+
+type StatusKey = 'firstLoadingMessage' | 'secondLoadingMessage' | 'thirdLoadingMessage' | 'fourthLoadingMessage' | 'fifthLoadingMessage' | 'loadedMessage';
+
+const STATUS_TIMERS: readonly [number, StatusKey][] = [
+  [3_000, 'secondLoadingMessage'],
+  [7_000, 'thirdLoadingMessage'],
+  [14_000, 'fourthLoadingMessage'],
+  [20_000, 'fifthLoadingMessage'],
+];
+
+/** Marked when the splash has first been drawn; the cold-start benchmark reads it. */
+export const FIRST_SCREEN_MARK = 'bmr-first-screen';
+
+export const LOGO_URL = '/images/logo_large.png';
+
+const afterNextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/**
+ * "Update now" has no store page on the web: it lets a newer version of the app that is
+ * waiting take over and reloads; without one, the red snack bar says it went wrong.
+ */
+async function openStoreFromDialog(texts: LocalizedTexts): Promise<void> {
+  let opened = false;
+  try {
+    opened = await activateWaitingUpdate();
+  } catch (error) {
+    console.error(error);
+  }
+  if (!opened) SnackHelper.show(texts.generalError, SnackColors.red, 4);
+}
+
+function UpdateRequiredDialog() {
+  const texts = useLocalizedTexts();
+  return (
+    <>
+      <DialogTitle>Update Required</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <Typography sx={{ whiteSpace: 'pre-line', textAlign: 'center' }}>
+          {'You are running an older version of the app.\nWe apologize for the inconvienence, but you must update before you can continue'}
+        </Typography>
+        <Box sx={{ height: 20 }} />
+        <Button variant="contained" onClick={() => void openStoreFromDialog(texts)} sx={{ color: '#ffffff', fontSize: 18, px: '30px', py: '10px' }}>
+          UPDATE NOW
+        </Button>
+      </DialogContent>
+    </>
+  );
+}
+
+function splashView(navigator: Navigator, texts: () => LocalizedTexts, setStatus: (key: StatusKey) => void, cancelTimers: () => void): StartupView {
+  let performanceDialog: Route | null = null;
+  return {
+    showRoutingStatus: () => setStatus('loadedMessage'),
+    showUpdateRequiredDialog() {
+      cancelTimers();
+      navigator.push({ kind: 'dialog', name: null, build: () => <UpdateRequiredDialog />, barrierDismissible: false, willPop: denyPop });
+    },
+    showPerformanceTestDialog() {
+      performanceDialog = new Route({
+        kind: 'dialog',
+        name: null,
+        barrierDismissible: false,
+        build: () => (
+          <DialogContent>
+            <Typography>{texts().testingPerformanceMessage}</Typography>
+          </DialogContent>
+        ),
+      });
+      void navigator.push(performanceDialog);
+    },
+    closeTopDialog() {
+      if (performanceDialog?.isActive) navigator.close(performanceDialog);
+      performanceDialog = null;
+    },
+    async showInitErrorDialog() {
+      await afterNextFrame();
+      await showListDialog(navigator, [<Typography key="init">{texts().initError}</Typography>], { confirmLabel: texts().ok });
+    },
+    async askContinueOrStartOver() {
+      const t = texts();
+      // Only the two buttons close it: an answer is needed to go on.
+      const answer = await showListDialog(navigator, [<Typography key="message">{t.incompleteInspectionMessage}</Typography>], {
+        title: t.incompleteInspectionTitle,
+        actions: [{ label: t.startOver, value: false }],
+        confirmLabel: t.continue,
+        dismissible: false,
+        refuseBack: true,
+      });
+      if (answer === undefined) throw new Error('The incomplete-inspection question was closed without an answer');
+      return answer;
+    },
+    syncContext: () => ({
+      texts: texts(),
+      dialogs: {
+        showErrorDialogWithSupport: (dialog) =>
+          showErrorDialogWithSupport(navigator, { canContinue: dialog.canContinue, message: dialog.message, detail: dialog.detail, title: dialog.title }),
+      },
+    }),
+    showStartPage: (decision) => void navigator.pushAndRemoveUntil(startPageRoute(decision), () => false),
+  };
+}
+
+async function logoBytes(): Promise<Uint8Array> {
+  const answer = await fetch(LOGO_URL);
+  if (!answer.ok) throw new Error(`The logo could not be loaded (status ${answer.status})`);
+  return new Uint8Array(await answer.arrayBuffer());
+}
+
+export function SplashScreen() {
+  const texts = useLocalizedTexts();
+  const navigator = useNavigator();
+  const cubits = useAppCubits();
+  const [status, setStatus] = useState<StatusKey | null>(null);
+  const [logoShown, setLogoShown] = useState(false);
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  const textsRef = useRef(texts);
+  textsRef.current = texts;
+  const started = useRef(false);
+
+  const cancelTimers = useMemo(
+    () => () => {
+      for (const timer of timers.current) clearTimeout(timer);
+      timers.current = [];
+    },
+    [],
+  );
+
+  useEffect(() => {
+    timers.current = STATUS_TIMERS.map(([ms, key]) => setTimeout(() => setStatus(key), ms));
+    const frame = requestAnimationFrame(() => {
+      setStatus((current) => current ?? 'firstLoadingMessage');
+      performance.mark(FIRST_SCREEN_MARK);
+    });
+    if (!started.current) {
+      started.current = true;
+      const view = splashView(navigator, () => textsRef.current, setStatus, cancelTimers);
+      void new Startup(view, {
+        api: new ApiService(),
+        logoBytes,
+        startTracking: () => cubits.location().startTracking(),
+        now: Date.now,
+      }).run();
+    }
+    return () => {
+      cancelAnimationFrame(frame);
+      cancelTimers();
+    };
+  }, [navigator, cubits, cancelTimers]);
+
+  return (
+    <Box sx={{ height: '100%', minHeight: '100dvh', position: 'relative', pt: 'env(safe-area-inset-top)', pb: 'env(safe-area-inset-bottom)' }} data-screen="SplashScreen">
+      <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', justifyContent: 'center' }}>
+        <Box
+          component="img"
+          src={LOGO_URL}
+          alt="BMR"
+          onLoad={() => setLogoShown(true)}
+          sx={{ m: '20px', maxWidth: 'calc(100% - 40px)', opacity: logoShown ? 1 : 0, transition: 'opacity 700ms ease-in' }}
+        />
+      </Box>
+      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <WaveSpinner size={45} />
+      </Box>
+      <Box sx={{ position: 'absolute', bottom: 0, left: 0, right: 0, display: 'flex', justifyContent: 'center' }}>
+        <Typography data-testid="splash-status" sx={{ m: '50px', textAlign: 'center' }}>
+          {status ? texts[status] : ''}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,92 @@
+// The process entry: local notifications, the UI's error reporting and push messaging
+// first, then the app root over the splash, then the entry that runs while the app is
+// closed. A browser may lack notifications or push, or refuse them: the app goes on
+// without them and says so once.
+import { createRoot } from 'react-dom/client';
+import { settings } from '../platform/config/index';
+import { requestPermissionOnFirstGesture } from '../platform/notifications/browser';
+import type { NotificationChannel } from '../platform/notifications/index';
+import { platform } from '../platform/registry';
+import { bindToHistory, Navigator } from '../platform/ui/index';
+import { LocationHelper } from '../shared/LocationHelper';
+import { setRootNavigator, scaffoldMessengerKey } from '../shared/rootHandles';
+import { CompanyTable } from '../store/ReferenceTables';
+import { configureApiCollaborators } from './api/collaborators';
+import { analyticsRouteObserver, AppRoot } from './AppRoot';
+import { wireReferenceReaders } from './ReferenceDataSync';
+import { namedRoutes } from './routes';
+import { SplashScreen } from './SplashScreen';
+
+export const PUSH_CHANNEL: NotificationChannel = Object.freeze({
+  id: 'high_importance_channel',
+  name: 'High Importance Notifications',
+  description: 'This channel is used for important notifications.',
+  importance: 'high',
+  sound: true,
+  vibration: true,
+  lights: false,
+  badge: true,
+});
+
+/** Runs a set-up step; a failure is printed once and the app goes on without it. */
+async function optional(what: string, step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    console.log(`${what} not available, going on without: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+/** Hands the UI's uncaught errors to the crash reporter as non-fatal reports. */
+export function reportFrameworkError(error: unknown, componentStack?: string | null): void {
+  platform('crash').recordUiError(error, componentStack ?? null);
+}
+
+export async function setupPushMessaging(): Promise<void> {
+  const push = platform('pushMessages');
+  await push.initialize();
+  // The background handler lives in the service worker, which only prints for such messages.
+  await platform('notifications').createChannel(PUSH_CHANNEL);
+  await push.setForegroundPresentation({ alert: true, badge: true, sound: true });
+}
+
+function wireCollaborators(): void {
+  wireReferenceReaders();
+  configureApiCollaborators({
+    showRootSnack(text) {
+      const messenger = scaffoldMessengerKey.current;
+      if (!messenger) return false;
+      messenger.showSnackBar({ text });
+      return true;
+    },
+    companyById: (id) => new CompanyTable().byId(id),
+    currentPosition: () => LocationHelper.currentPosition(),
+  });
+}
+
+export async function main(container: HTMLElement): Promise<void> {
+  // Read once up front, so that a missing setting stops the start with its name.
+  settings();
+  wireCollaborators();
+  await optional('Local notifications', () => platform('notifications').initialize());
+  await optional('Crash reporting', () => platform('crash').initialize());
+  window.addEventListener('error', (event) => reportFrameworkError(event.error ?? event.message));
+  window.addEventListener('unhandledrejection', (event) => reportFrameworkError(event.reason));
+  await optional('Push messaging', setupPushMessaging);
+  // Browsers quiet permission prompts made without a user gesture.
+  requestPermissionOnFirstGesture(platform('notifications'));
+
+  const navigator = new Navigator(namedRoutes, [analyticsRouteObserver()]);
+  setRootNavigator(navigator);
+  // The first screen is not inside a PushMessageListener.
+  navigator.push({ name: null, build: () => <SplashScreen /> });
+  bindToHistory(navigator, window.history, window);
+  createRoot(container, {
+    onUncaughtError: (error, info) => reportFrameworkError(error, info.componentStack),
+    onCaughtError: (error, info) => reportFrameworkError(error, info.componentStack),
+  }).render(<AppRoot navigator={navigator} />);
+
+  void platform('background')
+    .registerHeadlessTask()
+    .catch((error: unknown) => console.log(`The background entry was not registered: ${String(error)}`));
+}
