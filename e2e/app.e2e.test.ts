@@ -60,10 +60,10 @@ describe('the built app', () => {
     expect(await page.evaluate(() => performance.getEntriesByName('bmr-first-screen').length)).toBe(1);
     expect(await screen(page, 'SplashScreen').count()).toBe(0);
 
-    const asked = (await control().log({ path: '/api/reference-service/' })).map((entry) => (entry.json as { service: string; last_sync: number }));
+    const asked = (await control().log({ path: '/api/reference-service/', method: 'POST' })).map((entry) => (entry.json as { service: string; last_sync: number }));
     expect(asked.map((a) => a.service)).toEqual(['company', 'ramp', 'company_operations', 'verification_denial_reasons', 'database', expect.stringMatching(/^main_images/)]);
     expect(asked.every((a) => a.last_sync === 0)).toBe(true);
-    expect((await control().log({ path: '/files/damage_codes.db' })).length).toBe(1);
+    expect((await control().log({ path: '/files/damage_codes.db', method: 'GET' })).length).toBe(1);
     // The first start measured the device and marked the install done.
     const prefs = await page.evaluate(() => ({ firstInstall: localStorage.getItem('pref:is_first_install'), lofi: localStorage.getItem('pref:use_lofi_mode'), sync: localStorage.getItem('pref:last_db_sync') }));
     expect(prefs.firstInstall).toBe(JSON.stringify({ v: false }));
@@ -100,7 +100,9 @@ describe('the app from source', () => {
     const { context, page, errors } = await openApp(devUrl);
     await expect.poll(() => screen(page, 'SignInScreen').count(), { timeout: 45_000 }).toBe(1);
     await seed(page, `${signedInDriver}
-    await new DeliveryTable().insert(new Delivery({ id: 'e2e-delivery', ramp_code: 'R01' }));`);
+    await new DeliveryTable().insert(new Delivery({ id: 'e2e-delivery', ramp_code: 'R01' }));
+    // Start-up drops deliveries that hold no inspection.
+    await new InspectionTable().insert(new Inspection({ id: 'e2e-done', delivery_id: 'e2e-delivery', current_add_inspection_screen: 'complete' }));`);
     await page.reload();
     await expect.poll(() => screen(page, 'InspectionsListScreen').count(), { timeout: 30_000 }).toBe(1);
     expect(errors).toEqual([]);

@@ -39,7 +39,8 @@ it('synchronises into OPFS through the database worker, twice, and reads a ramp 
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(server.resolvedUrls!.local[0]);
-  await expect.poll(() => page.getByTestId('storage-status').textContent(), { timeout: 30_000 }).toContain('Launches recorded');
+  // The app has started (its platform is wired) once its first screen after the splash shows.
+  await expect.poll(() => page.locator('[data-screen="SignInScreen"]').count(), { timeout: 45_000 }).toBe(1);
 
   // Given as text: the test runner would rewrite an import() written in this file.
   const read = (await page.evaluate(`(async () => {

@@ -64,15 +64,23 @@ function wireCollaborators(): void {
   });
 }
 
+/**
+ * Local notifications, crash reporting and push messaging, in that order. Each may be
+ * missing or refused in a browser; the app then goes on without it, and says so once.
+ */
+export async function prepareServices(): Promise<void> {
+  await optional('Local notifications', () => platform('notifications').initialize());
+  await optional('Crash reporting', () => platform('crash').initialize());
+  await optional('Push messaging', setupPushMessaging);
+}
+
 export async function main(container: HTMLElement): Promise<void> {
   // Read once up front, so that a missing setting stops the start with its name.
   settings();
   wireCollaborators();
-  await optional('Local notifications', () => platform('notifications').initialize());
-  await optional('Crash reporting', () => platform('crash').initialize());
   window.addEventListener('error', (event) => reportFrameworkError(event.error ?? event.message));
   window.addEventListener('unhandledrejection', (event) => reportFrameworkError(event.reason));
-  await optional('Push messaging', setupPushMessaging);
+  await prepareServices();
   // Browsers quiet permission prompts made without a user gesture.
   requestPermissionOnFirstGesture(platform('notifications'));
 

@@ -15,6 +15,7 @@ import { consoleCrashReporter } from './crash/index';
 import { createBrowserLauncher } from './launcher/index';
 import { createBrowserPushMessages } from './push/messagesBrowser';
 import { createBrowserCameraList } from './camera/list';
+import { createBrowserSecureStore } from './secure-store/browser';
 import { consoleAnalytics } from './analytics/index';
 import { browserLocation } from './location/browser';
 import { browserImageService } from './image/browser';
@@ -45,6 +46,7 @@ export function configureBrowserPlatform(): void {
     launcher: createBrowserLauncher(),
     pushMessages: createBrowserPushMessages(),
     cameras: createBrowserCameraList(),
+    secureStore: createBrowserSecureStore(),
     analytics: consoleAnalytics(),
     location: browserLocation(),
     image: browserImageService(),
