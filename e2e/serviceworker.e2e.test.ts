@@ -59,7 +59,7 @@ const push = (h: Harness, payload: unknown) =>
   h.cdp.send('ServiceWorker.deliverPushMessage', { origin: origin(), registrationId: h.registrationId, data: JSON.stringify(payload) });
 
 const periodicSync = (h: Harness) =>
-  h.cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', { origin: origin(), registrationId: h.registrationId, tag: 'bmr-background-fetch', lastChance: false });
+  h.cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', { origin: origin(), registrationId: h.registrationId, tag: 'bmr-background-fetch' });
 
 describe('push messages', () => {
   it('hands a message to the page in front, which shows its banner; without a page shows a notification', async () => {

@@ -71,10 +71,24 @@ function detectorReport(figures) {
   return true;
 }
 
+function coldstartReport(figures) {
+  const f = figures[0];
+  if (!f) return false;
+  console.log(`Cold start to the first screen in headless Chromium, fresh context per load, median of ${f.loads} loads taking turns`);
+  console.log(pad('page', 44) + right('median', 11) + right('min–max ms', 15) + right('initial JS (gzip)', 19));
+  const row = (label, median, min, max, kb) => console.log(pad(label, 44) + right(ms(median), 11) + right(`${min.toFixed(1)}–${max.toFixed(1)}`, 15) + right(`${kb.toFixed(1)} KiB`, 19));
+  row('the app (its splash screen)', f.appMedianMs, f.appMinMs, f.appMaxMs, f.appInitialJsKb);
+  row('an empty React + MUI page', f.baselineMedianMs, f.baselineMinMs, f.baselineMaxMs, f.baselineInitialJsKb);
+  console.log(`app / empty page: ${(f.appMedianMs / f.baselineMedianMs).toFixed(2)} in time, ${(f.appInitialJsKb / f.baselineInitialJsKb).toFixed(2)} in initial JS`);
+  console.log(`Initial JS of the app: ${f.appInitialFiles.join(', ')}; the SQLite and model runtimes (workers) and the PDF converter load later.`);
+  return true;
+}
+
 const REPORTS = [
   { bench: 'sqlite', print: sqliteReport },
   { bench: 'shrink', print: shrinkReport },
   { bench: 'detector', print: detectorReport },
+  { bench: 'coldstart', print: coldstartReport },
 ];
 
 let output = '';

@@ -97,3 +97,17 @@ describe('BackgroundFetchService.configure', () => {
     await vi.waitFor(() => expect(scheduler().finished).toEqual(['fired']));
   });
 });
+
+describe('BackgroundFetchService.mirrorOnStoreChanges', () => {
+  it('mirrors the count again after deliveries or inspections are stored or deleted', async () => {
+    const stop = BackgroundFetchService.mirrorOnStoreChanges();
+    try {
+      await storeDeliveries(1);
+      await vi.waitFor(() => expect(scheduler().mirrored).toBe(1));
+      await new InspectionTable().deleteAll();
+      await vi.waitFor(() => expect(scheduler().mirrored).toBe(0));
+    } finally {
+      stop();
+    }
+  });
+});

@@ -22,6 +22,10 @@ export const BACKGROUND_FETCH_CONFIG: BackgroundFetchConfig = Object.freeze({
 
 const printError = (error: unknown) => console.log(String(error));
 
+/** The tables whose rows make the count: deliveries, and the inspections they hold. */
+const COUNTED_TABLES = ['deliveries', 'inspections'];
+const MIRROR_DELAY_MS = 250;
+
 export class BackgroundFetchService {
   /**
    * Hands the configuration to the scheduler and completes at once; the scheduler's
@@ -62,6 +66,23 @@ export class BackgroundFetchService {
   /** Cancels every notification of the app, shown or repeating. */
   static cancelReminders(): Promise<void> {
     return platform('notifications').cancelAll();
+  }
+
+  /**
+   * Mirrors the count again after every committed write to deliveries or inspections,
+   * a burst of writes counted once; answers the function that stops.
+   */
+  static mirrorOnStoreChanges(): () => void {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stop = platform('tableWrites').onWrite((tables) => {
+      if (!COUNTED_TABLES.some((table) => tables.has(table))) return;
+      clearTimeout(timer);
+      timer = setTimeout(() => void BackgroundFetchService.mirrorPendingUploads(), MIRROR_DELAY_MS);
+    });
+    return () => {
+      clearTimeout(timer);
+      stop();
+    };
   }
 
   /** Writes the current count where the closed-app task reads it; a failure is printed. */

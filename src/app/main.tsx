@@ -13,6 +13,7 @@ import { setRootNavigator, scaffoldMessengerKey } from '../shared/rootHandles';
 import { CompanyTable } from '../store/ReferenceTables';
 import { configureApiCollaborators } from './api/collaborators';
 import { analyticsRouteObserver, AppRoot } from './AppRoot';
+import { BackgroundFetchService } from './BackgroundFetchService';
 import { wireReferenceReaders } from './ReferenceDataSync';
 import { namedRoutes } from './routes';
 import { SplashScreen } from './SplashScreen';
@@ -81,6 +82,7 @@ export async function main(container: HTMLElement): Promise<void> {
   window.addEventListener('error', (event) => reportFrameworkError(event.error ?? event.message));
   window.addEventListener('unhandledrejection', (event) => reportFrameworkError(event.reason));
   await prepareServices();
+  BackgroundFetchService.mirrorOnStoreChanges();
   // Browsers quiet permission prompts made without a user gesture.
   requestPermissionOnFirstGesture(platform('notifications'));
 

@@ -12,6 +12,7 @@ import { createBrowserSqlDriver, type BrowserSqlDriver } from '../platform/sql/b
 import { AnalyticsRecorder } from '../platform/analytics/index';
 import { CrashRecorder } from '../platform/crash/index';
 import { createManualBackground } from '../platform/background/node';
+import { createPushMessageInbox } from '../platform/push/messagesNode';
 import { Navigator, type RouteSpec } from '../platform/ui/index';
 import { setRootNavigator } from '../shared/rootHandles';
 import { EventLogger } from '../store/EventLogTable';
@@ -29,11 +30,10 @@ export interface MountedApp {
   release(): Promise<void>;
 }
 
-export async function mountApp(firstPage: RouteSpec): Promise<MountedApp> {
+export async function mountApp(firstPage: RouteSpec, launcher = new LaunchRecorder()): Promise<MountedApp> {
   const name = `shell-${run}-${mounted++}`;
   const preferences = createPreferences(memoryPreferenceStorage());
   const driver: BrowserSqlDriver = createBrowserSqlDriver({ poolName: name });
-  const launcher = new LaunchRecorder();
   configurePlatform({
     sql: driver,
     files: createOpfsFileStore({ rootName: name }),
@@ -45,6 +45,7 @@ export async function mountApp(firstPage: RouteSpec): Promise<MountedApp> {
     background: createManualBackground(),
     analytics: new AnalyticsRecorder(),
     crash: new CrashRecorder(),
+    pushMessages: createPushMessageInbox(),
   });
   const navigator = new Navigator(namedRoutes);
   setRootNavigator(navigator);

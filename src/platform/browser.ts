@@ -16,21 +16,40 @@ import { createBrowserLauncher } from './launcher/index';
 import { createBrowserPushMessages } from './push/messagesBrowser';
 import { createBrowserCameraList } from './camera/list';
 import { createBrowserSecureStore } from './secure-store/browser';
+import { watchTableWrites } from './background/tableWrites';
 import { consoleAnalytics } from './analytics/index';
 import { browserLocation } from './location/browser';
-import { browserImageService } from './image/browser';
+import type { ImageService } from './image/index';
 import { createWorkerMlRuntime } from './ml/browser';
-import { browserBarcodeScanner } from './barcode/browser';
+import type { BarcodeScanner } from './barcode/index';
 
-// Loaded on first use, so that the converter stays out of the JavaScript of the app's start.
+// Loaded on first use, so that the PDF converter, the EXIF reader and the barcode reader
+// stay out of the JavaScript of the app's start.
 const lazyPdfService: PdfService = {
   htmlToPdf: async (html, format) => (await import('./pdf/index')).createPdfService().htmlToPdf(html, format),
 };
 
+let images: Promise<ImageService> | undefined;
+const imageService = () => (images ??= import('./image/browser').then((m) => m.browserImageService()));
+const lazyImageService: ImageService = {
+  decode: async (bytes, orientation) => (await imageService()).decode(bytes, orientation),
+  encodePng: async (pixels) => (await imageService()).encodePng(pixels),
+  encodeJpeg: async (pixels, quality) => (await imageService()).encodeJpeg(pixels, quality),
+  recompressJpeg: async (bytes, options) => (await imageService()).recompressJpeg(bytes, options),
+  pictureSize: async (source) => (await imageService()).pictureSize(source),
+};
+
+let scanner: Promise<BarcodeScanner> | undefined;
+const lazyBarcodeScanner: BarcodeScanner = {
+  scan: async () => (await (scanner ??= import('./barcode/browser').then((m) => m.browserBarcodeScanner()))).scan(),
+};
+
 export function configureBrowserPlatform(): void {
   const preferences = createPreferences(localStoragePreferences());
+  const sql = watchTableWrites(createBrowserSqlDriver());
   configurePlatform({
-    sql: createBrowserSqlDriver(),
+    sql,
+    tableWrites: sql,
     files: createOpfsFileStore(),
     preferences,
     device: browserDeviceInfo(preferences, {
@@ -49,9 +68,9 @@ export function configureBrowserPlatform(): void {
     secureStore: createBrowserSecureStore(),
     analytics: consoleAnalytics(),
     location: browserLocation(),
-    image: browserImageService(),
+    image: lazyImageService,
     ml: createWorkerMlRuntime(),
-    barcode: browserBarcodeScanner(),
+    barcode: lazyBarcodeScanner,
   });
   // Ask the browser not to evict the app's storage under pressure; field data must survive.
   void navigator.storage?.persist?.().catch(() => undefined);

@@ -19,6 +19,7 @@ import type { CrashReporter } from './crash/index';
 import type { UrlLauncher } from './launcher/index';
 import type { PushMessageEvents } from './push/messages';
 import type { CameraList } from './camera/list';
+import type { TableWrites } from './background/tableWrites';
 
 export interface PlatformServices {
   sql: SqlDriver;
@@ -40,6 +41,8 @@ export interface PlatformServices {
   launcher: UrlLauncher;
   pushMessages: PushMessageEvents;
   cameras: CameraList;
+  /** The tables the `sql` driver's committed statements wrote. */
+  tableWrites: TableWrites;
 }
 
 const services: Partial<PlatformServices> = {};

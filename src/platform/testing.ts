@@ -17,6 +17,7 @@ import { createManualBackground } from './background/node';
 import { CrashRecorder } from './crash/index';
 import { LaunchRecorder } from './launcher/index';
 import { createPushMessageInbox } from './push/messagesNode';
+import { watchTableWrites } from './background/tableWrites';
 
 export interface NodeDeviceOptions {
   appVersion?: string;
@@ -38,8 +39,10 @@ export function testDevice(preferences: Preferences, options: NodeDeviceOptions 
 export function configureNodePlatform(options: NodeDeviceOptions = {}): string {
   const dir = mkdtempSync(join(tmpdir(), 'bmr-'));
   const preferences = createPreferences(memoryPreferenceStorage());
+  const sql = watchTableWrites(createNodeSqlDriver());
   configurePlatform({
-    sql: createNodeSqlDriver(),
+    sql,
+    tableWrites: sql,
     files: createNodeFileStore(dir),
     preferences,
     device: testDevice(preferences, options),

@@ -21,10 +21,10 @@ const home = { name: '/home', build: () => <p>Home page</p> };
 const dialog = () => page.getByRole('dialog');
 const buttons = () => dialog().getByRole('button').elements().map((element) => element.textContent);
 
-/** A tap on the dimmed backdrop beside the dialog. */
+/** A tap beside the dialog, on the dimmed area around it. */
 async function tapOutside() {
-  const backdrop = document.querySelector('.MuiBackdrop-root:not(.MuiBackdrop-invisible)') as HTMLElement;
-  await userEvent.click(backdrop, { position: { x: 5, y: 5 } });
+  const around = [...document.querySelectorAll<HTMLElement>('.MuiDialog-container')].at(-1)!;
+  await userEvent.click(around, { position: { x: 5, y: 5 } });
 }
 
 describe('showConfirmDialog', () => {
@@ -174,7 +174,7 @@ describe('showUpdateContactInfoDialog', () => {
     await expect.element(field()).toHaveValue('3125550123');
     await field().fill('call me');
     await dialog().getByRole('button', { name: 'Confirm' }).click();
-    await expect.element(dialog().getByText('Enter a valid phone number')).toBeVisible();
+    await expect.element(dialog().getByText('Enter a valid phone number').first()).toBeVisible();
     expect(platform('preferences').getString('driver_contact_info')).toBe('3125550123');
     await dialog().getByRole('button', { name: 'Remove contact information' }).click();
     await expect.element(dialog().getByText('Contact info updated successfully')).toBeVisible();

@@ -4,15 +4,9 @@
 import { decodeEntities, htmlToBlocks } from './html';
 import { layOut } from './layout';
 import { writePdf } from './writer';
+import { A4_WITH_20MM_MARGINS, type PageFormat } from './format';
 
-export interface PageFormat {
-  widthMm: number;
-  heightMm: number;
-  /** The same margin on every side. */
-  marginMm: number;
-}
-
-export const A4_WITH_20MM_MARGINS: PageFormat = Object.freeze({ widthMm: 210, heightMm: 297, marginMm: 20 });
+export { A4_WITH_20MM_MARGINS, type PageFormat } from './format';
 
 export interface PdfService {
   htmlToPdf(html: string, format?: PageFormat): Promise<Uint8Array>;

@@ -1,6 +1,6 @@
 // The calls around the inspections: verification requests and decisions, sign-offs,
 // dealers' deliveries and report, the intermodal inspection and the VIN history.
-import { A4_WITH_20MM_MARGINS } from '../../../platform/pdf/index';
+import { A4_WITH_20MM_MARGINS } from '../../../platform/pdf/format';
 import type { PushMessaging } from '../../../platform/push/index';
 import { platform } from '../../../platform/registry';
 import { DamageTable } from '../../../store/DamageTable';

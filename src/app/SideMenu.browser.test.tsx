@@ -1,0 +1,73 @@
+// The side menu in Chromium on a page that carries it: the entries of the role, pages
+// opened over it, and a sign-out that leaves only the sign-in page.
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { settings } from '../platform/config/index';
+import { LaunchRecorder } from '../platform/launcher/index';
+import { appState } from './state';
+import { screenRoute } from './routes';
+import { mountApp, type MountedApp } from './ui-test-support';
+
+let app: MountedApp;
+afterEach(async () => {
+  appState.setRole(null);
+  await app?.release();
+});
+
+const menu = () => page.getByRole('list', { name: 'Side menu' });
+const labels = () => menu().getByRole('button').elements().map((element) => element.textContent);
+const shared = ['About', 'Support Line', 'Email Support', 'App Info', 'Log Out'];
+
+async function openMenu(role: Parameters<typeof appState.setRole>[0], launcher?: LaunchRecorder) {
+  appState.setRole(role);
+  app = await mountApp(screenRoute('RampFormScreen'), launcher);
+  await page.getByRole('button', { name: 'Open the side menu' }).click();
+  await expect.element(menu()).toBeVisible();
+}
+
+describe('SideMenu', () => {
+  it("shows a driver's entries, and the company header", async () => {
+    await openMenu('driver');
+    await expect.element(menu().getByText('Brenmoor')).toBeVisible();
+    expect(labels()).toEqual(['Delivery Inspection', 'Delivery Reference', 'Search Deliveries', 'Dealer Sign Offs', 'Update Contact Info', ...shared]);
+  });
+
+  it('shows a tow operator only the entries everyone has', async () => {
+    await openMenu('tow');
+    expect(labels()).toEqual(shared);
+  });
+
+  it('closes itself before About opens, and stays open beneath the contact dialog', async () => {
+    await openMenu('driver');
+    await menu().getByRole('button', { name: 'About' }).click();
+    await expect.element(page.getByRole('heading', { name: 'AboutScreen' })).toBeVisible();
+    expect(app.navigator.routes).toHaveLength(2);
+    app.navigator.pop();
+    await expect.element(menu()).not.toBeInTheDocument();
+
+    await page.getByRole('button', { name: 'Open the side menu' }).click();
+    await menu().getByRole('button', { name: 'Update Contact Info' }).click();
+    await expect.element(page.getByRole('dialog').getByText('Remove contact information')).toBeVisible();
+    // Under the dialog the drawer is hidden from assistive technology, but still open.
+    expect(document.querySelector('[aria-label="Side menu"]')).not.toBeNull();
+  });
+
+  it('shows the support number and address where the dialler and the mail app cannot be opened', async () => {
+    await openMenu('verifier', new LaunchRecorder(() => false));
+    expect(labels()).toEqual(['Home', 'Verifications', 'Intermodal Inspection', 'Vin History Lookup', ...shared]);
+    await menu().getByRole('button', { name: 'Support Line' }).click();
+    await expect.element(menu().getByText(settings().supportPhoneDisplay)).toBeVisible();
+    await menu().getByRole('button', { name: 'Email Support' }).click();
+    await expect.element(menu().getByText(settings().supportEmail)).toBeVisible();
+    expect(app.launcher.launched).toEqual([]);
+  });
+
+  it('signs a body shop out to the sign-in page alone, with the default token', async () => {
+    await openMenu('body_shop');
+    appState.authToken = 'someone-else';
+    await menu().getByRole('button', { name: 'Log Out' }).click();
+    await expect.element(page.getByRole('heading', { name: 'SignInScreen' })).toBeVisible();
+    expect(app.navigator.routes).toHaveLength(1);
+    expect([appState.isBodyShop, appState.authToken]).toEqual([false, settings().defaultToken]);
+  });
+});
