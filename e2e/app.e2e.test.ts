@@ -74,6 +74,25 @@ describe('the built app', () => {
   });
 });
 
+describe('the built app, forced to update', () => {
+  it('stops start-up in the update dialog, which back cannot leave and whose button says when there is no update', async () => {
+    await control().reset();
+    await control().next({ path: '/api/updateversion/', status: 200, body: { update: true } });
+    const { context, page } = await openApp(inject('appUrl'));
+    const updateDialog = page.getByRole('dialog').filter({ hasText: 'Update Required' });
+    await expect.poll(() => updateDialog.isVisible(), { timeout: 30_000 }).toBe(true);
+    await page.evaluate(() => history.back());
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await updateDialog.isVisible()).toBe(true);
+    // No newer version is waiting in the service worker: the red snack bar, the dialog stays.
+    await updateDialog.getByRole('button', { name: 'UPDATE NOW' }).click();
+    await expect.poll(() => page.getByRole('status').filter({ hasText: 'Something went wrong' }).isVisible(), { timeout: 20_000 }).toBe(true);
+    expect(await updateDialog.isVisible()).toBe(true);
+    expect(await control().log({ path: '/api/reference-service/', method: 'POST' })).toEqual([]);
+    await context.close();
+  });
+});
+
 /** Writes records and preferences through the app's own modules, served from source. */
 async function seed(page: Page, script: string): Promise<void> {
   // Given as text: the test runner would rewrite an import() written in this file.

@@ -121,3 +121,14 @@ describe('background fetch', () => {
     await h.context.close();
   });
 });
+
+describe('the offline copy', () => {
+  it('starts the app from the service worker when the device is offline', async () => {
+    const h = await harness();
+    await h.context.setOffline(true);
+    await h.page.reload();
+    await expect.poll(() => h.page.evaluate(() => performance.getEntriesByName('bmr-first-screen').length), { timeout: 20_000 }).toBe(1);
+    expect(await h.page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(/\/sw\.js$/);
+    await h.context.close();
+  });
+});

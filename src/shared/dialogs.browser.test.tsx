@@ -7,7 +7,8 @@ import { mountApp, type MountedApp } from '../app/ui-test-support';
 import { EventLogger, EventLogTable } from '../store/EventLogTable';
 import { LocalDatabase } from '../store/LocalDatabase';
 import { APP_CLOSED_TEXT } from './closeApplication';
-import { showBlockingInfoDialog, showConfirmDialog, showErrorDialogWithSupport, showListDialog } from './dialogs';
+import { DamageArea } from '../store/DamageCodes';
+import { showBlockingInfoDialog, showConfirmDialog, showErrorDialogWithSupport, showListDialog, showOptionDialog, showRampContactsDialog } from './dialogs';
 import { SnackColors, SnackHelper } from './SnackHelper';
 import { showUpdateContactInfoDialog } from './UpdateContactInfoDialog';
 
@@ -179,5 +180,40 @@ describe('showUpdateContactInfoDialog', () => {
     await dialog().getByRole('button', { name: 'Remove contact information' }).click();
     await expect.element(dialog().getByText('Contact info updated successfully')).toBeVisible();
     expect(platform('preferences').getString('driver_contact_info')).toBeNull();
+  });
+});
+
+describe('showOptionDialog', () => {
+  it('labels codes with their descriptions, puts "not listed" last, and replaces the entries from the callback', async () => {
+    app = await mountApp(home);
+    const area = new DamageArea({ code: '03', description: 'Hood' });
+    const other = new DamageArea({ code: '99', description: 'Roof rack' });
+    let answer!: (items: unknown[]) => void;
+    const chosen = showOptionDialog(app.navigator, [area, { code: 'x' }], 'Damage area', {
+      showNotListed: true,
+      callback: () => new Promise((resolve) => (answer = resolve)),
+    });
+    await expect.element(dialog()).toBeVisible();
+    expect(buttons()).toEqual(['03 - Hood', 'Damage category not found', 'Damage Area not listed?']);
+    await expect(app.navigator.maybePop()).resolves.toBe('refused');
+    await dialog().getByRole('button', { name: 'Damage Area not listed?' }).click();
+    await expect.element(dialog().getByRole('progressbar')).toBeVisible();
+    answer([other]);
+    await expect.element(dialog().getByRole('button', { name: '99 - Roof rack' })).toBeVisible();
+    expect(buttons()).toEqual(['99 - Roof rack']);
+    await dialog().getByRole('button', { name: '99 - Roof rack' }).click();
+    await expect(chosen).resolves.toBe(other);
+  });
+});
+
+describe('showRampContactsDialog', () => {
+  it('shows the no-contact message with the support buttons when the ramp has no contacts', async () => {
+    app = await mountApp(home);
+    showRampContactsDialog(app.navigator);
+    await expect.element(dialog().getByText('Ramp Contact Information:')).toBeVisible();
+    await expect.element(dialog().getByText('Looks like there is no contact information available for this ramp at this time.')).toBeVisible();
+    expect(buttons()).toEqual(['Call Support', 'Email Support', 'OK']);
+    await dialog().getByRole('button', { name: 'OK' }).click();
+    await expect.element(dialog()).not.toBeInTheDocument();
   });
 });
