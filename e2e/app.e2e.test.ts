@@ -86,7 +86,8 @@ describe('the built app, forced to update', () => {
     expect(await updateDialog.isVisible()).toBe(true);
     // No newer version is waiting in the service worker: the red snack bar, the dialog stays.
     await updateDialog.getByRole('button', { name: 'UPDATE NOW' }).click();
-    await expect.poll(() => page.getByRole('status').filter({ hasText: 'Something went wrong' }).isVisible(), { timeout: 20_000 }).toBe(true);
+    // Found by its text: the open dialog hides the rest of the page from the accessibility tree.
+    await expect.poll(() => page.getByText('Something went wrong', { exact: true }).isVisible(), { timeout: 20_000 }).toBe(true);
     expect(await updateDialog.isVisible()).toBe(true);
     expect(await control().log({ path: '/api/reference-service/', method: 'POST' })).toEqual([]);
     await context.close();

@@ -12,7 +12,6 @@ import { LocalizedTextsProvider, useLocalizedTexts } from '../texts/scope';
 import { BackgroundFetchService } from './BackgroundFetchService';
 import { AppCubitsProvider } from './cubits';
 
-export const APP_TITLE = 'BMR';
 export const PRIMARY_BLUE = '#2196F3';
 
 /** Screen views of page routes (never dialogs) under the route's name; unnamed pages report nothing. */
@@ -61,9 +60,6 @@ function ThemedApp({ navigator }: { navigator: Navigator }) {
 
 export function AppRoot({ navigator }: { navigator: Navigator }) {
   useEffect(() => observeAppLifecycle(onAppLifecycleChange), []);
-  useEffect(() => {
-    document.title = APP_TITLE;
-  }, []);
   return (
     <AppCubitsProvider>
       <LocalizedTextsProvider>

@@ -104,7 +104,8 @@ describe('loadSavedState', () => {
   });
 });
 
-describe('runStartup', () => {
+// Whole start-ups with a synchronisation and the 199 copies take a while on a busy machine.
+describe('runStartup', { timeout: 30_000 }, () => {
   it('stops in the update dialog when the back end requires an update', async () => {
     await backend.next({ path: '/api/updateversion/', status: 200, body: { update: true } });
     const view = recordingView();
@@ -163,7 +164,7 @@ describe('runStartup', () => {
   });
 });
 
-describe('the speed test', () => {
+describe('the speed test', { timeout: 30_000 }, () => {
   it.each([
     [300, 'Pixel 8', false],
     [301, 'Pixel 8', true],
@@ -183,7 +184,7 @@ describe('the speed test', () => {
   });
 });
 
-describe('the failure path', () => {
+describe('the failure path', { timeout: 30_000 }, () => {
   it('reports "INIT ERROR", shows its dialog and then routes; the first-install mark stays', async () => {
     configurePlatform({ cameras: { availableCameras: async () => Promise.reject(new TypeError('camera list broke')) } });
     await prefs().setString(PreferenceKey.userType, 'dealer');

@@ -1,0 +1,54 @@
+// The navigator's view in Chromium: covered pages keep their state, dialogs close with
+// their value, and a screen can refuse the back action while it is shown.
+import { useState } from 'react';
+import { expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { denyPop, Navigator } from './Navigator';
+import { NavigatorView, showDialog, useWillPop } from './NavigatorView';
+
+function Counter() {
+  const [count, setCount] = useState(0);
+  return <button onClick={() => setCount((c) => c + 1)}>{`Count ${count}`}</button>;
+}
+
+function Step() {
+  useWillPop(denyPop);
+  return <p>Step screen</p>;
+}
+
+it('keeps a covered page mounted and shows only the top one', async () => {
+  const navigator = new Navigator();
+  navigator.push({ name: '/list', build: () => <Counter /> });
+  await render(<NavigatorView navigator={navigator} />);
+  await page.getByRole('button', { name: 'Count 0' }).click();
+  navigator.push({ name: '/details', build: () => <p>Details</p> });
+  await expect.element(page.getByText('Details')).toBeVisible();
+  // Hidden pages leave the accessibility tree, so it is found by its text.
+  await expect.element(page.getByText('Count 1')).not.toBeVisible();
+  navigator.pop();
+  await expect.element(page.getByRole('button', { name: 'Count 1' })).toBeVisible();
+});
+
+it('closes a dialog with the value its button gives, over the page it covers', async () => {
+  const navigator = new Navigator();
+  navigator.push({ name: '/list', build: () => <p>List</p> });
+  await render(<NavigatorView navigator={navigator} />);
+  const answer = showDialog<string>(navigator, (close) => <button onClick={() => close('picked')}>Pick</button>);
+  await expect.element(page.getByRole('dialog')).toBeVisible();
+  await expect.element(page.getByText('List')).toBeInTheDocument();
+  await page.getByRole('button', { name: 'Pick' }).click();
+  await expect(answer).resolves.toBe('picked');
+});
+
+it('refuses the back action while a screen that refuses it is shown, not after it went', async () => {
+  const navigator = new Navigator();
+  navigator.push({ name: '/list', build: () => <p>List</p> });
+  navigator.push({ name: '/step', build: () => <Step /> });
+  await render(<NavigatorView navigator={navigator} />);
+  await expect.element(page.getByText('Step screen')).toBeVisible();
+  await expect(navigator.maybePop()).resolves.toBe('refused');
+  navigator.pushReplacement({ name: '/next', build: () => <p>Next</p> });
+  await expect.element(page.getByText('Next')).toBeVisible();
+  await expect(navigator.maybePop()).resolves.toBe('popped');
+});
