@@ -3,6 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { describeSqlDriverConformance } from '../sql/conformance';
 import { createNodeSqlDriver } from '../sql/node';
 import { watchTableWrites, writtenTable } from './tableWrites';
 
@@ -50,4 +51,11 @@ describe('watchTableWrites', () => {
     expect(seen).toEqual([['deliveries'], ['deliveries', 'inspections'], ['deliveries', 'inspections']]);
     await db.close();
   });
+});
+
+// The watching driver stands where the app's driver stands, so it keeps every driver guarantee.
+describeSqlDriverConformance('Node, watching table writes', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'sql-watched-'));
+  let n = 0;
+  return { driver: watchTableWrites(createNodeSqlDriver()), path: (name) => join(dir, `${name}-${n++}.db`) };
 });

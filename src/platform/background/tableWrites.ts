@@ -53,14 +53,23 @@ export function watchTableWrites(driver: SqlDriver): SqlDriver & TableWrites {
     };
   }
 
-  const database = (inner: Database): Database => ({
-    ...wrap(inner, null),
-    get path() {
-      return inner.path;
-    },
-    attach: (path, schemaName) => inner.attach(path, schemaName),
-    close: () => inner.close(),
-  });
+  // One wrapper per connection, so an open path still answers the same object.
+  const wrappers = new WeakMap<Database, Database>();
+  const database = (inner: Database): Database => {
+    let outer = wrappers.get(inner);
+    if (!outer) {
+      outer = {
+        ...wrap(inner, null),
+        get path() {
+          return inner.path;
+        },
+        attach: (path, schemaName) => inner.attach(path, schemaName),
+        close: () => inner.close(),
+      };
+      wrappers.set(inner, outer);
+    }
+    return outer;
+  };
 
   return {
     open: async (path, options) => database(await driver.open(path, { ...options, onOpen: options.onOpen && ((db) => options.onOpen!(database(db))) })),
