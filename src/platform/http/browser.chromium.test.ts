@@ -1,12 +1,12 @@
 // The browser clients in real Chromium against the fake back end: the page is opened on
 // the production port and the clients are loaded into it as one bundle.
-import { createServer } from 'node:net';
 import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchChromium } from '../../../e2e/browser';
 import { FakeBackendControl } from '../../../fake-backend/control';
 import { createFakeBackend, loadRouteModules, type FakeBackend } from '../../../fake-backend/server';
+import { closedPort } from './test-support';
 
 let backend: FakeBackend;
 let control: FakeBackendControl;
@@ -45,14 +45,6 @@ afterAll(async () => {
 });
 
 beforeEach(() => control.reset());
-
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
 
 describe('the browser HTTP client', () => {
   it('sends JSON with its headers across origins and reads an answer without a charset as UTF-8', async () => {

@@ -1,10 +1,10 @@
-import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeBackendControl } from '../../../fake-backend/control';
 import { json, type Route } from '../../../fake-backend/router';
 import { createFakeBackend, loadRouteModules, type FakeBackend } from '../../../fake-backend/server';
 import { HttpConnectionError, HttpTimeoutError } from './index';
 import { createNodeHttpClient } from './node';
+import { closedPort } from './test-support';
 
 const client = createNodeHttpClient();
 let backend: FakeBackend;
@@ -29,14 +29,6 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 beforeEach(() => control.reset());
-
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
 
 describe('send', () => {
   it.each([
