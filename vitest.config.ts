@@ -41,6 +41,9 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          // The suites share the machine with the browser project; a first import is transformed inside its test.
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
           include: ['src/**/*.test.{ts,tsx}', 'fake-backend/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['**/*.browser.test.{ts,tsx}', 'node_modules/**'],
           pool: 'forks',
