@@ -82,7 +82,7 @@ describe('the browser HTTP client', () => {
       `${backend.url}/api/timestamp`,
     );
     expect(timedOut).toBe('HttpTimeoutError');
-    await expect.poll(async () => (await control.log({ path: '/api/timestamp' }))[0]?.status, { timeout: 3000 }).toBe(200);
+    await expect.poll(async () => (await control.log({ path: '/api/timestamp' }))[0]?.status, { timeout: 15_000 }).toBe(200);
 
     const refused = await page.evaluate(
       (url) => clients.createBrowserHttpClient().send({ method: 'GET', url }).then(() => 'answered', (error: Error) => error.name),

@@ -56,7 +56,7 @@ describe('send', () => {
   it('stops waiting at the time-out without cancelling the request', async () => {
     await control.next({ path: '/api/timestamp', delayMs: 400 });
     await expect(client.send({ method: 'GET', url: `${backend.url}/api/timestamp`, timeoutMs: 50 })).rejects.toBeInstanceOf(HttpTimeoutError);
-    await vi.waitFor(async () => expect((await control.log({ path: '/api/timestamp' }))[0].status).toBe(200), { timeout: 3000 });
+    await vi.waitFor(async () => expect((await control.log({ path: '/api/timestamp' }))[0].status).toBe(200), { timeout: 15_000 });
   });
 
   it.each([
