@@ -56,6 +56,9 @@ export default defineConfig({
       },
       browserProject('browser', ['src/**/*.browser.test.{ts,tsx}'], {
         globalSetup: ['src/app/testing/fakeBackendSetup.ts'],
+        // One fake back end serves the whole project, and a mount resets it and queues its
+        // answers: two files at once would reset or consume each other's scripted answers.
+        fileParallelism: false,
         env: {
           FAKE_BACKEND_PORT: String(BROWSER_BACKEND_PORT),
           VITE_API_HOST_PROD: browserBackendHost(0),
