@@ -4,7 +4,7 @@
 import { useState, type ComponentType } from 'react';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { MenuIcon } from '../shared/icons';
-import type { RouteSpec, RouteTable } from '../platform/ui/index';
+import type { Route, RouteSpec, RouteTable } from '../platform/ui/index';
 import type { InspectionStep, StepName } from '../shared/InspectionStepFlow';
 import type { IntermodalInspection } from '../store/IntermodalInspection';
 import { PushMessageListener } from './PushMessageListener';
@@ -105,6 +105,7 @@ const wrapped = (name: ScreenName) => () => (
 
 export const loginRouteBuilder = wrapped('SignInScreen');
 export const inspectionsListRouteBuilder = wrapped('InspectionsListScreen');
+export const dealerInspectionsListRouteBuilder = wrapped('DealerInspectionsListScreen');
 export const pendingDeliveriesRouteBuilder = wrapped('PendingDeliveriesScreen');
 export const rampFormRouteBuilder = wrapped('RampFormScreen');
 export const employeeMenuRouteBuilder = wrapped('EmployeeMenuScreen');
@@ -117,6 +118,45 @@ export const namedRoutes: RouteTable = {
   '/dealer-pending-deliveries': () => ({ build: pendingDeliveriesRouteBuilder }),
   '/ramp-form': () => ({ build: rampFormRouteBuilder }),
 };
+
+// The two lists and the step pages carry names, so that a finished inspection can find
+// the list its screens were opened from and remove them with it.
+export const INSPECTIONS_LIST_ROUTE = '/inspections-list';
+export const DEALER_INSPECTIONS_LIST_ROUTE = '/dealer-inspections-list';
+const STEP_ROUTE_PREFIX = '/inspection-step/';
+
+export function isInspectionsListRoute(route: Route): boolean {
+  return route.name === INSPECTIONS_LIST_ROUTE || route.name === DEALER_INSPECTIONS_LIST_ROUTE;
+}
+
+export function isStepRoute(route: Route): boolean {
+  return route.name?.startsWith(STEP_ROUTE_PREFIX) ?? false;
+}
+
+/** A list page inside its PushMessageListener: the dealer's list for dealers and body shops. */
+export function inspectionsListRoute(forDealer: boolean): RouteSpec {
+  return forDealer
+    ? { name: DEALER_INSPECTIONS_LIST_ROUTE, build: dealerInspectionsListRouteBuilder }
+    : { name: INSPECTIONS_LIST_ROUTE, build: inspectionsListRouteBuilder };
+}
+
+/** A step pushed over the current page (the list's listener below keeps handling push messages). */
+export function stepPageRoute(step: InspectionStep): RouteSpec {
+  return { name: `${STEP_ROUTE_PREFIX}${step.stepName}`, build: () => <StepPage step={step} /> };
+}
+
+function startRouteName(page: StartDecision['page']): string | null {
+  switch (page.screen) {
+    case 'InspectionsListScreen':
+      return INSPECTIONS_LIST_ROUTE;
+    case 'DealerInspectionsListScreen':
+      return DEALER_INSPECTIONS_LIST_ROUTE;
+    case 'InspectionStep':
+      return `${STEP_ROUTE_PREFIX}${page.step.stepName}`;
+    default:
+      return null;
+  }
+}
 
 /** The page that replaces the splash: the chosen screen inside a PushMessageListener. */
 export function startPageRoute(decision: StartDecision): RouteSpec {
@@ -131,7 +171,7 @@ export function startPageRoute(decision: StartDecision): RouteSpec {
         return <Screen name={page.screen} />;
     }
   };
-  return { name: null, build: () => <PushMessageListener>{content()}</PushMessageListener> };
+  return { name: startRouteName(page), build: () => <PushMessageListener>{content()}</PushMessageListener> };
 }
 
 /** A plain page over the current one, as the side menu opens them (no listener of its own). */

@@ -1,0 +1,9 @@
+// The inspection screens this folder plugs into the app's route table.
+import type { ScreenSlots } from '../app/routes';
+import { BayLocationStep } from './steps/BayLocationStep';
+import { KeysStep } from './steps/KeysStep';
+import { MileageGasStep } from './steps/MileageGasStep';
+
+export const inspectionScreens: Partial<ScreenSlots> = {
+  steps: { bay_location: BayLocationStep, mileage_gas: MileageGasStep, keys: KeysStep },
+};
