@@ -8,7 +8,8 @@ import { denyPop, useWillPop } from '../../platform/ui/index';
 import { useLocalizedTexts } from '../../texts/index';
 import { CancelInspectionButton } from './CancelInspectionButton';
 
-export function FormStepPage({ screen, title, busy, onNext, children }: { screen: string; title: string; busy: boolean; onNext: () => void; children: ReactNode }) {
+/** `centred` keeps a short form together in the middle; the blocks of the other steps spread over the page. */
+export function FormStepPage({ screen, title, busy, onNext, centred = false, children }: { screen: string; title: string; busy: boolean; onNext: () => void; centred?: boolean; children: ReactNode }) {
   const texts = useLocalizedTexts();
   useWillPop(denyPop);
   return (
@@ -28,7 +29,7 @@ export function FormStepPage({ screen, title, busy, onNext, children }: { screen
           event.preventDefault();
           if (!busy) onNext();
         }}
-        sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly', gap: 3, px: 2, py: 3 }}
+        sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', justifyContent: centred ? 'center' : 'space-evenly', gap: 3, px: 2, py: 3 }}
       >
         {children}
         {/* Enter on the keyboard submits the form as the button does. */}

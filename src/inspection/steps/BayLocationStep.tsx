@@ -52,7 +52,7 @@ export function BayLocationStep({ step }: { step: InspectionStep }) {
   };
 
   return (
-    <FormStepPage screen="BayLocationStep" title={texts.bayLocation} busy={busy} onNext={() => void next()}>
+    <FormStepPage screen="BayLocationStep" title={texts.bayLocation} busy={busy} onNext={() => void next()} centred>
       <TextField
         label={texts.enterBayLocation}
         name="bayLocation"
