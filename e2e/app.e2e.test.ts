@@ -28,7 +28,7 @@ beforeAll(async () => {
     server: { port: 14181, strictPort: false },
     // Found up front, so that no dependency discovered mid-run reloads the page.
     optimizeDeps: {
-      include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime', 'react/jsx-runtime', '@mui/material', '@mui/material/locale', '@mui/material/styles', '@mui/material/utils', 'uuid', 'date-fns', 'exifr', 'workbox-window', 'barcode-detector/ponyfill'],
+      include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime', 'react/jsx-runtime', '@mui/material', '@mui/material/locale', '@mui/material/styles', '@mui/material/utils', 'uuid', 'date-fns', 'exifr', 'workbox-window', 'barcode-detector/ponyfill', 'node-forge'],
     },
   });
   await server.listen();

@@ -2,7 +2,7 @@
 // the side menu opens. The screens behind them come from the screen folders, registered
 // in src/screens.ts and loaded on first use.
 import { Suspense, use, type ReactNode } from 'react';
-import type { RouteSpec, RouteTable } from '../platform/ui/index';
+import type { Route, RouteSpec, RouteTable } from '../platform/ui/index';
 import type { InspectionStep } from '../shared/InspectionStepFlow';
 import type { IntermodalInspection } from '../store/IntermodalInspection';
 import { PushMessageListener } from './PushMessageListener';
@@ -77,6 +77,7 @@ const wrapped = (name: ScreenName) => () => (
 
 export const loginRouteBuilder = wrapped('SignInScreen');
 export const inspectionsListRouteBuilder = wrapped('InspectionsListScreen');
+export const dealerInspectionsListRouteBuilder = wrapped('DealerInspectionsListScreen');
 export const pendingDeliveriesRouteBuilder = wrapped('PendingDeliveriesScreen');
 export const rampFormRouteBuilder = wrapped('RampFormScreen');
 export const employeeMenuRouteBuilder = wrapped('EmployeeMenuScreen');
@@ -90,18 +91,55 @@ export const namedRoutes: RouteTable = {
   '/ramp-form': () => ({ build: rampFormRouteBuilder }),
 };
 
-/** The start pages that have a named route carry its name, so that a later screen can find them. */
+// The lists and the step pages carry names, so that a finished inspection can find the
+// list its screens were opened from and remove them with it; the other start pages that
+// have a named route carry its name too.
+export const INSPECTIONS_LIST_ROUTE = '/inspections-list';
+export const DEALER_INSPECTIONS_LIST_ROUTE = '/dealer-inspections-list';
+const STEP_ROUTE_PREFIX = '/inspection-step/';
+
 const START_PAGE_ROUTE_NAMES: Partial<Record<ScreenName, string>> = {
   SignInScreen: '/login',
-  InspectionsListScreen: '/inspections-list',
+  InspectionsListScreen: INSPECTIONS_LIST_ROUTE,
+  DealerInspectionsListScreen: DEALER_INSPECTIONS_LIST_ROUTE,
   PendingDeliveriesScreen: '/dealer-pending-deliveries',
   RampFormScreen: '/ramp-form',
 };
 
+export function isInspectionsListRoute(route: Route): boolean {
+  return route.name === INSPECTIONS_LIST_ROUTE || route.name === DEALER_INSPECTIONS_LIST_ROUTE;
+}
+
+export function isStepRoute(route: Route): boolean {
+  return route.name?.startsWith(STEP_ROUTE_PREFIX) ?? false;
+}
+
+/** A list page inside its PushMessageListener: the dealer's list for dealers and body shops. */
+export function inspectionsListRoute(forDealer: boolean): RouteSpec {
+  return forDealer
+    ? { name: DEALER_INSPECTIONS_LIST_ROUTE, build: dealerInspectionsListRouteBuilder }
+    : { name: INSPECTIONS_LIST_ROUTE, build: inspectionsListRouteBuilder };
+}
+
+/** A step pushed over the current page (the list's listener below keeps handling push messages). */
+export function stepPageRoute(step: InspectionStep): RouteSpec {
+  return { name: `${STEP_ROUTE_PREFIX}${step.stepName}`, build: () => <StepPage step={step} /> };
+}
+
+function startRouteName(page: StartDecision['page']): string | null {
+  switch (page.screen) {
+    case 'InspectionStep':
+      return `${STEP_ROUTE_PREFIX}${page.step.stepName}`;
+    case 'IntermodalInspectionScreen':
+      return null;
+    default:
+      return START_PAGE_ROUTE_NAMES[page.screen] ?? null;
+  }
+}
+
 /** The page that replaces the splash: the chosen screen inside a PushMessageListener. */
 export function startPageRoute(decision: StartDecision): RouteSpec {
   const { page } = decision;
-  const name = page.screen === 'InspectionStep' || page.screen === 'IntermodalInspectionScreen' ? null : (START_PAGE_ROUTE_NAMES[page.screen] ?? null);
   const content = () => {
     switch (page.screen) {
       case 'InspectionStep':
@@ -112,7 +150,7 @@ export function startPageRoute(decision: StartDecision): RouteSpec {
         return <Screen name={page.screen} />;
     }
   };
-  return { name, build: () => <PushMessageListener>{content()}</PushMessageListener> };
+  return { name: startRouteName(page), build: () => <PushMessageListener>{content()}</PushMessageListener> };
 }
 
 /** A plain page over the current one, as the side menu opens them (no listener of its own). */

@@ -42,8 +42,11 @@ export interface MountedApp {
 /** The browser's push subscription as the back end receives it, without a service worker. */
 const testPushToken = JSON.stringify({ endpoint: `https://push.invalid/send/${run}`, expirationTime: null, keys: { p256dh: 'test', auth: 'test' } });
 
-/** Mounts the app over the first page: a route, or a name of the route table. */
-export async function mountApp(firstPage: RouteSpec | string, launcher = new LaunchRecorder()): Promise<MountedApp> {
+/**
+ * Mounts the app over the first page: a route, or a name of the route table. `arrange`
+ * runs on the fresh process state and platform, before the first page is built.
+ */
+export async function mountApp(firstPage: RouteSpec | string, launcher = new LaunchRecorder(), arrange?: () => void | Promise<void>): Promise<MountedApp> {
   const name = `shell-${run}-${mounted++}`;
   await fakeBackend().reset();
   resetProcessState();
@@ -66,6 +69,7 @@ export async function mountApp(firstPage: RouteSpec | string, launcher = new Lau
   });
   ApiEndpoints.chooseAtStartup(null);
   wireCollaborators();
+  await arrange?.();
   const navigator = new Navigator(namedRoutes);
   setRootNavigator(navigator);
   navigator.push(typeof firstPage === 'string' ? navigator.routeSpec(firstPage) : firstPage);

@@ -2,7 +2,15 @@
 import { StepNotInThisBuild } from '../app/NotInThisBuild';
 import type { ScreenSlots } from '../app/screenRegistry';
 import { StepName } from '../shared/InspectionStepFlow';
+import { BayLocationStep } from './steps/BayLocationStep';
+import { KeysStep } from './steps/KeysStep';
+import { MileageGasStep } from './steps/MileageGasStep';
 
 export const registration: Partial<ScreenSlots> = {
-  steps: Object.fromEntries(Object.values(StepName).map((name) => [name, StepNotInThisBuild])),
+  steps: {
+    ...Object.fromEntries(Object.values(StepName).map((name) => [name, StepNotInThisBuild])),
+    [StepName.bayLocation]: BayLocationStep,
+    [StepName.mileageGas]: MileageGasStep,
+    [StepName.keys]: KeysStep,
+  },
 };

@@ -72,7 +72,7 @@ export class InspectionStepFlow {
     return (InspectionStepFlow.only ??= new InspectionStepFlow());
   }
 
-  location: RampFlags | null = null;
+  location: Location | null = null;
   index = 0;
   steps: InspectionStep[] = [];
 

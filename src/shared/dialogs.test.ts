@@ -7,7 +7,7 @@ import { ReferenceDataStore } from '../store/ReferenceDataStore';
 import { CompanyTable } from '../store/ReferenceTables';
 import { useTestStore } from '../store/test-support';
 import { LocalizedTextsDelegate } from '../texts/LocalizedTexts';
-import { appInfoRows, syncTimeText, versionText } from './dialogs';
+import { appInfoRows, syncTimeText } from './dialogs';
 
 useTestStore();
 const texts = LocalizedTextsDelegate.load({ languageCode: 'en' });
@@ -37,9 +37,5 @@ describe('appInfoRows', () => {
     await new ReferenceDataStore().setAppVersion(240);
     expect((await rows()).slice(2)).toEqual([['Company Name', 'Côté Body Shop'], ...block]);
     expect((await rows())[0]).toEqual(['App Version', '240.0']);
-  });
-
-  it('writes versions in their shortest form with a digit after the point', () => {
-    expect([versionText(2), versionText(2.5), versionText(231)]).toEqual(['2.0', '2.5', '231.0']);
   });
 });

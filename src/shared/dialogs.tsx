@@ -24,6 +24,7 @@ import { ReferenceDataStore } from '../store/ReferenceDataStore';
 import { CompanyTable, RampContactTable } from '../store/ReferenceTables';
 import { currentTexts, useLocalizedTexts } from '../texts/scope';
 import { closeApplication } from './closeApplication';
+import { doubleText } from './doubleText';
 import { EmailIcon, PhoneIcon, WarningIcon } from './icons';
 import { callIfPossible, emailIfPossible, SupportContactRow } from './SupportContact';
 
@@ -134,11 +135,6 @@ export async function showListDialog<T = never>(navigator: Navigator, children: 
   );
 }
 
-/** A decimal number in its shortest form with at least one digit after the point (2 gives "2.0"). */
-export function versionText(version: number): string {
-  return Number.isInteger(version) ? version.toFixed(1) : String(version);
-}
-
 /** Epoch seconds in local time, e.g. "2024-05-01 13:45:10.000". */
 export function syncTimeText(seconds: number): string {
   return format(new Date(seconds * 1000), 'yyyy-MM-dd HH:mm:ss.SSS');
@@ -161,7 +157,7 @@ export async function appInfoRows(texts = currentTexts()): Promise<AppInfoRow[]>
   const company = wholeId === null ? null : await new CompanyTable().byId(wholeId);
   const userType = await api.getUserType();
   const rows: AppInfoRow[] = [
-    { label: texts.appVersion, value: versionText(version) },
+    { label: texts.appVersion, value: doubleText(version) },
     { label: texts.lastSyncTime, value: syncTimeText(lastSync) },
     { label: texts.companyName, value: company?.description ?? '' },
   ];

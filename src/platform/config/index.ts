@@ -10,6 +10,8 @@ export interface Settings {
   supportEmail: string;
   mapTileUrl: string;
   pushPublicKey: string;
+  /** The back end's RSA public key (PEM, PKCS #1 or SubjectPublicKeyInfo) for the vehicles' key codes. */
+  keyCodePublicKey: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -36,6 +38,7 @@ export function readSettings(env: Env): Settings {
     supportEmail: required(env, 'VITE_SUPPORT_EMAIL'),
     mapTileUrl: required(env, 'VITE_MAP_TILE_URL'),
     pushPublicKey: required(env, 'VITE_PUSH_PUBLIC_KEY'),
+    keyCodePublicKey: required(env, 'VITE_KEY_CODE_PUBLIC_KEY'),
   };
 }
 

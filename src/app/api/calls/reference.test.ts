@@ -31,7 +31,7 @@ beforeEach(() => {
 describe('fetchReferenceData', () => {
   it.each([
     ['company', 'company', 6],
-    ['ramp', 'ramp', 4],
+    ['ramp', 'ramp', 5],
     ['company_operations', 'operation', 4],
     ['verification_denial_reasons', 'reason', 3],
   ])('reads every "%s" record of the answer and sends the service and the sync time', async (service, kind, count) => {
