@@ -16,7 +16,6 @@ import { ApiEndpoints } from './ApiEndpoints';
 import { ApiService, PreferenceKey } from './ApiService';
 import { useApiTestBackend } from './api/test-support';
 import type { SyncErrorDialog } from './ReferenceDataSync';
-import { wireReferenceReaders } from './ReferenceDataSync';
 import type { StartDecision } from './startRouting';
 import { isSlowDevice, signInAgeDays, Startup, type StartupView } from './startup';
 import { appState } from './state';
@@ -62,7 +61,6 @@ function startup(view: StartupView, now = NOW) {
 const prefs = () => platform('preferences');
 
 beforeEach(() => {
-  wireReferenceReaders();
   Object.assign(appState, { savedUserType: null, savedUserId: null, savedDealerCode: null, savedDriverNumber: null, savedCompanyId: null, savedTruckNumber: null });
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });

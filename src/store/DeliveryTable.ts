@@ -1,11 +1,11 @@
 // Access to table `deliveries`: row operations, the delivery with its children for
 // upload, and the clean-up of deliveries left without inspections.
 import { v1 as uuidV1 } from 'uuid';
-import { ApiService } from '../app/ApiService';
-import { appState } from '../app/state';
+import { ApiServicePreferences } from '../app/api/preferences';
 import { platform } from '../platform/registry';
 import type { Executor } from '../platform/sql/index';
 import { LocationHelper } from '../shared/LocationHelper';
+import { storeBackEnd, storeSession } from './context';
 import { DamageImageTable, DamageTable } from './DamageTable';
 import { Delivery } from './Delivery';
 import { SAVE_RECORDS_FAILED, withFixedText } from './errors';
@@ -87,9 +87,9 @@ export class DeliveryTable extends TableAccess {
    * half-built record behind for the screens to read.
    */
   async create(template: Delivery): Promise<Delivery> {
-    const api = new ApiService();
+    const api = new ApiServicePreferences();
     const delivery = new Delivery({ delivery_start_datetime: String(Date.now()) });
-    delivery.delivery_service_start_datetime = await api.serverTimestamp();
+    delivery.delivery_service_start_datetime = await storeBackEnd().serverTimestamp();
     delivery.device_id = await LocationHelper.deviceId();
     const position = await LocationHelper.currentPosition();
     delivery.latitude = position.latitude;
@@ -106,7 +106,7 @@ export class DeliveryTable extends TableAccess {
     delivery.inspection_type = template.inspection_type;
     delivery.id = uuidV1();
     await this.upsert(delivery);
-    appState.currentDelivery = delivery;
+    storeSession().currentDelivery = delivery;
     return delivery;
   }
 

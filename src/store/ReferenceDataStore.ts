@@ -1,8 +1,8 @@
 // The damage-codes catalogue's attach to the main connection, the two stored values
 // of the reference synchronisation, and writing a synchronisation's result.
-import { appState } from '../app/state';
 import { platform } from '../platform/registry';
 import type { Database, Executor } from '../platform/sql/index';
+import { storeSession } from './context';
 import { DamageImageTable, DamageTable } from './DamageTable';
 import { DeliveryTable } from './DeliveryTable';
 import { printError } from './errors';
@@ -147,7 +147,7 @@ export class ReferenceDataStore {
         inspection.dmgs = damages;
       }
       first.inspections = inspections;
-      appState.currentDelivery = first;
+      storeSession().currentDelivery = first;
     }
     return failures;
   }

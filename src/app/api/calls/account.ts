@@ -6,11 +6,11 @@ import { ApiConnectionException, ApiMessageException, ApiTimeoutException } from
 import type { ApiService } from '../../ApiService';
 import { appState } from '../../state';
 import { TokenStore } from '../../TokenStore';
-import type { CompanyRecord } from '../collaborators';
+import type { Company } from '../../../store/Reference';
 import { authHeaders, booleanAt, call, decoded, decodedObject, isObject, type JsonObject } from '../conventions';
 import { PreferenceKey } from '../preferences';
 
-export async function validateDriver(api: ApiService, company: CompanyRecord, password: string, userId: string): Promise<boolean> {
+export async function validateDriver(api: ApiService, company: Company, password: string, userId: string): Promise<boolean> {
   const pushToken = await api.getPushToken();
   const deviceId = await LocationHelper.deviceId();
   const version = platform('device').appVersion;
