@@ -21,7 +21,6 @@ import { getPushToken } from './api/pushToken';
 import { resetLocalData, type StepFlowReset } from './api/reset';
 import { forgetSavedLogin, loadSavedLogin, saveLogin, type SavedLogin } from './api/savedLogin';
 
-export { PreferenceKey } from './api/preferences';
 export type { UploadRefusal } from './api/calls/uploads';
 export type { DeliverySearch, VerificationRequestArgs } from './api/calls/workflows';
 

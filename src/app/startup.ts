@@ -8,7 +8,7 @@ import { registerCameras } from '../shared/cameraRegistry';
 import { MlModelSpec } from '../shared/MlModelSpec';
 import { ReferenceDataStore } from '../store/ReferenceDataStore';
 import { ApiEndpoints } from './ApiEndpoints';
-import { ApiService, PreferenceKey } from './ApiService';
+import { ApiService } from './ApiService';
 import { BackgroundFetchService } from './BackgroundFetchService';
 import { ReferenceDataSync, type SyncContext } from './ReferenceDataSync';
 import { StartRouting, type StartDecision } from './startRouting';
@@ -43,6 +43,14 @@ export interface StartupServices {
     | 'setUseLofiMode'
     | 'getFlowType'
     | 'getRampCode'
+    | 'getUserType'
+    | 'getUserId'
+    | 'getDealerCode'
+    | 'getDriverNumber'
+    | 'getCompanyId'
+    | 'getTruckNumber'
+    | 'getLastLogin'
+    | 'getEnvironment'
   >;
   /** The bytes of the splash logo, which the speed test writes and copies. */
   logoBytes(): Promise<Uint8Array>;
@@ -110,19 +118,19 @@ export class Startup {
   }
 
   async loadSavedState(): Promise<void> {
-    const preferences = platform('preferences');
-    appState.savedUserType = preferences.getString(PreferenceKey.userType);
-    appState.savedUserId = preferences.getInt(PreferenceKey.userId);
-    appState.savedDealerCode = preferences.getString(PreferenceKey.dealerCode);
-    appState.savedDriverNumber = preferences.getString(PreferenceKey.driverNumber);
-    appState.savedCompanyId = preferences.getString(PreferenceKey.companyId);
-    appState.savedTruckNumber = preferences.getString(PreferenceKey.truckNumber);
-    const lastLogin = preferences.getInt(PreferenceKey.lastLogin) ?? 0;
+    const { api } = this.services;
+    appState.savedUserType = await api.getUserType();
+    appState.savedUserId = await api.getUserId();
+    appState.savedDealerCode = await api.getDealerCode();
+    appState.savedDriverNumber = await api.getDriverNumber();
+    appState.savedCompanyId = await api.getCompanyId();
+    appState.savedTruckNumber = await api.getTruckNumber();
+    const lastLogin = await api.getLastLogin();
     if (signInAgeDays(lastLogin, this.services.now()) >= STALE_AFTER_DAYS) {
       appState.savedUserType = null;
       void ApiService.forgetSavedLogin().catch(print);
     }
-    ApiEndpoints.chooseAtStartup(preferences.getString(PreferenceKey.environment));
+    ApiEndpoints.chooseAtStartup(await api.getEnvironment());
   }
 
   async measureDeviceSpeed(): Promise<void> {

@@ -1,7 +1,7 @@
 // The last successful sign-in, kept in the secure store so the sign-in form can fill
 // itself in; the password never goes to the plain preferences.
 import { platform } from '../../platform/registry';
-import { PreferenceKey } from './preferences';
+import { ApiServicePreferences } from './preferences';
 import type { Company } from '../../store/Reference';
 import { CompanyTable } from '../../store/ReferenceTables';
 
@@ -41,5 +41,5 @@ export async function forgetSavedLogin(): Promise<void> {
   await store.delete(COMPANY_KEY);
   await store.delete(USERNAME_KEY);
   await store.delete(PASSWORD_KEY);
-  await platform('preferences').remove(PreferenceKey.lastLogin);
+  await new ApiServicePreferences().removeLastLogin();
 }
