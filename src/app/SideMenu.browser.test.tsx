@@ -5,12 +5,13 @@ import { page } from 'vitest/browser';
 import { settings } from '../platform/config/index';
 import { LaunchRecorder } from '../platform/launcher/index';
 import { appState } from './state';
+import { resetProcessState } from './testing/processState';
 import { screenRoute } from './routes';
 import { mountApp, type MountedApp } from './ui-test-support';
 
 let app: MountedApp;
 afterEach(async () => {
-  appState.setRole(null);
+  resetProcessState();
   await app?.release();
 });
 
