@@ -32,8 +32,6 @@ export const SearchIcon = createSvgIcon(
   <path d="M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z" />,
   'Search',
 );
-export const ChevronRightIcon = createSvgIcon(<path d="M10 6L8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" />, 'ChevronRight');
-export const ExpandMoreIcon = createSvgIcon(<path d="M16.59 8.59L12 13.17 7.41 8.59 6 10l6 6 6-6z" />, 'ExpandMore');
 export const CarIcon = createSvgIcon(
   <path d="M18.92 6.01C18.72 5.42 18.16 5 17.5 5h-11c-.66 0-1.21.42-1.42 1.01L3 12v8c0 .55.45 1 1 1h1c.55 0 1-.45 1-1v-1h12v1c0 .55.45 1 1 1h1c.55 0 1-.45 1-1v-8l-2.08-5.99zM6.5 16c-.83 0-1.5-.67-1.5-1.5S5.67 13 6.5 13s1.5.67 1.5 1.5S7.33 16 6.5 16zm11 0c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5zM5 11l1.5-4.5h11L19 11H5z" />,
   'Car',
@@ -62,7 +60,3 @@ export const ContactPhoneIcon = createSvgIcon(
 );
 export const AppInfoIcon = InfoIcon;
 export const ArrowRightIcon = createSvgIcon(<path d="M10 17l5-5-5-5v10z" />, 'ArrowRight');
-export const CloseIcon = createSvgIcon(
-  <path d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />,
-  'Close',
-);

@@ -104,8 +104,3 @@ export function showDialog<T>(navigator: Navigator, build: (close: (value?: T) =
   });
   return navigator.push(route);
 }
-
-/** The page wrapper most routes use. */
-export function pageRoute(name: string | null, build: () => ReactNode, args?: unknown): RouteSpec {
-  return { name, build, arguments: args, kind: 'page' };
-}
