@@ -2,11 +2,10 @@
 // upload, and the clean-up of deliveries left without inspections.
 import { v1 as uuidV1 } from 'uuid';
 import { ApiServicePreferences } from '../app/api/preferences';
-import { platform } from '../platform/registry';
 import type { Executor } from '../platform/sql/index';
 import { LocationHelper } from '../shared/LocationHelper';
 import { storeBackEnd, storeSession } from './context';
-import { DamageImageTable, DamageTable } from './DamageTable';
+import { attachDamagesWithImages, fillDeviceFacts } from './DeliveryChildren';
 import { Delivery } from './Delivery';
 import { SAVE_RECORDS_FAILED, withFixedText } from './errors';
 import { EventLogTable } from './EventLogTable';
@@ -61,22 +60,10 @@ export class DeliveryTable extends TableAccess {
     const delivery = await this.byId(id, db);
     if (!delivery) return null;
     const inspections = await new InspectionTable(this.holder).byDelivery(id, db);
-    const damages = new DamageTable(this.holder);
-    const damageImages = new DamageImageTable(this.holder);
-    for (const inspection of inspections) {
-      const list = await damages.byInspection(inspection.id ?? '', db);
-      for (const damage of list) {
-        damage.images = damage.id === null ? [] : await damageImages.byDamage(damage.id, db);
-      }
-      inspection.dmgs = list;
-    }
+    await attachDamagesWithImages(inspections, db, this.holder);
     delivery.inspections = inspections;
     delivery.logs = await new EventLogTable(this.holder).byDelivery(id, db);
-    const device = platform('device');
-    delivery.version_number = device.appVersion.trim();
-    delivery.build_number = device.buildNumber.trim();
-    delivery.device_id = await LocationHelper.deviceId();
-    delivery.platform = 'Android';
+    await fillDeviceFacts(delivery);
     return delivery;
   }
 

@@ -3,7 +3,7 @@
 import { platform } from '../platform/registry';
 import type { Database, Executor } from '../platform/sql/index';
 import { storeSession } from './context';
-import { DamageImageTable, DamageTable } from './DamageTable';
+import { attachDamagesWithImages } from './DeliveryChildren';
 import { DeliveryTable } from './DeliveryTable';
 import { printError } from './errors';
 import { InspectionTable } from './InspectionTable';
@@ -139,13 +139,7 @@ export class ReferenceDataStore {
     const [first] = await deliveries.all(connection);
     if (first) {
       const inspections = await new InspectionTable().byDelivery(first.id, connection);
-      for (const inspection of inspections) {
-        const damages = await new DamageTable().byInspection(inspection.id ?? '', connection);
-        for (const damage of damages) {
-          damage.images = damage.id === null ? [] : await new DamageImageTable().byDamage(damage.id, connection);
-        }
-        inspection.dmgs = damages;
-      }
+      await attachDamagesWithImages(inspections, connection);
       first.inspections = inspections;
       storeSession().currentDelivery = first;
     }

@@ -5,7 +5,7 @@ import { ModelDownloadInfo } from '../../../shared/ModelDownloader';
 import { Company, CompanyOperation, DenialReason, Location } from '../../../store/Reference';
 import type { RecordMap } from '../../../store/values';
 import { ApiEndpoints } from '../../ApiEndpoints';
-import { ApiConnectionException, ApiMessageException, ApiTimeoutException, requestStatusText, timeoutText } from '../../apiErrors';
+import { ApiConnectionException, ApiMessageException, requestStatusText } from '../../apiErrors';
 import { answerHas, apiTimeouts, authHeaders, booleanAt, call, decoded, decodedObject, isObject, type CallAnswer } from '../conventions';
 
 /** The reference services whose answers are lists of records. */
@@ -37,13 +37,13 @@ function askReference(service: string, lastSync: number, mapConnection: boolean)
     body: { service, last_sync: lastSync },
     timeoutMs: apiTimeouts.referenceMs,
     mapConnection,
+    timeoutOn408: true,
   });
 }
 
 /** The records that changed since `lastSync`; null when the back end says nothing did. */
 export async function fetchReferenceData<T = unknown>(service: string, lastSync: number): Promise<T[] | null> {
   const answer = await askReference(service, lastSync, false);
-  if (answer.status === 408) throw new ApiTimeoutException(timeoutText(408));
   if (answer.status !== 200) throw new ApiMessageException(requestStatusText(answer.status));
   if (answerHas(answer, 'results')) return null;
   if (!isListService(service)) throw new ApiMessageException(requestStatusText(200));
@@ -61,7 +61,6 @@ export async function fetchReferenceData<T = unknown>(service: string, lastSync:
 /** The catalogue file's download address, or null when there is nothing new. */
 export async function fetchDamageCodesDatabaseInfo(lastSync: number): Promise<string | null> {
   const answer = await askReference('database', lastSync, true);
-  if (answer.status === 408) throw new ApiTimeoutException(timeoutText(408));
   if (answer.status !== 200) throw new ApiMessageException(requestStatusText(answer.status));
   const value = decoded(answer);
   if (Array.isArray(value)) return null;
@@ -71,7 +70,6 @@ export async function fetchDamageCodesDatabaseInfo(lastSync: number): Promise<st
 
 export async function fetchModelInfo(serviceName: string, lastSync: number): Promise<ModelDownloadInfo | null> {
   const answer = await askReference(serviceName, lastSync, true);
-  if (answer.status === 408) throw new ApiTimeoutException(timeoutText(408));
   if (answer.status !== 200) throw new ApiMessageException(requestStatusText(answer.status));
   if (answerHas(answer, 'results')) return null;
   const value = decoded(answer);
