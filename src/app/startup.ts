@@ -6,6 +6,7 @@
 import { platform } from '../platform/registry';
 import { registerCameras } from '../shared/cameraRegistry';
 import { MlModelSpec } from '../shared/MlModelSpec';
+import { printError } from '../store/errors';
 import { ReferenceDataStore } from '../store/ReferenceDataStore';
 import { ApiEndpoints } from './ApiEndpoints';
 import { ApiService } from './ApiService';
@@ -72,8 +73,6 @@ export function signInAgeDays(lastLoginSeconds: number, nowMs: number): number {
   return Math.trunc((nowMs - lastLoginSeconds * 1000) / DAY_MS);
 }
 
-const print = (error: unknown) => console.log(String(error));
-
 export class Startup {
   constructor(
     private readonly view: StartupView,
@@ -113,7 +112,7 @@ export class Startup {
     await ReferenceDataSync.syncReferenceData(this.view.syncContext());
     await BackgroundFetchService.configure();
     await api.setFirstInstallDone();
-    void this.services.startTracking().catch(print);
+    void this.services.startTracking().catch(printError);
     return 'complete';
   }
 
@@ -128,7 +127,7 @@ export class Startup {
     const lastLogin = await api.getLastLogin();
     if (signInAgeDays(lastLogin, this.services.now()) >= STALE_AFTER_DAYS) {
       appState.savedUserType = null;
-      void ApiService.forgetSavedLogin().catch(print);
+      void ApiService.forgetSavedLogin().catch(printError);
     }
     ApiEndpoints.chooseAtStartup(await api.getEnvironment());
   }
@@ -155,7 +154,7 @@ export class Startup {
       copies.push(copy);
       end = performance.now();
     }
-    void Promise.all([...copies, original].map((path) => files.deleteFile(path))).catch(print);
+    void Promise.all([...copies, original].map((path) => files.deleteFile(path))).catch(printError);
     return Math.floor(end - start);
   }
 
@@ -167,13 +166,13 @@ export class Startup {
 
   async onInitError(error: unknown): Promise<void> {
     const stack = error instanceof Error ? (error.stack ?? null) : new Error().stack ?? null;
-    void platform('crash').recordError(error, stack, { reason: 'INIT ERROR' }).catch(print);
+    void platform('crash').recordError(error, stack, { reason: 'INIT ERROR' }).catch(printError);
     await this.view.showInitErrorDialog();
     try {
       await this.routeByUserType();
     } catch (again) {
       // A routing that fails a second time would leave the splash up for good.
-      print(again);
+      printError(again);
       appState.setRole(null);
       this.view.showStartPage({ role: null, page: { screen: 'SignInScreen' } });
     }

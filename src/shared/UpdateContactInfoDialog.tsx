@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Box, Button, DialogContent, Divider, TextField, Typography } from '@mui/material';
 import { showDialog, type Navigator } from '../platform/ui/index';
 import { ApiService } from '../app/ApiService';
+import { printError } from '../store/errors';
 import { useLocalizedTexts } from '../texts/scope';
 import { CheckCircleIcon } from './icons';
 import { Validators } from './Validators';
@@ -19,8 +20,6 @@ export function updateContactInfoStateName(state: UpdateContactInfoEnum): string
 }
 
 const GREEN = '#4CAF50';
-
-const printError = (error: unknown) => console.error(error);
 
 export function UpdateContactInfoDialog({ storedNumber, close }: { storedNumber: string | null; close: () => void }) {
   const texts = useLocalizedTexts();
