@@ -16,6 +16,7 @@ const browserProject = (name: string, include: string[], extra: Record<string, u
     name,
     include,
     testTimeout: 30_000,
+    setupFiles: ['src/app/testing/setup.ts'],
     ...extra,
     browser: {
       enabled: true,
@@ -52,6 +53,7 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}', 'fake-backend/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['**/*.browser.test.{ts,tsx}', 'node_modules/**'],
           pool: 'forks',
+          setupFiles: ['src/app/testing/setup.ts'],
         },
       },
       browserProject('browser', ['src/**/*.browser.test.{ts,tsx}'], {

@@ -44,14 +44,13 @@ it('synchronises into OPFS through the database worker, twice, and reads a ramp 
 
   // Given as text: the test runner would rewrite an import() written in this file.
   const read = (await page.evaluate(`(async () => {
-    const { ReferenceDataSync, wireReferenceReaders } = await import('/src/app/ReferenceDataSync.ts');
+    const { ReferenceDataSync } = await import('/src/app/ReferenceDataSync.ts');
     const { LocalizedTextsDelegate } = await import('/src/texts/LocalizedTexts.ts');
     const { LocationTable } = await import('/src/store/ReferenceTables.ts');
     const { DamageAreaTable, DamageCodeTemplateTable } = await import('/src/store/DamageCodeTables.ts');
     const { LocalDatabase } = await import('/src/store/LocalDatabase.ts');
     const { platform } = await import('/src/platform/registry.ts');
 
-    wireReferenceReaders();
     const dialogs = [];
     await ReferenceDataSync.syncReferenceData({
       texts: LocalizedTextsDelegate.load({ languageCode: 'en' }),

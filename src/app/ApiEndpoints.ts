@@ -5,8 +5,6 @@
 // including the environment groups and the dealer report.
 import { settings } from '../platform/config/index';
 
-export type EnvironmentName = 'prod' | 'qa' | 'dev';
-
 /** The API host of an environment name, or null for any other name. */
 export function environmentHost(name: string | null): string | null {
   const hosts = settings().apiHosts;

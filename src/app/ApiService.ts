@@ -2,25 +2,25 @@
 // preference accessors live in ./api/preferences; each call's work lives in ./api/calls,
 // and the conventions they share in ./api/conventions.
 import type { PushMessaging } from '../platform/push/index';
+import type { ModelDownloadInfo } from '../shared/ModelDownloader';
 import { platform } from '../platform/registry';
 import type { Delivery } from '../store/Delivery';
 import type { Inspection } from '../store/Inspection';
 import type { IntermodalInspection } from '../store/IntermodalInspection';
 import type { PendingDelivery } from '../store/PendingDelivery';
+import type { Company } from '../store/Reference';
 import type { SignOffRequest } from '../store/SignOff';
 import type { VerificationRequest } from '../store/VerificationRequest';
 import * as account from './api/calls/account';
 import * as reference from './api/calls/reference';
 import * as uploads from './api/calls/uploads';
 import * as workflows from './api/calls/workflows';
-import type { CompanyRecord, ModelDownloadInfoRecord } from './api/collaborators';
 import { authHeaders, reportRequestHeaders, serverTimestamp } from './api/conventions';
 import { ApiServicePreferences } from './api/preferences';
 import { getPushToken } from './api/pushToken';
 import { resetLocalData, type StepFlowReset } from './api/reset';
 import { forgetSavedLogin, loadSavedLogin, saveLogin, type SavedLogin } from './api/savedLogin';
 
-export { PreferenceKey } from './api/preferences';
 export type { UploadRefusal } from './api/calls/uploads';
 export type { DeliverySearch, VerificationRequestArgs } from './api/calls/workflows';
 
@@ -50,7 +50,7 @@ export class ApiService extends ApiServicePreferences {
 
   // Sign-in and account
 
-  validateDriver(company: CompanyRecord, password: string, userId: string): Promise<boolean> {
+  validateDriver(company: Company, password: string, userId: string): Promise<boolean> {
     return account.validateDriver(this, company, password, userId);
   }
 
@@ -80,7 +80,7 @@ export class ApiService extends ApiServicePreferences {
     return reference.fetchDamageCodesDatabaseInfo(lastSync);
   }
 
-  fetchModelInfo(serviceName: string, lastSync: number): Promise<ModelDownloadInfoRecord | null> {
+  fetchModelInfo(serviceName: string, lastSync: number): Promise<ModelDownloadInfo | null> {
     return reference.fetchModelInfo(serviceName, lastSync);
   }
 

@@ -5,6 +5,7 @@
 import type { BackgroundFetchConfig } from '../platform/background/index';
 import { platform } from '../platform/registry';
 import { DeliveryTable } from '../store/DeliveryTable';
+import { printError } from '../store/errors';
 import { REMINDER_INTERVAL_MS, UPLOAD_REMINDER } from './uploadReminder';
 
 export { UPLOAD_REMINDER } from './uploadReminder';
@@ -20,7 +21,6 @@ export const BACKGROUND_FETCH_CONFIG: BackgroundFetchConfig = Object.freeze({
   requiresDeviceIdle: false,
 });
 
-const printError = (error: unknown) => console.log(String(error));
 
 /** The tables whose rows make the count: deliveries, and the inspections they hold. */
 const COUNTED_TABLES = ['deliveries', 'inspections'];

@@ -12,7 +12,7 @@ import { CompanyTable, DenialReasonTable, LocationTable } from '../store/Referen
 import { LocalizedTextsDelegate } from '../texts/LocalizedTexts';
 import { useApiTestBackend } from './api/test-support';
 import { ApiEndpoints } from './ApiEndpoints';
-import { ReferenceDataSync, wireReferenceReaders, type SyncContext, type SyncErrorDialog } from './ReferenceDataSync';
+import { ReferenceDataSync, type SyncContext, type SyncErrorDialog } from './ReferenceDataSync';
 
 const api = useApiTestBackend({ device: { appVersion: ' 2.11.4 ' } });
 
@@ -29,7 +29,6 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  wireReferenceReaders();
   dialogs = [];
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });

@@ -6,15 +6,12 @@
 // shell's to render.
 import { platform } from '../platform/registry';
 import { MlModelSpec } from '../shared/MlModelSpec';
-import { ModelDownloader, ModelDownloadInfo, type ByteDownload } from '../shared/ModelDownloader';
+import { ModelDownloader, type ByteDownload } from '../shared/ModelDownloader';
 import { DamageCodesDatabase, DamageCodesDownloader } from '../store/DamageCodesDatabase';
 import { printError } from '../store/errors';
 import { LocalDatabase } from '../store/LocalDatabase';
-import { Company, CompanyOperation, DenialReason, Location } from '../store/Reference';
 import { ReferenceDataStore, type ReferenceData } from '../store/ReferenceDataStore';
-import type { RecordMap } from '../store/values';
 import type { LocalizedTexts } from '../texts/LocalizedTexts';
-import { configureApiCollaborators, type ModelDownloadInfoRecord } from './api/collaborators';
 import { versionNumber } from './api/calls/reference';
 import { ApiService } from './ApiService';
 
@@ -52,25 +49,6 @@ export interface ReferenceSyncServices {
 }
 
 const SERVICES = ['company', 'ramp', 'company_operations', 'verification_denial_reasons'] as const;
-
-/**
- * How the back-end calls read the reference service's records and model addresses.
- * The app's start wires them once, before the first synchronisation.
- */
-export function wireReferenceReaders(): void {
-  configureApiCollaborators({
-    referenceReaders: {
-      company: Company.fromMap,
-      ramp: Location.fromJson,
-      company_operations: CompanyOperation.fromJson,
-      verification_denial_reasons: DenialReason.fromMap,
-    },
-    modelInfoFromJson: (map: RecordMap): ModelDownloadInfoRecord => {
-      const info = ModelDownloadInfo.fromJson(map);
-      return { model_url: info.modelUrl, labels_url: info.labelsUrl };
-    },
-  });
-}
 
 /** A model file fetched with the platform's byte download; an answer outside 2xx is a failure. */
 const fetchModelFile: ByteDownload = async (url, { onProgress }) => {
@@ -126,8 +104,8 @@ export class ReferenceDataSync {
       if (address !== null && !(await catalogue.download(address))) complete = false;
       for (const spec of await MlModelSpec.modelsToSync(() => api.getUseLofiMode())) {
         const info = await api.fetchModelInfo(spec.serviceKey, lastSync);
-        if (!info?.model_url || !info.labels_url) continue;
-        if (!(await models.download(new ModelDownloadInfo(info.model_url, info.labels_url), spec))) complete = false;
+        if (!info?.modelUrl || !info.labelsUrl) continue;
+        if (!(await models.download(info, spec))) complete = false;
       }
       syncedAt = Math.round(Date.now() / 1000);
     } catch (error) {

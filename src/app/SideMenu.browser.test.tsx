@@ -6,13 +6,14 @@ import { page } from 'vitest/browser';
 import { settings } from '../platform/config/index';
 import { LaunchRecorder } from '../platform/launcher/index';
 import { appState } from './state';
+import { resetProcessState } from './testing/processState';
 import { screenRoute } from './routes';
 import { fakeBackend } from './testing/fakeBackend';
 import { mountApp, type MountedApp } from './ui-test-support';
 
 let app: MountedApp;
 afterEach(async () => {
-  appState.setRole(null);
+  resetProcessState();
   await app?.release();
 });
 

@@ -203,8 +203,3 @@ export function SideMenu({ open, onClose }: { open: boolean; onClose: () => void
     </Drawer>
   );
 }
-
-/** The plain logo the ramp form shows. */
-export function LogoImage() {
-  return <Box component="img" src="/images/logo.png" alt="BMR" sx={{ display: 'block' }} />;
-}

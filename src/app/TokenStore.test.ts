@@ -34,7 +34,7 @@ describe('TokenStore', () => {
     await new ApiService().clearSignInPreferences();
 
     const preferences = platform('preferences');
-    for (const key of Object.values((await import('./ApiService')).PreferenceKey)) {
+    for (const key of Object.values((await import('./api/preferences')).PreferenceKey)) {
       expect(preferences.getString(key) ?? '').not.toContain(TOKEN);
     }
     const kept = sealed.entries.get('USER_TOKEN');

@@ -77,10 +77,5 @@ export class ApiTextError extends Error {
   }
 }
 
-/** The back end's list of photo files it has not received; caught by type, never shown. */
-export class MissingImagesException extends Error {
-  constructor(readonly missingImages: string[]) {
-    super(`The back end has not received ${missingImages.length} photo file(s)`);
-    this.name = 'MissingImagesException';
-  }
-}
+// The store's hand-off catches it, so it is declared there.
+export { MissingImagesException } from '../store/context';

@@ -10,13 +10,12 @@ import { platform } from '../platform/registry';
 import { bindToHistory, Navigator } from '../platform/ui/index';
 import { LocationHelper } from '../shared/LocationHelper';
 import { setRootNavigator, scaffoldMessengerKey } from '../shared/rootHandles';
-import { CompanyTable } from '../store/ReferenceTables';
 import { configureApiCollaborators } from './api/collaborators';
 import { analyticsRouteObserver, AppRoot } from './AppRoot';
 import { BackgroundFetchService } from './BackgroundFetchService';
-import { wireReferenceReaders } from './ReferenceDataSync';
 import { namedRoutes } from './routes';
 import { SplashScreen } from './SplashScreen';
+import { wireStoreContext } from './storeContext';
 
 export const PUSH_CHANNEL: NotificationChannel = Object.freeze({
   id: 'high_importance_channel',
@@ -53,7 +52,6 @@ export async function setupPushMessaging(): Promise<void> {
 
 /** What the back-end calls take from the rest of the app; test set-ups that mount the app wire it too. */
 export function wireCollaborators(): void {
-  wireReferenceReaders();
   configureApiCollaborators({
     showRootSnack(text) {
       const messenger = scaffoldMessengerKey.current;
@@ -61,7 +59,6 @@ export function wireCollaborators(): void {
       messenger.showSnackBar({ text });
       return true;
     },
-    companyById: (id) => new CompanyTable().byId(id),
     currentPosition: () => LocationHelper.currentPosition(),
   });
 }
@@ -79,6 +76,7 @@ export async function prepareServices(): Promise<void> {
 export async function main(container: HTMLElement): Promise<void> {
   // Read once up front, so that a missing setting stops the start with its name.
   settings();
+  wireStoreContext();
   wireCollaborators();
   window.addEventListener('error', (event) => reportFrameworkError(event.error ?? event.message));
   window.addEventListener('unhandledrejection', (event) => reportFrameworkError(event.reason));

@@ -4,12 +4,11 @@
 import type { Navigator } from '../platform/ui/index';
 import { SnackColors, SnackHelper } from '../shared/SnackHelper';
 import { Delivery } from '../store/Delivery';
+import { printError } from '../store/errors';
 import type { ApiService } from './ApiService';
 import { appState } from './state';
 
 export type SignOutApi = Pick<ApiService, 'verifierLogout' | 'dealerLogout' | 'clearDriverPreferences' | 'removeUserType' | 'clearSignInPreferences'>;
-
-const printError = (error: unknown) => console.log(String(error));
 
 /**
  * True when the caller should go to the sign-in screen. A failing call raises before

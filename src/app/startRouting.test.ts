@@ -15,6 +15,7 @@ import { LocationTable } from '../store/ReferenceTables';
 import { useTestStore } from '../store/test-support';
 import { decideStartPage, StartRouting, type StartFacts, type StartPage } from './startRouting';
 import { appState, type UserRole } from './state';
+import { resetProcessState } from './testing/processState';
 
 const none: StartFacts = {
   savedUserType: null,
@@ -79,8 +80,7 @@ describe('StartRouting', () => {
     answers = [];
     asked = [];
     flow = new InspectionStepFlow();
-    Object.assign(appState, { savedUserType: null, savedUserId: null, savedDealerCode: null, savedDriverNumber: null, savedCompanyId: null, savedTruckNumber: null });
-    appState.currentDelivery = null;
+    resetProcessState();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 

@@ -13,10 +13,10 @@ import { InspectionTable } from '../store/InspectionTable';
 import { ReferenceDataStore } from '../store/ReferenceDataStore';
 import { LocalizedTextsDelegate } from '../texts/LocalizedTexts';
 import { ApiEndpoints } from './ApiEndpoints';
-import { ApiService, PreferenceKey } from './ApiService';
+import { PreferenceKey } from './api/preferences';
+import { ApiService } from './ApiService';
 import { useApiTestBackend } from './api/test-support';
 import type { SyncErrorDialog } from './ReferenceDataSync';
-import { wireReferenceReaders } from './ReferenceDataSync';
 import type { StartDecision } from './startRouting';
 import { isSlowDevice, signInAgeDays, Startup, type StartupView } from './startup';
 import { appState } from './state';
@@ -62,7 +62,6 @@ function startup(view: StartupView, now = NOW) {
 const prefs = () => platform('preferences');
 
 beforeEach(() => {
-  wireReferenceReaders();
   Object.assign(appState, { savedUserType: null, savedUserId: null, savedDealerCode: null, savedDriverNumber: null, savedCompanyId: null, savedTruckNumber: null });
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });

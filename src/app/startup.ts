@@ -6,9 +6,10 @@
 import { platform } from '../platform/registry';
 import { registerCameras } from '../shared/cameraRegistry';
 import { MlModelSpec } from '../shared/MlModelSpec';
+import { printError } from '../store/errors';
 import { ReferenceDataStore } from '../store/ReferenceDataStore';
 import { ApiEndpoints } from './ApiEndpoints';
-import { ApiService, PreferenceKey } from './ApiService';
+import { ApiService } from './ApiService';
 import { BackgroundFetchService } from './BackgroundFetchService';
 import { ReferenceDataSync, type SyncContext } from './ReferenceDataSync';
 import { StartRouting, type StartDecision } from './startRouting';
@@ -43,6 +44,14 @@ export interface StartupServices {
     | 'setUseLofiMode'
     | 'getFlowType'
     | 'getRampCode'
+    | 'getUserType'
+    | 'getUserId'
+    | 'getDealerCode'
+    | 'getDriverNumber'
+    | 'getCompanyId'
+    | 'getTruckNumber'
+    | 'getLastLogin'
+    | 'getEnvironment'
   >;
   /** The bytes of the splash logo, which the speed test writes and copies. */
   logoBytes(): Promise<Uint8Array>;
@@ -63,8 +72,6 @@ export function isSlowDevice(elapsedMs: number, modelName: string): boolean {
 export function signInAgeDays(lastLoginSeconds: number, nowMs: number): number {
   return Math.trunc((nowMs - lastLoginSeconds * 1000) / DAY_MS);
 }
-
-const print = (error: unknown) => console.log(String(error));
 
 export class Startup {
   constructor(
@@ -105,24 +112,24 @@ export class Startup {
     await ReferenceDataSync.syncReferenceData(this.view.syncContext());
     await BackgroundFetchService.configure();
     await api.setFirstInstallDone();
-    void this.services.startTracking().catch(print);
+    void this.services.startTracking().catch(printError);
     return 'complete';
   }
 
   async loadSavedState(): Promise<void> {
-    const preferences = platform('preferences');
-    appState.savedUserType = preferences.getString(PreferenceKey.userType);
-    appState.savedUserId = preferences.getInt(PreferenceKey.userId);
-    appState.savedDealerCode = preferences.getString(PreferenceKey.dealerCode);
-    appState.savedDriverNumber = preferences.getString(PreferenceKey.driverNumber);
-    appState.savedCompanyId = preferences.getString(PreferenceKey.companyId);
-    appState.savedTruckNumber = preferences.getString(PreferenceKey.truckNumber);
-    const lastLogin = preferences.getInt(PreferenceKey.lastLogin) ?? 0;
+    const { api } = this.services;
+    appState.savedUserType = await api.getUserType();
+    appState.savedUserId = await api.getUserId();
+    appState.savedDealerCode = await api.getDealerCode();
+    appState.savedDriverNumber = await api.getDriverNumber();
+    appState.savedCompanyId = await api.getCompanyId();
+    appState.savedTruckNumber = await api.getTruckNumber();
+    const lastLogin = await api.getLastLogin();
     if (signInAgeDays(lastLogin, this.services.now()) >= STALE_AFTER_DAYS) {
       appState.savedUserType = null;
-      void ApiService.forgetSavedLogin().catch(print);
+      void ApiService.forgetSavedLogin().catch(printError);
     }
-    ApiEndpoints.chooseAtStartup(preferences.getString(PreferenceKey.environment));
+    ApiEndpoints.chooseAtStartup(await api.getEnvironment());
   }
 
   async measureDeviceSpeed(): Promise<void> {
@@ -147,7 +154,7 @@ export class Startup {
       copies.push(copy);
       end = performance.now();
     }
-    void Promise.all([...copies, original].map((path) => files.deleteFile(path))).catch(print);
+    void Promise.all([...copies, original].map((path) => files.deleteFile(path))).catch(printError);
     return Math.floor(end - start);
   }
 
@@ -159,13 +166,13 @@ export class Startup {
 
   async onInitError(error: unknown): Promise<void> {
     const stack = error instanceof Error ? (error.stack ?? null) : new Error().stack ?? null;
-    void platform('crash').recordError(error, stack, { reason: 'INIT ERROR' }).catch(print);
+    void platform('crash').recordError(error, stack, { reason: 'INIT ERROR' }).catch(printError);
     await this.view.showInitErrorDialog();
     try {
       await this.routeByUserType();
     } catch (again) {
       // A routing that fails a second time would leave the splash up for good.
-      print(again);
+      printError(again);
       appState.setRole(null);
       this.view.showStartPage({ role: null, page: { screen: 'SignInScreen' } });
     }

@@ -3,8 +3,8 @@
 import { useState } from 'react';
 import { Box, Button, DialogContent, Divider, TextField, Typography } from '@mui/material';
 import { showDialog, type Navigator } from '../platform/ui/index';
-import { platform } from '../platform/registry';
-import { PreferenceKey } from '../app/ApiService';
+import { ApiService } from '../app/ApiService';
+import { printError } from '../store/errors';
 import { useLocalizedTexts } from '../texts/scope';
 import { CheckCircleIcon } from './icons';
 import { Validators } from './Validators';
@@ -21,11 +21,9 @@ export function updateContactInfoStateName(state: UpdateContactInfoEnum): string
 
 const GREEN = '#4CAF50';
 
-const printError = (error: unknown) => console.error(error);
-
-export function UpdateContactInfoDialog({ close }: { close: () => void }) {
+export function UpdateContactInfoDialog({ storedNumber, close }: { storedNumber: string | null; close: () => void }) {
   const texts = useLocalizedTexts();
-  const [number, setNumber] = useState(() => platform('preferences').getString(PreferenceKey.driverContactInfo) ?? '');
+  const [number, setNumber] = useState(storedNumber ?? '');
   const [error, setError] = useState<string | null>(null);
   const [state, setState] = useState(UpdateContactInfoEnum.init);
 
@@ -34,12 +32,12 @@ export function UpdateContactInfoDialog({ close }: { close: () => void }) {
     setError(message);
     if (message !== null) return;
     // Stored as typed; the prompt before a verification request is the one that trims.
-    void platform('preferences').setString(PreferenceKey.driverContactInfo, number).catch(printError);
+    void new ApiService().setDriverContactInfo(number).catch(printError);
     setState(UpdateContactInfoEnum.success);
   };
 
   const removeNumber = () => {
-    void platform('preferences').remove(PreferenceKey.driverContactInfo).catch(printError);
+    void new ApiService().removeDriverContactInfo().catch(printError);
     setState(UpdateContactInfoEnum.success);
   };
 
@@ -96,5 +94,6 @@ export function UpdateContactInfoDialog({ close }: { close: () => void }) {
 
 /** A tap outside does not close it; the back action does, without a value. */
 export async function showUpdateContactInfoDialog(navigator: Navigator): Promise<void> {
-  await showDialog<void>(navigator, (close) => <UpdateContactInfoDialog close={() => close()} />, { barrierDismissible: false, maxWidth: false });
+  const storedNumber = await new ApiService().getDriverContactInfo();
+  await showDialog<void>(navigator, (close) => <UpdateContactInfoDialog storedNumber={storedNumber} close={() => close()} />, { barrierDismissible: false, maxWidth: false });
 }

@@ -188,7 +188,7 @@ describe('showOptionDialog', () => {
     app = await mountApp(home);
     const area = new DamageArea({ code: '03', description: 'Hood' });
     const other = new DamageArea({ code: '99', description: 'Roof rack' });
-    let answer!: (items: unknown[]) => void;
+    let answer!: (items: DamageArea[]) => void;
     const chosen = showOptionDialog(app.navigator, [area, { code: 'x' }], 'Damage area', {
       showNotListed: true,
       callback: () => new Promise((resolve) => (answer = resolve)),

@@ -314,22 +314,23 @@ function RampContactsDialog({ close }: { close: () => void }) {
   );
 }
 
-export type OptionItem = DamageArea | DamageType | DamageSeverity | unknown;
+/** The codes an entry is labelled with; any other entry reads as not found. */
+export type OptionItem = DamageArea | DamageType | DamageSeverity;
 
-export interface OptionDialogOptions {
+export interface OptionDialogOptions<T = OptionItem> {
   showNotListed?: boolean;
   /** Yields the list that replaces the entries when "not listed" is chosen. */
-  callback?: () => Promise<readonly OptionItem[]>;
+  callback?: () => Promise<readonly T[]>;
 }
 
-function optionLabel(item: OptionItem, notFound: string): string {
+function optionLabel(item: unknown, notFound: string): string {
   if (item instanceof DamageArea || item instanceof DamageType || item instanceof DamageSeverity) return `${item.code} - ${item.description}`;
   return notFound;
 }
 
-function OptionDialog({ title, initial, options, close }: { title: string; initial: readonly OptionItem[]; options: OptionDialogOptions; close: (item: OptionItem) => void }) {
+function OptionDialog<T>({ title, initial, options, close }: { title: string; initial: readonly T[]; options: OptionDialogOptions<T>; close: (item: T) => void }) {
   const texts = useLocalizedTexts();
-  const [items, setItems] = useState<readonly OptionItem[] | null>(initial);
+  const [items, setItems] = useState<readonly T[] | null>(initial);
   const [showNotListed, setShowNotListed] = useState(options.showNotListed ?? false);
   const notFound = texts.lookup('damage_category_not_found');
   const loadMore = async () => {
@@ -369,10 +370,10 @@ function OptionDialog({ title, initial, options, close }: { title: string; initi
   );
 }
 
-/** Only a choice closes it; it answers the chosen item. */
-export async function showOptionDialog(navigator: Navigator, items: readonly OptionItem[], title: string, options: OptionDialogOptions = {}): Promise<OptionItem> {
+/** Only a choice closes it; it answers the chosen item (nothing only when the route is removed from under it). */
+export async function showOptionDialog<T = OptionItem>(navigator: Navigator, items: readonly T[], title: string, options: OptionDialogOptions<T> = {}): Promise<T | undefined> {
   const initial = [...items];
-  return showDialog<OptionItem>(navigator, (close) => <OptionDialog title={title} initial={initial} options={options} close={close} />, {
+  return showDialog<T>(navigator, (close) => <OptionDialog<T> title={title} initial={initial} options={options} close={close} />, {
     barrierDismissible: false,
     willPop: denyPop,
   });

@@ -7,9 +7,10 @@
 // through the driver.
 import type { HttpClient } from '../platform/http/index';
 import { platform } from '../platform/registry';
+import { SerialQueue } from '../platform/serialQueue';
 import type { Database } from '../platform/sql/index';
 import { printError } from './errors';
-import { LocalDatabase, Lock } from './LocalDatabase';
+import { LocalDatabase } from './LocalDatabase';
 import { joinPath } from './paths';
 import { DAMAGE_CODES_FILE, DAMAGE_CODES_SCHEMA, DAMAGE_CODES_TABLES, ReferenceDataStore } from './ReferenceDataStore';
 
@@ -30,7 +31,7 @@ export class DamageCodesDatabase {
   }
 
   private slot: Database | null = null;
-  private readonly lock = new Lock();
+  private readonly lock = new SerialQueue();
 
   private constructor() {}
 

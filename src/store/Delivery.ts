@@ -1,6 +1,6 @@
 // One truck load delivered by a driver, or one dealer's batch of inspections: the
 // parent of its inspections, delivery photos and event-log lines.
-import { ApiService } from '../app/ApiService';
+import { ApiServicePreferences } from '../app/api/preferences';
 import { EventLog } from './EventLog';
 import { Inspection } from './Inspection';
 import { InspectionImage } from './InspectionImage';
@@ -150,7 +150,7 @@ export class Delivery {
 
   /** The upload form; an unset inspection type falls back to the stored operation, read on every call. */
   async toJson() {
-    const operation = await new ApiService().getCompanyOperations();
+    const operation = await new ApiServicePreferences().getCompanyOperations();
     return {
       id: this.id,
       truck_number: this.truck_number,

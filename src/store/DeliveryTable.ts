@@ -1,12 +1,11 @@
 // Access to table `deliveries`: row operations, the delivery with its children for
 // upload, and the clean-up of deliveries left without inspections.
 import { v1 as uuidV1 } from 'uuid';
-import { ApiService } from '../app/ApiService';
-import { appState } from '../app/state';
-import { platform } from '../platform/registry';
+import { ApiServicePreferences } from '../app/api/preferences';
 import type { Executor } from '../platform/sql/index';
 import { LocationHelper } from '../shared/LocationHelper';
-import { DamageImageTable, DamageTable } from './DamageTable';
+import { storeBackEnd, storeSession } from './context';
+import { attachDamagesWithImages, fillDeviceFacts } from './DeliveryChildren';
 import { Delivery } from './Delivery';
 import { SAVE_RECORDS_FAILED, withFixedText } from './errors';
 import { EventLogTable } from './EventLogTable';
@@ -61,22 +60,10 @@ export class DeliveryTable extends TableAccess {
     const delivery = await this.byId(id, db);
     if (!delivery) return null;
     const inspections = await new InspectionTable(this.holder).byDelivery(id, db);
-    const damages = new DamageTable(this.holder);
-    const damageImages = new DamageImageTable(this.holder);
-    for (const inspection of inspections) {
-      const list = await damages.byInspection(inspection.id ?? '', db);
-      for (const damage of list) {
-        damage.images = damage.id === null ? [] : await damageImages.byDamage(damage.id, db);
-      }
-      inspection.dmgs = list;
-    }
+    await attachDamagesWithImages(inspections, db, this.holder);
     delivery.inspections = inspections;
     delivery.logs = await new EventLogTable(this.holder).byDelivery(id, db);
-    const device = platform('device');
-    delivery.version_number = device.appVersion.trim();
-    delivery.build_number = device.buildNumber.trim();
-    delivery.device_id = await LocationHelper.deviceId();
-    delivery.platform = 'Android';
+    await fillDeviceFacts(delivery);
     return delivery;
   }
 
@@ -87,9 +74,9 @@ export class DeliveryTable extends TableAccess {
    * half-built record behind for the screens to read.
    */
   async create(template: Delivery): Promise<Delivery> {
-    const api = new ApiService();
+    const api = new ApiServicePreferences();
     const delivery = new Delivery({ delivery_start_datetime: String(Date.now()) });
-    delivery.delivery_service_start_datetime = await api.serverTimestamp();
+    delivery.delivery_service_start_datetime = await storeBackEnd().serverTimestamp();
     delivery.device_id = await LocationHelper.deviceId();
     const position = await LocationHelper.currentPosition();
     delivery.latitude = position.latitude;
@@ -106,7 +93,7 @@ export class DeliveryTable extends TableAccess {
     delivery.inspection_type = template.inspection_type;
     delivery.id = uuidV1();
     await this.upsert(delivery);
-    appState.currentDelivery = delivery;
+    storeSession().currentDelivery = delivery;
     return delivery;
   }
 

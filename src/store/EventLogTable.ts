@@ -1,5 +1,6 @@
 // Access to tables `event_logs` and `locked_locations`, and the logger every screen
 // calls without waiting.
+import { SerialQueue } from '../platform/serialQueue';
 import { isDatabaseError, type Executor } from '../platform/sql/index';
 import { printError } from './errors';
 import { EventLog, LockedLocation } from './EventLog';
@@ -54,22 +55,23 @@ export class LockedLocationTable extends TableAccess {
 
 /** Appends audit lines without making the caller wait; lines are stored in call order. */
 export class EventLogger {
-  private static tail: Promise<void> = Promise.resolve();
+  private static readonly queue = new SerialQueue();
 
   static log(deliveryId: string | null | undefined, text: string): void {
     const line = new EventLog({ timestamp: Date.now(), event: text, delivery_id: deliveryId ?? null });
-    // Chained so that a slow first open cannot reorder lines, and caught so that a
+    // Queued so that a slow first open cannot reorder lines, and caught so that a
     // failed write is reported instead of surfacing as an unhandled rejection.
-    EventLogger.tail = EventLogger.tail
-      .then(() => new EventLogTable().insert(line))
-      .then(
-        () => undefined,
-        (error: unknown) => console.error(`Event log line not stored: ${error instanceof Error ? error.message : String(error)}`),
-      );
+    void EventLogger.queue.run(async () => {
+      try {
+        await new EventLogTable().insert(line);
+      } catch (error) {
+        console.error(`Event log line not stored: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    });
   }
 
   /** Settles once every line logged so far has been written or reported. */
   static flushed(): Promise<void> {
-    return EventLogger.tail;
+    return EventLogger.queue.idle();
   }
 }

@@ -1,10 +1,8 @@
 // Two operations on one stored inspection as a whole: handing a finished one to the back
 // end as a pending inspection ahead of its delivery's upload, and cancelling one with
 // everything stored for it.
-import { ApiService } from '../app/ApiService';
-import { MissingImagesException } from '../app/apiErrors';
-import { appState } from '../app/state';
-import { ImageFileUtils } from '../shared/ImageFileUtils';
+import { platform } from '../platform/registry';
+import { MissingImagesException, storeBackEnd, storeSession, type StoreBackEnd } from './context';
 import { DamageImageTable, DamageTable } from './DamageTable';
 import { DeliveryTable } from './DeliveryTable';
 import { printError } from './errors';
@@ -16,7 +14,7 @@ import { LocalDatabase } from './LocalDatabase';
 import { joinPath } from './paths';
 
 /** The back-end calls these operations make. */
-export type HandOffApi = Pick<ApiService, 'sendPendingInspection' | 'uploadImage' | 'deleteServerImages' | 'deletePendingInspection' | 'deleteVerificationDetail'>;
+export type HandOffApi = Pick<StoreBackEnd, 'sendPendingInspection' | 'uploadImage' | 'deleteServerImages' | 'deletePendingInspection' | 'deleteVerificationDetail'>;
 
 /** Any stored damage (read afresh) that waits for a verifier. */
 export async function hasUnverifiedDamages(inspection: Inspection, holder?: LocalDatabase): Promise<boolean> {
@@ -43,7 +41,7 @@ export async function isReadyToSend(inspection: Inspection, holder?: LocalDataba
  * marks it handed off. When the back end reports photos it lacks (it does so only for
  * a re-send), those are uploaded from the photo folder and the send is made once more.
  */
-export async function sendPendingIfReady(inspection: Inspection, resend = false, api: HandOffApi = new ApiService(), holder?: LocalDatabase): Promise<void> {
+export async function sendPendingIfReady(inspection: Inspection, resend = false, api: HandOffApi = storeBackEnd(), holder?: LocalDatabase): Promise<void> {
   if (!(await isReadyToSend(inspection, holder))) return;
   const delivery = inspection.delivery_id === null ? null : await new DeliveryTable(holder).byId(inspection.delivery_id);
   if (!delivery) return;
@@ -51,7 +49,7 @@ export async function sendPendingIfReady(inspection: Inspection, resend = false,
     await api.sendPendingInspection(delivery, inspection, resend);
   } catch (error) {
     if (!(error instanceof MissingImagesException)) throw error;
-    const folder = await ImageFileUtils.temporaryDirectoryPath();
+    const folder = await platform('files').temporaryDirectory();
     for (const name of error.missingImages) await api.uploadImage(joinPath(folder, name), 'expected_file');
     await api.sendPendingInspection(delivery, inspection, true);
   }
@@ -77,7 +75,7 @@ function startRequest(what: string, request: () => Promise<unknown>): void {
  * forget its photos, its pending inspection and the verification detail of every
  * damage that has one, and starts a fresh current inspection.
  */
-export async function deleteInspection(inspection: Inspection, api: HandOffApi = new ApiService(), holder?: LocalDatabase): Promise<void> {
+export async function deleteInspection(inspection: Inspection, api: HandOffApi = storeBackEnd(), holder?: LocalDatabase): Promise<void> {
   const id = inspection.id ?? '';
   const names = [inspection.on_the_line_image, inspection.lf_wheel_image, inspection.rr_wheel_image].filter((name): name is string => !!name);
   const detailIds: number[] = [];
@@ -102,5 +100,5 @@ export async function deleteInspection(inspection: Inspection, api: HandOffApi =
   startRequest('Deleting the photos on the server', () => api.deleteServerImages(names));
   startRequest('Deleting the pending inspection', () => api.deletePendingInspection(inspection));
   for (const detailId of detailIds) startRequest(`Deleting verification detail ${detailId}`, () => api.deleteVerificationDetail(detailId));
-  appState.currentInspection = new Inspection();
+  storeSession().currentInspection = new Inspection();
 }

@@ -7,29 +7,13 @@
 // types, which stand on this module, and a static import would make the tables'
 // `extends TableAccess` meet this module before it has defined it.
 import { platform } from '../platform/registry';
+import { SerialQueue } from '../platform/serialQueue';
 import { isDatabaseError, type Database, type Executor } from '../platform/sql/index';
 import { printError } from './errors';
 import { joinPath } from './paths';
 import { CREATE_TABLES, DROP_TABLES, SCHEMA_VERSION } from './schema';
 
 export const DATABASE_FILE = 'BMR.db';
-
-/** A plain, non-reentrant lock: callers run one after the other in arrival order. */
-export class Lock {
-  private tail: Promise<void> = Promise.resolve();
-
-  async run<T>(task: () => Promise<T>): Promise<T> {
-    const previous = this.tail;
-    let release!: () => void;
-    this.tail = new Promise<void>((resolve) => (release = resolve));
-    await previous;
-    try {
-      return await task();
-    } finally {
-      release();
-    }
-  }
-}
 
 export class LocalDatabase {
   private static only: LocalDatabase | undefined;
@@ -39,7 +23,7 @@ export class LocalDatabase {
   }
 
   private slot: Database | null = null;
-  private readonly lock = new Lock();
+  private readonly lock = new SerialQueue();
 
   private constructor() {}
 

@@ -1,9 +1,9 @@
 // The damage-codes catalogue's attach to the main connection, the two stored values
 // of the reference synchronisation, and writing a synchronisation's result.
-import { appState } from '../app/state';
 import { platform } from '../platform/registry';
 import type { Database, Executor } from '../platform/sql/index';
-import { DamageImageTable, DamageTable } from './DamageTable';
+import { storeSession } from './context';
+import { attachDamagesWithImages } from './DeliveryChildren';
 import { DeliveryTable } from './DeliveryTable';
 import { printError } from './errors';
 import { InspectionTable } from './InspectionTable';
@@ -139,15 +139,9 @@ export class ReferenceDataStore {
     const [first] = await deliveries.all(connection);
     if (first) {
       const inspections = await new InspectionTable().byDelivery(first.id, connection);
-      for (const inspection of inspections) {
-        const damages = await new DamageTable().byInspection(inspection.id ?? '', connection);
-        for (const damage of damages) {
-          damage.images = damage.id === null ? [] : await new DamageImageTable().byDamage(damage.id, connection);
-        }
-        inspection.dmgs = damages;
-      }
+      await attachDamagesWithImages(inspections, connection);
       first.inspections = inspections;
-      appState.currentDelivery = first;
+      storeSession().currentDelivery = first;
     }
     return failures;
   }

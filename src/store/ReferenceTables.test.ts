@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../app/ApiService';
 import { appState } from '../app/state';
+import { resetProcessState } from '../app/testing/processState';
 import { Damage, DamageImage } from './Damage';
 import { DamageImageTable, DamageTable } from './DamageTable';
 import { Delivery } from './Delivery';
@@ -20,7 +21,7 @@ useTestStore();
 
 afterEach(() => {
   vi.restoreAllMocks();
-  appState.currentDelivery = null;
+  resetProcessState();
 });
 
 function quiet() {

@@ -1,7 +1,7 @@
 // Access to the reference tables: companies, locations, operations, denial reasons
 // and gate check-outs. The lists of the reference synchronisation go in as one batch
 // each; the caller decides the transaction they run in.
-import { ApiService } from '../app/ApiService';
+import { ApiServicePreferences } from '../app/api/preferences';
 import type { BindValue, Executor, Statement } from '../platform/sql/index';
 import { GeoDistance } from '../shared/GeoDistance';
 import { TableAccess } from './LocalDatabase';
@@ -87,7 +87,7 @@ export class LocationTable extends TableAccess {
       }
       return new GeoDistance(position.latitude, position.longitude, ramp.latitude, ramp.longitude).isWithinRadius(ramp.radius);
     });
-    const companyId = await new ApiService().getCompanyId();
+    const companyId = await new ApiServicePreferences().getCompanyId();
     if (companyId !== null) {
       if (!/^[+-]?\d+$/.test(companyId.trim())) throw new Error(`The stored company id "${companyId}" is not a whole number`);
       const operations = await new CompanyOperationTable(this.holder).byCompany(Number.parseInt(companyId, 10));

@@ -2,6 +2,7 @@
 // review actions of errors 004 to 006, and the repairs made on the way.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState } from '../app/state';
+import { resetProcessState } from '../app/testing/processState';
 import type { LocationService } from '../platform/location/index';
 import { configurePlatform } from '../platform/registry';
 import { Damage, DamageImage } from './Damage';
@@ -38,7 +39,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  appState.currentDelivery = null;
+  resetProcessState();
   vi.useRealTimers();
 });
 

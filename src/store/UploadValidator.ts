@@ -3,8 +3,8 @@
 // result instead of raising; the first failing check ends the walk with a message the
 // screen shows as it is. On the way they repair what can be repaired (missing times and
 // positions, in the records they hold) and delete deliveries that hold no inspection.
-import { appState } from '../app/state';
 import { LocationHelper } from '../shared/LocationHelper';
+import { storeSession } from './context';
 import type { Damage, DamageImage } from './Damage';
 import { DamageImageTable, DamageTable } from './DamageTable';
 import type { Delivery } from './Delivery';
@@ -141,7 +141,7 @@ export class UploadValidator {
   async validateInspection(inspection: Inspection): Promise<UploadCheck> {
     const prompts = this.reviewPrompts;
     if (!prompts) throw new Error('UploadValidator.validateInspection needs the review prompts of the capture screens');
-    const delivery = appState.currentDelivery;
+    const delivery = storeSession().currentDelivery;
     if (!delivery) throw new Error('UploadValidator.validateInspection needs a current delivery');
 
     // The field holds device epoch milliseconds; the back end's clock text would not fit it.

@@ -13,6 +13,7 @@ export class StoreError extends Error {
   }
 }
 
+/** The one way a caught error is printed: its message alone, as a diagnostic line. */
 export function printError(error: unknown): void {
   console.error(error instanceof Error ? error.message : String(error));
 }

@@ -2,6 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import type { NextRule } from '../../../fake-backend/control';
 import { createNodePush } from '../../platform/push/node';
 import { configurePlatform, platform } from '../../platform/registry';
+import { LocalDatabase } from '../../store/LocalDatabase';
+import { Company } from '../../store/Reference';
+import { CompanyTable } from '../../store/ReferenceTables';
 import type { LocalizedTexts } from '../../texts/LocalizedTexts';
 import { ApiMessageException, ApiTextError, ApiTimeoutException, ApiConnectionException, MissingImagesException } from '../apiErrors';
 import { ApiService } from '../ApiService';
@@ -62,8 +65,7 @@ describe('answer bodies', () => {
   it('reads an answer without a charset as UTF-8, keeping accented names', async () => {
     const text = '[{"id":9,"description":"Côté Body Shop"}]';
     await backend.next({ path: '/api/reference-service/', status: 200, body: text, contentType: 'application/json' });
-    configureApiCollaborators({ referenceReaders: { company: (map) => map.description } });
-    expect(await new ApiService().fetchReferenceData('company', 0)).toEqual(['Côté Body Shop']);
+    expect(await new ApiService().fetchReferenceData<Company>('company', 0)).toMatchObject([{ description: 'Côté Body Shop' }]);
   });
 });
 
@@ -97,10 +99,14 @@ describe('getPushToken', () => {
 });
 
 describe('saved sign-in', () => {
-  const LAKESIDE = { id: 3, code: 'LKM', description: 'Lakeside Motors', type_code: 'DEALER' };
+  const LAKESIDE = new Company({ id: 3, code: 'LKM', description: 'Lakeside Motors', type_code: 'DEALER' });
+  const storeLakeside = async () => {
+    const db = await LocalDatabase.instance.database;
+    await db.transaction((txn) => new CompanyTable().insertAll([LAKESIDE], txn));
+  };
 
   it('keeps the three values in the secure store and reads them back with the company', async () => {
-    configureApiCollaborators({ companyById: async (id) => (id === 3 ? LAKESIDE : null) });
+    await storeLakeside();
     await ApiService.saveLogin('3', 'LKM01', 'E501');
     expect(await platform('secureStore').read('password')).toBe('E501');
     expect(platform('preferences').getString('password')).toBeNull();
@@ -110,7 +116,7 @@ describe('saved sign-in', () => {
   });
 
   it('answers nothing when a value is missing, and forgets all three with the sign-in time', async () => {
-    configureApiCollaborators({ companyById: async () => LAKESIDE });
+    await storeLakeside();
     await new ApiService().setLastLogin();
     await ApiService.saveLogin('3', 'LKM01', 'E501');
     await platform('secureStore').delete('username');

@@ -54,6 +54,8 @@ export interface JsonCall {
   timeoutMs?: number;
   /** A failure to reach the back end becomes `ApiConnectionException`; otherwise it passes unchanged. */
   mapConnection?: boolean;
+  /** A 408, the back end's own or the call's own time-out, raises `ApiTimeoutException` rather than being answered. */
+  timeoutOn408?: boolean;
 }
 
 export interface CallAnswer {
@@ -70,23 +72,28 @@ export async function call(request: JsonCall): Promise<CallAnswer> {
     if (headers && headers['Content-Type'] === 'application/json') headers['Content-Type'] = 'application/json; charset=utf-8';
   }
   const own = request.timeoutMs !== undefined;
+  let answer: CallAnswer;
   try {
-    const answer = await platform('http').send({
+    const sent = await platform('http').send({
       method: request.method,
       url: request.url,
       headers,
       body,
       timeoutMs: own ? request.timeoutMs : apiTimeouts.defaultLimitMs,
     });
-    return { status: answer.status, body: answer.body };
+    answer = { status: sent.status, body: sent.body };
   } catch (error) {
     if (error instanceof HttpTimeoutError) {
-      if (own) return { status: 408, body: '' };
-      throw new ApiTimeoutException(timeoutText(408));
+      if (!own) throw new ApiTimeoutException(timeoutText(408));
+      answer = { status: 408, body: '' };
+    } else if (error instanceof HttpConnectionError && request.mapConnection) {
+      throw new ApiConnectionException(CONNECTION_TEXT, { cause: error });
+    } else {
+      throw error;
     }
-    if (error instanceof HttpConnectionError && request.mapConnection) throw new ApiConnectionException(CONNECTION_TEXT, { cause: error });
-    throw error;
   }
+  if (answer.status === 408 && request.timeoutOn408) throw new ApiTimeoutException(timeoutText(408));
+  return answer;
 }
 
 /** The decoded body; a body that is not JSON raises. */

@@ -1,10 +1,11 @@
 // The stored-preference half of ApiService: one accessor per key, the sign-in time
-// and the sign-out removals. The store's writes are visible to every later read at
-// once, so callers may start a write without waiting for it.
+// and the sign-out removals. The one place that names the keys: everything else goes
+// through the accessors (a lint rule keeps it so). The store's writes are visible to
+// every later read at once, so callers may start a write without waiting for it.
 import { platform } from '../../platform/registry';
 import type { Preferences } from '../../platform/preferences/index';
 
-/** Every preference key the app keeps, for the few places that read or write one directly. */
+/** Every preference key the app keeps. */
 export const PreferenceKey = {
   userType: 'user_type',
   userId: 'user_id',
@@ -76,14 +77,15 @@ async function read<T>(get: (preferences: Preferences) => T): Promise<T> {
 
 const getText = (key: string) => read((p) => p.getString(key));
 const getFlag = (key: string) => read((p) => p.getBool(key));
+const getWhole = (key: string) => read((p) => p.getInt(key));
 const setText = (key: string, value: string) => write((p) => p.setString(key, value));
 const setFlag = (key: string, value: boolean) => write((p) => p.setBool(key, value));
 const remove = (key: string) => write((p) => p.remove(key));
 
-/** One key after the other; each removal takes effect before the next starts. */
+/** One key after the other, each removal finished before the next; a failure stops the rest. */
 function removeAll(keys: readonly string[]): Promise<void> {
   return write(async (p) => {
-    await Promise.all(keys.map((key) => p.remove(key)));
+    for (const key of keys) await p.remove(key);
   });
 }
 
@@ -96,6 +98,17 @@ export class ApiServicePreferences {
   }
   removeUserType() {
     return remove(K.userType);
+  }
+
+  /** The verifier's user id given by the back end. */
+  getUserId() {
+    return getWhole(K.userId);
+  }
+  setUserId(value: number) {
+    return write((p) => p.setInt(K.userId, value));
+  }
+  removeUserId() {
+    return remove(K.userId);
   }
 
   getCompanyId() {
@@ -135,6 +148,9 @@ export class ApiServicePreferences {
   setDealerEmployeeNumber(value: string) {
     return setText(K.dealerEmployeeNumber, value);
   }
+  removeDealerEmployeeNumber() {
+    return remove(K.dealerEmployeeNumber);
+  }
 
   getRampCode() {
     return getText(K.rampCode);
@@ -142,12 +158,18 @@ export class ApiServicePreferences {
   setRampCode(value: string) {
     return setText(K.rampCode, value);
   }
+  removeRampCode() {
+    return remove(K.rampCode);
+  }
 
   getCompanyOperations() {
     return getText(K.companyOperations);
   }
   setCompanyOperations(value: string) {
     return setText(K.companyOperations, value);
+  }
+  removeCompanyOperations() {
+    return remove(K.companyOperations);
   }
 
   getFlowType() {
@@ -189,9 +211,35 @@ export class ApiServicePreferences {
     return setFlag(K.useLofiMode, value);
   }
 
+  /** The phone number the driver gives for verification requests. */
+  getDriverContactInfo() {
+    return getText(K.driverContactInfo);
+  }
+  setDriverContactInfo(value: string) {
+    return setText(K.driverContactInfo, value);
+  }
+  removeDriverContactInfo() {
+    return remove(K.driverContactInfo);
+  }
+
+  /** The last sign-in in epoch seconds; 0 when there was none. */
+  async getLastLogin() {
+    return (await getWhole(K.lastLogin)) ?? 0;
+  }
   /** The sign-in time in epoch seconds, to the nearest second. */
   setLastLogin() {
     return write((p) => p.setInt(K.lastLogin, Math.round(Date.now() / 1000)));
+  }
+  removeLastLogin() {
+    return remove(K.lastLogin);
+  }
+
+  /** The chosen back-end environment's name; absent means production. */
+  getEnvironment() {
+    return getText(K.environment);
+  }
+  setEnvironment(name: string) {
+    return setText(K.environment, name);
   }
 
   markTokenFailure() {

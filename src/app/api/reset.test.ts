@@ -18,6 +18,7 @@ import { SignOffDetail, SignOffRequest } from '../../store/SignOff';
 import { SignOffTable } from '../../store/SignOffTable';
 import { db, useTestStore } from '../../store/test-support';
 import { appState, type UserRole } from '../state';
+import { resetProcessState } from '../testing/processState';
 import { InspectionStepFlow } from '../../shared/InspectionStepFlow';
 import { ApiService } from '../ApiService';
 import { ApiServicePreferences, PreferenceKey } from './preferences';
@@ -56,8 +57,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  appState.setRole(null);
-  appState.currentDelivery = null;
+  resetProcessState();
   vi.restoreAllMocks();
 });
 

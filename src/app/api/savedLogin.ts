@@ -1,8 +1,9 @@
 // The last successful sign-in, kept in the secure store so the sign-in form can fill
 // itself in; the password never goes to the plain preferences.
 import { platform } from '../../platform/registry';
-import { PreferenceKey } from './preferences';
-import { collaborators, type CompanyRecord } from './collaborators';
+import { ApiServicePreferences } from './preferences';
+import type { Company } from '../../store/Reference';
+import { CompanyTable } from '../../store/ReferenceTables';
 
 const COMPANY_KEY = 'login_company_id';
 const USERNAME_KEY = 'username';
@@ -11,7 +12,7 @@ const PASSWORD_KEY = 'password';
 export class SavedLogin {
   constructor(
     /** Absent when the remembered company is no longer in the companies table. */
-    readonly company: CompanyRecord | null,
+    readonly company: Company | null,
     readonly username: string,
     readonly password: string,
   ) {}
@@ -31,7 +32,7 @@ export async function loadSavedLogin(): Promise<SavedLogin | null> {
   const password = await store.read(PASSWORD_KEY);
   if (companyId === null || username === null || password === null) return null;
   if (!/^[+-]?\d+$/.test(companyId.trim())) throw new TypeError(`The saved company id "${companyId}" is not a whole number`);
-  const company = await collaborators().companyById(Number.parseInt(companyId, 10));
+  const company = await new CompanyTable().byId(Number.parseInt(companyId, 10));
   return new SavedLogin(company, username, password);
 }
 
@@ -40,5 +41,5 @@ export async function forgetSavedLogin(): Promise<void> {
   await store.delete(COMPANY_KEY);
   await store.delete(USERNAME_KEY);
   await store.delete(PASSWORD_KEY);
-  await platform('preferences').remove(PreferenceKey.lastLogin);
+  await new ApiServicePreferences().removeLastLogin();
 }

@@ -7,9 +7,8 @@ import { FakeBackendControl, type LogEntry, type NextRule } from '../../../fake-
 import { configureNodePlatform } from '../../platform/testing';
 import { EventLogger } from '../../store/EventLogTable';
 import { LocalDatabase } from '../../store/LocalDatabase';
-import { ApiEndpoints } from '../ApiEndpoints';
-import { appState } from '../state';
-import { configureApiCollaborators, resetApiCollaborators } from './collaborators';
+import { resetProcessState } from '../testing/processState';
+import { configureApiCollaborators } from './collaborators';
 import { apiTimeouts } from './conventions';
 
 /** What the tests wait for a call's own time-out, and how long the fake then delays its answer. */
@@ -51,10 +50,7 @@ export function useApiTestBackend(options: { device?: { appVersion?: string; bui
   beforeEach(async () => {
     configureNodePlatform(options.device);
     await control.reset();
-    appState.resetAuthToken();
-    appState.currentDelivery = null;
-    ApiEndpoints.chooseAtStartup(null);
-    resetApiCollaborators();
+    resetProcessState();
     configureApiCollaborators({ currentPosition: async () => ({ latitude: 41.8781136, longitude: -87.6297982 }) });
     Object.assign(apiTimeouts, {
       updateCheckMs: SHORT_TIMEOUT_MS,

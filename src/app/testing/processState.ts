@@ -1,21 +1,35 @@
-// One reset of the process-wide state for tests, so that no test inherits a sign-in, a
-// record being edited or a token from the one before.
+// A test starts as a fresh process would: nobody signed in, nothing being edited, the
+// production environment chosen, no shell parts wired into the back-end calls, no
+// cameras found and an empty step flow. Module state outlives a test otherwise, and a
+// value one test leaves behind changes what the next one sees.
+import { InspectionStepFlow } from '../../shared/InspectionStepFlow';
+import { cameraRegistry } from '../../shared/cameraRegistry';
 import { Damage } from '../../store/Damage';
 import { Inspection } from '../../store/Inspection';
+import { resetApiCollaborators } from '../api/collaborators';
+import { ApiEndpoints } from '../ApiEndpoints';
 import { appState } from '../state';
 
 export function resetProcessState(): void {
   appState.setRole(null);
-  appState.resetAuthToken();
-  appState.savedUserType = null;
-  appState.savedUserId = null;
-  appState.savedDealerCode = null;
-  appState.savedDriverNumber = null;
-  appState.savedCompanyId = null;
-  appState.savedTruckNumber = null;
-  appState.currentDelivery = null;
+  Object.assign(appState, {
+    savedUserType: null,
+    savedUserId: null,
+    savedDealerCode: null,
+    savedDriverNumber: null,
+    savedCompanyId: null,
+    savedTruckNumber: null,
+    currentDelivery: null,
+    listedDealerInspections: null,
+    screenWidth: null,
+  });
   appState.currentInspection = new Inspection();
   appState.currentDamage = new Damage();
-  appState.listedDealerInspections = null;
-  appState.screenWidth = null;
+  appState.resetAuthToken();
+  ApiEndpoints.chooseAtStartup(null);
+  resetApiCollaborators();
+  cameraRegistry.clear();
+  const flow = InspectionStepFlow.instance;
+  flow.location = null;
+  flow.resetSteps();
 }

@@ -13,6 +13,7 @@ import {
   type SqlValue,
   type Statement,
 } from './index';
+import { SerialQueue } from '../serialQueue';
 
 export interface StatementResult {
   rows: Row[];
@@ -48,20 +49,6 @@ function toSqlValues(params: readonly BindValue[] | undefined): SqlValue[] {
 
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
-/** A serial queue: each task starts after the previous one settled. */
-class SerialQueue {
-  private tail: Promise<unknown> = Promise.resolve();
-
-  push<T>(task: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(task);
-    this.tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    return result;
-  }
-}
-
 /**
  * A place statements are issued: the connection itself (depth 0), a transaction
  * (depth 1) or a savepoint inside one (depth 2 and more). Each scope queues its own
@@ -80,7 +67,7 @@ class Scope implements Executor {
     if (this.finished) {
       return Promise.reject(new DatabaseError('This transaction has already ended'));
     }
-    return this.queue.push(task);
+    return this.queue.run(task);
   }
 
   private statement(sql: string, params: readonly BindValue[] | undefined) {
@@ -144,7 +131,7 @@ class Scope implements Executor {
   /** Waits for everything queued so far, then refuses new statements. */
   private async drain(): Promise<void> {
     try {
-      await this.queue.push(async () => undefined);
+      await this.queue.idle();
     } finally {
       this.finished = true;
     }

@@ -156,8 +156,3 @@ export function showFullScreenDialog<T>(navigator: Navigator, build: (close: (va
   });
   return navigator.push(route);
 }
-
-/** The page wrapper most routes use. */
-export function pageRoute(name: string | null, build: () => ReactNode, args?: unknown): RouteSpec {
-  return { name, build, arguments: args, kind: 'page' };
-}

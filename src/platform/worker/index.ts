@@ -3,6 +3,7 @@
 // sides import. Every call settles: with the handler's result, with its error, with
 // a time-out where the caller asks for one, or with `WorkerEndedError` once the
 // worker has failed or been ended.
+import { SerialQueue } from '../serialQueue';
 
 export type Protocol = Record<string, { request: unknown; response: unknown }>;
 
@@ -152,10 +153,10 @@ interface WorkerScope {
  * arrival order, so a handler never overlaps the previous one.
  */
 export function serveWorker<P extends Protocol>(handlers: Handlers<P>, scope: WorkerScope = self as unknown as WorkerScope): void {
-  let tail: Promise<void> = Promise.resolve();
+  const queue = new SerialQueue();
   scope.addEventListener('message', (event) => {
     const { id, method, payload } = event.data as RequestMessage;
-    tail = tail.then(async () => {
+    void queue.run(async () => {
       let reply: ReplyMessage;
       let transfer: Transferable[] = [];
       try {

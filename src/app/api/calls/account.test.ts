@@ -3,6 +3,7 @@ import type { NextRule } from '../../../../fake-backend/control';
 import { createNodePush } from '../../../platform/push/node';
 import { configurePlatform, platform } from '../../../platform/registry';
 import { settings } from '../../../platform/config/index';
+import { Company } from '../../../store/Reference';
 import { ApiService } from '../../ApiService';
 import { appState } from '../../state';
 import { TokenStore } from '../../TokenStore';
@@ -10,7 +11,7 @@ import { PreferenceKey } from '../preferences';
 import { answeredLate, CONNECTION_SHOWN, outcome, PAST_TIMEOUT_MS, TIMEOUT_SHOWN, useApiTestBackend, type Outcome } from '../test-support';
 
 const backend = useApiTestBackend({ device: { appVersion: ' 2.11.4 ' } });
-const TRUCKS = { id: 1, code: 'BRX', description: 'Brenmoor Express Haulers', type_code: 'TRUCK' };
+const TRUCKS = new Company({ id: 1, code: 'BRX', description: 'Brenmoor Express Haulers', type_code: 'TRUCK' });
 const prefs = () => platform('preferences');
 
 type Row = [name: string, rule: Omit<NextRule, 'path'> | null, expected: Outcome | { error: string }];

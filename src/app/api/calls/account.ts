@@ -6,11 +6,10 @@ import { ApiConnectionException, ApiMessageException, ApiTimeoutException } from
 import type { ApiService } from '../../ApiService';
 import { appState } from '../../state';
 import { TokenStore } from '../../TokenStore';
-import type { CompanyRecord } from '../collaborators';
+import type { Company } from '../../../store/Reference';
 import { authHeaders, booleanAt, call, decoded, decodedObject, isObject, type JsonObject } from '../conventions';
-import { PreferenceKey } from '../preferences';
 
-export async function validateDriver(api: ApiService, company: CompanyRecord, password: string, userId: string): Promise<boolean> {
+export async function validateDriver(api: ApiService, company: Company, password: string, userId: string): Promise<boolean> {
   const pushToken = await api.getPushToken();
   const deviceId = await LocationHelper.deviceId();
   const version = platform('device').appVersion;
@@ -56,7 +55,7 @@ export async function validateVerifier(api: ApiService, username?: string | null
     if (!isObject(user)) throw new TypeError('The back end\'s "user" is not an object');
     if (results === true) {
       if (!Number.isInteger(user.id)) throw new TypeError('The back end\'s user "id" is not a whole number');
-      await platform('preferences').setInt(PreferenceKey.userId, user.id as number);
+      await api.setUserId(user.id as number);
     }
     if (Object.hasOwn(user, 'token') && (!withCredentials || results === true)) {
       if (typeof user.token !== 'string') throw new TypeError('The back end\'s user "token" is not a text');
@@ -68,8 +67,7 @@ export async function validateVerifier(api: ApiService, username?: string | null
 }
 
 export async function verifierLogout(api: ApiService): Promise<boolean | null> {
-  const preferences = platform('preferences');
-  const userId = preferences.getInt(PreferenceKey.userId);
+  const userId = await api.getUserId();
   const answer = await call({
     method: 'POST',
     url: ApiEndpoints.verifierLogout,
@@ -79,8 +77,8 @@ export async function verifierLogout(api: ApiService): Promise<boolean | null> {
   if (answer.status !== 200) throw new ApiMessageException('error getting data');
   const object = decodedObject(answer);
   if (!Object.hasOwn(object, 'results')) return null;
-  await preferences.remove(PreferenceKey.userId);
-  await preferences.remove(PreferenceKey.rampCode);
+  await api.removeUserId();
+  await api.removeRampCode();
   await TokenStore.instance.deleteToken();
   return booleanAt(object, 'results');
 }
@@ -95,10 +93,9 @@ export async function dealerLogout(api: ApiService): Promise<boolean | null> {
   });
   const object = decodedObject(answer);
   if (!Object.hasOwn(object, 'results')) return null;
-  const preferences = platform('preferences');
-  await preferences.remove(PreferenceKey.dealerCode);
-  await preferences.remove(PreferenceKey.dealerEmployeeNumber);
-  await preferences.remove(PreferenceKey.companyOperations);
+  await api.removeDealerCode();
+  await api.removeDealerEmployeeNumber();
+  await api.removeCompanyOperations();
   return booleanAt(object, 'results');
 }
 

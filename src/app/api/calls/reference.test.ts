@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { NextRule } from '../../../../fake-backend/control';
 import { configurePlatform, platform } from '../../../platform/registry';
-import type { RecordMap } from '../../../store/values';
+import { ModelDownloadInfo } from '../../../shared/ModelDownloader';
+import { Company, CompanyOperation, DenialReason, Location } from '../../../store/Reference';
 import { ApiService } from '../../ApiService';
-import { configureApiCollaborators } from '../collaborators';
 import { answeredLate, CONNECTION_SHOWN, outcome, PAST_TIMEOUT_MS, TIMEOUT_SHOWN, useApiTestBackend, type Outcome } from '../test-support';
 
 const backend = useApiTestBackend();
@@ -15,35 +15,23 @@ const requestStatus = (status: number) => ({
 
 type Rule = Omit<NextRule, 'path'> | null;
 
-beforeEach(() => {
-  const reader = (kind: string) => (map: RecordMap) => ({ kind, id: map.id ?? map.ramp });
-  configureApiCollaborators({
-    referenceReaders: {
-      company: reader('company'),
-      ramp: reader('ramp'),
-      company_operations: reader('operation'),
-      verification_denial_reasons: reader('reason'),
-    },
-    modelInfoFromJson: (map) => ({ model_url: (map.model_url as string | null) ?? null, labels_url: (map.labels_url as string | null) ?? null }),
-  });
-});
-
 describe('fetchReferenceData', () => {
   it.each([
-    ['company', 'company', 6],
-    ['ramp', 'ramp', 5],
-    ['company_operations', 'operation', 4],
-    ['verification_denial_reasons', 'reason', 3],
+    ['company', Company, 6],
+    ['ramp', Location, 5],
+    ['company_operations', CompanyOperation, 4],
+    ['verification_denial_reasons', DenialReason, 3],
   ])('reads every "%s" record of the answer and sends the service and the sync time', async (service, kind, count) => {
-    const records = (await new ApiService().fetchReferenceData<{ kind: string }>(service, 0))!;
-    expect(records.map((record) => record.kind)).toEqual(Array(count).fill(kind));
+    const records = (await new ApiService().fetchReferenceData(service, 0))!;
+    expect(records).toHaveLength(count);
+    for (const record of records) expect(record).toBeInstanceOf(kind);
     expect((await backend.only(PATH)).body).toBe(JSON.stringify({ service, last_sync: 0 }));
   });
 
   it.each<[name: string, rule: Rule, expected: Outcome | { error: string }]>([
     ['nothing new ("results" answered)', { status: 200, body: { results: 'No changes since the last sync' } }, { value: null }],
     // A company's name holding the word must not make the whole list disappear.
-    ['a list whose value holds the word "results"', { status: 200, body: [{ id: 9, description: 'Best results trucking' }] }, { value: [{ kind: 'company', id: 9 }] }],
+    ['a list whose value holds the word "results"', { status: 200, body: [{ id: 9, description: 'Best results trucking' }] }, { value: [new Company({ id: 9, description: 'Best results trucking' })] }],
     ['an empty list', { status: 200, body: [] }, { value: [] }],
     ['no answer within 30 seconds', { delayMs: PAST_TIMEOUT_MS }, { error: 'ApiTimeoutException', shown: TIMEOUT_SHOWN }],
     ['the back end\'s own 408', { status: 408, body: { detail: 'slow' } }, { error: 'ApiTimeoutException', shown: TIMEOUT_SHOWN }],
@@ -85,8 +73,8 @@ describe('fetchDamageCodesDatabaseInfo', () => {
 
 describe('fetchModelInfo', () => {
   it.each<[name: string, rule: Rule, expected: Outcome | { error: string }]>([
-    ['both addresses', { status: 200, body: { model_url: 'https://m/model.tflite', labels_url: 'https://m/labels.txt' } }, { value: { model_url: 'https://m/model.tflite', labels_url: 'https://m/labels.txt' } }],
-    ['both addresses null', { status: 200, body: { model_url: null, labels_url: null } }, { value: { model_url: null, labels_url: null } }],
+    ['both addresses', { status: 200, body: { model_url: 'https://m/model.tflite', labels_url: 'https://m/labels.txt' } }, { value: new ModelDownloadInfo('https://m/model.tflite', 'https://m/labels.txt') }],
+    ['both addresses null', { status: 200, body: { model_url: null, labels_url: null } }, { value: new ModelDownloadInfo(null, null) }],
     ['nothing new ("results")', { status: 200, body: { results: [] } }, { value: null }],
     ['nothing new (a list)', { status: 200, body: [] }, { value: null }],
     ['no answer within 30 seconds', { delayMs: PAST_TIMEOUT_MS }, { error: 'ApiTimeoutException', shown: TIMEOUT_SHOWN }],

@@ -1,17 +1,28 @@
 // The reference service (reference records, the catalogue's address, the model addresses)
 // and the forced-update check.
 import { platform } from '../../../platform/registry';
+import { ModelDownloadInfo } from '../../../shared/ModelDownloader';
+import { Company, CompanyOperation, DenialReason, Location } from '../../../store/Reference';
 import type { RecordMap } from '../../../store/values';
 import { ApiEndpoints } from '../../ApiEndpoints';
-import { ApiConnectionException, ApiMessageException, ApiTimeoutException, requestStatusText, timeoutText } from '../../apiErrors';
-import { collaborators, type ModelDownloadInfoRecord, type ReferenceService } from '../collaborators';
+import { ApiConnectionException, ApiMessageException, requestStatusText } from '../../apiErrors';
 import { answerHas, apiTimeouts, authHeaders, booleanAt, call, decoded, decodedObject, isObject, type CallAnswer } from '../conventions';
+
+/** The reference services whose answers are lists of records. */
+type ReferenceService = 'company' | 'ramp' | 'company_operations' | 'verification_denial_reasons';
 
 const LABELS: Record<ReferenceService, string> = {
   company: 'COMPANIES : ',
   ramp: 'LOCATIONS : ',
   company_operations: 'OPERATIONS : ',
   verification_denial_reasons: 'VERIFICATION DENIAL REASONS : ',
+};
+
+const READERS: Record<ReferenceService, (map: RecordMap) => unknown> = {
+  company: Company.fromMap,
+  ramp: Location.fromJson,
+  company_operations: CompanyOperation.fromJson,
+  verification_denial_reasons: DenialReason.fromMap,
 };
 
 function isListService(service: string): service is ReferenceService {
@@ -26,18 +37,17 @@ function askReference(service: string, lastSync: number, mapConnection: boolean)
     body: { service, last_sync: lastSync },
     timeoutMs: apiTimeouts.referenceMs,
     mapConnection,
+    timeoutOn408: true,
   });
 }
 
 /** The records that changed since `lastSync`; null when the back end says nothing did. */
 export async function fetchReferenceData<T = unknown>(service: string, lastSync: number): Promise<T[] | null> {
   const answer = await askReference(service, lastSync, false);
-  if (answer.status === 408) throw new ApiTimeoutException(timeoutText(408));
   if (answer.status !== 200) throw new ApiMessageException(requestStatusText(answer.status));
   if (answerHas(answer, 'results')) return null;
   if (!isListService(service)) throw new ApiMessageException(requestStatusText(200));
-  const read = collaborators().referenceReaders[service];
-  if (!read) throw new Error(`ApiService has no reader for the reference service "${service}"`);
+  const read = READERS[service];
   const list = decoded(answer);
   if (!Array.isArray(list)) throw new TypeError(`The reference service answered "${service}" with something else than a list`);
   const records = list.map((item) => {
@@ -51,7 +61,6 @@ export async function fetchReferenceData<T = unknown>(service: string, lastSync:
 /** The catalogue file's download address, or null when there is nothing new. */
 export async function fetchDamageCodesDatabaseInfo(lastSync: number): Promise<string | null> {
   const answer = await askReference('database', lastSync, true);
-  if (answer.status === 408) throw new ApiTimeoutException(timeoutText(408));
   if (answer.status !== 200) throw new ApiMessageException(requestStatusText(answer.status));
   const value = decoded(answer);
   if (Array.isArray(value)) return null;
@@ -59,14 +68,13 @@ export async function fetchDamageCodesDatabaseInfo(lastSync: number): Promise<st
   return value;
 }
 
-export async function fetchModelInfo(serviceName: string, lastSync: number): Promise<ModelDownloadInfoRecord | null> {
+export async function fetchModelInfo(serviceName: string, lastSync: number): Promise<ModelDownloadInfo | null> {
   const answer = await askReference(serviceName, lastSync, true);
-  if (answer.status === 408) throw new ApiTimeoutException(timeoutText(408));
   if (answer.status !== 200) throw new ApiMessageException(requestStatusText(answer.status));
   if (answerHas(answer, 'results')) return null;
   const value = decoded(answer);
   if (Array.isArray(value)) return null;
-  return collaborators().modelInfoFromJson(decodedObject(answer));
+  return ModelDownloadInfo.fromJson(decodedObject(answer));
 }
 
 /** "2.1.14" is 2114: the version text trimmed and without its dots, read as a number. */

@@ -2,7 +2,7 @@
 // inspections, whole deliveries, and the withdrawal of what a cancel leaves behind.
 import { HttpConnectionError } from '../../../platform/http/index';
 import { platform } from '../../../platform/registry';
-import { DamageImageTable, DamageTable } from '../../../store/DamageTable';
+import { attachDamagesWithImages, fillDeviceFacts } from '../../../store/DeliveryChildren';
 import type { Delivery } from '../../../store/Delivery';
 import { EventLogTable, LockedLocationTable } from '../../../store/EventLogTable';
 import type { Inspection } from '../../../store/Inspection';
@@ -10,9 +10,8 @@ import { InspectionImageTable } from '../../../store/InspectionImageTable';
 import { InspectionTable } from '../../../store/InspectionTable';
 import { SignOffDetailTable, SignOffTable } from '../../../store/SignOffTable';
 import type { VerificationRequest } from '../../../store/VerificationRequest';
-import { LocationHelper } from '../../../shared/LocationHelper';
 import { ApiEndpoints } from '../../ApiEndpoints';
-import { ApiMessageException, ApiTextError, ApiTimeoutException, MissingImagesException, serverStatusText, timeoutText } from '../../apiErrors';
+import { ApiMessageException, ApiTextError, MissingImagesException, serverStatusText } from '../../apiErrors';
 import type { ApiService } from '../../ApiService';
 import { collaborators } from '../collaborators';
 import { answerHas, apiTimeouts, authHeaders, booleanAt, call, decodedObject, isObject, type JsonObject } from '../conventions';
@@ -64,21 +63,15 @@ export async function prepareDeliveryForUpload(delivery: Delivery, inspections?:
     delivery.latitude = position.latitude;
     delivery.longitude = position.longitude;
   }
-  const device = platform('device');
-  delivery.version_number = device.appVersion.trim();
-  delivery.build_number = device.buildNumber.trim();
-  delivery.device_id = await LocationHelper.deviceId();
-  delivery.platform = 'Android';
+  await fillDeviceFacts(delivery);
   delivery.inspections = inspections ?? (await new InspectionTable().byDelivery(delivery.id));
+  await attachDamagesWithImages(delivery.inspections);
   const images = new InspectionImageTable();
   for (const inspection of delivery.inspections) {
     const id = inspection.id ?? '';
     const signOff = await new SignOffTable().byInspection(id);
     if (signOff && signOff.id !== null) signOff.details = await new SignOffDetailTable().byRequest(signOff.id);
     inspection.sign_off = signOff;
-    const damages = await new DamageTable().byInspection(id);
-    for (const damage of damages) damage.images = damage.id === null ? [] : await new DamageImageTable().byDamage(damage.id);
-    inspection.dmgs = damages;
     inspection.locked_location = await new LockedLocationTable().byInspection(id);
     inspection.images = await images.byInspection(id);
   }
@@ -129,9 +122,9 @@ export async function sendPendingInspection(api: ApiService, delivery: Delivery,
     },
     timeoutMs: apiTimeouts.pendingInspectionMs,
     mapConnection: true,
+    timeoutOn408: true,
   });
   const { status } = answer;
-  if (status === 408) throw new ApiTimeoutException(timeoutText(408));
   if (status === 406 && answerHas(answer, 'existing_inspections')) throw new ApiMessageException(decodedObject(answer).existing_inspections);
   if (status === 400 && answerHas(answer, 'missing_images') && reportMissingImages) {
     throw new MissingImagesException(textList(decodedObject(answer).missing_images, 'missing_images'));
@@ -166,9 +159,9 @@ export async function uploadInspection(api: ApiService, delivery: Delivery, veri
     body: form,
     timeoutMs: apiTimeouts.deliveryUploadMs,
     mapConnection: true,
+    timeoutOn408: true,
   });
   const { status } = answer;
-  if (status === 408) throw new ApiTimeoutException(timeoutText(408));
   if (status === 200) return true;
   if (status === 406 && answerHas(answer, 'existing_inspections')) return { statusCode: 406, response: decodedObject(answer).existing_inspections };
   if (status === 406 && answerHas(answer, 'missing_images')) return { statusCode: null, response: decodedObject(answer).missing_images };
@@ -183,8 +176,8 @@ export async function deletePendingInspection(inspection: Inspection): Promise<b
     headers: authHeaders(),
     timeoutMs: apiTimeouts.pendingInspectionMs,
     mapConnection: true,
+    timeoutOn408: true,
   });
-  if (answer.status === 408) throw new ApiTimeoutException(timeoutText(408));
   if (answer.status === 400) {
     if (answerHas(answer, 'message')) throw new ApiMessageException(decodedObject(answer).message);
     return false;

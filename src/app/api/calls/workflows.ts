@@ -18,7 +18,7 @@ import type { ApiService } from '../../ApiService';
 import { appState } from '../../state';
 import { TokenStore } from '../../TokenStore';
 import { apiTimeouts, authHeaders, booleanAt, call, decoded, decodedObject, isObject, reportRequestHeaders, type CallAnswer, type JsonObject } from '../conventions';
-import { PreferenceKey } from '../preferences';
+import { ApiServicePreferences } from '../preferences';
 import { uploadImage } from './uploads';
 
 const GETTING_DATA = 'error getting data';
@@ -225,21 +225,22 @@ export async function requestVerification(push: PushMessaging, args: Verificatio
 }
 
 /** The current delivery's value, unless it is missing or the text "null"; then the stored one. */
-function deliveryOrStored(value: string | null | undefined, key: string): string | null {
+async function deliveryOrStored(value: string | null | undefined, stored: () => Promise<string | null>): Promise<string | null> {
   if (value !== null && value !== undefined && value !== 'null') return value;
-  return platform('preferences').getString(key);
+  return stored();
 }
 
 /** By ramp: the requests at that ramp; otherwise the requests still waiting for a signature. */
 export async function fetchSignOffRequests(ramp?: string | null, byRamp = false): Promise<SignOffRequest[]> {
   const delivery = appState.currentDelivery;
+  const preferences = new ApiServicePreferences();
   const answer = await call({
     method: 'POST',
     url: ApiEndpoints.driverSignOff,
     headers: authHeaders(),
     body: {
-      driver_number: deliveryOrStored(delivery?.driver_number, PreferenceKey.driverNumber),
-      company_id: deliveryOrStored(delivery?.company_id, PreferenceKey.companyId),
+      driver_number: await deliveryOrStored(delivery?.driver_number, () => preferences.getDriverNumber()),
+      company_id: await deliveryOrStored(delivery?.company_id, () => preferences.getCompanyId()),
     },
   });
   // An error answer would otherwise read as "no sign-offs waiting".
