@@ -24,7 +24,7 @@ function titleSize(title: string): number {
 }
 
 function GoodPictureDialog({ texts, close }: { texts: LocalizedTexts; close: () => void }) {
-  const text = texts.lookup('good_classification_text');
+  const text = texts.goodClassificationText;
   return (
     <>
       <DialogTitle>{text}</DialogTitle>
@@ -224,12 +224,12 @@ export function CameraCapture(props: CameraCaptureProps & { hideTitle?: boolean 
   if (state.currentRecord) body = <PictureView state={state} record={state.currentRecord} />;
   else if (state.controller) body = <Preview state={state} />;
   else if (state.showsRetry) body = <RetryView state={state} />;
-  else body = <LoadingOverlay message="" />;
+  else body = <LoadingOverlay message="" within />;
   return (
-    <Box data-screen="CameraCapture" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box data-screen="CameraCapture" sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
       {!props.hideTitle && <TitleBar title={props.title ?? 'Take picture'} />}
       {body}
-      {state.busy && <LoadingOverlay message="" />}
+      {state.busy && <LoadingOverlay message="" within />}
     </Box>
   );
 }

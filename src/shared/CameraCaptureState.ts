@@ -146,7 +146,7 @@ export class CameraCaptureState {
 
   /** Neither opening, nor a camera, nor a photo: the camera failed. */
   get showsRetry(): boolean {
-    return !this.initializing && !this.controller && !this.currentRecord;
+    return !this.initializing && !this.controller && !this.currentRecord && !this.releasedWhileHidden;
   }
 
   /** Opening: the overlay timer, then the back camera once the first frame is drawn. */
