@@ -110,7 +110,8 @@ describe('the check after a capture', () => {
     ['detector, on_the_line 0.95 (never good)', detector, { detect: { detectedClass: 'on_the_line', confidenceInClass: 0.95 } }, 'none'],
     ['classifier, a photo that does not decode', classifier, { classify: null }, 'retake'],
     ['detector, a model that cannot load', detector, { loadFails: true }, 'none'],
-  ] as const)('%s', async (_case, props, answers, expected) => {
+  ] as const)('%s', async (_case, props, given, expected) => {
+    const answers: Answers = given;
     const { captured } = await openCamera(props, answers);
     await shutter().click();
     if (expected === 'good') {
