@@ -60,7 +60,7 @@ describe('the ramp sources', () => {
   it('companyRampDropdownItems: all without a stored company, else the ramps of its operations', async () => {
     await storeRamps();
     expect(await DropdownSources.companyRampDropdownItems(true)).toEqual(await DropdownSources.locationDropdownItems(true));
-    await new CompanyOperationTable().insertAll([new CompanyOperation({ id: 1, ramp: 'D1', company: 5, operation_code: '01' })], await db());
+    await new CompanyOperationTable().insertAll([new CompanyOperation({ ramp: 'D1', company: 5, operation_code: '01' })], await db());
     await new ApiService().setCompanyId('5');
     expect(labels(await DropdownSources.companyRampDropdownItems(true))).toEqual(['b driver ramp']);
   });
@@ -78,10 +78,10 @@ describe('operationDropdownItems and the damage codes', () => {
   it('gives one entry per operation code, sorted', async () => {
     await new CompanyOperationTable().insertAll(
       [
-        new CompanyOperation({ id: 1, ramp: 'R1', company: 5, operation_code: '07' }),
-        new CompanyOperation({ id: 2, ramp: 'R1', company: 5, operation_code: '02' }),
-        new CompanyOperation({ id: 3, ramp: 'R1', company: 5, operation_code: '07' }),
-        new CompanyOperation({ id: 4, ramp: 'R2', company: 5, operation_code: '01' }),
+        new CompanyOperation({ ramp: 'R1', company: 5, operation_code: '07' }),
+        new CompanyOperation({ ramp: 'R1', company: 5, operation_code: '02' }),
+        new CompanyOperation({ ramp: 'R1', company: 5, operation_code: '07' }),
+        new CompanyOperation({ ramp: 'R2', company: 5, operation_code: '01' }),
       ],
       await db(),
     );
