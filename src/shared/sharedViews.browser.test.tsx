@@ -28,12 +28,13 @@ const tapOutside = async () => {
 
 describe('showResultDialog', () => {
   const support = ['1-800-555-0199', 'support@example.com'];
-  it.each([
+  type Row = [string, string, () => Promise<boolean | null>, string, readonly string[], boolean];
+  it.each<Row>([
     ['true', 'success', async () => true, 'Sent!', [], true],
     ['false', 'failure', async () => false, 'Refused.', support, false],
     ['an error', 'error', async () => Promise.reject(new Error('Response code: 500')), 'No connection.', support, false],
     ['no value', 'noResult', async () => null, 'No answer.', support, false],
-  ] as const)('an operation yielding %s shows the %s view', async (_case, state, operation, text, supportButtons, value) => {
+  ])('an operation yielding %s shows the %s view', async (_case, state, operation, text, supportButtons, value) => {
     app = await mountApp(home);
     const closed = showResultDialog(operation, app.navigator, 'No answer.', 'Refused.', 'Sent!');
     await expect.element(page.getByText(text)).toBeVisible();
