@@ -5,6 +5,11 @@ import { findChromium, chromiumArgs } from './scripts/chromium.mjs';
 
 const chromium = findChromium() ?? undefined;
 
+// The fake back end of the browser tests, apart from the development (8787) and
+// end-to-end (18787) ones: production here, QA, development and reporting on the next three.
+const BROWSER_BACKEND_PORT = 28787;
+const browserBackendHost = (offset: number) => `http://127.0.0.1:${BROWSER_BACKEND_PORT + offset}`;
+
 const browserProject = (name: string, include: string[], extra: Record<string, unknown> = {}) => ({
   extends: true as const,
   test: {
@@ -49,7 +54,19 @@ export default defineConfig({
           pool: 'forks',
         },
       },
-      browserProject('browser', ['src/**/*.browser.test.{ts,tsx}']),
+      browserProject('browser', ['src/**/*.browser.test.{ts,tsx}'], {
+        globalSetup: ['src/app/testing/fakeBackendSetup.ts'],
+        // One fake back end serves the whole project, and a mount resets it and queues its
+        // answers: two files at once would reset or consume each other's scripted answers.
+        fileParallelism: false,
+        env: {
+          FAKE_BACKEND_PORT: String(BROWSER_BACKEND_PORT),
+          VITE_API_HOST_PROD: browserBackendHost(0),
+          VITE_API_HOST_QA: browserBackendHost(1),
+          VITE_API_HOST_DEV: browserBackendHost(2),
+          VITE_REPORTING_HOST: browserBackendHost(3),
+        },
+      }),
       {
         extends: true,
         test: {

@@ -1,11 +1,9 @@
 // Starts the fake back end and serves the end-to-end build for the journeys.
-import { existsSync } from 'node:fs';
-import { build, loadEnv, preview, type PreviewServer } from 'vite';
+import { loadEnv, preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { createFakeBackend } from '../fake-backend/server';
 import { buildCatalogue, loadCatalogueSeed } from '../fake-backend/catalogue/build';
-
-const outDir = '.tmp/e2e-dist';
+import { E2E_OUT_DIR as outDir, ensureFreshE2eBuild } from '../scripts/e2e-build.mjs';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -16,9 +14,7 @@ declare module 'vitest' {
 
 export default async function setup(project: TestProject) {
   const env = loadEnv('e2e', process.cwd(), '');
-  if (!existsSync(`${outDir}/index.html`)) {
-    await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  }
+  ensureFreshE2eBuild();
   // The catalogue the reference service offers is built from its seed, as `npm start` does.
   buildCatalogue(loadCatalogueSeed());
   const backend = await createFakeBackend({ port: Number(env.FAKE_BACKEND_PORT) });

@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
+import { buildE2e } from './e2e-build.mjs';
 
 function run(command, args, options = {}) {
   console.log(`\n> ${command} ${args.join(' ')}`);
@@ -33,12 +34,16 @@ mkdirSync('.tmp', { recursive: true });
 for (const [command, args] of [
   [bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']],
   [bin('eslint'), ['.', '--max-warnings=0']],
-  [bin('vite'), ['build', '--mode', 'e2e', '--outDir', '.tmp/e2e-dist', '--emptyOutDir', '--logLevel', 'warn']],
 ]) {
   if (run(command, args) !== 0) {
     console.log('\n0 passed, 1 failed');
     process.exit(1);
   }
+}
+console.log('\n> the end-to-end build');
+if (!buildE2e()) {
+  console.log('\n0 passed, 1 failed');
+  process.exit(1);
 }
 
 const resultsFile = '.tmp/vitest-results.json';

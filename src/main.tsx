@@ -5,6 +5,7 @@ import '@fontsource/montserrat/600.css';
 import '@fontsource/montserrat/700.css';
 import { main } from './app/main';
 import { configureBrowserPlatform } from './platform/browser';
+import './screens';
 
 configureBrowserPlatform();
 void main(document.getElementById('root')!);

@@ -1,11 +1,13 @@
 // The side menu in Chromium on a page that carries it: the entries of the role, pages
-// opened over it, and a sign-out that leaves only the sign-in page.
+// opened over it, a sign-out that leaves only the sign-in page, and one the back end
+// refuses, against the fake back end.
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { settings } from '../platform/config/index';
 import { LaunchRecorder } from '../platform/launcher/index';
 import { appState } from './state';
 import { screenRoute } from './routes';
+import { fakeBackend } from './testing/fakeBackend';
 import { mountApp, type MountedApp } from './ui-test-support';
 
 let app: MountedApp;
@@ -19,8 +21,8 @@ const labels = () => menu().getByRole('button').elements().map((element) => elem
 const shared = ['About', 'Support Line', 'Email Support', 'App Info', 'Log Out'];
 
 async function openMenu(role: Parameters<typeof appState.setRole>[0], launcher?: LaunchRecorder) {
-  appState.setRole(role);
   app = await mountApp(screenRoute('RampFormScreen'), launcher);
+  appState.setRole(role);
   await page.getByRole('button', { name: 'Open the side menu' }).click();
   await expect.element(menu()).toBeVisible();
 }
@@ -69,5 +71,18 @@ describe('SideMenu', () => {
     await expect.element(page.getByRole('heading', { name: 'SignInScreen' })).toBeVisible();
     expect(app.navigator.routes).toHaveLength(1);
     expect([appState.isBodyShop, appState.authToken]).toEqual([false, settings().defaultToken]);
+  });
+
+  it("keeps a verifier signed in on the page it reached by name when the back end answers the sign-out with 500", async () => {
+    app = await mountApp('/ramp-form');
+    appState.setRole('verifier');
+    await fakeBackend().next({ method: 'POST', path: '/api/verifier/logout/', status: 500, body: { detail: 'boom' } });
+    await page.getByRole('button', { name: 'Open the side menu' }).click();
+    await menu().getByRole('button', { name: 'Log Out' }).click();
+    await expect.element(page.getByText('Exception: error getting data', { exact: true })).toBeVisible();
+    expect(app.navigator.routes.map((route) => route.name)).toEqual(['/ramp-form']);
+    expect(appState.isVerifier).toBe(true);
+    const [request] = await fakeBackend().received('/api/verifier/logout/', 'POST');
+    expect([request.status, request.injected]).toEqual([500, true]);
   });
 });

@@ -7,12 +7,12 @@ import { activateWaitingUpdate } from '../platform/background/serviceWorker';
 import { denyPop, Route, useNavigator, type Navigator } from '../platform/ui/index';
 import { showErrorDialogWithSupport, showListDialog } from '../shared/dialogs';
 import { SnackColors, SnackHelper } from '../shared/SnackHelper';
-import { WaveSpinner } from '../shared/Spinner';
 import type { LocalizedTexts } from '../texts/LocalizedTexts';
 import { useLocalizedTexts } from '../texts/scope';
 import { ApiService } from './ApiService';
 import { useAppCubits } from './cubits';
 import { startPageRoute } from './routes';
+import { LOGO_URL, SplashLayout } from './SplashLayout';
 import { Startup, type StartupView } from './startup';
 
 type StatusKey = 'firstLoadingMessage' | 'secondLoadingMessage' | 'thirdLoadingMessage' | 'fourthLoadingMessage' | 'fifthLoadingMessage' | 'loadedMessage';
@@ -27,7 +27,6 @@ const STATUS_TIMERS: readonly [number, StatusKey][] = [
 /** Marked when the splash has first been drawn; the cold-start benchmark reads it. */
 export const FIRST_SCREEN_MARK = 'bmr-first-screen';
 
-export const LOGO_URL = '/images/logo_large.png';
 
 const afterNextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
@@ -127,7 +126,6 @@ export function SplashScreen() {
   const navigator = useNavigator();
   const cubits = useAppCubits();
   const [status, setStatus] = useState<StatusKey | null>(null);
-  const [logoShown, setLogoShown] = useState(false);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   const textsRef = useRef(texts);
   textsRef.current = texts;
@@ -164,24 +162,6 @@ export function SplashScreen() {
   }, [navigator, cubits, cancelTimers]);
 
   return (
-    <Box sx={{ height: '100%', minHeight: '100dvh', position: 'relative', pt: 'env(safe-area-inset-top)', pb: 'env(safe-area-inset-bottom)' }} data-screen="SplashScreen">
-      <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', justifyContent: 'center' }}>
-        <Box
-          component="img"
-          src={LOGO_URL}
-          alt="BMR"
-          onLoad={() => setLogoShown(true)}
-          sx={{ m: '20px', maxWidth: 'calc(100% - 40px)', opacity: logoShown ? 1 : 0, transition: 'opacity 700ms ease-in' }}
-        />
-      </Box>
-      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <WaveSpinner size={45} />
-      </Box>
-      <Box sx={{ position: 'absolute', bottom: 0, left: 0, right: 0, display: 'flex', justifyContent: 'center' }}>
-        <Typography data-testid="splash-status" sx={{ m: '50px', textAlign: 'center' }}>
-          {status ? texts[status] : ''}
-        </Typography>
-      </Box>
-    </Box>
+    <SplashLayout status={status ? texts[status] : ''} screenName="SplashScreen" />
   );
 }

@@ -51,7 +51,8 @@ export async function setupPushMessaging(): Promise<void> {
   await push.setForegroundPresentation({ alert: true, badge: true, sound: true });
 }
 
-function wireCollaborators(): void {
+/** What the back-end calls take from the rest of the app; test set-ups that mount the app wire it too. */
+export function wireCollaborators(): void {
   wireReferenceReaders();
   configureApiCollaborators({
     showRootSnack(text) {

@@ -1,100 +1,72 @@
 // The one route table: the named routes of the navigator, the start pages and the pages
-// the side menu opens. Each screen of a later part of the app plugs in here by name
-// (`registerScreens`); until it does, its route shows a plain page saying so.
-import { useState, type ComponentType } from 'react';
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import { MenuIcon } from '../shared/icons';
+// the side menu opens. The screens behind them come from the screen folders, registered
+// in src/screens.ts and loaded on first use.
+import { Suspense, use, type ReactNode } from 'react';
 import type { RouteSpec, RouteTable } from '../platform/ui/index';
-import type { InspectionStep, StepName } from '../shared/InspectionStepFlow';
+import type { InspectionStep } from '../shared/InspectionStepFlow';
 import type { IntermodalInspection } from '../store/IntermodalInspection';
 import { PushMessageListener } from './PushMessageListener';
-import { SideMenu } from './SideMenu';
+import { registeredScreens, screenFolderLoading, type ScreenName, type ScreenSlot } from './screenRegistry';
+import { SplashLayout } from './SplashLayout';
 import type { StartDecision } from './startRouting';
 
-/** The screens made without arguments. */
-export type ScreenName =
-  | 'SignInScreen'
-  | 'InspectionsListScreen'
-  | 'DealerInspectionsListScreen'
-  | 'PendingDeliveriesScreen'
-  | 'RampFormScreen'
-  | 'EmployeeMenuScreen'
-  | 'DeliveryReferencesScreen'
-  | 'InspectionReportScreen'
-  | 'AboutScreen'
-  | 'VerificationRequestsScreen'
-  | 'VinHistoryLookupScreen'
-  | 'DeliverySearchScreen'
-  | 'DealerSignOffsScreen';
+export { registerScreens, type ScreenName, type ScreenSlots } from './screenRegistry';
 
-export interface ScreenSlots {
-  screens: Partial<Record<ScreenName, ComponentType>>;
-  /** Made with an unfinished draft to continue, or none for a new inspection. */
-  intermodalInspection?: ComponentType<{ draft: IntermodalInspection | null }>;
-  steps: Partial<Record<StepName, ComponentType<{ step: InspectionStep }>>>;
-}
-
-const slots: ScreenSlots = { screens: {}, steps: {} };
-
-/** Plugs screens in; called once by the app's entry before the root is shown. */
-export function registerScreens(parts: Partial<ScreenSlots>): void {
-  Object.assign(slots.screens, parts.screens);
-  Object.assign(slots.steps, parts.steps);
-  if (parts.intermodalInspection) slots.intermodalInspection = parts.intermodalInspection;
-}
-
-/** The pages that carry the side menu as their drawer. */
-const WITH_SIDE_MENU: ReadonlySet<string> = new Set<ScreenName>([
-  'RampFormScreen',
-  'DeliveryReferencesScreen',
-  'PendingDeliveriesScreen',
-  'InspectionReportScreen',
-  'AboutScreen',
-  'EmployeeMenuScreen',
-  'VerificationRequestsScreen',
-  'DeliverySearchScreen',
-]);
-
-export function NotInThisBuild({ name }: { name: string }) {
-  const [menuOpen, setMenuOpen] = useState(false);
-  const withMenu = WITH_SIDE_MENU.has(name);
+/** Waits, with the splash's look, until the folder that fills the slot has loaded. */
+function FolderLoaded({ slot, children }: { slot: ScreenSlot; children: () => ReactNode }) {
   return (
-    <Box data-screen={name}>
-      {withMenu && (
-        <>
-          <AppBar position="static">
-            <Toolbar>
-              <IconButton color="inherit" edge="start" aria-label="Open the side menu" onClick={() => setMenuOpen(true)}>
-                <MenuIcon />
-              </IconButton>
-            </Toolbar>
-          </AppBar>
-          <SideMenu open={menuOpen} onClose={() => setMenuOpen(false)} />
-        </>
-      )}
-      <Box sx={{ p: 3 }}>
-        <Typography variant="h5" component="h1">
-          {name}
-        </Typography>
-        <Typography>This screen is not in this build yet.</Typography>
-      </Box>
-    </Box>
+    <Suspense fallback={<SplashLayout />}>
+      <AfterFolderLoad slot={slot}>{children}</AfterFolderLoad>
+    </Suspense>
   );
 }
 
+function AfterFolderLoad({ slot, children }: { slot: ScreenSlot; children: () => ReactNode }) {
+  const loading = screenFolderLoading(slot);
+  return loading ? <Suspended until={loading} /> : children();
+}
+
+/** Suspends the nearest boundary until the promise settles; the boundary then renders afresh. */
+function Suspended({ until }: { until: Promise<void> }): null {
+  use(until);
+  return null;
+}
+
+function missing(slot: string): never {
+  throw new Error(`No screen folder registers ${slot}`);
+}
+
 export function Screen({ name }: { name: ScreenName }) {
-  const Registered = slots.screens[name];
-  return Registered ? <Registered /> : <NotInThisBuild name={name} />;
+  return (
+    <FolderLoaded slot={name}>
+      {() => {
+        const Registered = registeredScreens().screens[name] ?? missing(name);
+        return <Registered />;
+      }}
+    </FolderLoaded>
+  );
 }
 
 export function IntermodalInspectionPage({ draft }: { draft: IntermodalInspection | null }) {
-  const Registered = slots.intermodalInspection;
-  return Registered ? <Registered draft={draft} /> : <NotInThisBuild name="IntermodalInspectionScreen" />;
+  return (
+    <FolderLoaded slot="intermodalInspection">
+      {() => {
+        const Registered = registeredScreens().intermodalInspection ?? missing('IntermodalInspectionScreen');
+        return <Registered draft={draft} />;
+      }}
+    </FolderLoaded>
+  );
 }
 
 export function StepPage({ step }: { step: InspectionStep }) {
-  const Registered = slots.steps[step.stepName];
-  return Registered ? <Registered step={step} /> : <NotInThisBuild name={`InspectionStep ${step.stepName}`} />;
+  return (
+    <FolderLoaded slot="steps">
+      {() => {
+        const Registered = registeredScreens().steps[step.stepName] ?? missing(`the step ${step.stepName}`);
+        return <Registered step={step} />;
+      }}
+    </FolderLoaded>
+  );
 }
 
 const wrapped = (name: ScreenName) => () => (
@@ -118,9 +90,18 @@ export const namedRoutes: RouteTable = {
   '/ramp-form': () => ({ build: rampFormRouteBuilder }),
 };
 
+/** The start pages that have a named route carry its name, so that a later screen can find them. */
+const START_PAGE_ROUTE_NAMES: Partial<Record<ScreenName, string>> = {
+  SignInScreen: '/login',
+  InspectionsListScreen: '/inspections-list',
+  PendingDeliveriesScreen: '/dealer-pending-deliveries',
+  RampFormScreen: '/ramp-form',
+};
+
 /** The page that replaces the splash: the chosen screen inside a PushMessageListener. */
 export function startPageRoute(decision: StartDecision): RouteSpec {
   const { page } = decision;
+  const name = page.screen === 'InspectionStep' || page.screen === 'IntermodalInspectionScreen' ? null : (START_PAGE_ROUTE_NAMES[page.screen] ?? null);
   const content = () => {
     switch (page.screen) {
       case 'InspectionStep':
@@ -131,7 +112,7 @@ export function startPageRoute(decision: StartDecision): RouteSpec {
         return <Screen name={page.screen} />;
     }
   };
-  return { name: null, build: () => <PushMessageListener>{content()}</PushMessageListener> };
+  return { name, build: () => <PushMessageListener>{content()}</PushMessageListener> };
 }
 
 /** A plain page over the current one, as the side menu opens them (no listener of its own). */

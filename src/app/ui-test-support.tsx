@@ -1,5 +1,8 @@
-// Browser-test wiring for the shell's views: real SQLite over OPFS in a pool of the test's
-// own, preferences in memory, and the app root around a navigator the test drives.
+// Browser-test wiring for the shell's views and the screens: real SQLite over OPFS in a pool
+// of the test's own, preferences in memory, the browser's HTTP client and the endpoints on
+// the fake back end the browser project runs (reset to its seed for every mount; script it
+// through `fakeBackend()`), fresh process state, the screen folders, and the app root
+// around a navigator the test drives.
 import { render } from 'vitest-browser-react';
 import { persistedDeviceId } from '../platform/device/index';
 import { createOpfsFileStore } from '../platform/files/browser';
@@ -17,8 +20,14 @@ import { Navigator, type RouteSpec } from '../platform/ui/index';
 import { setRootNavigator } from '../shared/rootHandles';
 import { EventLogger } from '../store/EventLogTable';
 import { LocalDatabase } from '../store/LocalDatabase';
+import { createBrowserHttpClient } from '../platform/http/browser';
+import '../screens';
+import { ApiEndpoints } from './ApiEndpoints';
 import { AppRoot } from './AppRoot';
+import { wireCollaborators } from './main';
 import { namedRoutes } from './routes';
+import { fakeBackend } from './testing/fakeBackend';
+import { resetProcessState } from './testing/processState';
 
 const run = crypto.randomUUID().slice(0, 8);
 let mounted = 0;
@@ -30,8 +39,14 @@ export interface MountedApp {
   release(): Promise<void>;
 }
 
-export async function mountApp(firstPage: RouteSpec, launcher = new LaunchRecorder()): Promise<MountedApp> {
+/** The browser's push subscription as the back end receives it, without a service worker. */
+const testPushToken = JSON.stringify({ endpoint: `https://push.invalid/send/${run}`, expirationTime: null, keys: { p256dh: 'test', auth: 'test' } });
+
+/** Mounts the app over the first page: a route, or a name of the route table. */
+export async function mountApp(firstPage: RouteSpec | string, launcher = new LaunchRecorder()): Promise<MountedApp> {
   const name = `shell-${run}-${mounted++}`;
+  await fakeBackend().reset();
+  resetProcessState();
   const preferences = createPreferences(memoryPreferenceStorage());
   const driver: BrowserSqlDriver = createBrowserSqlDriver({ poolName: name });
   configurePlatform({
@@ -46,10 +61,14 @@ export async function mountApp(firstPage: RouteSpec, launcher = new LaunchRecord
     analytics: new AnalyticsRecorder(),
     crash: new CrashRecorder(),
     pushMessages: createPushMessageInbox(),
+    http: createBrowserHttpClient(),
+    push: { getToken: async () => testPushToken },
   });
+  ApiEndpoints.chooseAtStartup(null);
+  wireCollaborators();
   const navigator = new Navigator(namedRoutes);
   setRootNavigator(navigator);
-  navigator.push(firstPage);
+  navigator.push(typeof firstPage === 'string' ? navigator.routeSpec(firstPage) : firstPage);
   const screen = await render(<AppRoot navigator={navigator} />);
   return {
     navigator,

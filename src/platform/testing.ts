@@ -1,8 +1,6 @@
 // Wires the Node implementations of the platform for tests: a fresh temporary
-// directory for the files and databases, preferences in memory, a fixed device.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// directory for the files and databases (removed after the test), preferences in memory,
+// a fixed device.
 import { persistedDeviceId, type DeviceInfo } from './device/index';
 import { createNodeFileStore } from './files/node';
 import { createPreferences, memoryPreferenceStorage, type Preferences } from './preferences/index';
@@ -18,6 +16,7 @@ import { CrashRecorder } from './crash/index';
 import { LaunchRecorder } from './launcher/index';
 import { createPushMessageInbox } from './push/messagesNode';
 import { watchTableWrites } from './background/tableWrites';
+import { testTempDir } from './testTempDir';
 
 export interface NodeDeviceOptions {
   appVersion?: string;
@@ -37,7 +36,7 @@ export function testDevice(preferences: Preferences, options: NodeDeviceOptions 
 
 /** Configures every platform service afresh and answers the temporary directory they use. */
 export function configureNodePlatform(options: NodeDeviceOptions = {}): string {
-  const dir = mkdtempSync(join(tmpdir(), 'bmr-'));
+  const dir = testTempDir('bmr-');
   const preferences = createPreferences(memoryPreferenceStorage());
   const sql = watchTableWrites(createNodeSqlDriver());
   configurePlatform({

@@ -1,11 +1,10 @@
 // Which tables committed statements wrote, on better-sqlite3.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { describeSqlDriverConformance } from '../sql/conformance';
 import { createNodeSqlDriver } from '../sql/node';
 import { watchTableWrites, writtenTable } from './tableWrites';
+import { testTempDir } from '../testTempDir';
 
 describe('writtenTable', () => {
   it.each([
@@ -27,7 +26,7 @@ describe('watchTableWrites', () => {
     const driver = watchTableWrites(createNodeSqlDriver());
     const seen: string[][] = [];
     driver.onWrite((tables) => seen.push([...tables].sort()));
-    const db = await driver.open(join(mkdtempSync(join(tmpdir(), 'writes-')), 'w.db'), {
+    const db = await driver.open(join(testTempDir('writes-'), 'w.db'), {
       version: 1,
       onCreate: async (txn) => {
         await txn.execute('CREATE TABLE deliveries (id TEXT PRIMARY KEY)');
@@ -55,7 +54,7 @@ describe('watchTableWrites', () => {
 
 // The watching driver stands where the app's driver stands, so it keeps every driver guarantee.
 describeSqlDriverConformance('Node, watching table writes', async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'sql-watched-'));
+  const dir = testTempDir('sql-watched-');
   let n = 0;
   return { driver: watchTableWrites(createNodeSqlDriver()), path: (name) => join(dir, `${name}-${n++}.db`) };
 });

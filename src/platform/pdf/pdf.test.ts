@@ -1,12 +1,12 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { htmlToBlocks } from './html';
 import { A4_WITH_20MM_MARGINS, createPdfService } from './index';
+import { testTempDir } from '../testTempDir';
 
-const dir = mkdtempSync(join(tmpdir(), 'bmr-pdf-'));
+const dir = testTempDir('bmr-pdf-');
 const MARGIN = (20 * 72) / 25.4;
 
 async function render(html: string): Promise<string> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bindToHistory, denyPop, Navigator, Route, UnknownRouteError, type HistoryLike, type NavigatorObserver, type PopStateSource } from './Navigator';
+import { bindToHistory, denyPop, isCovered, Navigator, Route, UnknownRouteError, withName, type HistoryLike, type NavigatorObserver, type PopStateSource } from './Navigator';
 import { lifecyclePath } from './lifecycle';
 
 const page = (name: string) => ({ name, build: () => name });
@@ -112,6 +112,47 @@ describe('Navigator', () => {
     nav.close(lower, 'x');
     await expect(lower.popped).resolves.toBe('x');
     expect(nav.routes.map((r) => r.content)).toEqual(['/a', 'upper']);
+  });
+
+  it('finds a page by its name to remove every route above it, and leaves the stack alone without one', async () => {
+    const nav = new Navigator();
+    nav.push(page('/login'));
+    nav.push(page('/inspections-list'));
+    const step = nav.push(page('/step'));
+    nav.push({ kind: 'dialog', build: () => 'dialog' });
+    nav.pushAndRemoveUntil(page('/inspections-list'), withName('/inspections-list'));
+    await expect(step).resolves.toBeUndefined();
+    expect(nav.routes.map((r) => r.name)).toEqual(['/login', '/inspections-list', '/inspections-list']);
+    nav.push(page('/step'));
+    nav.popUntil(withName('/nowhere'));
+    expect(nav.routes.map((r) => r.name)).toEqual(['/login']);
+  });
+
+  it.each([
+    { stack: ['page', 'page*'], covered: false },
+    { stack: ['page*', 'dialog'], covered: false },
+    { stack: ['page*', 'dialog', 'page'], covered: true },
+    { stack: ['page*', 'page'], covered: true },
+    { stack: ['page'], covered: false, note: 'a route no longer in the stack' },
+  ])('counts only a page above as covering: $stack', ({ stack, covered }) => {
+    const routes = stack.map((kind) => new Route({ kind: kind.replace('*', '') as 'page' | 'dialog', build: () => kind }));
+    const marked = routes[stack.findIndex((kind) => kind.endsWith('*'))] ?? new Route({ build: () => 'gone' });
+    expect(isCovered(routes, marked)).toBe(covered);
+  });
+
+  it('closes a route from below the top only when its own refusals agree', async () => {
+    const nav = new Navigator();
+    nav.push(page('/a'));
+    let allow = false;
+    const sheet = new Route({ fullscreenDialog: true, willPop: () => allow, build: () => 'sheet' });
+    nav.push(sheet);
+    nav.push({ kind: 'dialog', build: () => 'over it' });
+    await expect(nav.maybeClose(sheet)).resolves.toBe(false);
+    allow = true;
+    await expect(nav.maybeClose(sheet)).resolves.toBe(true);
+    await expect(sheet.popped).resolves.toBeUndefined();
+    expect(nav.routes.map((r) => r.content)).toEqual(['/a', 'over it']);
+    await expect(nav.maybeClose(sheet)).resolves.toBe(false);
   });
 
   it('tells its observers about every change', () => {

@@ -24,6 +24,11 @@ export interface RouteSpec {
   willPop?: WillPop;
   /** Dialogs: the MUI maximum width ('xs' … 'xl'), or false for the content's own width. */
   maxWidth?: 'xs' | 'sm' | 'md' | 'lg' | 'xl' | false;
+  /**
+   * Pages: a page-sized dialog. It covers the page below like any page, but leaving it
+   * (back, or its close button) answers no value; only its own buttons give one.
+   */
+  fullscreenDialog?: boolean;
 }
 
 let nextRouteId = 1;
@@ -35,6 +40,7 @@ export class Route<T = unknown> {
   readonly kind: RouteKind;
   readonly barrierDismissible: boolean;
   readonly maxWidth: RouteSpec['maxWidth'];
+  readonly fullscreenDialog: boolean;
   readonly popped: Promise<T | undefined>;
   private readonly spec: RouteSpec;
   private element: ReactNode | undefined;
@@ -50,6 +56,7 @@ export class Route<T = unknown> {
     this.kind = spec.kind ?? 'page';
     this.barrierDismissible = spec.barrierDismissible ?? false;
     this.maxWidth = spec.maxWidth ?? 'sm';
+    this.fullscreenDialog = this.kind === 'page' && (spec.fullscreenDialog ?? false);
     this.popped = new Promise<T | undefined>((resolve) => (this.settle = (value) => resolve(value as T | undefined)));
   }
 
@@ -89,6 +96,17 @@ export class Route<T = unknown> {
     this.active = false;
     this.settle(value);
   }
+}
+
+/** For `popUntil` and `pushAndRemoveUntil`: keeps the routes from the one of this name down. */
+export function withName(name: string): (route: Route) => boolean {
+  return (route) => route.name === name;
+}
+
+/** Whether a page route lies above the route: a dialog over a page does not cover it. */
+export function isCovered(routes: readonly Route[], route: Route): boolean {
+  const index = routes.indexOf(route);
+  return index >= 0 && routes.slice(index + 1).some((above) => above.kind === 'page');
 }
 
 export interface NavigatorObserver {
@@ -221,6 +239,15 @@ export class Navigator {
     if (!(await top.mayPop())) return 'refused';
     if (top !== this.top || !top.isActive) return 'refused';
     return this.pop() ? 'popped' : 'root';
+  }
+
+  /**
+   * Leaves this route as the back action would, wherever it is in the stack: its own
+   * refusals are asked first. Answers whether it closed.
+   */
+  async maybeClose(route: Route): Promise<boolean> {
+    if (!route.isActive || !(await route.mayPop())) return false;
+    return this.close(route);
   }
 
   /** A route's back handlers changed: the history binding re-checks whether it needs its guard. */

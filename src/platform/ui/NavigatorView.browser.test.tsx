@@ -1,11 +1,11 @@
 // The navigator's view in Chromium: covered pages keep their state, dialogs close with
 // their value, and a screen can refuse the back action while it is shown.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { denyPop, Navigator } from './Navigator';
-import { NavigatorView, showDialog, useWillPop } from './NavigatorView';
+import { FullScreenDialogCloseButton, NavigatorView, showDialog, showFullScreenDialog, usePageCovered, useWillPop } from './NavigatorView';
 
 function Counter() {
   const [count, setCount] = useState(0);
@@ -51,4 +51,63 @@ it('refuses the back action while a screen that refuses it is shown, not after i
   navigator.pushReplacement({ name: '/next', build: () => <p>Next</p> });
   await expect.element(page.getByText('Next')).toBeVisible();
   await expect(navigator.maybePop()).resolves.toBe('popped');
+});
+
+function CameraLike({ log }: { log: string[] }) {
+  const covered = usePageCovered();
+  useEffect(() => {
+    log.push(covered ? 'release' : 'open');
+  }, [covered, log]);
+  return <p>{covered ? 'Camera released' : 'Camera open'}</p>;
+}
+
+it('tells a page when another page covers it and when it is uncovered, but not for a dialog', async () => {
+  const log: string[] = [];
+  const navigator = new Navigator();
+  navigator.push({ name: '/camera', build: () => <CameraLike log={log} /> });
+  await render(<NavigatorView navigator={navigator} />);
+  await expect.element(page.getByText('Camera open')).toBeVisible();
+  void showDialog(navigator, () => <p>Retake?</p>);
+  await expect.element(page.getByRole('dialog')).toBeVisible();
+  navigator.pop();
+  navigator.push({ name: '/viewer', build: () => <p>Viewer</p> });
+  await expect.element(page.getByText('Camera released')).toBeInTheDocument();
+  navigator.pop();
+  await expect.element(page.getByText('Camera open')).toBeVisible();
+  expect(log).toEqual(['open', 'release', 'open']);
+});
+
+function Sheet({ close, refuse }: { close: (value?: string) => void; refuse: boolean }) {
+  useWillPop(() => !refuse);
+  return (
+    <>
+      <FullScreenDialogCloseButton />
+      <button onClick={() => close('saved')}>Save</button>
+    </>
+  );
+}
+
+it('answers a full-screen dialog with the value of its own button, and nothing when left by back or close', async () => {
+  const navigator = new Navigator();
+  navigator.push({ name: '/damages', build: () => <p>Damages</p> });
+  await render(<NavigatorView navigator={navigator} />);
+
+  const saved = showFullScreenDialog<string>(navigator, (close) => <Sheet close={close} refuse={false} />);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(saved).resolves.toBe('saved');
+
+  const closed = showFullScreenDialog<string>(navigator, (close) => <Sheet close={close} refuse={false} />);
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(closed).resolves.toBeUndefined();
+
+  const backed = showFullScreenDialog<string>(navigator, (close) => <Sheet close={close} refuse={false} />);
+  await expect.element(page.getByRole('button', { name: 'Save' })).toBeVisible();
+  await expect(navigator.maybePop()).resolves.toBe('popped');
+  await expect(backed).resolves.toBeUndefined();
+
+  void showFullScreenDialog<string>(navigator, (close) => <Sheet close={close} refuse />);
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(navigator.maybePop()).resolves.toBe('refused');
+  await expect.element(page.getByRole('button', { name: 'Save' })).toBeVisible();
+  expect(navigator.routes).toHaveLength(2);
 });

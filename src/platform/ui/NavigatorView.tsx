@@ -1,8 +1,8 @@
 // Renders a Navigator's stack: every page stays mounted (so a page keeps its state while
 // others are stacked on it) but only the top page and the dialogs above it are shown.
 import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { Box, Dialog } from '@mui/material';
-import { Navigator, Route, type RouteSpec, type WillPop } from './Navigator';
+import { Box, Dialog, IconButton, SvgIcon } from '@mui/material';
+import { isCovered, Navigator, Route, type RouteSpec, type WillPop } from './Navigator';
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const RouteContext = createContext<Route | null>(null);
@@ -32,6 +32,36 @@ export function useWillPop(handler: WillPop): void {
       navigator.interceptionChanged();
     };
   }, [navigator, route, handler]);
+}
+
+/**
+ * True while another page lies over the calling view's route (a dialog on top does not
+ * count): a page holding a device, such as the camera, lets it go while covered and takes
+ * it again once uncovered.
+ */
+export function usePageCovered(): boolean {
+  const navigator = useNavigator();
+  const route = useRoute();
+  return useSyncExternalStore(navigator.subscribe, () => isCovered(navigator.routes, route));
+}
+
+/** Leaves the calling view's route as the back action would: its refusals are asked first. */
+export function useCloseRoute(): () => Promise<boolean> {
+  const navigator = useNavigator();
+  const route = useRoute();
+  return () => navigator.maybeClose(route);
+}
+
+/** The close button of a full-screen dialog's title bar: leaves it without a value. */
+export function FullScreenDialogCloseButton({ label = 'Close' }: { label?: string }) {
+  const closeRoute = useCloseRoute();
+  return (
+    <IconButton color="inherit" edge="start" aria-label={label} onClick={() => void closeRoute()}>
+      <SvgIcon>
+        <path d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
+      </SvgIcon>
+    </IconButton>
+  );
 }
 
 function DialogRoute({ navigator, route }: { navigator: Navigator; route: Route }) {
@@ -100,6 +130,28 @@ export function showDialog<T>(navigator: Navigator, build: (close: (value?: T) =
     willPop: options.willPop,
     maxWidth: options.maxWidth,
     // The buttons close exactly this route, whatever was pushed over it meanwhile.
+    build: () => build((value?: T) => void navigator.close(route, value)),
+  });
+  return navigator.push(route);
+}
+
+export interface FullScreenDialogOptions {
+  name?: string | null;
+  willPop?: WillPop;
+  arguments?: unknown;
+}
+
+/**
+ * Opens a page-sized dialog over the current page; answers the value its own buttons close
+ * it with, or undefined when it is left by back or its close button.
+ */
+export function showFullScreenDialog<T>(navigator: Navigator, build: (close: (value?: T) => void) => ReactNode, options: FullScreenDialogOptions = {}): Promise<T | undefined> {
+  const route: Route<T> = new Route<T>({
+    kind: 'page',
+    fullscreenDialog: true,
+    name: options.name ?? null,
+    arguments: options.arguments,
+    willPop: options.willPop,
     build: () => build((value?: T) => void navigator.close(route, value)),
   });
   return navigator.push(route);
