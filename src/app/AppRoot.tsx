@@ -6,6 +6,7 @@ import { useEffect, useMemo } from 'react';
 import { Box, CssBaseline, ThemeProvider, createTheme } from '@mui/material';
 import { platform } from '../platform/registry';
 import { lifecycleName, NavigatorView, observeAppLifecycle, SnackMessenger, type AppLifecycleState, type Navigator, type NavigatorObserver, type Route } from '../platform/ui/index';
+import { NotificationBarHost } from '../shared/NotificationBar';
 import { scaffoldMessengerKey } from '../shared/rootHandles';
 import { muiLocalization } from '../texts/mui';
 import { LocalizedTextsProvider, useLocalizedTexts } from '../texts/scope';
@@ -54,6 +55,7 @@ function ThemedApp({ navigator }: { navigator: Navigator }) {
         <NavigatorView navigator={navigator} />
       </Box>
       <SnackMessenger messengerKey={scaffoldMessengerKey} />
+      <NotificationBarHost />
     </ThemeProvider>
   );
 }

@@ -15,6 +15,7 @@ import { consoleCrashReporter } from './crash/index';
 import { createBrowserLauncher } from './launcher/index';
 import { createBrowserPushMessages } from './push/messagesBrowser';
 import { createBrowserCameraList } from './camera/list';
+import { createBrowserCameraOpener } from './camera/controller';
 import { createBrowserSecureStore } from './secure-store/browser';
 import { watchTableWrites } from './background/tableWrites';
 import { consoleAnalytics } from './analytics/index';
@@ -65,6 +66,7 @@ export function configureBrowserPlatform(): void {
     launcher: createBrowserLauncher(),
     pushMessages: createBrowserPushMessages(),
     cameras: createBrowserCameraList(),
+    camera: createBrowserCameraOpener(),
     secureStore: createBrowserSecureStore(),
     analytics: consoleAnalytics(),
     location: browserLocation(),

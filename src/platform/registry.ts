@@ -19,6 +19,7 @@ import type { CrashReporter } from './crash/index';
 import type { UrlLauncher } from './launcher/index';
 import type { PushMessageEvents } from './push/messages';
 import type { CameraList } from './camera/list';
+import type { CameraOpener } from './camera/index';
 import type { TableWrites } from './background/tableWrites';
 
 export interface PlatformServices {
@@ -41,6 +42,8 @@ export interface PlatformServices {
   launcher: UrlLauncher;
   pushMessages: PushMessageEvents;
   cameras: CameraList;
+  /** Opens a camera for the camera page. */
+  camera: CameraOpener;
   /** The tables the `sql` driver's committed statements wrote. */
   tableWrites: TableWrites;
 }

@@ -2,15 +2,16 @@
 import { Box, Typography } from '@mui/material';
 import { WaveSpinner } from './Spinner';
 
-export function LoadingOverlay({ message }: { message: string }) {
+/** `within` covers only the enclosing positioned box, under any dialog the screen opens. */
+export function LoadingOverlay({ message, within = false }: { message: string; within?: boolean }) {
   return (
     <Box
       role="alert"
       aria-busy="true"
       sx={{
-        position: 'fixed',
+        position: within ? 'absolute' : 'fixed',
         inset: 0,
-        zIndex: (theme) => theme.zIndex.modal + 1,
+        zIndex: (theme) => (within ? theme.zIndex.appBar + 1 : theme.zIndex.modal + 1),
         bgcolor: 'rgba(0, 0, 0, 0.7)',
         display: 'flex',
         flexDirection: 'column',

@@ -27,3 +27,36 @@ export interface CameraFrame {
 export function frameBuffers(frame: CameraFrame): ArrayBuffer[] {
   return [...new Set(frame.planes.map((p) => p.bytes.buffer as ArrayBuffer))];
 }
+
+/** Medium for plain photos, high where the live detector needs detail. */
+export type ResolutionPreset = 'medium' | 'high';
+
+export const PRESET_SIZES: Record<ResolutionPreset, { width: number; height: number }> = {
+  medium: { width: 720, height: 480 },
+  high: { width: 1280, height: 720 },
+};
+
+/** An opened camera: its preview, stills, torch and frame stream. */
+export interface CameraController {
+  /** What the preview shows. */
+  readonly stream: MediaStream;
+  /** Width over height of the frames as the sensor delivers them. */
+  readonly aspectRatio: number;
+  /** The camera as the browser names it once opened. */
+  readonly description: { deviceId: string; label: string };
+  readonly isStreamingImages: boolean;
+  /** Fails with `CameraError` when the camera has no torch. */
+  setTorch(on: boolean): Promise<void>;
+  /** A still picture's encoded bytes (JPEG, or PNG from a frame grab). */
+  takePicture(): Promise<Uint8Array>;
+  /** Hands every frame to `onFrame`, which owns it and must close it. */
+  startImageStream(onFrame: (frame: VideoFrame) => void): void;
+  stopImageStream(): void;
+  /** Stops every track; the controller is unusable afterwards. */
+  dispose(): void;
+}
+
+/** Which camera to open: a device id, or "" to let the browser pick the back camera by facing. */
+export interface CameraOpener {
+  open(deviceId: string, preset: ResolutionPreset): Promise<CameraController>;
+}

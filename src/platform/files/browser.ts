@@ -168,6 +168,7 @@ export function createOpfsFileStore(options: OpfsFileStoreOptions = {}): FileSto
   }
 
   return {
+    rootName,
     async documentsDirectory() {
       await ensureDirectory(['documents'], ROOTS.documents);
       return ROOTS.documents;

@@ -4,6 +4,8 @@
 // roots, has an empty name, a "." / ".." segment, a backslash or a NUL (`UnsafePathError`).
 
 export interface FileStore {
+  /** The OPFS directory the store lives in (absent for the OPFS root and on Node), so a worker can open the same files. */
+  readonly rootName?: string;
   /** Root of files that live as long as the app's data (databases, models, reports). */
   documentsDirectory(): Promise<string>;
   /** Root of photo files and other working files; wiped after an upload. */

@@ -1,0 +1,266 @@
+// The page every photo is taken on: a thin view over CameraCaptureState, which opens the
+// camera, judges the photo and hands it over.
+import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { AppBar, Box, Button, DialogActions, DialogContent, DialogTitle, Fab, IconButton, Paper, Toolbar, Typography } from '@mui/material';
+import { denyPop, observeAppLifecycle, showDialog, useNavigator, usePageCovered, useRoute, type Navigator } from '../platform/ui/index';
+import type { InspectionImage } from '../store/InspectionImage';
+import { useLocalizedTexts } from '../texts/scope';
+import type { LocalizedTexts } from '../texts/LocalizedTexts';
+import { CameraCaptureState, type CameraCaptureOptions, type CameraCaptureServices, type CameraCaptureView } from './CameraCaptureState';
+import { showConfirmDialog } from './dialogs';
+import { CameraIcon, CheckIcon, CloseIcon, FlashOffIcon, FlashOnIcon, NoPhotographyIcon, ReplayIcon } from './icons';
+import { LoadingOverlay } from './LoadingOverlay';
+import type { MlModelSpec } from './MlModelSpec';
+import { SnackColors, SnackHelper } from './SnackHelper';
+import { useFileObjectUrl } from './useFileObjectUrl';
+
+const css = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+
+/** 24 points for a short title, down to 12 for one that needs two lines. */
+function titleSize(title: string): number {
+  if (title.length <= 22) return 24;
+  if (title.length <= 44) return 18;
+  return Math.max(12, Math.round(18 * (44 / title.length)));
+}
+
+function GoodPictureDialog({ texts, close }: { texts: LocalizedTexts; close: () => void }) {
+  const text = texts.goodClassificationText;
+  return (
+    <>
+      <DialogTitle>{text}</DialogTitle>
+      <DialogContent>
+        <Typography>{text}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={close}>{texts.lookup('thanks')}</Button>
+      </DialogActions>
+    </>
+  );
+}
+
+export function cameraCaptureView(navigator: Navigator, texts: LocalizedTexts, changed: () => void): CameraCaptureView {
+  return {
+    changed,
+    showGoodPicture: async () => {
+      await showDialog<void>(navigator, (close) => <GoodPictureDialog texts={texts} close={() => close()} />, { barrierDismissible: false, willPop: denyPop });
+    },
+    askRetake: () =>
+      showConfirmDialog(navigator, texts.lookup('bad_picture'), texts.lookup('retake_picture'), {
+        dismissible: false,
+        cancelLabel: texts.lookup('keep_this_one'),
+        confirmLabel: texts.lookup('try_again'),
+      }),
+    showNoFlash: () => SnackHelper.show(texts.lookup('no_flash'), SnackColors.red),
+  };
+}
+
+export interface CameraCaptureProps extends CameraCaptureOptions {
+  /** Tests replace the models and the worker. */
+  services?: CameraCaptureServices;
+}
+
+function usePageState(props: CameraCaptureProps): CameraCaptureState {
+  const navigator = useNavigator();
+  const texts = useLocalizedTexts();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new CameraCaptureState(props, cameraCaptureView(navigator, texts, redraw), props.services));
+  useEffect(() => {
+    state.start();
+    const stop = observeAppLifecycle((lifecycle) => state.didChangeAppLifecycleState(lifecycle));
+    return () => {
+      stop();
+      state.dispose();
+    };
+  }, [state]);
+  const covered = usePageCovered();
+  useEffect(() => state.setCovered(covered), [covered, state]);
+  return state;
+}
+
+function Preview({ state }: { state: CameraCaptureState }) {
+  const video = useRef<HTMLVideoElement>(null);
+  const controller = state.controller!;
+  useEffect(() => {
+    const element = video.current;
+    if (!element) return;
+    element.srcObject = controller.stream;
+    void element.play().catch(() => undefined);
+    return () => {
+      element.srcObject = null;
+    };
+  }, [controller]);
+  const { overlayAsset } = state.options;
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, bgcolor: '#000', overflow: 'hidden' }}>
+      <Box
+        component="video"
+        ref={video}
+        muted
+        playsInline
+        data-camera-preview
+        sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+      />
+      {overlayAsset && (
+        <Box
+          component="img"
+          src={overlayAsset}
+          alt=""
+          data-guide-picture
+          sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill', opacity: state.overlayVisible ? 0.3 : 0, transition: 'opacity 100ms', pointerEvents: 'none' }}
+        />
+      )}
+      {state.flashAvailable && (
+        <IconButton
+          data-key="toggle-flash"
+          aria-label={state.flashIsOn ? 'Flash off' : 'Flash on'}
+          onClick={() => void state.toggleFlash()}
+          sx={{ position: 'absolute', top: 12, right: 12, width: 56, height: 56, color: '#fff', bgcolor: 'rgba(0,0,0,0.4)' }}
+        >
+          {state.flashIsOn ? <FlashOffIcon fontSize="large" /> : <FlashOnIcon fontSize="large" />}
+        </IconButton>
+      )}
+      <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 16 }}>{state.showsLiveStrip ? <LiveStrip state={state} /> : <Shutter state={state} />}</Box>
+    </Box>
+  );
+}
+
+function Shutter({ state, ring }: { state: CameraCaptureState; ring?: string }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+      <Fab
+        data-key="take-pic"
+        aria-label="Take picture"
+        color="primary"
+        disabled={!state.controller}
+        onClick={() => void state.capture()}
+        sx={{ width: 72, height: 72, boxShadow: ring ? `0 0 0 3px ${ring}` : undefined, transition: 'box-shadow 1s' }}
+      >
+        <CameraIcon sx={{ fontSize: 36 }} />
+      </Fab>
+    </Box>
+  );
+}
+
+function LiveStrip({ state }: { state: CameraCaptureState }) {
+  const { confidence, lastDetection } = state.detection;
+  const colour = css(state.frameColour);
+  return (
+    <Box data-live-strip sx={{ position: 'relative', width: '100%', minHeight: 56, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
+      {lastDetection && (
+        <Typography component="span" data-detected-label sx={{ position: 'absolute', top: -36, left: 0, fontSize: 20, color: '#fff', bgcolor: css(0xfff44336), px: 1 }}>
+          {lastDetection.detectedClass}
+        </Typography>
+      )}
+      <Box sx={{ mb: 1, height: 8, border: `1px solid ${colour}`, borderRadius: '3px', transition: 'border-color 1s', position: 'relative' }}>
+        <Box
+          data-confidence-bar
+          data-colour={colour}
+          sx={{ height: 6, width: `${(confidence ?? 0) * 100}%`, bgcolor: colour, transition: 'width 1s, background-color 1s' }}
+        />
+      </Box>
+      <Shutter state={state} ring={colour} />
+    </Box>
+  );
+}
+
+function PictureView({ state, record }: { state: CameraCaptureState; record: InspectionImage }) {
+  const url = useFileObjectUrl(record.filepath);
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, bgcolor: '#000' }}>
+      {url && url !== 'failed' && <Box component="img" src={url} alt="" data-captured-photo sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />}
+      <IconButton
+        data-key="retake-pic"
+        aria-label="Retake"
+        onClick={() => void state.retakePicture()}
+        sx={{ position: 'absolute', top: 12, right: 12, width: 56, height: 56, color: '#fff', bgcolor: 'rgba(0,0,0,0.4)' }}
+      >
+        <ReplayIcon fontSize="large" />
+      </IconButton>
+      {!state.busy && (
+        <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 16, display: 'flex', justifyContent: 'center' }}>
+          <Fab data-key="accept-pic" aria-label="Accept" color="primary" onClick={() => state.accept()} sx={{ width: 72, height: 72 }}>
+            <CheckIcon sx={{ fontSize: 36 }} />
+          </Fab>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function RetryView({ state }: { state: CameraCaptureState }) {
+  const texts = useLocalizedTexts();
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 3, p: 3 }}>
+      <Paper elevation={6} sx={{ borderRadius: '50%', p: 3, display: 'flex' }}>
+        <NoPhotographyIcon sx={{ fontSize: 96 }} color="primary" />
+      </Paper>
+      <Typography sx={{ fontSize: 24, fontWeight: 600, textAlign: 'center' }}>
+        Oh no! looks like there was an issue with the camera. Press the button below to try again.
+      </Typography>
+      <Button data-key="retry" variant="contained" size="large" onClick={() => void state.retake()} sx={{ minWidth: 160, minHeight: 56, fontSize: 18 }}>
+        {texts.lookup('retry')}
+      </Button>
+    </Box>
+  );
+}
+
+export function TitleBar({ title, leading }: { title: string; leading?: ReactNode }) {
+  return (
+    <AppBar position="static" elevation={0}>
+      <Toolbar sx={{ minHeight: 64 }}>
+        {leading}
+        <Typography component="h1" sx={{ flex: 1, textAlign: 'center', color: '#fff', fontSize: titleSize(title), lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          {title}
+        </Typography>
+        {leading && <Box sx={{ width: 48 }} />}
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/** The camera page's body under a title bar, or `hideTitle` for a caller's own bar. */
+export function CameraCapture(props: CameraCaptureProps & { hideTitle?: boolean }) {
+  const state = usePageState(props);
+  let body: ReactNode;
+  if (state.currentRecord) body = <PictureView state={state} record={state.currentRecord} />;
+  else if (state.controller) body = <Preview state={state} />;
+  else if (state.showsRetry) body = <RetryView state={state} />;
+  else body = <LoadingOverlay message="" within />;
+  return (
+    <Box data-screen="CameraCapture" sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
+      {!props.hideTitle && <TitleBar title={props.title ?? 'Take picture'} />}
+      {body}
+      {state.busy && <LoadingOverlay message="" within />}
+    </Box>
+  );
+}
+
+export interface LoadSheetPhotoPageProps {
+  overlayAsset?: string | null;
+  overlayDelayMs?: number | null;
+  useMl?: boolean;
+  model?: MlModelSpec | null;
+  imageType?: string | null;
+  services?: CameraCaptureServices;
+}
+
+/** Closes with the record as soon as it is handed over; the caller uploads it later. */
+export function LoadSheetPhotoPage(props: LoadSheetPhotoPageProps) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const closeWith = useCallback((image?: InspectionImage) => void navigator.close(route, image), [navigator, route]);
+  return (
+    <Box data-screen="LoadSheetPhotoPage" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          <IconButton color="inherit" edge="start" aria-label="Close" onClick={() => closeWith()} sx={{ width: 56, height: 56 }}>
+            <CloseIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <CameraCapture {...props} hideTitle expectedLabel="load_sheet" uploadAfterCapture={false} onCaptured={closeWith} />
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,33 @@
+// Named positions on satellite imagery: one pin per entry, titled, the camera on the first.
+import { useEffect, useRef } from 'react';
+import { Box } from '@mui/material';
+import { settings } from '../platform/config/index';
+import { createMap, type MapView } from '../platform/map/index';
+
+export interface MapPosition {
+  latitude: number;
+  longitude: number;
+}
+
+export const MAP_ZOOM = 17;
+
+/** `positions`: positions to titles, in order; at least one. `onCreated` receives the map once it exists. */
+export function LocationMap({ positions, onCreated }: { positions: ReadonlyMap<MapPosition, string>; onCreated?(map: MapView): void }) {
+  const element = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const entries = [...positions];
+    if (entries.length === 0) throw new Error('A location map needs at least one position');
+    const [[first]] = entries;
+    const map = createMap(element.current!, {
+      tileUrl: settings().mapTileUrl,
+      centre: first,
+      zoom: MAP_ZOOM,
+      markers: entries.map(([position, title]) => ({ ...position, title })),
+      onTap: (lat: number, lng: number) => console.log(`Tapped: [lat => ${lat} | lng => ${lng}`),
+    });
+    onCreated?.(map);
+    return () => map.dispose();
+  }, [positions, onCreated]);
+  // Drags move the map, not an enclosing scroll view.
+  return <Box ref={element} data-location-map sx={{ width: '100%', height: '100%', minHeight: 240, touchAction: 'none' }} />;
+}

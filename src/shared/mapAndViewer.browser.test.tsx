@@ -1,0 +1,50 @@
+// The location map and the image tile and viewer in Chromium.
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { mountApp, type MountedApp } from '../app/ui-test-support';
+import { platform } from '../platform/registry';
+import type { MapView } from '../platform/map/index';
+import { imagePreviewTile } from './ImageViewer';
+import { LocationMap } from './LocationMap';
+import { solid } from './test-pictures';
+
+let app: MountedApp;
+afterEach(async () => {
+  await app?.release();
+});
+
+describe('LocationMap', () => {
+  it('centres on the first of two entries and titles both pins', async () => {
+    let created: MapView | undefined;
+    const positions = new Map([
+      [{ latitude: 41.8781, longitude: -87.6298 }, 'Chicago ramp'],
+      [{ latitude: 41.879, longitude: -87.631 }, 'Second ramp'],
+    ]);
+    app = await mountApp({ name: '/home', build: () => <div style={{ height: 400 }}><LocationMap positions={positions} onCreated={(map) => (created = map)} /></div> });
+    await expect.poll(() => created).toBeDefined();
+    expect(created!.camera()).toEqual({ latitude: 41.8781, longitude: -87.6298, zoom: 17 });
+    await expect.element(page.getByRole('button', { name: 'Chicago ramp' })).toBeInTheDocument();
+    await expect.element(page.getByRole('button', { name: 'Second ramp' })).toBeInTheDocument();
+    expect([...document.querySelectorAll('.leaflet-popup-content')].map((e) => e.textContent)).toEqual(['Chicago ramp', 'Second ramp']);
+  });
+});
+
+describe('imagePreviewTile', () => {
+  it('shows a local photo and opens it in a viewer titled "Image"', async () => {
+    app = await mountApp({ name: '/home', build: () => <p>Home</p> });
+    const path = `${await platform('files').temporaryDirectory()}/tile.png`;
+    await platform('files').writeBytes(path, await solid(40, 30, 'rgb(0, 0, 255)'));
+    app.navigator.push({ name: null, build: () => <div style={{ width: 120, height: 120 }}>{imagePreviewTile(app.navigator, path, false)}</div> });
+    await expect.poll(() => document.querySelector<HTMLImageElement>(`[data-image-tile] img`)?.src ?? '').toMatch(/^blob:/);
+    await page.getByRole('button', { name: 'Open image' }).click();
+    await expect.element(page.getByRole('heading', { name: 'Image' })).toBeVisible();
+    await expect.poll(() => document.querySelector<HTMLImageElement>('[data-screen="ImageViewer"] img')?.complete).toBe(true);
+  });
+
+  it('keeps the spinner alone when a network image fails', async () => {
+    app = await mountApp({ name: '/home', build: () => <p>Home</p> });
+    app.navigator.push({ name: null, build: () => <div style={{ width: 120, height: 120 }}>{imagePreviewTile(app.navigator, 'http://127.0.0.1:9/missing.png', true)}</div> });
+    await expect.poll(() => document.querySelector('[data-image-tile] img')).toBeNull();
+    expect(document.querySelector('[data-image-tile] [role="progressbar"]')).not.toBeNull();
+  });
+});
