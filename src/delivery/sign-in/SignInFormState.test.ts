@@ -212,7 +212,7 @@ describe('the dealer ramp check', () => {
     expect(appState.isDealer).toBe(true);
     const prefs = platform('preferences');
     if (routes[0] === '/dealer-pending-deliveries') {
-      expect([prefs.getString('company_operations'), prefs.getString('ramp_code'), cubit.state.ramp?.code]).toEqual(['05', 'LKM01', 'LKM01']);
+      expect([prefs.getString('company_operations'), prefs.getString('ramp_code'), (cubit.state.ramp as Location | null)?.code]).toEqual(['05', 'LKM01', 'LKM01']);
     } else {
       expect([prefs.getString('ramp_code'), cubit.state.ramp]).toEqual([null, null]);
     }

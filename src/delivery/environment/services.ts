@@ -1,0 +1,21 @@
+// The app's own services behind the environment dialog.
+import { ApiEndpoints } from '../../app/ApiEndpoints';
+import { ApiService, PreferenceKey } from '../../app/ApiService';
+import { ReferenceDataSync, type SyncContext } from '../../app/ReferenceDataSync';
+import { platform } from '../../platform/registry';
+import { DamageCodesDatabase } from '../../store/DamageCodesDatabase';
+import { LocalDatabase } from '../../store/LocalDatabase';
+import type { EnvironmentDialogServices } from './EnvironmentDialogState';
+
+export function environmentDialogServices(context: SyncContext): EnvironmentDialogServices {
+  return {
+    api: new ApiService(),
+    storeEnvironment: (name) => platform('preferences').setString(PreferenceKey.environment, name),
+    switchEnvironment: (host) => ApiEndpoints.switchEnvironment(host),
+    async closeDatabases() {
+      await DamageCodesDatabase.instance.close();
+      await LocalDatabase.instance.close();
+    },
+    syncReferenceData: () => ReferenceDataSync.syncReferenceData(context, { checkVersion: false, showErrors: false }),
+  };
+}

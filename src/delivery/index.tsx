@@ -1,0 +1,7 @@
+// The screens of the delivery folder, as the route table takes them.
+import type { ScreenSlots } from '../app/routes';
+import { SignInScreen } from './sign-in/SignInScreen';
+
+export const deliveryScreens: Partial<ScreenSlots> = {
+  screens: { SignInScreen },
+};
