@@ -4,7 +4,7 @@
 import { loadSeed } from '../../fake-backend/seed';
 import { createPreferences, memoryPreferenceStorage, type PreferenceValue } from '../platform/preferences/index';
 import { configurePlatform } from '../platform/registry';
-import type { Position } from '../platform/location/index';
+import type { LocationService, Position } from '../platform/location/index';
 import { LocalDatabase } from '../store/LocalDatabase';
 import { Company, CompanyOperation, Location } from '../store/Reference';
 import { ReferenceDataStore } from '../store/ReferenceDataStore';
@@ -54,5 +54,17 @@ export function scriptedPositions(...fixes: ScriptedFix[]): { currentPosition():
       return { ...fix, timestamp: Date.now() };
     },
     asked: () => asked,
+  };
+}
+
+/** The device's position service answering from a script, with the permission granted. */
+export function scriptedLocationService(...fixes: ScriptedFix[]): LocationService & { asked: () => number } {
+  const positions = scriptedPositions(...fixes);
+  return {
+    checkPermission: async () => 'whileInUse',
+    requestPermission: async () => 'whileInUse',
+    currentPosition: () => positions.currentPosition(),
+    watchPositions: () => () => undefined,
+    asked: positions.asked,
   };
 }
