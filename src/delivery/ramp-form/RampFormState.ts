@@ -46,7 +46,7 @@ export interface RampFormServices {
     | 'serverTimestamp'
     | 'getDealerCode'
   >;
-  cubit: Pick<LocationCubit<Location>, 'currentPosition' | 'selectRamp'>;
+  cubit: Pick<LocationCubit, 'currentPosition' | 'selectRamp'>;
   helper: Pick<LocationHelperApi, 'storeDeviceId' | 'fillDeliveryPosition'>;
   analytics: Pick<Analytics, 'logEvent'>;
   /** The chosen ramp's operations for the company; the operation source unless a test holds it back. */

@@ -55,7 +55,7 @@ export function SignInForm() {
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 3, pb: 4 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
         <img src="/images/small_line.png" alt="" width={40} />
-        <Typography component="h1" sx={{ fontSize: 30, letterSpacing: '2.17px', textTransform: 'uppercase' }}>
+        <Typography component="h1" sx={{ fontSize: 'clamp(20px, 7vw, 30px)', letterSpacing: '2.17px', textTransform: 'uppercase', whiteSpace: 'nowrap' }}>
           {texts.signInText}
         </Typography>
         <img src="/images/small_line.png" alt="" width={40} />
