@@ -10,7 +10,7 @@ import type { Browser, BrowserContext, Page } from 'playwright';
 import { createServer, type ViteDevServer } from 'vite';
 import { FakeBackendControl } from '../fake-backend/control';
 import { launchChromium } from './browser';
-import { contextAtTestPosition, signInAs } from './signIn';
+import { contextAtTestPosition, keepReportingPosition, signInAs } from './signIn';
 
 let browser: Browser;
 let server: ViteDevServer;
@@ -174,8 +174,10 @@ describe('the app from source', () => {
     await page.getByRole('option', { name: 'Northfield Rail Ramp' }).click();
     await page.getByRole('combobox', { name: 'Select an operation...' }).click();
     await page.getByRole('option', { name: '4V' }).click();
+    const stop = keepReportingPosition(page);
     await page.locator('#submitDeliveryRampForm').click();
     await expect.poll(() => screen(page, 'InspectionsListScreen').count(), { timeout: 30_000 }).toBe(1);
+    stop();
 
     const calls = (await control().log()).filter((entry) => ['/api/drivervalidate/', '/api/timestamp'].includes(entry.path) && entry.method !== 'OPTIONS');
     expect(calls.map((entry) => entry.path)).toEqual(['/api/drivervalidate/', '/api/timestamp']);

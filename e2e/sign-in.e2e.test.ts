@@ -53,7 +53,7 @@ describe('the environment switch on the built app', () => {
     await control().clearLog();
     await page.reload();
     await screen(page, 'SignInScreen').waitFor({ timeout: 45_000 });
-    const reached = await control().log({ path: '/api/updateversion/' });
+    const reached = await control().log({ path: '/api/updateversion/', method: 'POST' });
     expect(reached.map((entry) => entry.environment)).toEqual(['qa']);
     expect((await control().log({ environment: 'prod' })).filter((entry) => entry.method !== 'OPTIONS')).toEqual([]);
     await context.close();

@@ -30,12 +30,27 @@ export async function pickCompany(page: Page, description: string): Promise<void
   await page.getByRole('option', { name: description, exact: true }).click();
 }
 
+/**
+ * Reports the test position again every half second, as a phone's receiver keeps
+ * reporting: Chromium's emulated position answers a request made while a watch runs only
+ * when a new reading arrives. Stops when the returned function is called.
+ */
+export function keepReportingPosition(page: Page): () => void {
+  const timer = setInterval(() => void page.context().setGeolocation(TEST_POSITION).catch(() => undefined), 500);
+  return () => clearInterval(timer);
+}
+
 export async function signInAs(page: Page, role: SeedRole): Promise<void> {
   const values = seedSignIn(seed, role);
   await screen(page, 'SignInScreen').waitFor({ timeout: 45_000 });
   await pickCompany(page, values.company);
   await page.locator('#username').fill(values.username);
   await page.locator('#password').fill(values.password);
-  await page.locator('#submitUserLoginForm').click();
-  await screen(page, FIRST_PAGE[role]).waitFor({ timeout: 30_000 });
+  const stop = keepReportingPosition(page);
+  try {
+    await page.locator('#submitUserLoginForm').click();
+    await screen(page, FIRST_PAGE[role]).waitFor({ timeout: 30_000 });
+  } finally {
+    stop();
+  }
 }

@@ -30,9 +30,9 @@ beforeEach(() => {
 
 describe('fetchReferenceData', () => {
   it.each([
-    ['company', 'company', 6],
-    ['ramp', 'ramp', 4],
-    ['company_operations', 'operation', 4],
+    ['company', 'company', 7],
+    ['ramp', 'ramp', 7],
+    ['company_operations', 'operation', 8],
     ['verification_denial_reasons', 'reason', 3],
   ])('reads every "%s" record of the answer and sends the service and the sync time', async (service, kind, count) => {
     const records = (await new ApiService().fetchReferenceData<{ kind: string }>(service, 0))!;
