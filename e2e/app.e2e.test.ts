@@ -10,6 +10,7 @@ import type { Browser, BrowserContext, Page } from 'playwright';
 import { createServer, type ViteDevServer } from 'vite';
 import { FakeBackendControl } from '../fake-backend/control';
 import { launchChromium } from './browser';
+import { contextAtTestPosition, keepReportingPosition, signInAs } from './signIn';
 
 let browser: Browser;
 let server: ViteDevServer;
@@ -157,6 +158,37 @@ describe('the app from source', () => {
     expect(await question.isVisible()).toBe(true);
     await question.getByRole('button', { name: 'Continue' }).click();
     await expect.poll(() => screen(page, 'InspectionStep damages_list').count()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('signs a driver in, starts a delivery at the nearest ramp, and a reload drops the empty delivery', async () => {
+    await control().reset();
+    const context = await contextAtTestPosition(browser);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(devUrl);
+    await signInAs(page, 'driver');
+    await page.getByRole('combobox', { name: 'Select a ramp...' }).click();
+    await page.getByRole('option', { name: 'Northfield Rail Ramp' }).click();
+    await page.getByRole('combobox', { name: 'Select an operation...' }).click();
+    await page.getByRole('option', { name: '4V' }).click();
+    const stop = keepReportingPosition(page);
+    await page.locator('#submitDeliveryRampForm').click();
+    await expect.poll(() => screen(page, 'InspectionsListScreen').count(), { timeout: 30_000 }).toBe(1);
+    stop();
+
+    const calls = (await control().log()).filter((entry) => ['/api/drivervalidate/', '/api/timestamp'].includes(entry.path) && entry.method !== 'OPTIONS');
+    expect(calls.map((entry) => entry.path)).toEqual(['/api/drivervalidate/', '/api/timestamp']);
+    const stored = await page.evaluate(`(async () => {
+      const { DeliveryTable } = await import('/src/store/DeliveryTable.ts');
+      return (await new DeliveryTable().all()).map((d) => [d.ramp_code, d.inspection_type, d.truck_number]);
+    })()`);
+    expect(stored).toEqual([['R01', '4V', 'T100']]);
+
+    await page.reload();
+    await expect.poll(() => screen(page, 'RampFormScreen').count(), { timeout: 30_000 }).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -1,7 +1,9 @@
 // `npm run fake-backend`: serves the fake back end until SIGINT or SIGTERM.
 import { existsSync, readFileSync } from 'node:fs';
 import { buildCatalogue, loadCatalogueSeed } from './catalogue/build';
+import { loadSeed } from './seed';
 import { createFakeBackend } from './server';
+import { signInValueLines } from './signInValues';
 
 const envFile = new URL('../.env', import.meta.url);
 
@@ -28,6 +30,7 @@ const backend = await createFakeBackend({ port });
 const { qa, dev, reporting } = backend.urls;
 console.log(`Fake back end listening on ${backend.url}`);
 console.log(`  QA on ${qa}, development on ${dev}, reporting host on ${reporting}`);
+for (const line of signInValueLines(loadSeed())) console.log(line);
 
 const stop = () => {
   process.off('SIGINT', stop);

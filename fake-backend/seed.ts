@@ -21,6 +21,8 @@ export interface SeedApp {
   minimumVersion: number;
   /** Epoch seconds of the last change of the reference data. */
   referenceUpdatedAt: number;
+  /** Where every sign-in of the seed finds its ramps; set the browser's location override to it. */
+  testPosition: { latitude: number; longitude: number };
 }
 
 type JsonMap = Record<string, unknown>;
@@ -42,6 +44,8 @@ export interface FakeState {
   app: SeedApp;
   accounts: SeedAccounts;
   companies: JsonMap[];
+  /** Companies only the QA or the development environment offers, besides `companies`. */
+  environment_companies: Partial<Record<string, JsonMap[]>>;
   ramps: JsonMap[];
   operations: JsonMap[];
   denial_reasons: JsonMap[];

@@ -45,3 +45,20 @@ mkdirSync('public/images', { recursive: true });
 writeFileSync('public/images/logo_large.png', logo({ width: 480, height: 200, text: true, ink: BLUE }));
 writeFileSync('public/images/logo_large_no_text.png', logo({ width: 200, height: 200, text: false, ink: WHITE }));
 writeFileSync('public/images/logo.png', logo({ width: 240, height: 100, text: true, ink: BLUE }));
+
+/** The sign-in's backdrop: a calm vertical blue gradient with faint diagonal road lines. */
+function background(width, height) {
+  return png(width, height, (x, y) => {
+    const t = y / height;
+    const line = (x + y) % 96 < 3 ? 10 : 0;
+    return [Math.round(214 - 40 * t + line), Math.round(228 - 30 * t + line), Math.round(242 - 12 * t + line), 255];
+  });
+}
+
+/** The short rule either side of the "SIGN IN" heading. */
+function smallLine(width, height) {
+  return png(width, height, (_x, y) => (Math.abs(y - height / 2) < 1.5 ? BLUE : CLEAR));
+}
+
+writeFileSync('public/images/background_1.png', background(360, 640));
+writeFileSync('public/images/small_line.png', smallLine(60, 8));

@@ -15,8 +15,8 @@ function hasFile(name: string): boolean {
   return existsSync(path) && statSync(path).isFile();
 }
 
-const lists: Record<string, (state: FakeState) => unknown[]> = {
-  company: (state) => state.companies,
+const lists: Record<string, (state: FakeState, environment: string) => unknown[]> = {
+  company: (state, environment) => [...state.companies, ...(state.environment_companies[environment] ?? [])],
   ramp: (state) => state.ramps,
   company_operations: (state) => state.operations,
   verification_denial_reasons: (state) => state.denial_reasons,
@@ -37,7 +37,7 @@ export const routes: Route[] = [
       const lastSync = body?.last_sync;
       if (typeof service !== 'string' || !Number.isInteger(lastSync)) return badRequest('"service" and a whole "last_sync" are expected');
       const upToDate = (lastSync as number) >= state.app.referenceUpdatedAt;
-      if (service in lists) return json(upToDate ? { results: 'No changes since the last sync' } : lists[service](state));
+      if (service in lists) return json(upToDate ? { results: 'No changes since the last sync' } : lists[service](state, request.environment));
       if (service === 'database') {
         // A JSON text is the catalogue's address; a list says there is nothing new.
         return json(!upToDate && hasFile('damage_codes.db') ? `${request.origin}/files/damage_codes.db` : []);

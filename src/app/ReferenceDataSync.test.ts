@@ -59,7 +59,7 @@ describe('a first run', () => {
   it('asks for everything, fills every table, downloads the catalogue and stores the time and version', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: 1_800_000_000_400 });
     try {
-      await ReferenceDataSync.syncReferenceData(context);
+      expect(await ReferenceDataSync.syncReferenceData(context)).toBeNull();
     } finally {
       vi.useRealTimers();
     }
@@ -72,7 +72,7 @@ describe('a first run', () => {
       'database@0',
       'main_images_model@0',
     ]);
-    expect(await counts()).toEqual({ companies: 6, locations: 5, operations: 4, reasons: 3 });
+    expect(await counts()).toEqual({ companies: 7, locations: 8, operations: 8, reasons: 3 });
     expect(prefs().getInt('last_db_sync')).toBe(1_800_000_000);
     expect(prefs().getDouble('app_version')).toBe(2114);
 
@@ -84,7 +84,8 @@ describe('a first run', () => {
 
   it('shows the major-update error, then the data problem that only closes the app, and stores nothing, without a connection', async () => {
     ApiEndpoints.switchEnvironment('http://127.0.0.1:9');
-    await ReferenceDataSync.syncReferenceData(context);
+    const failure = await ReferenceDataSync.syncReferenceData(context);
+    expect(String(failure?.error)).toMatch(/ECONNREFUSED/);
     expect(dialogs).toHaveLength(2);
     expect(dialogs[0]).toMatchObject({ canContinue: true, title: 'Error', detail: 'This is a major update and you need connection to get the latest data' });
     expect(dialogs[1]).toEqual({
@@ -107,7 +108,7 @@ describe('a later run', () => {
     expect(console.log).toHaveBeenCalledWith(`LAST SYNC TIME: ${stored}`);
     expect((await askedServices()).every((body) => body.last_sync === stored)).toBe(true);
     expect(dialogs).toEqual([]);
-    expect(await counts()).toEqual({ companies: 6, locations: 5, operations: 4, reasons: 3 });
+    expect(await counts()).toEqual({ companies: 7, locations: 8, operations: 8, reasons: 3 });
     expect((await new DamageAreaTable().all()).length).toBe(6);
   });
 
@@ -144,9 +145,11 @@ describe('a later run', () => {
     await firstRun();
     await prefs().setInt('last_db_sync', 1);
     await api.next([{ path: SERVICE, times: before }, { path: SERVICE, body: answer(), contentType: 'application/json' }]);
-    await ReferenceDataSync.syncReferenceData(context);
+    const failure = await ReferenceDataSync.syncReferenceData(context);
     expect(prefs().getInt('last_db_sync')).toBe(1);
     expect(dialogs.map((dialog) => dialog.message)).toEqual(shown);
+    // A download that fails is printed and the run goes on; a table that refuses its rows is answered.
+    expect(failure === null ? null : String(failure.error)).toEqual(shown.length === 0 ? null : shown[0]);
     expect((await new DenialReasonTable().all(await LocalDatabase.instance.database)).length).toBe(3);
     expect(await new LocationTable().byCode('R02')).not.toBeNull();
     expect((await new DamageAreaTable().all()).length).toBe(6);
@@ -158,7 +161,8 @@ describe('a run of the environment switch', () => {
     await firstRun();
     prefs().remove('app_version');
     await api.next([{ path: SERVICE, times: 3 }, { path: SERVICE, status: 503 }]);
-    await ReferenceDataSync.syncReferenceData(context, { checkVersion: false, showErrors: false });
+    const failure = await ReferenceDataSync.syncReferenceData(context, { checkVersion: false, showErrors: false });
+    expect(String(failure?.error)).toBe('Exception: Response code: 503. Something went wrong with your request, please contact support');
     expect(dialogs).toEqual([]);
     expect((await askedServices()).map((body) => body.last_sync)).toEqual([0, 0, 0, 0]);
     expect(console.error).toHaveBeenCalledWith('Response code: 503. Something went wrong with your request, please contact support');

@@ -71,14 +71,21 @@ function displayText(error: unknown): string {
   return String(error);
 }
 
+/** A run's first failure; none when everything was fetched and stored. */
+export type SyncFailure = { error: unknown } | null;
+
 export class ReferenceDataSync {
   constructor(private readonly services: Partial<ReferenceSyncServices> = {}) {}
 
-  static syncReferenceData(context: SyncContext, options: SyncOptions = {}): Promise<void> {
+  static syncReferenceData(context: SyncContext, options: SyncOptions = {}): Promise<SyncFailure> {
     return new ReferenceDataSync().syncReferenceData(context, options);
   }
 
-  async syncReferenceData(context: SyncContext, { checkVersion = true, showErrors = true }: SyncOptions = {}): Promise<void> {
+  /**
+   * Answers the first failure of the fetches, the catalogue open or a table's store, so
+   * that a caller that shows no dialogs (the environment switch) can tell the person.
+   */
+  async syncReferenceData(context: SyncContext, { checkVersion = true, showErrors = true }: SyncOptions = {}): Promise<SyncFailure> {
     const { api, catalogue, models, store } = { ...appServices(), ...this.services };
     const result: ReferenceData = {};
     let lastSync = 0;
@@ -86,6 +93,7 @@ export class ReferenceDataSync {
     // so that nothing the back end offered is skipped by the next run.
     let complete = true;
     let syncedAt = 0;
+    let failure: SyncFailure = null;
 
     try {
       if (checkVersion) {
@@ -110,6 +118,7 @@ export class ReferenceDataSync {
       syncedAt = Math.round(Date.now() / 1000);
     } catch (error) {
       complete = false;
+      failure = { error };
       if (!showErrors) printError(error);
       else await this.showContinuable(context, displayText(error), lastSync);
     }
@@ -126,7 +135,7 @@ export class ReferenceDataSync {
         });
       }
       console.log('RETURNING');
-      return;
+      return failure ?? { error: context.texts.problemReadingData };
     }
 
     const failures = await store.applyReferenceData(await LocalDatabase.instance.database, result);
@@ -134,8 +143,10 @@ export class ReferenceDataSync {
       // Already printed by the store; the old rows stay and the next run asks again.
       if (complete && showErrors) await this.showContinuable(context, displayText(failures[0].error), lastSync);
       complete = false;
+      failure ??= { error: failures[0].error };
     }
     if (complete) store.setLastSync(syncedAt).catch(printError);
+    return failure;
   }
 
   private showContinuable(context: SyncContext, message: string, lastSync: number): Promise<void> {

@@ -69,7 +69,7 @@ describe('SideMenu', () => {
     await openMenu('body_shop');
     appState.authToken = 'someone-else';
     await menu().getByRole('button', { name: 'Log Out' }).click();
-    await expect.element(page.getByRole('heading', { name: 'SignInScreen' })).toBeVisible();
+    await expect.poll(() => document.querySelectorAll('[data-screen="SignInScreen"]').length).toBe(1);
     expect(app.navigator.routes).toHaveLength(1);
     expect([appState.isBodyShop, appState.authToken]).toEqual([false, settings().defaultToken]);
   });

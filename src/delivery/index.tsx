@@ -2,16 +2,20 @@
 // the side-menu pages.
 import { notInThisBuild } from '../app/NotInThisBuild';
 import type { ScreenSlots } from '../app/screenRegistry';
+import { RampFormScreen } from './ramp-form/RampFormScreen';
+import { SignInScreen } from './sign-in/SignInScreen';
 
 export const registration: Partial<ScreenSlots> = {
-  screens: notInThisBuild([
-    'SignInScreen',
-    'InspectionsListScreen',
-    'DealerInspectionsListScreen',
-    'PendingDeliveriesScreen',
-    'RampFormScreen',
-    'DeliveryReferencesScreen',
-    'InspectionReportScreen',
-    'AboutScreen',
-  ]),
+  screens: {
+    ...notInThisBuild([
+      'InspectionsListScreen',
+      'DealerInspectionsListScreen',
+      'PendingDeliveriesScreen',
+      'DeliveryReferencesScreen',
+      'InspectionReportScreen',
+      'AboutScreen',
+    ]),
+    SignInScreen,
+    RampFormScreen,
+  },
 };

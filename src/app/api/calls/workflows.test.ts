@@ -145,8 +145,8 @@ describe('sign-offs', () => {
   it.each<[name: string, delivery: Delivery | null, ramp: string | null, byRamp: boolean, expected: number[]]>([
     ['unsigned requests of the stored driver', null, null, false, [701]],
     ['a current delivery whose company is the text "null" uses the stored one', new Delivery({ company_id: 'null', driver_number: 'D200' }), null, false, [701]],
-    ['the requests at a ramp, signed or not', null, 'D100', true, [701, 702]],
-    ['another ramp', null, 'B200', true, []],
+    ['the requests at a ramp, signed or not', null, 'LKM01', true, [701, 702]],
+    ['another ramp', null, 'CBS01', true, []],
   ])('fetchSignOffRequests: %s', async (_name, delivery, ramp, byRamp, expected) => {
     await prefs().setString(PreferenceKey.companyId, '1');
     await prefs().setString(PreferenceKey.driverNumber, 'D200');
@@ -252,7 +252,7 @@ describe('exportDealerReport', () => {
   const MAY_31 = new Date(2024, 4, 31);
 
   it('turns the HTML report into an A4 PDF in the documents folder, replacing an older one', async () => {
-    await prefs().setString(PreferenceKey.rampCode, 'D100');
+    await prefs().setString(PreferenceKey.rampCode, 'LKM01');
     const documents = await platform('files').documentsDirectory();
     const expectedPath = `${documents}/inspections_report_from2024-05-01_to2024-05-31.pdf`;
     await platform('files').writeBytes(expectedPath, new TextEncoder().encode('old report'));
@@ -263,7 +263,7 @@ describe('exportDealerReport', () => {
     expect(text).toMatch(/2024-05-01\s+L-7700\s+Brenmoor Express Haulers\s+Zoé Lefèvre\s+1HGCM82633A004352/);
     expect(execFileSync('pdfinfo', [path], { encoding: 'utf8' })).toMatch(/Page size:\s+595.28 x 841.89 pts \(A4\)/);
     const entry = await backend.only('/dealer/reports/');
-    expect(entry.query).toEqual({ from: '2024-05-01', to: '2024-05-31', dealer: 'D100' });
+    expect(entry.query).toEqual({ from: '2024-05-01', to: '2024-05-31', dealer: 'LKM01' });
     expect(entry.headers).toMatchObject({ authorization: `Token ${settings().defaultToken}`, 'content-type': 'text/html' });
   });
 

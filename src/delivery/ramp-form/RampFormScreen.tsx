@@ -1,0 +1,119 @@
+// Where a driver starts a delivery, and a dealer picks the ramp it works at: the nearby
+// ramps, the chosen ramp's operations and the start button. Back closes the app.
+import { useEffect, useReducer, useRef, useState, type TouchEvent } from 'react';
+import { AppBar, Box, Button, IconButton, Toolbar, Typography } from '@mui/material';
+import { useAppCubits } from '../../app/cubits';
+import { ApiService } from '../../app/ApiService';
+import { SideMenu } from '../../app/SideMenu';
+import { platform } from '../../platform/registry';
+import { useNavigator, useWillPop } from '../../platform/ui/index';
+import { closeApplication } from '../../shared/closeApplication';
+import { MenuIcon } from '../../shared/icons';
+import { LoadingOverlay } from '../../shared/LoadingOverlay';
+import { LocationHelper } from '../../shared/LocationHelper';
+import { SnackHelper } from '../../shared/SnackHelper';
+import { useLocalizedTexts } from '../../texts/scope';
+import { LocalErrorBar, showLocalErrorBar } from '../LocalErrorBar';
+import { RampFormState } from './RampFormState';
+import { RampPicker } from './RampPicker';
+
+/** The one place the form's logo is drawn from. */
+const RAMP_FORM_LOGO = '/images/logo_large.png';
+const PULL_TO_REFRESH_PX = 40;
+
+function RampForm() {
+  const texts = useLocalizedTexts();
+  const navigator = useNavigator();
+  const cubits = useAppCubits();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const textsRef = useRef(texts);
+  textsRef.current = texts;
+  const [form] = useState(
+    () =>
+      new RampFormState(
+        {
+          changed: redraw,
+          showSnack: (text, color) => SnackHelper.show(text, color),
+          showErrorBar: showLocalErrorBar,
+          pushNamed: (name) => void navigator.pushNamed(name),
+        },
+        {
+          api: new ApiService(),
+          cubit: cubits.location(),
+          helper: LocationHelper,
+          analytics: platform('analytics'),
+        },
+        () => textsRef.current,
+      ),
+  );
+  const pullStart = useRef<number | null>(null);
+
+  useEffect(() => {
+    void form.loadNearbyRamps();
+  }, [form]);
+
+  const onTouchStart = (event: TouchEvent) => {
+    pullStart.current = window.scrollY === 0 ? event.touches[0].clientY : null;
+  };
+  const onTouchEnd = (event: TouchEvent) => {
+    const start = pullStart.current;
+    pullStart.current = null;
+    if (start !== null && event.changedTouches[0].clientY - start > PULL_TO_REFRESH_PX && !form.rampsLoading) void form.loadNearbyRamps();
+  };
+
+  return (
+    <Box onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2, pb: 4 }}>
+      <Box component="img" src={RAMP_FORM_LOGO} alt="BMR" sx={{ my: '50px', mx: 'auto', maxWidth: '80%' }} />
+      <RampPicker
+        label={texts.selectRamp}
+        loading={form.rampsLoading}
+        loadingText={texts.locationLoadingMessage}
+        entries={form.ramps}
+        chosen={form.ramp}
+        hint={form.ramps.length > 0 ? texts.selectRamp : texts.noLocationsAvailable}
+        onChoose={(ramp) => form.chooseRamp(ramp)}
+      />
+      {form.ramp && (
+        <RampPicker
+          label={texts.selectOperation}
+          loading={form.operationsLoading}
+          loadingText={texts.locationLoadingMessage}
+          entries={form.operations}
+          chosen={form.operation}
+          hint={form.operations.length > 0 ? texts.selectOperation : texts.noOperationsAvailable}
+          onChoose={(operation) => form.chooseOperation(operation)}
+        />
+      )}
+      <Button id="submitDeliveryRampForm" variant="contained" fullWidth onClick={() => void form.startInspections()} sx={{ minHeight: 48, color: '#ffffff', fontSize: 18 }}>
+        {texts.startInspections}
+      </Button>
+      {form.starting && <LoadingOverlay message="" />}
+    </Box>
+  );
+}
+
+export function RampFormScreen() {
+  const texts = useLocalizedTexts();
+  const [menuOpen, setMenuOpen] = useState(false);
+  useWillPop(() => {
+    closeApplication();
+    return false;
+  });
+  return (
+    <Box data-screen="RampFormScreen" id="InspectionForm" sx={{ minHeight: '100dvh' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton color="inherit" edge="start" aria-label="Open the side menu" onClick={() => setMenuOpen(true)} sx={{ width: 48, height: 48 }}>
+            <MenuIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1">
+            {texts.inspections}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <SideMenu open={menuOpen} onClose={() => setMenuOpen(false)} />
+      <RampForm />
+      <LocalErrorBar />
+    </Box>
+  );
+}

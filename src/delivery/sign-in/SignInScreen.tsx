@@ -1,0 +1,53 @@
+// The first screen of someone not signed in: the backdrop, the large logo (whose eleventh
+// tap opens the hidden environment switch) and the sign-in form.
+import { useEffect, useState } from 'react';
+import { Box, ButtonBase } from '@mui/material';
+import { useNavigator } from '../../platform/ui/index';
+import type { Company } from '../../store/Reference';
+import { showEnvironmentDialog } from '../environment/EnvironmentDialog';
+import { LocalErrorBar } from '../LocalErrorBar';
+import { CompaniesScope } from './CompaniesScope';
+import { SignInForm } from './SignInForm';
+import { SignInScreenState } from './SignInScreenState';
+
+/** The one place the sign-in's logo is drawn from. */
+const SIGN_IN_LOGO = '/images/logo_large.png';
+
+export function SignInScreen() {
+  const navigator = useNavigator();
+  const [companies, setCompanies] = useState<readonly Company[]>([]);
+  const [screen] = useState(() => new SignInScreenState({ showCompanies: setCompanies, openEnvironmentDialog: () => showEnvironmentDialog(navigator) }));
+
+  useEffect(() => {
+    screen.loadCompanies().catch((error: unknown) => console.log(String(error)));
+  }, [screen]);
+
+  return (
+    <CompaniesScope companies={companies}>
+      <Box
+        data-screen="SignInScreen"
+        sx={{
+          minHeight: '100dvh',
+          overflowY: 'auto',
+          backgroundImage: 'url(/images/background_1.png)',
+          backgroundSize: 'cover',
+          pt: 'env(safe-area-inset-top)',
+          pb: 'env(safe-area-inset-bottom)',
+        }}
+      >
+        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 4, pb: 2 }}>
+          <ButtonBase
+            aria-label="BMR"
+            disableRipple
+            onClick={() => void screen.onLogoTap().catch((error: unknown) => console.log(String(error)))}
+            sx={{ maxWidth: '80%' }}
+          >
+            <Box component="img" src={SIGN_IN_LOGO} alt="BMR" sx={{ maxWidth: '100%' }} />
+          </ButtonBase>
+        </Box>
+        <SignInForm />
+        <LocalErrorBar />
+      </Box>
+    </CompaniesScope>
+  );
+}
