@@ -7,7 +7,7 @@ import { settings } from '../platform/config/index';
 import { LaunchRecorder } from '../platform/launcher/index';
 import { appState } from './state';
 import { resetProcessState } from './testing/processState';
-import { screenRoute } from './routes';
+import { NotInThisBuild } from './NotInThisBuild';
 import { fakeBackend } from './testing/fakeBackend';
 import { mountApp, type MountedApp } from './ui-test-support';
 
@@ -21,8 +21,12 @@ const menu = () => page.getByRole('list', { name: 'Side menu' });
 const labels = () => menu().getByRole('button').elements().map((element) => element.textContent);
 const shared = ['About', 'Support Line', 'Email Support', 'App Info', 'Log Out'];
 
+// A page of the shell that carries the menu, so that no screen's own start-up (the ramp
+// form asks for the position) stands between the test and the menu.
+const menuPage = { name: null, build: () => <NotInThisBuild name="RampFormScreen" /> };
+
 async function openMenu(role: Parameters<typeof appState.setRole>[0], launcher?: LaunchRecorder) {
-  app = await mountApp(screenRoute('RampFormScreen'), launcher);
+  app = await mountApp(menuPage, launcher);
   appState.setRole(role);
   await page.getByRole('button', { name: 'Open the side menu' }).click();
   await expect.element(menu()).toBeVisible();
@@ -77,6 +81,9 @@ describe('SideMenu', () => {
   it("keeps a verifier signed in on the page it reached by name when the back end answers the sign-out with 500", async () => {
     app = await mountApp('/ramp-form');
     appState.setRole('verifier');
+    // The ramp form finds no position here: its error bar shows over the app bar, then goes.
+    await expect.element(page.getByRole('alert')).toBeVisible();
+    await expect.poll(() => document.querySelector('[role="alert"]'), { timeout: 10_000 }).toBeNull();
     await fakeBackend().next({ method: 'POST', path: '/api/verifier/logout/', status: 500, body: { detail: 'boom' } });
     await page.getByRole('button', { name: 'Open the side menu' }).click();
     await menu().getByRole('button', { name: 'Log Out' }).click();
