@@ -47,7 +47,10 @@ function PreviousDamageCard({ damage, tooltip }: { damage: Damage; tooltip: stri
       <CardContent sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1.5, '&:last-child': { pb: 1.5 } }}>
         <Typography sx={{ fontSize: 18, fontWeight: 600 }}>{[damage.area, damage.damage_type, damage.severity].map((code) => code ?? '').join(' ')}</Typography>
         <InfoTooltip message={tooltip}>
-          <InfoIcon color="action" aria-label={tooltip} sx={{ fontSize: 28 }} />
+          {/* Padded to a finger's size: the bubble opens on a long press. */}
+          <Box component="span" sx={{ display: 'inline-flex', p: 1 }}>
+            <InfoIcon color="action" aria-label={tooltip} sx={{ fontSize: 28 }} />
+          </Box>
         </InfoTooltip>
       </CardContent>
     </Card>
@@ -128,7 +131,7 @@ export function VerifyVinScreen({ previousDamages, vinRoute }: VerifyVinArgument
           helperText={error ?? ' '}
           fullWidth
           autoComplete="off"
-          slotProps={{ htmlInput: { maxLength: 4, inputMode: 'numeric', style: { fontSize: 25 } } }}
+          slotProps={{ htmlInput: { maxLength: 4, inputMode: 'numeric', style: { fontSize: 25 } }, formHelperText: { sx: { fontSize: 14 } } }}
         />
         <Button type="submit" variant="contained" size="large" disabled={busy} sx={{ minHeight: 56, fontSize: 18, bgcolor: GREY_900, color: '#ffffff', '&:hover': { bgcolor: GREY_900 } }}>
           {texts.verifyVin}

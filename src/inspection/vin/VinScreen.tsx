@@ -87,7 +87,7 @@ export function VinEntry({ inspection }: { inspection: Inspection | null }) {
         helperText={error ?? ' '}
         fullWidth
         autoComplete="off"
-        slotProps={{ htmlInput: { maxLength: VIN_LENGTH, style: { fontSize: 15 }, autoCapitalize: 'characters', spellCheck: false } }}
+        slotProps={{ htmlInput: { maxLength: VIN_LENGTH, style: { fontSize: 15 }, autoCapitalize: 'characters', spellCheck: false }, formHelperText: { sx: { fontSize: 14 } } }}
       />
       <Button type="submit" variant="contained" size="large" sx={{ minHeight: 56, fontSize: 18 }}>
         {texts.verifyVin}
