@@ -123,6 +123,31 @@ describe('the last-four check', () => {
     await expect.element(page.getByText('3FADP4BJ8EM12****')).toBeVisible();
   }
 
+  it('lets back return to the VIN entry', async () => {
+    app = await mountApp(list);
+    void app.navigator.push(vinScreenRoute(null));
+    appState.currentInspection = new Inspection({ vin: VIN });
+    void app.navigator.push(verifyVinRoute({ previousDamages: [], vinRoute: app.navigator.routes[1] }));
+    await expect.element(page.getByText('3FADP4BJ8EM12****')).toBeVisible();
+    expect(await app.navigator.maybePop()).toBe('popped');
+    await expect.element(page.getByText('Enter the VIN manually')).toBeVisible();
+  });
+
+  it('refuses a vehicle of this delivery whatever the entry, and Confirm goes back to the list', async () => {
+    appState.currentDelivery!.inspections = [new Inspection({ vin: VIN })];
+    app = await mountApp(list);
+    void app.navigator.push(vinScreenRoute(null));
+    await userEvent.type(page.getByLabelText('VIN'), VIN);
+    await page.getByRole('button', { name: 'Verify VIN' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect.element(dialog.getByText('This vehicle has already been inspected during this delivery.', { exact: false })).toBeVisible();
+    expect(document.body.textContent).not.toContain('Please enter last 4 digits of VIN');
+    expect(await app.navigator.maybePop()).toBe('refused');
+    await dialog.getByRole('button', { name: 'Confirm' }).click();
+    await expect.poll(() => app.navigator.routes.map((route) => route.name)).toEqual(['/inspections-list']);
+    expect(appState.currentInspection.id).toBeNull();
+  });
+
   it("shows a driver the driver's label and no instruction, a tow operator the dealer's", async () => {
     await openCheck();
     await expect.element(page.getByLabelText('Enter Last 4 digits of VIN *')).toBeVisible();
