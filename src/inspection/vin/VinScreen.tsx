@@ -1,6 +1,6 @@
 // Every vehicle inspection starts here: the VIN, typed or scanned, then the last-four
 // check. Back returns to the list.
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { AppBar, Box, Button, TextField, Toolbar, Typography } from '@mui/material';
 import { useNavigator, useRoute, type Navigator, type Route, type RouteSpec } from '../../platform/ui/index';
 import { SnackColors, SnackHelper } from '../../shared/SnackHelper';
@@ -56,9 +56,9 @@ export function VinEntry({ inspection }: { inspection: Inspection | null }) {
   const route = useRoute();
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const state = useMemo(
+  // One entry for the page's life: it holds the guard that keeps a second check from stacking.
+  const [state] = useState(
     () => new VinEntryState(inspection, texts, entryView(navigator, route, (value) => setText(fieldTextOf(value)), setError), defaultVinEntryServices(texts.locale.languageCode)),
-    [inspection, texts, navigator, route],
   );
 
   return (
