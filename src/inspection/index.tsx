@@ -1,10 +1,13 @@
-// What this folder brings to the route table: the screen of each inspection step.
+// What this folder brings to the route table: the screen of each inspection step, and the
+// route of the VIN screen, which the inspection lists push to start or continue an inspection.
 import { StepNotInThisBuild } from '../app/NotInThisBuild';
 import type { ScreenSlots } from '../app/screenRegistry';
 import { StepName } from '../shared/InspectionStepFlow';
 import { BayLocationStep } from './steps/BayLocationStep';
 import { KeysStep } from './steps/KeysStep';
 import { MileageGasStep } from './steps/MileageGasStep';
+
+export { vinScreenRoute } from './vin/VinScreen';
 
 export const registration: Partial<ScreenSlots> = {
   steps: {

@@ -85,10 +85,8 @@ export async function showBlockingInfoDialog(navigator: Navigator, message: stri
   });
 }
 
-export interface ListDialogAction<T> {
-  label: string;
-  value: T;
-}
+/** A button that closes the dialog with its value, or one that opens something over it and leaves it open. */
+export type ListDialogAction<T> = { label: string; value: T } | { label: string; onPress: () => void };
 
 export interface ListDialogOptions<T> {
   actions?: readonly ListDialogAction<T>[];
@@ -123,7 +121,7 @@ export async function showListDialog<T = never>(navigator: Navigator, children: 
         </DialogContent>
         <DialogActions>
           {actions.map((action) => (
-            <Button key={action.label} onClick={() => close(action.value)}>
+            <Button key={action.label} onClick={() => ('onPress' in action ? action.onPress() : close(action.value))}>
               {action.label}
             </Button>
           ))}

@@ -1,0 +1,211 @@
+// The start of an inspection in Chromium against the fake back end: a VIN barcode read
+// from the fake camera through the last-four check and the form steps to the damages
+// step; a dealer's typed VIN whose history damages join the stored inspection; a
+// driver's, whose damages wait for the damages step; and a vehicle already delivered at
+// the ramp. The records are written through the app's own modules, so the app runs from
+// source on a development server.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
+import { createServer, type ViteDevServer } from 'vite';
+import { FakeBackendControl } from '../fake-backend/control';
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { writeVinBarcodeVideo } from './vinBarcodeVideo';
+
+const SCANNED_VIN = '1HGCM82633A004352';
+const HISTORY_VIN = '3FADP4BJ8EM121234';
+const AT_RAMP_VIN = '5YJSA1E29KF300002';
+const AT_R03 = { latitude: 44.6491, longitude: -63.5748 };
+
+let browser: Browser;
+let server: ViteDevServer;
+let devUrl: string;
+const control = () => new FakeBackendControl(inject('backendUrl'));
+
+beforeAll(async () => {
+  const video = await writeVinBarcodeVideo(SCANNED_VIN, '.tmp/e2e-videos/vin-barcode.y4m');
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  browser = await chromium.launch({ executablePath, headless: true, args: [...chromiumArgs(), `--use-file-for-fake-video-capture=${video}`] });
+  for (const name of ['PROD', 'QA', 'DEV']) process.env[`VITE_API_HOST_${name}`] = inject('backendUrl');
+  // The fake's reporting host listens three ports above its production one.
+  const backend = new URL(inject('backendUrl'));
+  process.env.VITE_REPORTING_HOST = `http://${backend.hostname}:${Number(backend.port) + 3}`;
+  server = await createServer({
+    mode: 'e2e',
+    logLevel: 'warn',
+    server: { port: 14185, strictPort: false },
+    optimizeDeps: {
+      include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime', 'react/jsx-runtime', '@mui/material', '@mui/material/locale', '@mui/material/styles', '@mui/material/utils', 'uuid', 'date-fns', 'exifr', 'workbox-window', 'barcode-detector/ponyfill', 'node-forge'],
+    },
+  });
+  await server.listen();
+  devUrl = server.resolvedUrls!.local[0];
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+
+async function appModules<T>(page: Page, script: string): Promise<T> {
+  // Given as text: the test runner would rewrite an import() written in this file.
+  return page.evaluate(`(async () => {
+    const { platform } = await import('/src/platform/registry.ts');
+    const { appState } = await import('/src/app/state.ts');
+    const { DeliveryTable } = await import('/src/store/DeliveryTable.ts');
+    const { Delivery } = await import('/src/store/Delivery.ts');
+    const { InspectionTable } = await import('/src/store/InspectionTable.ts');
+    const { Inspection } = await import('/src/store/Inspection.ts');
+    const { DamageTable } = await import('/src/store/DamageTable.ts');
+    const prefs = platform('preferences');
+    ${script}
+  })()`) as Promise<T>;
+}
+
+interface Start {
+  role: 'driver' | 'dealer';
+  vinHistory: boolean;
+  /** The pending vehicle a dealer continues; none for a new inspection. */
+  pending?: { id: string; vin: string };
+}
+
+/** A signed-in user with a delivery at R03 (form steps on, photo steps off) on the VIN screen, as the lists open it. */
+async function openVinScreen(start: Start): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  await control().reset();
+  // At the ramp: the app's position stream answers it. (Under Chromium's emulated position a
+  // one-off request made while that stream runs is never answered.)
+  const context = await browser.newContext({ permissions: ['geolocation'], geolocation: AT_R03 });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(devUrl);
+  await expect.poll(() => screen(page, 'SignInScreen').count(), { timeout: 45_000 }).toBe(1);
+  await appModules(page, `
+    const { InspectionStepFlow } = await import('/src/shared/InspectionStepFlow.ts');
+    const { LocationTable } = await import('/src/store/ReferenceTables.ts');
+    const { appLocationCubit } = await import('/src/shared/LocationCubit.ts');
+    const { rootNavigator } = await import('/src/shared/rootHandles.ts');
+    const { vinScreenRoute } = await import('/src/inspection/index.tsx');
+    await prefs.setString('user_type', '${start.role}');
+    await prefs.setBool('vin_history', ${start.vinHistory});
+    const delivery = new Delivery({ id: 'e2e-delivery', ramp_code: 'R03', inspections: [] });
+    await new DeliveryTable().insert(delivery);
+    const ramp = await new LocationTable().byCode('R03');
+    appLocationCubit().selectRamp(ramp);
+    const flow = InspectionStepFlow.instance;
+    flow.resetSteps();
+    flow.location = ramp;
+    flow.buildSteps();
+    appState.setRole('${start.role}');
+    appState.currentDelivery = delivery;
+    appState.listedDealerInspections = [];
+    appState.screenWidth = 412;
+    appState.currentInspection = new Inspection();
+    const pending = ${start.pending ? `new Inspection({ id: '${start.pending.id}', delivery_id: 'e2e-delivery', vin: '${start.pending.vin}', is_pending: true })` : 'null'};
+    if (pending) await new InspectionTable().insert(pending);
+    void rootNavigator().push(vinScreenRoute(pending));`);
+  await expect.poll(() => screen(page, 'VinScreen').isVisible()).toBe(true);
+  return { context, page, errors };
+}
+
+const storedDamages = (page: Page, inspectionId: string) =>
+  appModules<string[][]>(page, `
+    const rows = await new DamageTable().byInspection('${inspectionId}');
+    return rows.map((d) => [d.area, d.damage_type, d.severity, String(d.is_previous)]);`);
+
+const currentInspectionId = (page: Page) => appModules<string | null>(page, `return appState.currentInspection.id;`);
+
+async function confirmLastFour(page: Page, label: string, entry: string) {
+  await expect.poll(() => screen(page, 'VerifyVinScreen').isVisible()).toBe(true);
+  await page.getByLabel(label).fill(entry);
+  await page.getByRole('button', { name: 'Verify VIN' }).click();
+}
+
+describe('starting an inspection', () => {
+  it('scans the VIN from the camera, confirms it, and goes through the form steps to the damages step', async () => {
+    const { context, page, errors } = await openVinScreen({ role: 'driver', vinHistory: false });
+    await page.getByRole('button', { name: 'Scan VIN' }).click();
+    await confirmLastFour(page, 'Enter Last 4 digits of VIN *', '4352');
+    await expect.poll(() => screen(page, 'BayLocationStep').isVisible(), { timeout: 20_000 }).toBe(true);
+    await page.getByLabel('Enter Bay Location *').fill('B-12');
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect.poll(() => screen(page, 'MileageGasStep').isVisible()).toBe(true);
+    await page.getByLabel('Enter odometer value *').fill('1250');
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect.poll(() => screen(page, 'KeysStep').isVisible()).toBe(true);
+    await page.getByLabel('Enter the key cutting code').fill('KC-4471');
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect.poll(() => screen(page, 'InspectionStep damages_list').isVisible()).toBe(true);
+
+    const id = await currentInspectionId(page);
+    const row = await appModules<Record<string, unknown>>(page, `
+      const row = await new InspectionTable().byId('${id}');
+      return { ...row.toMap() };`);
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1/);
+    expect(row).toMatchObject({ vin: SCANNED_VIN, delivery_id: 'e2e-delivery', latitude: '44.6491', longitude: '-63.5748', bay_location: 'B-12', mileage: 1250, mileage_unit: 'KM', current_add_inspection_screen: 'damages_list' });
+    expect(Number(row.start_datetime)).toBeGreaterThan(1_700_000_000_000);
+    expect(Number(row.start_service_datetime)).toBeGreaterThan(1_700_000_000);
+    const lines = await appModules<string[]>(page, `
+      const { EventLogger, EventLogTable } = await import('/src/store/EventLogTable.ts');
+      await EventLogger.flushed();
+      return (await new EventLogTable().byDelivery('e2e-delivery')).map((line) => line.event);`);
+    expect(lines.slice(0, 3)).toEqual([`Driver entered VIN ${SCANNED_VIN}`, 'Driver verified last 4 digits 4352', 'Location: 44.6491, -63.5748']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("takes a dealer's history damages into the stored inspection once the last four are confirmed", async () => {
+    const { context, page, errors } = await openVinScreen({ role: 'dealer', vinHistory: true, pending: { id: 'pending-1', vin: HISTORY_VIN } });
+    await page.getByLabel('VIN').fill(HISTORY_VIN.toLowerCase());
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Previous Damages' });
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    await expect.poll(() => dialog.getByText('01 02 2').isVisible()).toBe(true);
+    await expect.poll(() => dialog.getByText('99 01 1').isVisible()).toBe(true);
+    expect(await storedDamages(page, 'pending-1')).toEqual([]);
+    await dialog.getByRole('button', { name: 'Continue' }).click();
+    await confirmLastFour(page, 'Last 4 digits of VIN', '1234');
+    await expect.poll(() => screen(page, 'BayLocationStep').isVisible(), { timeout: 20_000 }).toBe(true);
+    expect(await storedDamages(page, 'pending-1')).toEqual([
+      ['01', '02', '2', 'true'],
+      ['99', '01', '1', 'true'],
+    ]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("stores none of a driver's history damages on the VIN screens", async () => {
+    const { context, page, errors } = await openVinScreen({ role: 'driver', vinHistory: true });
+    await page.getByLabel('VIN').fill(HISTORY_VIN);
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Previous Damages' });
+    await expect.poll(() => dialog.getByText('01 02 2').isVisible()).toBe(true);
+    await dialog.getByRole('button', { name: 'Continue' }).click();
+    await confirmLastFour(page, 'Enter Last 4 digits of VIN *', '1234');
+    await expect.poll(() => screen(page, 'BayLocationStep').isVisible(), { timeout: 20_000 }).toBe(true);
+    expect(await storedDamages(page, (await currentInspectionId(page))!)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('refuses a vehicle already delivered at the ramp, with its damages and the ramp contacts, and returns to the VIN entry', async () => {
+    const { context, page, errors } = await openVinScreen({ role: 'driver', vinHistory: false });
+    await page.getByLabel('VIN').fill(AT_RAMP_VIN);
+    await confirmLastFour(page, 'Enter Last 4 digits of VIN *', '0002');
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Duplicate Inspection Found' });
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    await expect.poll(() => dialog.getByText('This vehicle has already been inspected at this location').isVisible()).toBe(true);
+    await expect.poll(() => dialog.getByText('05 03 3').isVisible()).toBe(true);
+    expect(await dialog.getByText('12 04 4').count()).toBe(0);
+    await dialog.getByRole('button', { name: 'Show Ramp Contacts' }).click();
+    const contacts = page.getByRole('dialog').filter({ hasText: 'Looks like there is no contact information available for this ramp at this time.' });
+    await expect.poll(() => contacts.isVisible()).toBe(true);
+    await contacts.getByRole('button', { name: 'OK' }).click();
+    await dialog.getByRole('button', { name: 'Confirm' }).click();
+    await expect.poll(() => screen(page, 'VerifyVinScreen').count()).toBe(0);
+    await expect.poll(() => screen(page, 'VinScreen').isVisible()).toBe(true);
+    expect(await appModules(page, `return (await new InspectionTable().all()).length;`)).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

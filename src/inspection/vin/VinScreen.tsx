@@ -1,0 +1,108 @@
+// Every vehicle inspection starts here: the VIN, typed or scanned, then the last-four
+// check. Back returns to the list.
+import { useState } from 'react';
+import { AppBar, Box, Button, TextField, Toolbar, Typography } from '@mui/material';
+import { useNavigator, useRoute, type Navigator, type Route, type RouteSpec } from '../../platform/ui/index';
+import { SnackColors, SnackHelper } from '../../shared/SnackHelper';
+import type { Inspection } from '../../store/Inspection';
+import { useLocalizedTexts } from '../../texts/index';
+import barCodeImage from './assets/bar_code.png';
+import { barcodeScanRoute } from './BarcodeScanScreen';
+import { showPreviousDamagesDialog } from './PreviousDamagesDialog';
+import { verifyVinRoute } from './VerifyVinScreen';
+import { defaultVinEntryServices, fieldTextOf, VIN_LENGTH, VinEntryState } from './vinEntry';
+
+const BLUE = '#2196F3';
+
+/** The VIN screen for the inspection to continue, or null for a new one. */
+export function vinScreenRoute(inspection: Inspection | null): RouteSpec {
+  return { name: null, build: () => <VinScreen inspection={inspection} /> };
+}
+
+export function VinScreen({ inspection }: { inspection: Inspection | null }) {
+  const texts = useLocalizedTexts();
+  return (
+    <Box data-screen="VinScreen" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <Typography variant="h6" component="h1" noWrap>
+            {texts.vin}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        <VinEntry inspection={inspection} />
+      </Box>
+    </Box>
+  );
+}
+
+function entryView(navigator: Navigator, route: Route, setText: (text: string) => void, setError: (message: string | null) => void) {
+  return {
+    showPreviousDamages: (entries: Parameters<typeof showPreviousDamagesDialog>[1]) => showPreviousDamagesDialog(navigator, entries),
+    openVerification: async (previousDamages: Parameters<typeof verifyVinRoute>[0]['previousDamages']) => {
+      await navigator.push(verifyVinRoute({ previousDamages, vinRoute: route }));
+    },
+    openScanner: () => navigator.push<string>(barcodeScanRoute()),
+    setFieldText: setText,
+    showFieldError: setError,
+    showError: (message: string) => SnackHelper.show(message, SnackColors.red),
+  };
+}
+
+export function VinEntry({ inspection }: { inspection: Inspection | null }) {
+  const texts = useLocalizedTexts();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [text, setText] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  // One entry for the page's life: it holds the guard that keeps a second check from stacking.
+  const [state] = useState(
+    () => new VinEntryState(inspection, texts, entryView(navigator, route, (value) => setText(fieldTextOf(value)), setError), defaultVinEntryServices(texts.locale.languageCode)),
+  );
+
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        void state.verifyVin(text);
+      }}
+      sx={{ display: 'flex', flexDirection: 'column', gap: 3, px: 2, py: 3 }}
+    >
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, textAlign: 'center' }}>
+        {texts.enterVinManually}
+      </Typography>
+      <TextField
+        label={texts.vin}
+        name="vin"
+        value={text}
+        onChange={(event) => {
+          const typed = event.target.value.slice(0, VIN_LENGTH);
+          setText(typed);
+          void state.typed(typed);
+        }}
+        error={error !== null}
+        helperText={error ?? ' '}
+        fullWidth
+        autoComplete="off"
+        slotProps={{ htmlInput: { maxLength: VIN_LENGTH, style: { fontSize: 15 }, autoCapitalize: 'characters', spellCheck: false }, formHelperText: { sx: { fontSize: 14 } } }}
+      />
+      <Button type="submit" variant="contained" size="large" sx={{ minHeight: 56, fontSize: 18 }}>
+        {texts.verifyVin}
+      </Button>
+      <Typography sx={{ fontSize: 30, textAlign: 'center' }}>OR</Typography>
+      <Button
+        variant="contained"
+        onClick={() => void state.scanVin()}
+        sx={{ bgcolor: BLUE, color: '#ffffff', py: 2, display: 'flex', flexDirection: 'column', gap: 1, textTransform: 'none' }}
+      >
+        <Box component="img" src={barCodeImage} alt="" sx={{ height: 60 }} />
+        <Typography component="span" sx={{ fontSize: 30, color: '#ffffff' }}>
+          {texts.scanVin}
+        </Typography>
+      </Button>
+    </Box>
+  );
+}
