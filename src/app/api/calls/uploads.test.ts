@@ -83,6 +83,8 @@ describe('uploadImage', () => {
     ['a photo the back end already holds', PHOTO, 'expected_file', { status: 409, body: { Issue: ' Did not save, already exists an image with the same name. ' } }, { value: true }],
     // Rebuilt under the same name on each attempt: the one held may be an older report.
     ['an intermodal report name that is taken', 'intermodal_inspection_7.pdf', 'pdf_file', { status: 409, body: { Issue: 'Did not save, already exists an image with the same name.' } }, { value: false }],
+    // The same asset for every locked inspection: the copy held is this very picture.
+    ['the locked-inspection picture the back end already holds', 'inspection_locked.png', 'expected_file', { status: 409, body: { Issue: 'Did not save, already exists an image with the same name.' } }, { value: true }],
     ['a taken name not made from a UUID', '1714662245000.png', 'expected_file', { status: 409, body: { Issue: 'Did not save, already exists an image with the same name.' } }, { value: false }],
     ['a refusal in plain text', PHOTO, 'expected_file', { status: 409, body: 'conflict' }, { value: false }],
     ['an "Issue" that is not a text', PHOTO, 'expected_file', { status: 409, body: { Issue: 3 } }, { value: false }],
