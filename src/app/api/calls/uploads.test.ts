@@ -19,7 +19,7 @@ import { VerificationRequest } from '../../../store/VerificationRequest';
 import { ApiService } from '../../ApiService';
 import { MissingImagesException } from '../../apiErrors';
 import { PreferenceKey } from '../preferences';
-import { answeredLate, CONNECTION_SHOWN, outcome, PAST_TIMEOUT_MS, TIMEOUT_SHOWN, useApiTestBackend, type Outcome } from '../test-support';
+import { abandoned, CONNECTION_SHOWN, outcome, PAST_TIMEOUT_MS, TIMEOUT_SHOWN, useApiTestBackend, type Outcome } from '../test-support';
 
 const backend = useApiTestBackend({ device: { appVersion: ' 2.11.4 ', buildNumber: ' 57\n' } });
 
@@ -167,7 +167,7 @@ describe('sendPendingInspection', () => {
   ])('%s', async (_name, rule, report, expected) => {
     if (rule) await backend.next({ path: '/api/pending-inspections/', method: 'POST', ...rule });
     expect(await outcome(send(report))).toMatchObject(expected);
-    if (rule?.delayMs) expect((await answeredLate(backend, '/api/pending-inspections/'))[0].status).toBe(201);
+    if (rule?.delayMs) expect((await abandoned(backend, '/api/pending-inspections/'))[0].status).toBeNull();
   });
 
   it.each([

@@ -45,7 +45,7 @@ export async function uploadImage(path: string, key = 'expected_file'): Promise<
   try {
     answer = await platform('http').upload({ url: ApiEndpoints.uploadImages, field: key, fileName, bytes });
   } catch (error) {
-    if (error instanceof HttpConnectionError) throw new ApiTextError(error.message, { cause: error });
+    if (error instanceof HttpConnectionError) throw new ApiTextError(String(error), { cause: error });
     throw error;
   }
   if (isSuccess(answer.status)) return true;
