@@ -142,14 +142,16 @@ export function SideMenu({ open, onClose }: { open: boolean; onClose: () => void
   const [callSupportAvailable, setCallSupportAvailable] = useState(false);
   const [emailSupportAvailable, setEmailSupportAvailable] = useState(false);
 
+  // Each opening builds the drawer anew, and each build asks again and logs its attempts.
   useEffect(() => {
+    if (!open) return;
     let shown = true;
     SupportContact.canCallSupport().then((can) => shown && setCallSupportAvailable(can), () => undefined);
     SupportContact.canEmailSupport().then((can) => shown && setEmailSupportAvailable(can), () => undefined);
     return () => {
       shown = false;
     };
-  }, []);
+  }, [open]);
 
   const entries = sideMenuEntries();
   const run = (view: EntryView) => {
