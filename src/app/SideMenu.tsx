@@ -21,6 +21,7 @@ import {
   SignatureIcon,
   VerifiedIcon,
 } from '../shared/icons';
+import { BmrLogoMark } from '../shared/BmrLogo';
 import { SupportContact } from '../shared/SupportContact';
 import { showUpdateContactInfoDialog } from '../shared/UpdateContactInfoDialog';
 import { useLocalizedTexts } from '../texts/scope';
@@ -164,7 +165,7 @@ export function SideMenu({ open, onClose }: { open: boolean; onClose: () => void
     <Drawer open={open} onClose={onClose} disablePortal>
       <List disablePadding sx={{ width: 300 }} aria-label="Side menu">
         <Box sx={{ bgcolor: 'primary.main', height: 160, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'space-evenly' }}>
-          <Box component="img" src="/images/logo_large_no_text.png" alt="" sx={{ height: 70 }} />
+          <BmrLogoMark />
           <Typography sx={{ color: '#ffffff', fontSize: 20 }}>Brenmoor</Typography>
         </Box>
         {entries.map((entry) => {

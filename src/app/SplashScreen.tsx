@@ -7,6 +7,7 @@ import { activateWaitingUpdate } from '../platform/background/serviceWorker';
 import { denyPop, Route, useNavigator, type Navigator } from '../platform/ui/index';
 import { showErrorDialogWithSupport, showListDialog } from '../shared/dialogs';
 import { SnackColors, SnackHelper } from '../shared/SnackHelper';
+import { BmrLogo } from '../shared/BmrLogo';
 import { WaveSpinner } from '../shared/Spinner';
 import type { LocalizedTexts } from '../texts/LocalizedTexts';
 import { useLocalizedTexts } from '../texts/scope';
@@ -128,6 +129,11 @@ export function SplashScreen() {
   const cubits = useAppCubits();
   const [status, setStatus] = useState<StatusKey | null>(null);
   const [logoShown, setLogoShown] = useState(false);
+  // Drawn inline, the logo has nothing to load: it fades in once the first frame is up.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setLogoShown(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   const textsRef = useRef(texts);
   textsRef.current = texts;
@@ -166,13 +172,7 @@ export function SplashScreen() {
   return (
     <Box sx={{ height: '100%', minHeight: '100dvh', position: 'relative', pt: 'env(safe-area-inset-top)', pb: 'env(safe-area-inset-bottom)' }} data-screen="SplashScreen">
       <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', justifyContent: 'center' }}>
-        <Box
-          component="img"
-          src={LOGO_URL}
-          alt="BMR"
-          onLoad={() => setLogoShown(true)}
-          sx={{ m: '20px', maxWidth: 'calc(100% - 40px)', opacity: logoShown ? 1 : 0, transition: 'opacity 700ms ease-in' }}
-        />
+        <BmrLogo sx={{ m: '20px', maxWidth: 'calc(100% - 40px)', opacity: logoShown ? 1 : 0, transition: 'opacity 700ms ease-in' }} />
       </Box>
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <WaveSpinner size={45} />
