@@ -14,6 +14,7 @@ import { useLocalizedTexts } from '../texts/scope';
 import { ApiService } from './ApiService';
 import { useAppCubits } from './cubits';
 import { startPageRoute } from './routes';
+import { BROWSER_COPIES_LIMIT_MS } from './deviceSpeed';
 import { Startup, type StartupView } from './startup';
 
 type StatusKey = 'firstLoadingMessage' | 'secondLoadingMessage' | 'thirdLoadingMessage' | 'fourthLoadingMessage' | 'fifthLoadingMessage' | 'loadedMessage';
@@ -159,6 +160,7 @@ export function SplashScreen() {
       void new Startup(view, {
         api: new ApiService(),
         logoBytes,
+        copiesLimitMs: BROWSER_COPIES_LIMIT_MS,
         startTracking: () => cubits.location().startTracking(),
         now: Date.now,
       }).run();
