@@ -90,9 +90,9 @@ function speedtestReport(figures) {
   const verdict = (slow) => (slow ? 'slow: the lighter classifier' : 'fast: the detector');
   console.log(`Storage speed test of a first start in headless Chromium: 199 copy-and-read passes of the ${f.logoBytes}-byte logo, median of ${f.runs} runs`);
   console.log(`A device is slow above ${f.limitMs} ms (the 300 ms of blocking file calls, scaled for the browser's file store).`);
-  console.log(pad('CPU', 44) + right('median', 11) + right('min–max ms', 15) + '  counts as');
-  console.log(pad('unthrottled', 44) + right(ms(f.unthrottled.medianMs), 11) + right(spread(f.unthrottled), 15) + `  ${verdict(f.unthrottled.slow)}`);
-  console.log(pad('slowed six times (DevTools CPU throttling)', 44) + right(ms(f.throttled.medianMs), 11) + right(spread(f.throttled), 15) + `  ${verdict(f.throttled.slow)}`);
+  console.log(pad('CPU', 44) + right('median', 11) + right('min–max ms', 17) + '  counts as');
+  console.log(pad('unthrottled', 44) + right(ms(f.unthrottled.medianMs), 11) + right(spread(f.unthrottled), 17) + `  ${verdict(f.unthrottled.slow)}`);
+  console.log(pad('slowed six times (DevTools CPU throttling)', 44) + right(ms(f.throttled.medianMs), 11) + right(spread(f.throttled), 17) + `  ${verdict(f.throttled.slow)}`);
   if (f.unthrottled.slow || !f.throttled.slow) console.log('The classification is wrong on this machine: the unthrottled page must count as fast, the throttled one as slow.');
   return true;
 }
