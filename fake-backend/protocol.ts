@@ -64,6 +64,8 @@ export interface LogEntry {
   injected: boolean;
   /** The status sent; null while unanswered, and for ever when hung or abandoned. */
   status: number | null;
+  /** The connection closed before an answer went out: the client gave up, or a rule dropped it. */
+  closedUnanswered?: boolean;
   /** Why the request was refused or the route failed. */
   error?: string;
 }

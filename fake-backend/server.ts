@@ -239,6 +239,9 @@ export async function createFakeBackend(options: FakeBackendOptions = {}): Promi
 
     const entry = record(environment, request, method, path, url.searchParams, body);
     response.on('finish', () => (entry.status = response.statusCode));
+    response.on('close', () => {
+      if (!response.writableFinished) entry.closedUnanswered = true;
+    });
 
     const contentType = request.headers['content-type'];
     let parsedJson: unknown;

@@ -84,11 +84,25 @@ function coldstartReport(figures) {
   return true;
 }
 
+function speedtestReport(figures) {
+  const f = figures[0];
+  if (!f) return false;
+  const verdict = (slow) => (slow ? 'slow: the lighter classifier' : 'fast: the detector');
+  console.log(`Storage speed test of a first start in headless Chromium: 199 copy-and-read passes of the ${f.logoBytes}-byte logo, median of ${f.runs} runs`);
+  console.log(`A device is slow above ${f.limitMs} ms (the 300 ms of blocking file calls, scaled for the browser's file store).`);
+  console.log(pad('CPU', 44) + right('median', 11) + right('min–max ms', 17) + '  counts as');
+  console.log(pad('unthrottled', 44) + right(ms(f.unthrottled.medianMs), 11) + right(spread(f.unthrottled), 17) + `  ${verdict(f.unthrottled.slow)}`);
+  console.log(pad('slowed six times (DevTools CPU throttling)', 44) + right(ms(f.throttled.medianMs), 11) + right(spread(f.throttled), 17) + `  ${verdict(f.throttled.slow)}`);
+  if (f.unthrottled.slow || !f.throttled.slow) console.log('The classification is wrong on this machine: the unthrottled page must count as fast, the throttled one as slow.');
+  return true;
+}
+
 const REPORTS = [
   { bench: 'sqlite', print: sqliteReport },
   { bench: 'shrink', print: shrinkReport },
   { bench: 'detector', print: detectorReport },
   { bench: 'coldstart', print: coldstartReport },
+  { bench: 'speedtest', print: speedtestReport },
 ];
 
 let output = '';

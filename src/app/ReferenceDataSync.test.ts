@@ -12,6 +12,7 @@ import { CompanyTable, DenialReasonTable, LocationTable } from '../store/Referen
 import { LocalizedTextsDelegate } from '../texts/LocalizedTexts';
 import { useApiTestBackend } from './api/test-support';
 import { ApiEndpoints } from './ApiEndpoints';
+import { ApiService } from './ApiService';
 import { ReferenceDataSync, type SyncContext, type SyncErrorDialog } from './ReferenceDataSync';
 
 const api = useApiTestBackend({ device: { appVersion: ' 2.11.4 ' } });
@@ -97,6 +98,19 @@ describe('a first run', () => {
     expect(console.log).toHaveBeenCalledWith('RETURNING');
     expect(await counts()).toEqual({ companies: 0, locations: 0, operations: 0, reasons: 0 });
     expect(prefs().getInt('last_db_sync')).toBeNull();
+  });
+});
+
+describe('the image model of the device', () => {
+  it.each([
+    ['a fast device gets the detector', false, ['inspection_detector.tflite', 'inspection_detector.txt']],
+    ['a slow device gets the lighter classifier', true, ['labels.txt', 'model.tflite']],
+  ])('%s from the back end', async (_name, slow, files) => {
+    await new ApiService().setUseLofiMode(slow);
+    await ReferenceDataSync.syncReferenceData(context);
+    expect(dialogs).toEqual([]);
+    const documents = await platform('files').list(await platform('files').documentsDirectory());
+    expect(documents.filter((name) => /\.(tflite|txt)$/.test(name))).toEqual(files);
   });
 });
 

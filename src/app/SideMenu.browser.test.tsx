@@ -2,9 +2,11 @@
 // opened over it, a sign-out that leaves only the sign-in page, and one the back end
 // refuses, against the fake back end.
 import { afterEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { settings } from '../platform/config/index';
 import { LaunchRecorder } from '../platform/launcher/index';
+import { EventLogger } from '../store/EventLogTable';
+import { LocalDatabase } from '../store/LocalDatabase';
 import { appState } from './state';
 import { resetProcessState } from './testing/processState';
 import { NotInThisBuild } from './NotInThisBuild';
@@ -57,6 +59,23 @@ describe('SideMenu', () => {
     await expect.element(page.getByRole('dialog').getByText('Remove contact information')).toBeVisible();
     // Under the dialog the drawer is hidden from assistive technology, but still open.
     expect(document.querySelector('[aria-label="Side menu"]')).not.toBeNull();
+  });
+
+  it('checks both support actions and logs the attempts each time the drawer opens', async () => {
+    const attempts = async () => {
+      await EventLogger.flushed();
+      const rows = await (await LocalDatabase.instance.database).query(`SELECT event FROM event_logs WHERE event LIKE 'User attempted%' ORDER BY id`);
+      return rows.map((row) => row.event);
+    };
+    const once = ['User attempted to launch phone call to support.', 'User attempted to launch email to support.'];
+    await openMenu('driver');
+    await expect.poll(async () => (await attempts()).slice(-2)).toEqual(once);
+    const first = (await attempts()).length;
+    await userEvent.keyboard('{Escape}');
+    await expect.element(menu()).not.toBeInTheDocument();
+    await page.getByRole('button', { name: 'Open the side menu' }).click();
+    await expect.poll(async () => (await attempts()).length).toBe(first + 2);
+    expect((await attempts()).slice(-2)).toEqual(once);
   });
 
   it('shows the support number and address where the dialler and the mail app cannot be opened', async () => {

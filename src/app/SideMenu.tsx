@@ -21,6 +21,7 @@ import {
   SignatureIcon,
   VerifiedIcon,
 } from '../shared/icons';
+import { BmrLogoMark } from '../shared/BmrLogo';
 import { SupportContact } from '../shared/SupportContact';
 import { showUpdateContactInfoDialog } from '../shared/UpdateContactInfoDialog';
 import { useLocalizedTexts } from '../texts/scope';
@@ -142,14 +143,16 @@ export function SideMenu({ open, onClose }: { open: boolean; onClose: () => void
   const [callSupportAvailable, setCallSupportAvailable] = useState(false);
   const [emailSupportAvailable, setEmailSupportAvailable] = useState(false);
 
+  // Each opening builds the drawer anew, and each build asks again and logs its attempts.
   useEffect(() => {
+    if (!open) return;
     let shown = true;
     SupportContact.canCallSupport().then((can) => shown && setCallSupportAvailable(can), () => undefined);
     SupportContact.canEmailSupport().then((can) => shown && setEmailSupportAvailable(can), () => undefined);
     return () => {
       shown = false;
     };
-  }, []);
+  }, [open]);
 
   const entries = sideMenuEntries();
   const run = (view: EntryView) => {
@@ -162,7 +165,7 @@ export function SideMenu({ open, onClose }: { open: boolean; onClose: () => void
     <Drawer open={open} onClose={onClose} disablePortal>
       <List disablePadding sx={{ width: 300 }} aria-label="Side menu">
         <Box sx={{ bgcolor: 'primary.main', height: 160, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'space-evenly' }}>
-          <Box component="img" src="/images/logo_large_no_text.png" alt="" sx={{ height: 70 }} />
+          <BmrLogoMark />
           <Typography sx={{ color: '#ffffff', fontSize: 20 }}>Brenmoor</Typography>
         </Box>
         {entries.map((entry) => {

@@ -12,6 +12,7 @@ import { useLocalizedTexts } from '../texts/scope';
 import { ApiService } from './ApiService';
 import { useAppCubits } from './cubits';
 import { startPageRoute } from './routes';
+import { BROWSER_COPIES_LIMIT_MS } from './deviceSpeed';
 import { LOGO_URL, SplashLayout } from './SplashLayout';
 import { Startup, type StartupView } from './startup';
 
@@ -151,6 +152,7 @@ export function SplashScreen() {
       void new Startup(view, {
         api: new ApiService(),
         logoBytes,
+        copiesLimitMs: BROWSER_COPIES_LIMIT_MS,
         startTracking: () => cubits.location().startTracking(),
         now: Date.now,
       }).run();

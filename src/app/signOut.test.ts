@@ -89,7 +89,8 @@ describe('onLogOutTap', () => {
 
   it.each<[UserRole, string, Record<string, unknown>, string]>([
     ['verifier', '/api/verifier/logout/', { status: 500, body: { results: true } }, 'Exception: error getting data'],
-    ['dealer', '/api/dealer-logout/', { drop: true }, 'HttpConnectionError: Connection to'],
+    // A socket error reads as the platform's own: no address, no stack.
+    ['dealer', '/api/dealer-logout/', { drop: true }, 'SocketException: Connection reset by peer'],
     ['dealer', '/api/dealer-logout/', { status: 200, body: '<html>maintenance</html>', contentType: 'text/html' }, 'SyntaxError'],
   ])('a failing %s call leaves the user signed in on the page and shows why', async (role, path, rule, shown) => {
     signedIn(role);

@@ -18,7 +18,8 @@ import { ApiService } from './ApiService';
 import { useApiTestBackend } from './api/test-support';
 import type { SyncErrorDialog } from './ReferenceDataSync';
 import type { StartDecision } from './startRouting';
-import { isSlowDevice, signInAgeDays, Startup, type StartupView } from './startup';
+import { BLOCKING_COPIES_LIMIT_MS, BROWSER_COPIES_LIMIT_MS } from './deviceSpeed';
+import { signInAgeDays, Startup, type StartupView } from './startup';
 import { appState } from './state';
 
 const backend = useApiTestBackend({ device: { appVersion: '2.4.0' } });
@@ -56,7 +57,7 @@ function recordingView(answers: boolean[] = []): StartupView & Recorded {
 }
 
 function startup(view: StartupView, now = NOW) {
-  return new Startup(view, { api: new ApiService(), logoBytes: async () => logo, startTracking: async () => undefined, now: () => now });
+  return new Startup(view, { api: new ApiService(), logoBytes: async () => logo, copiesLimitMs: BLOCKING_COPIES_LIMIT_MS, startTracking: async () => undefined, now: () => now });
 }
 
 const prefs = () => platform('preferences');
@@ -164,15 +165,27 @@ describe('runStartup', { timeout: 30_000 }, () => {
 });
 
 describe('the speed test', { timeout: 30_000 }, () => {
+  const BROWSER = BROWSER_COPIES_LIMIT_MS;
   it.each([
-    [300, 'Pixel 8', false],
-    [301, 'Pixel 8', true],
-    [12, 'TC52', true],
-    [12, 'CT40', true],
-    [12, 'XTC52', false],
-    [12, 'tc52', false],
-  ])('%i ms on a "%s" is slow: %s', (elapsed, model, slow) => {
-    expect(isSlowDevice(elapsed, model)).toBe(slow);
+    ['a phone at the limit', 300, BLOCKING_COPIES_LIMIT_MS, 'Pixel 8', false],
+    ['a phone over the limit', 301, BLOCKING_COPIES_LIMIT_MS, 'Pixel 8', true],
+    ['a browser at its limit', BROWSER, BROWSER, '', false],
+    ['a browser over its limit', BROWSER + 1, BROWSER, '', true],
+    // What headless Chromium takes on a development machine, unthrottled and with its CPU slowed six times.
+    ['a fast browser', 5_500, BROWSER, '', false],
+    ['a browser on a low-end CPU', 11_000, BROWSER, '', true],
+    ['a "TC" scanner however fast', 12, BLOCKING_COPIES_LIMIT_MS, 'TC52', true],
+    ['a "CT" scanner however fast', 12, BROWSER, 'CT40', true],
+    ['"TC" further on', 12, BLOCKING_COPIES_LIMIT_MS, 'XTC52', false],
+    ['"tc" in lower case', 12, BLOCKING_COPIES_LIMIT_MS, 'tc52', false],
+  ])('%s (%i ms, limit %i, model "%s") stores slow: %s', async (_name, elapsed, limit, model, slow) => {
+    configurePlatform({ device: { ...platform('device'), modelName: async () => model } });
+    const api = new ApiService();
+    const probe = new Startup(recordingView(), { api, logoBytes: async () => logo, copiesLimitMs: limit, startTracking: async () => undefined, now: () => NOW });
+    vi.spyOn(probe, 'timeImageWrites').mockResolvedValue(elapsed);
+    await probe.measureDeviceSpeed();
+    expect(probe.timeImageWrites).toHaveBeenCalledWith(200);
+    expect(await api.getUseLofiMode()).toBe(slow);
   });
 
   it('copies the logo 199 times, answers whole milliseconds and deletes its files afterwards', async () => {

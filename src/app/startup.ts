@@ -13,6 +13,7 @@ import { ApiService } from './ApiService';
 import { BackgroundFetchService } from './BackgroundFetchService';
 import { ReferenceDataSync, type SyncContext } from './ReferenceDataSync';
 import { StartRouting, type StartDecision } from './startRouting';
+import { isSlowDevice, timeImageWrites } from './deviceSpeed';
 import { appState } from './state';
 
 /** What the sequence needs of the splash screen. */
@@ -55,18 +56,14 @@ export interface StartupServices {
   >;
   /** The bytes of the splash logo, which the speed test writes and copies. */
   logoBytes(): Promise<Uint8Array>;
+  /** Above this many milliseconds for the speed test's copies, the device is slow; it depends on the file store. */
+  copiesLimitMs: number;
   startTracking(): Promise<void>;
   now(): number;
 }
 
-export const SLOW_WRITES_MS = 300;
 const DAY_MS = 86_400_000;
 const STALE_AFTER_DAYS = 3;
-
-/** More than 300 ms for the copies, or a device model that begins "TC" or "CT", is slow. */
-export function isSlowDevice(elapsedMs: number, modelName: string): boolean {
-  return elapsedMs > SLOW_WRITES_MS || modelName.startsWith('TC') || modelName.startsWith('CT');
-}
 
 /** Whole days from the sign-in (epoch seconds, 0 when missing) to now, truncated towards zero. */
 export function signInAgeDays(lastLoginSeconds: number, nowMs: number): number {
@@ -135,27 +132,11 @@ export class Startup {
   async measureDeviceSpeed(): Promise<void> {
     const elapsed = await this.timeImageWrites(200);
     const model = await platform('device').modelName();
-    await this.services.api.setUseLofiMode(isSlowDevice(elapsed, model));
+    await this.services.api.setUseLofiMode(isSlowDevice(elapsed, model, this.services.copiesLimitMs));
   }
 
-  /** Writes the logo once, then copies and reads it back `count - 1` times; the whole milliseconds of the copies. */
   async timeImageWrites(count: number): Promise<number> {
-    const files = platform('files');
-    const dir = await files.temporaryDirectory();
-    const original = `${dir}/test_img.png`;
-    await files.writeBytes(original, await this.services.logoBytes());
-    const copies: string[] = [];
-    const start = performance.now();
-    let end = start;
-    for (let i = 1; i < count; i++) {
-      const copy = `${dir}/duplicate_test_img${i}.png`;
-      await files.writeBytes(copy, await files.readBytes(original));
-      await files.readBytes(copy);
-      copies.push(copy);
-      end = performance.now();
-    }
-    void Promise.all([...copies, original].map((path) => files.deleteFile(path))).catch(printError);
-    return Math.floor(end - start);
+    return timeImageWrites(count, await this.services.logoBytes());
   }
 
   async routeByUserType(): Promise<void> {

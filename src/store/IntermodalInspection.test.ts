@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { InspectionImage } from './InspectionImage';
 import { IntermodalInspection, REQUIRED_IMAGE_NAMES } from './IntermodalInspection';
 import { IntermodalInspectionTable } from './IntermodalInspectionTable';
+import { RecordFormatError } from './values';
 import { db, useTestStore } from './test-support';
 
 useTestStore();
@@ -69,5 +70,18 @@ describe('IntermodalInspection', () => {
     record.blocking_suggestions = [];
     record.addSuggestedReasons();
     expect(record.reason_description).toHaveLength(4);
+  });
+
+  const goodRow = { id: 'im-7', required_images: '{}', additional_images: '[]', blocking_suggestions: '[]', reason_description: '[]', saved_tab: 0 };
+  it.each([
+    ['required_images', '{"Original Seal Image":', /intermodal_inspections\.required_images of row im-7 holds a text where a JSON object text/],
+    ['additional_images', '["/tmp/a.jpg"', /intermodal_inspections\.additional_images of row im-7 holds a text/],
+    ['blocking_suggestions', 'Longitudinal Blocking', /intermodal_inspections\.blocking_suggestions of row im-7 holds a text where a JSON list of texts/],
+    ['reason_description', "['single quotes']", /intermodal_inspections\.reason_description of row im-7 holds a text/],
+    ['required_images', new Uint8Array([0x7b, 0x7d]), /intermodal_inspections\.required_images of row im-7 holds a BLOB where a text/],
+  ])('refuses a row whose %s holds %j with the typed error that names where it sits', (column, value, message) => {
+    const read = () => IntermodalInspection.fromMap({ ...goodRow, [column]: value });
+    expect(read).toThrow(RecordFormatError);
+    expect(read).toThrow(message);
   });
 });

@@ -128,7 +128,7 @@ export class IntermodalInspection {
   static fromMap(map: RecordMap): IntermodalInspection {
     const r = new MapReader('intermodal_inspections', map);
     const required = r.text('required_images');
-    const parsedRequired = required === null ? null : (JSON.parse(required) as unknown);
+    const parsedRequired = r.jsonText('required_images', 'a JSON object text');
     if (parsedRequired === null || typeof parsedRequired !== 'object' || Array.isArray(parsedRequired)) {
       throw new RecordFormatError(r.table, 'required_images', r.rowId, 'a JSON object text', required);
     }
@@ -138,14 +138,14 @@ export class IntermodalInspection {
       requiredImages.set(name, path === null ? null : imageAt(path));
     }
     const additional = r.text('additional_images');
-    const paths = additional === null ? [] : (JSON.parse(additional) as unknown);
+    const paths = additional === null ? [] : r.jsonText('additional_images', 'a JSON list of file paths');
     if (!Array.isArray(paths) || !paths.every((path) => typeof path === 'string')) {
       throw new RecordFormatError(r.table, 'additional_images', r.rowId, 'a JSON list of file paths', additional);
     }
     const listText = (key: string): string[] => {
       const text = r.text(key);
       if (text === null) return [];
-      const list = JSON.parse(text) as unknown;
+      const list = r.jsonText(key, 'a JSON list of texts');
       if (!Array.isArray(list) || !list.every((item) => typeof item === 'string')) throw new RecordFormatError(r.table, key, r.rowId, 'a JSON list of texts', text);
       return list;
     };

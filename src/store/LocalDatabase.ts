@@ -73,13 +73,13 @@ export class LocalDatabase {
 
   /**
    * The keep-and-restore upgrade of a file of an older version: the working rows are
-   * read, every table dropped and created afresh, and the rows written back. Any read
-   * or restore failure raises, so the open's one transaction rolls back and the file
-   * keeps its old tables, rows and version.
+   * read, every table dropped and created afresh, and the rows written back. A row the
+   * new records or tables refuse is set aside in a file; any other failure raises, so
+   * the open's one transaction rolls back and the file keeps its old tables, rows and version.
    */
-  async onUpgrade(db: Executor, _oldVersion: number, _newVersion: number): Promise<void> {
+  async onUpgrade(db: Executor, oldVersion: number, newVersion: number): Promise<void> {
     const { keepAndRestore } = await import('./SchemaUpgrade');
-    await keepAndRestore(db, this);
+    await keepAndRestore(db, this, oldVersion, newVersion);
   }
 
   async dropTables(executor: Executor): Promise<void> {

@@ -1,7 +1,6 @@
 // The keep-and-restore upgrade on real files written as older versions of the app left
 // them: what comes back at version 84, and that a failing upgrade leaves the file whole.
 import BetterSqlite3 from 'better-sqlite3';
-import { rm } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../platform/registry';
 import { LocalDatabase } from './LocalDatabase';
@@ -138,47 +137,113 @@ describe('upgrading a file of an older version', () => {
   });
 });
 
-describe('an upgrade that fails', () => {
-  async function expectUntouched(path: string, error: RegExp) {
-    await expect(LocalDatabase.instance.database).rejects.toThrow(error);
-    expect(readFile(path, 'PRAGMA user_version')).toEqual([{ user_version: 83 }]);
-    expect(readFile(path, `SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'`)).toEqual([{ n: 15 }]);
-    expect(readFile(path, 'SELECT id FROM deliveries ORDER BY rowid')).toEqual([{ id: DELIVERY }, { id: 'second' }]);
-    expect(readFile(path, 'SELECT count(*) AS n FROM companies')).toEqual([{ n: 1 }]);
-    // Every later use tries again, and fails the same way: start-up's failure path shows it.
-    await expect(LocalDatabase.instance.database).rejects.toThrow(error);
-    // The teardown's close would open it once more.
-    await rm(path);
+describe('rows an older version allowed and the new tables refuse', () => {
+  // Older schemas had none of today's NOT NULL constraints.
+  const OLD_TABLES = CREATE_TABLES.map((statement) => statement.replaceAll(' NOT NULL', ''));
+  const SKETCH = new Uint8Array([0, 255, 16, 32]);
+  const REFUSED: Record<string, Record<string, unknown>[]> = {
+    locked_locations: [{ inspection_id: 'lock-without-time', datetime: null, latitude: 1, longitude: 2 }],
+    damages: [{ id: 44, inspection_id: INSPECTION, area: null, damage_type: '02', severity: '2', datetime: '1701700000500', is_previous: 0, sketch: SKETCH }],
+    sign_offs: [{ id: 18, vin: 'JH4KA7561PC008269', signature_image: 'sig2.png', local_inspection_id: null }],
+    intermodal_inspections: [{ id: 'im-2', date: 1701700000000, required_images: null, saved_tab: 0 }],
+    verification_denial_reasons: [{ id: 4, reason: 'Out of reach', damage_code_template: null }],
+  };
+  const withRefused = Object.fromEntries(Object.entries(ROWS).map(([table, list]) => [table, [...list, ...(REFUSED[table] ?? [])]]));
+  const setAsidePath = () => documentsPath('upgrade_83_to_84_set_aside_rows.json');
+
+  async function writeFixture(): Promise<string> {
+    const path = await documentsPath('BMR.db');
+    await platform('files').createDirectory(await platform('files').documentsDirectory());
+    const file = new BetterSqlite3(path);
+    file.pragma('foreign_keys = OFF');
+    for (const statement of OLD_TABLES) file.exec(statement);
+    // A column later versions dropped: a set-aside row still carries it.
+    file.exec('ALTER TABLE damages ADD COLUMN sketch BLOB');
+    for (const [table, list] of Object.entries(withRefused)) {
+      for (const row of list) {
+        const columns = Object.keys(row);
+        file.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`).run(...Object.values(row));
+      }
+    }
+    file.pragma('user_version = 83');
+    file.close();
+    return path;
   }
 
-  it('keeps the old tables, rows and version when a row cannot be read', async () => {
-    const rows = { ...ROWS, deliveries: [...ROWS.deliveries.slice(0, 1), { id: 'second', latitude: 'north' }] };
-    const path = await writeOldFile(83, { rows });
-    await expectUntouched(path, /deliveries\.latitude of row second/);
-    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('reading deliveries failed'));
+  async function setAsideFile(): Promise<{ from_version: number; to_version: number; rows: { table: string; reason: string; row: Record<string, unknown> }[] }> {
+    return JSON.parse(new TextDecoder().decode(await platform('files').readBytes(await setAsidePath())));
+  }
+
+  it('opens at 84 with every good row and its id, and writes each refused row whole to one file', async () => {
+    await writeFixture();
+    const database = await db();
+    expect((await database.query('PRAGMA user_version'))[0].user_version).toBe(84);
+
+    expect((await rowsOf('deliveries')).map((row) => row.id)).toEqual([DELIVERY, 'second']);
+    expect((await rowsOf('inspections')).map((row) => row.id)).toEqual([INSPECTION]);
+    expect((await rowsOf('damages')).map((row) => row.id)).toEqual([41]);
+    expect((await rowsOf('damage_images')).map((row) => row.id)).toEqual([52]);
+    expect((await rowsOf('locked_locations')).map((row) => row.inspection_id)).toEqual([INSPECTION]);
+    expect((await rowsOf('intermodal_inspections')).map((row) => row.id)).toEqual(['im-1']);
+    expect((await rowsOf('verification_denial_reasons')).map((row) => row.id)).toEqual([3]);
+    expect((await rowsOf('sign_offs')).map((row) => row.id)).toEqual([17]);
+    expect((await rowsOf('sign_off_details')).map((row) => row.id)).toEqual([23]);
+    expect((await rowsOf('gate_check_out', 'id')).map((row) => row.id)).toEqual([81, 82]);
+
+    const file = await setAsideFile();
+    expect([file.from_version, file.to_version]).toEqual([83, 84]);
+    // Refused on read come first, in read order; refused on insert follow, in restore order.
+    expect(file.rows.map((entry) => [entry.table, entry.reason])).toEqual([
+      ['locked_locations', expect.stringMatching(/locked_locations\.datetime of row lock-without-time holds nothing/)],
+      ['intermodal_inspections', expect.stringMatching(/intermodal_inspections\.required_images of row im-2 holds nothing/)],
+      ['verification_denial_reasons', expect.stringMatching(/verification_denial_reasons\.damage_code_template of row 4 holds nothing/)],
+      ['damages', expect.stringMatching(/NOT NULL constraint failed: damages\.area/)],
+      ['sign_offs', expect.stringMatching(/NOT NULL constraint failed: sign_offs\.local_inspection_id/)],
+    ]);
+    const damage = file.rows.find((entry) => entry.table === 'damages')!.row;
+    expect(damage).toMatchObject({ id: 44, inspection_id: INSPECTION, area: null, damage_type: '02', datetime: '1701700000500', sketch: { base64: 'AP8QIA==' } });
+    expect(Object.keys(damage)).toHaveLength(16);
+    expect(file.rows.find((entry) => entry.table === 'sign_offs')!.row).toMatchObject({ id: 18, vin: 'JH4KA7561PC008269', signature_image: 'sig2.png', local_inspection_id: null });
+
+    const logs = await rowsOf('event_logs');
+    expect(logs.map((row) => row.event)).toEqual(['first', 'second', 'third', 'Upgrade to version 84 set aside 5 rows the new tables refused (upgrade_83_to_84_set_aside_rows.json)']);
+    expect(logs[3].delivery_id).toBeNull();
   });
 
-  it('keeps them when a kept row does not fit the new table', async () => {
-    // An older damage_images table allowed photos without a file name.
-    const tables = CREATE_TABLES.map((s) => /CREATE TABLE (\w+)/.exec(s)![1]).filter((t) => t !== 'damage_images');
-    const rows = { ...ROWS, damage_images: [{ id: 52, damage_id: 41, sequence: 1, image_datetime: 1 }] };
-    const path = await writeOldFile(83, {
-      tables,
-      rows,
-      extra: ['CREATE TABLE damage_images (id INTEGER PRIMARY KEY, file_name VARCHAR, sequence INTEGER, image_datetime INTEGER, image_tap_coord_x VARCHAR, image_tap_coord_y VARCHAR, damage_id INTEGER, confidence VARCHAR, label VARCHAR)'],
-    });
-    await expectUntouched(path, /NOT NULL constraint failed: damage_images\.file_name/);
+  it('rolls back when the set-aside file cannot be written, and a retry replaces what an earlier attempt left', async () => {
+    const path = await writeFixture();
+    // Something that is not a file stands where the set-aside file goes: its write fails.
+    await platform('files').createDirectory(await setAsidePath());
+    await expect(LocalDatabase.instance.database).rejects.toThrow();
+    expect(readFile(path, 'PRAGMA user_version')).toEqual([{ user_version: 83 }]);
+    expect(readFile(path, 'SELECT id FROM damages ORDER BY id')).toEqual([{ id: 41 }, { id: 44 }]);
+    expect(readFile(path, 'SELECT count(*) AS n FROM companies')).toEqual([{ n: 1 }]);
+
+    await platform('files').deleteDirectory(await setAsidePath());
+    await platform('files').writeBytes(await setAsidePath(), new TextEncoder().encode('left by a crashed attempt'));
+    expect((await (await db()).query('PRAGMA user_version'))[0].user_version).toBe(84);
+    expect((await setAsideFile()).rows).toHaveLength(5);
+    expect(await platform('files').list(await platform('files').documentsDirectory())).toEqual(['BMR.db', 'upgrade_83_to_84_set_aside_rows.json']);
   });
 
-  it('keeps them when a restore insert answers no row instead of raising', async () => {
+  it('sets aside a kept row that breaks the new key or has a value that does not read', async () => {
     // An older locked_locations table without its key held two locks of one inspection.
     const tables = CREATE_TABLES.map((s) => /CREATE TABLE (\w+)/.exec(s)![1]).filter((t) => t !== 'locked_locations');
     const lock = ROWS.locked_locations[0];
-    const path = await writeOldFile(83, {
-      tables,
-      rows: { ...ROWS, locked_locations: [lock, { ...lock, latitude: 1 }] },
-      extra: ['CREATE TABLE locked_locations (inspection_id TEXT, datetime VARCHAR, latitude REAL, longitude REAL)'],
-    });
-    await expectUntouched(path, /a row of locked_locations could not be restored/);
+    const rows = { ...ROWS, locked_locations: [lock, { ...lock, latitude: 1 }], deliveries: [...ROWS.deliveries.slice(0, 1), { id: 'second', latitude: 'north' }] };
+    await writeOldFile(83, { tables, rows, extra: ['CREATE TABLE locked_locations (inspection_id TEXT, datetime VARCHAR, latitude REAL, longitude REAL)'] });
+    await db();
+    expect((await rowsOf('locked_locations')).map((row) => row.latitude)).toEqual([41.5]);
+    expect((await rowsOf('deliveries')).map((row) => row.id)).toEqual([DELIVERY]);
+    expect((await setAsideFile()).rows.map((entry) => [entry.table, entry.reason])).toEqual([
+      ['deliveries', expect.stringMatching(/deliveries\.latitude of row second/)],
+      ['locked_locations', expect.stringMatching(/UNIQUE constraint failed: locked_locations\.inspection_id/)],
+    ]);
+  });
+
+  it('writes no set-aside file when every row is kept', async () => {
+    await writeOldFile(83);
+    await db();
+    expect(await platform('files').list(await platform('files').documentsDirectory())).toEqual(['BMR.db']);
   });
 });

@@ -10,6 +10,7 @@ function describe(value: unknown): string {
   if (typeof value === 'string') return 'a text';
   if (typeof value === 'number') return Number.isInteger(value) ? 'a whole number' : 'a fraction';
   if (typeof value === 'boolean') return 'a boolean';
+  if (value instanceof Uint8Array) return 'a BLOB';
   return typeof value === 'object' ? 'a map' : `a ${typeof value}`;
 }
 
@@ -130,6 +131,18 @@ export class MapReader {
     const list = this.list(key);
     if (list === null) return null;
     return list.map((item) => (typeof item === 'string' ? item : this.fail(key, 'a list of texts', item)));
+  }
+
+  /** The value parsed from a JSON text, or null for an absent text. */
+  jsonText(key: string, expected: string): unknown {
+    const text = this.text(key);
+    if (text === null) return null;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch (error) {
+      if (!(error instanceof SyntaxError)) throw error;
+      return this.fail(key, expected, text);
+    }
   }
 
   /** A nested map, or null. */

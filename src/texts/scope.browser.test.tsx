@@ -37,6 +37,8 @@ describe('LocalizedTextsProvider', () => {
     await setDeviceLanguages(['de-DE', 'es-ES']);
     await expect.element(banner).toHaveTextContent('Cierre de sesión completado');
     await expect.element(banner).toHaveAttribute('lang', 'es');
+    // The page's own language follows, for screen readers.
+    expect(document.documentElement.lang).toBe('es');
 
     await setDeviceLanguages(['de-DE']);
     await expect.element(banner).toHaveTextContent('Sign off completed!');

@@ -24,6 +24,10 @@ export function LocalizedTextsProvider({ children }: { children: ReactNode }) {
   // table re-renders nothing.
   const languageCode = useSyncExternalStore(onLanguageChange, chosenLanguage);
   const texts = useMemo(() => LocalizedTextsDelegate.load({ languageCode }), [languageCode]);
+  // Screen readers pick their voice from the page's language, not from the texts shown.
+  useEffect(() => {
+    document.documentElement.lang = languageCode;
+  }, [languageCode]);
   useEffect(() => {
     rootTexts = texts;
     return () => {

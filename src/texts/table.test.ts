@@ -195,6 +195,22 @@ describe('the accessors', () => {
     ['es', "lookup('contact_info_title')", (t) => t.lookup('contact_info_title'), 'Actualice '],
     ['en', "lookup('GPS_location')", (t) => t.lookup('GPS_location'), 'GPS Location'],
     ['es', "lookup('max_per_panel_damages_exceeded')", (t) => t.lookup('max_per_panel_damages_exceeded'), 'o más daños en el mismo panel requieren verificación'],
+    // Rows of our own wording: a button beside "Appeler"/"Llamar", the vehicle's photo (not the user's).
+    ['fr', "lookup('email')", (t) => t.lookup('email'), 'Envoyer un courriel'],
+    ['es', "lookup('email')", (t) => t.lookup('email'), 'Enviar correo'],
+    ['fr', "lookup('profile_photo_pic')", (t) => t.lookup('profile_photo_pic'), 'Photo de profil du véhicule'],
+    ['es', "lookup('profile_photo_pic')", (t) => t.lookup('profile_photo_pic'), 'Foto de perfil del vehículo'],
+    [
+      'fr',
+      "lookup('review_on_the_line_image')",
+      (t) => t.lookup('review_on_the_line_image'),
+      'Nous avons eu un problème avec la photo de profil du véhicule que vous avez prise. Veuillez en prendre une autre pour soumettre votre inspection.',
+    ],
+    ['es', "lookup('review_on_the_line_image')", (t) => t.lookup('review_on_the_line_image'), 'Tuvimos un problema con la foto de perfil del vehículo que tomó. Tome otra para enviar su inspección.'],
+    ['fr', "lookup('live_flow')", (t) => t.lookup('live_flow'), 'Livraison avec réceptionnaire'],
+    ['fr', "lookup('sti_flow')", (t) => t.lookup('sti_flow'), 'Livraison sans réceptionnaire / STI'],
+    ['es', "lookup('verification_request_success')", (t) => t.lookup('verification_request_success'), '¡Se solicitó la verificación del daño de alta severidad!'],
+    ['fr', "lookup('verification_request_success')", (t) => t.lookup('verification_request_success'), "La demande de vérification d'un dommage de gravité élevée a été envoyée!"],
   ];
 
   it.each(rows)('%s %s reads its row letter for letter', (language, _name, read, expected) => {

@@ -84,12 +84,12 @@ export function useApiTestBackend(options: { device?: { appVersion?: string; bui
   };
 }
 
-/** Waits until the fake has answered every request at the path: a late answer was sent and dropped. */
-export async function answeredLate(context: ApiTestContext, path: string): Promise<LogEntry[]> {
+/** Waits until the fake has seen every request at the path closed before its answer: the call gave up and aborted it. */
+export async function abandoned(context: ApiTestContext, path: string): Promise<LogEntry[]> {
   return vi.waitFor(
     async () => {
       const entries = await context.received(path);
-      if (entries.length === 0 || entries.some((entry) => entry.status === null)) throw new Error(`${path} not answered yet`);
+      if (entries.length === 0 || entries.some((entry) => !entry.closedUnanswered)) throw new Error(`${path} not closed yet`);
       return entries;
     },
     { timeout: 5_000, interval: 50 },

@@ -16,9 +16,9 @@ import { useLocalizedTexts } from '../../texts/scope';
 import { LocalErrorBar, showLocalErrorBar } from '../LocalErrorBar';
 import { RampFormState } from './RampFormState';
 import { RampPicker } from './RampPicker';
+import { BmrLogo } from '../../shared/BmrLogo';
 
 /** The one place the form's logo is drawn from. */
-const RAMP_FORM_LOGO = '/images/logo_large.png';
 const PULL_TO_REFRESH_PX = 40;
 
 function RampForm() {
@@ -63,7 +63,7 @@ function RampForm() {
 
   return (
     <Box onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2, pb: 4 }}>
-      <Box component="img" src={RAMP_FORM_LOGO} alt="BMR" sx={{ my: '50px', mx: 'auto', maxWidth: '80%' }} />
+      <BmrLogo sx={{ my: '50px', mx: 'auto', maxWidth: '80%' }} />
       <RampPicker
         label={texts.selectRamp}
         loading={form.rampsLoading}

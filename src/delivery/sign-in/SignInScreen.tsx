@@ -9,9 +9,9 @@ import { LocalErrorBar } from '../LocalErrorBar';
 import { CompaniesScope } from './CompaniesScope';
 import { SignInForm } from './SignInForm';
 import { SignInScreenState } from './SignInScreenState';
+import { BmrLogo } from '../../shared/BmrLogo';
 
 /** The one place the sign-in's logo is drawn from. */
-const SIGN_IN_LOGO = '/images/logo_large.png';
 
 export function SignInScreen() {
   const navigator = useNavigator();
@@ -42,7 +42,7 @@ export function SignInScreen() {
             onClick={() => void screen.onLogoTap().catch((error: unknown) => console.log(String(error)))}
             sx={{ maxWidth: '80%' }}
           >
-            <Box component="img" src={SIGN_IN_LOGO} alt="BMR" sx={{ maxWidth: '100%' }} />
+            <BmrLogo sx={{ maxWidth: '100%' }} />
           </ButtonBase>
         </Box>
         <SignInForm />

@@ -75,20 +75,50 @@ describe('the browser HTTP client', () => {
     expect([entry.headers['content-type'], entry.headers.authorization, entry.body]).toEqual(['text/plain;charset=UTF-8', undefined, '{"id":"d1","inspections":[]}']);
   });
 
-  it('gives up at the time-out while the request goes on, and names a failed connection', async () => {
-    await control.next({ path: '/api/timestamp', delayMs: 500 });
+  it('aborts a request at its time-out, and names a failed connection as a socket error', async () => {
+    await control.next({ path: '/api/timestamp', hang: true });
     const timedOut = await page.evaluate(
       (url) => clients.createBrowserHttpClient().send({ method: 'GET', url, timeoutMs: 50 }).then(() => 'answered', (error: Error) => error.name),
       `${backend.url}/api/timestamp`,
     );
     expect(timedOut).toBe('HttpTimeoutError');
-    await expect.poll(async () => (await control.log({ path: '/api/timestamp' }))[0]?.status, { timeout: 15_000 }).toBe(200);
+    await expect.poll(async () => (await control.log({ path: '/api/timestamp' }))[0]?.closedUnanswered, { timeout: 15_000 }).toBe(true);
 
     const refused = await page.evaluate(
-      (url) => clients.createBrowserHttpClient().send({ method: 'GET', url }).then(() => 'answered', (error: Error) => error.name),
+      (url) =>
+        clients
+          .createBrowserHttpClient()
+          .send({ method: 'GET', url })
+          .then(
+            () => 'answered',
+            (error: Error) => ({ name: error.name, shown: String(error), online: navigator.onLine }),
+          ),
       `http://127.0.0.1:${await closedPort()}/api/timestamp`,
     );
-    expect(refused).toBe('HttpConnectionError');
+    // The page is told no more than whether it is offline.
+    expect(refused).toMatchObject({ name: 'HttpConnectionError' });
+    const { shown, online } = refused as { shown: string; online: boolean };
+    expect(shown).toBe(online ? 'SocketException: Connection failed' : 'SocketException: Network is unreachable');
+  });
+
+  it('frees the connections of timed-out calls: seven hung calls to one host do not block an eighth', async () => {
+    await control.next({ path: '/api/timestamp', hang: true, times: 7 });
+    const settleAll = (timeoutMs: number, count: number) =>
+      page.evaluate(
+        ({ url, timeoutMs, count }) => {
+          const client = clients.createBrowserHttpClient();
+          const calls = Array.from({ length: count }, () => client.send({ method: 'GET', url, timeoutMs }).then(() => 'answered', (error: Error) => error.name));
+          return Promise.all(calls);
+        },
+        { url: `${backend.url}/api/timestamp`, timeoutMs, count },
+      );
+    const hung = await settleAll(300, 7);
+    // The seventh never left the browser's queue, so its rule is still waiting: drop it.
+    await control.reset();
+    // Chromium opens six connections per host: without the aborts this one would find none free.
+    const [eighth] = await settleAll(10_000, 1);
+    const outcomes = { hung, eighth };
+    expect(outcomes).toEqual({ hung: Array(7).fill('HttpTimeoutError'), eighth: 'answered' });
   });
 
   it('uploads one file part with progress, and downloads it again with progress', async () => {

@@ -2,7 +2,7 @@
 // for progress, redirects answered rather than followed), `XMLHttpRequest` for uploads,
 // the only browser API that reports upload progress.
 import { decodeText, readUploadData } from './decode';
-import { HttpConnectionError } from './errors';
+import { ANSWER_CUT_OFF, CONNECTION_FAILED, connectionFailed, HttpConnectionError, NETWORK_UNREACHABLE } from './errors';
 import type { DownloadAnswer, HttpAnswer, HttpClient, HttpRequest, UploadAnswer, UploadRequest } from './index';
 import { withTimeout } from './timeout';
 
@@ -12,12 +12,17 @@ function headersOf(response: Response): Record<string, string> {
   return headers;
 }
 
+/** The page is not told why a connection failed; being offline is the one cause it can see. */
+function failureReason(): string {
+  return navigator.onLine ? CONNECTION_FAILED : NETWORK_UNREACHABLE;
+}
+
 /** `fetch` rejects with a TypeError exactly when no answer came (offline, refused, reset, CORS). */
 async function fetchOrFail(url: string, init: RequestInit): Promise<Response> {
   try {
     return await fetch(url, init);
   } catch (error) {
-    if (error instanceof TypeError) throw new HttpConnectionError(`Connection to ${url} failed: ${error.message}`, { cause: error });
+    if (error instanceof TypeError) throw connectionFailed(url, failureReason(), error);
     throw error;
   }
 }
@@ -38,7 +43,8 @@ async function readAll(url: string, response: Response, onProgress?: (received: 
       onProgress?.(received, total);
     }
   } catch (error) {
-    throw new HttpConnectionError(`The answer from ${url} was cut off`, { cause: error });
+    if ((error as Error | null)?.name === 'AbortError') throw error;
+    throw connectionFailed(url, ANSWER_CUT_OFF, error);
   }
   const bytes = new Uint8Array(received);
   let offset = 0;
@@ -58,7 +64,7 @@ function parseHeaderLines(text: string): Record<string, string> {
   return headers;
 }
 
-function xhrUpload(request: UploadRequest): Promise<UploadAnswer> {
+function xhrUpload(request: UploadRequest, signal: AbortSignal): Promise<UploadAnswer> {
   return new Promise<UploadAnswer>((resolve, reject) => {
     const form = new FormData();
     const blob = new Blob([request.bytes as BlobPart], { type: request.contentType ?? 'application/octet-stream' });
@@ -67,13 +73,15 @@ function xhrUpload(request: UploadRequest): Promise<UploadAnswer> {
     xhr.open('POST', request.url);
     xhr.responseType = 'arraybuffer';
     xhr.upload.onprogress = (event) => request.onProgress?.(event.loaded, event.lengthComputable ? event.total : event.loaded);
-    xhr.onerror = () => reject(new HttpConnectionError(`Connection to ${request.url} failed`));
-    xhr.onabort = () => reject(new HttpConnectionError(`The upload to ${request.url} was aborted`));
+    xhr.onerror = () => reject(connectionFailed(request.url, failureReason()));
+    // Only the time-out aborts, and it has answered the caller already.
+    xhr.onabort = () => reject(new HttpConnectionError('Software caused connection abort'));
     xhr.onload = () => {
       const headers = parseHeaderLines(xhr.getAllResponseHeaders());
       const bytes = new Uint8Array((xhr.response as ArrayBuffer | null) ?? new ArrayBuffer(0));
       resolve({ status: xhr.status, headers, data: readUploadData(bytes, headers['content-type']) });
     };
+    signal.addEventListener('abort', () => xhr.abort(), { once: true });
     xhr.send(form);
   });
 }
@@ -81,18 +89,18 @@ function xhrUpload(request: UploadRequest): Promise<UploadAnswer> {
 export function createBrowserHttpClient(): HttpClient {
   return {
     async send(request: HttpRequest): Promise<HttpAnswer> {
-      const pending = (async () => {
+      const exchange = async (signal: AbortSignal) => {
         // A string body without a content type goes as "text/plain;charset=UTF-8".
-        const response = await fetchOrFail(request.url, { method: request.method, headers: request.headers, body: request.body });
+        const response = await fetchOrFail(request.url, { method: request.method, headers: request.headers, body: request.body, signal });
         const headers = headersOf(response);
         const bytes = await readAll(request.url, response);
         return { status: response.status, headers, body: decodeText(bytes, headers['content-type']) };
-      })();
-      return withTimeout(pending, request.url, request.timeoutMs);
+      };
+      return withTimeout(exchange, request.url, request.timeoutMs);
     },
 
     upload(request: UploadRequest): Promise<UploadAnswer> {
-      return withTimeout(xhrUpload(request), request.url, request.timeoutMs);
+      return withTimeout((signal) => xhrUpload(request, signal), request.url, request.timeoutMs);
     },
 
     async download(request): Promise<DownloadAnswer> {

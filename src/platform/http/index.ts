@@ -10,8 +10,8 @@ export interface HttpRequest {
   body?: string;
   /**
    * How long to wait for the answer. When it runs out the promise rejects with
-   * `HttpTimeoutError`, but the request is not cancelled: it may still reach the
-   * server, and its late answer is dropped.
+   * `HttpTimeoutError` and the request is aborted, its connection closed. It may have
+   * reached the server all the same.
    */
   timeoutMs?: number;
 }
@@ -34,7 +34,7 @@ export interface UploadRequest {
   contentType?: string;
   /** Bytes of the request body sent so far, and the body's size. */
   onProgress?: (sent: number, total: number) => void;
-  /** No limit unless given; same drop-the-late-answer rule as `HttpRequest.timeoutMs`. */
+  /** No limit unless given; aborted when it runs out, as `HttpRequest.timeoutMs`. */
   timeoutMs?: number;
 }
 

@@ -53,17 +53,28 @@ describe('send', () => {
     expect([entry.body, entry.size]).toEqual(['{"name":"Zoé"}', 15]);
   });
 
-  it('stops waiting at the time-out without cancelling the request', async () => {
-    await control.next({ path: '/api/timestamp', delayMs: 400 });
-    await expect(client.send({ method: 'GET', url: `${backend.url}/api/timestamp`, timeoutMs: 50 })).rejects.toBeInstanceOf(HttpTimeoutError);
-    await vi.waitFor(async () => expect((await control.log({ path: '/api/timestamp' }))[0].status).toBe(200), { timeout: 15_000 });
+  it.each([
+    ['a request', () => client.send({ method: 'GET', url: `${backend.url}/api/timestamp`, timeoutMs: 50 })],
+    ['an upload', () => client.upload({ url: `${backend.url}/api/timestamp`, field: 'expected_file', fileName: 'a.jpg', bytes: new Uint8Array([1]), timeoutMs: 50 })],
+  ])('aborts %s at its time-out, so the server sees the connection closed', async (_name, start) => {
+    await control.next({ path: '/api/timestamp', hang: true });
+    await expect(start()).rejects.toBeInstanceOf(HttpTimeoutError);
+    await vi.waitFor(async () => expect((await control.log({ path: '/api/timestamp' }))[0]).toMatchObject({ status: null, closedUnanswered: true }), { timeout: 15_000 });
   });
 
   it.each([
-    ['a refused connection', async () => `http://127.0.0.1:${await closedPort()}/api/timestamp`],
-    ['a dropped connection', async () => (await control.next({ path: '/api/timestamp', drop: true }), `${backend.url}/api/timestamp`)],
-  ])('fails with HttpConnectionError on %s', async (_name, url) => {
-    await expect(client.send({ method: 'GET', url: await url() })).rejects.toBeInstanceOf(HttpConnectionError);
+    ['a refused connection', async () => `http://127.0.0.1:${await closedPort()}/api/timestamp`, 'Connection refused'],
+    ['a dropped connection', async () => (await control.next({ path: '/api/timestamp', drop: true }), `${backend.url}/api/timestamp`), 'Connection reset by peer'],
+    // The .invalid domain never resolves, with or without a name server.
+    ['a host that does not resolve', async () => 'http://bmr-backend.invalid/api/timestamp', 'Failed host lookup'],
+  ])('fails on %s with a socket error that reads as the platform\'s, the address printed apart', async (_name, url, reason) => {
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const target = await url();
+    const error = await client.send({ method: 'GET', url: target }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpConnectionError);
+    expect(String(error)).toBe(`SocketException: ${reason}`);
+    expect(printed).toHaveBeenCalledWith(expect.stringContaining(`Connection to ${target} failed: `));
+    printed.mockRestore();
   });
 });
 

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { request as httpRequest, type IncomingMessage, type OutgoingHttpHeaders } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { decodeText, readUploadData } from './decode';
-import { HttpConnectionError } from './errors';
+import { ANSWER_CUT_OFF, connectionFailed, socketReason, type HttpConnectionError } from './errors';
 import type { DownloadAnswer, HttpAnswer, HttpClient, HttpRequest, UploadAnswer, UploadRequest } from './index';
 import { withTimeout } from './timeout';
 
@@ -17,6 +17,8 @@ interface Exchange {
   body?: Uint8Array;
   onSent?: (sent: number, total: number) => void;
   onReceived?: (received: number, total: number | null) => void;
+  /** Destroys the request and its socket when it fires. */
+  signal?: AbortSignal;
 }
 
 interface Received {
@@ -34,11 +36,10 @@ function flatHeaders(message: IncomingMessage): Record<string, string> {
 }
 
 function connectionError(url: string, error: unknown): HttpConnectionError {
-  const reason = error instanceof Error ? error.message : String(error);
-  return new HttpConnectionError(`Connection to ${url} failed: ${reason}`, { cause: error });
+  return connectionFailed(url, socketReason((error as NodeJS.ErrnoException | null)?.code), error);
 }
 
-function exchange({ method, url, headers, body, onSent, onReceived }: Exchange): Promise<Received> {
+function exchange({ method, url, headers, body, onSent, onReceived, signal }: Exchange): Promise<Received> {
   return new Promise<Received>((resolve, reject) => {
     let target: URL;
     try {
@@ -50,8 +51,9 @@ function exchange({ method, url, headers, body, onSent, onReceived }: Exchange):
     const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
     const outgoing = { ...headers };
     if (body !== undefined) outgoing['Content-Length'] = String(body.length);
-    const request = send(target, { method, headers: outgoing, agent: false });
-    request.on('error', (error) => reject(connectionError(url, error)));
+    const request = send(target, { method, headers: outgoing, agent: false, signal });
+    // An abort comes from the time-out, which has answered the caller already.
+    request.on('error', (error) => reject(signal?.aborted ? error : connectionError(url, error)));
     request.on('response', (response) => {
       const declared = Number(response.headers['content-length']);
       const total = Number.isInteger(declared) && declared >= 0 ? declared : null;
@@ -62,10 +64,10 @@ function exchange({ method, url, headers, body, onSent, onReceived }: Exchange):
         received += chunk.length;
         onReceived?.(received, total);
       });
-      response.on('error', (error) => reject(connectionError(url, error)));
+      response.on('error', (error) => reject(signal?.aborted ? error : connectionError(url, error)));
       // A connection that closes before the announced end is a cut-off answer, not a short one.
       response.on('close', () => {
-        if (!response.complete) reject(connectionError(url, new Error('the answer was cut off')));
+        if (!response.complete && !signal?.aborted) reject(connectionFailed(url, ANSWER_CUT_OFF));
       });
       response.on('end', () => {
         if (response.complete) resolve({ status: response.statusCode ?? 0, headers: flatHeaders(response), bytes: new Uint8Array(Buffer.concat(chunks)) });
@@ -120,22 +122,19 @@ export function createNodeHttpClient(): HttpClient {
         body = new Uint8Array(Buffer.from(request.body, 'utf8'));
         if (!hasType) headers['Content-Type'] = 'text/plain; charset=utf-8';
       }
-      const pending = exchange({ method: request.method, url: request.url, headers, body });
-      const answer = await withTimeout(pending, request.url, request.timeoutMs);
+      const answer = await withTimeout((signal) => exchange({ method: request.method, url: request.url, headers, body, signal }), request.url, request.timeoutMs);
       return { status: answer.status, headers: answer.headers, body: decodeText(answer.bytes, answer.headers['content-type']) };
     },
 
     async upload(request: UploadRequest): Promise<UploadAnswer> {
       const boundary = `----bmr${randomBytes(12).toString('hex')}`;
       const body = multipartBody(request.field, request.fileName, request.bytes, request.contentType ?? 'application/octet-stream', boundary);
-      const pending = exchange({
-        method: 'POST',
-        url: request.url,
-        headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
-        body,
-        onSent: request.onProgress,
-      });
-      const answer = await withTimeout(pending, request.url, request.timeoutMs);
+      const headers = { 'Content-Type': `multipart/form-data; boundary=${boundary}` };
+      const answer = await withTimeout(
+        (signal) => exchange({ method: 'POST', url: request.url, headers, body, onSent: request.onProgress, signal }),
+        request.url,
+        request.timeoutMs,
+      );
       return { status: answer.status, headers: answer.headers, data: readUploadData(answer.bytes, answer.headers['content-type']) };
     },
 

@@ -1,13 +1,19 @@
 import { HttpTimeoutError } from './errors';
 
 /**
- * Waits for `pending` at most `timeoutMs`. The work is not cancelled when the time runs
- * out: it goes on, and whatever it answers later is dropped.
+ * Starts the work with an abort signal and waits for it at most `timeoutMs`. When the
+ * time runs out the work is aborted, so a hung request gives its connection back
+ * instead of holding one of the few a host allows.
  */
-export function withTimeout<T>(pending: Promise<T>, url: string, timeoutMs: number | undefined): Promise<T> {
+export function withTimeout<T>(start: (signal: AbortSignal) => Promise<T>, url: string, timeoutMs: number | undefined): Promise<T> {
+  const controller = new AbortController();
+  const pending = start(controller.signal);
   if (timeoutMs === undefined) return pending;
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new HttpTimeoutError(url, timeoutMs)), timeoutMs);
+    const timer = setTimeout(() => {
+      reject(new HttpTimeoutError(url, timeoutMs));
+      controller.abort();
+    }, timeoutMs);
     pending.then(
       (value) => {
         clearTimeout(timer);

@@ -8,7 +8,7 @@ import { ApiService } from '../../ApiService';
 import { appState } from '../../state';
 import { TokenStore } from '../../TokenStore';
 import { PreferenceKey } from '../preferences';
-import { answeredLate, CONNECTION_SHOWN, outcome, PAST_TIMEOUT_MS, TIMEOUT_SHOWN, useApiTestBackend, type Outcome } from '../test-support';
+import { abandoned, CONNECTION_SHOWN, outcome, PAST_TIMEOUT_MS, TIMEOUT_SHOWN, useApiTestBackend, type Outcome } from '../test-support';
 
 const backend = useApiTestBackend({ device: { appVersion: ' 2.11.4 ' } });
 const TRUCKS = new Company({ id: 1, code: 'BRX', description: 'Brenmoor Express Haulers', type_code: 'TRUCK' });
@@ -47,7 +47,7 @@ describe('validateDriver', () => {
   ])('%s', async (_name, rule, expected) => {
     if (rule) await backend.next({ path: '/api/drivervalidate/', ...rule });
     expect(await outcome(new ApiService().validateDriver(TRUCKS, 'D200', 'T100'))).toMatchObject(expected);
-    if (rule?.delayMs) expect((await answeredLate(backend, '/api/drivervalidate/'))[0].status).toBe(200);
+    if (rule?.delayMs) expect((await abandoned(backend, '/api/drivervalidate/'))[0].status).toBeNull();
   });
 
   it('answers false for credentials the back end refuses', async () => {

@@ -4,7 +4,7 @@ import { configurePlatform, platform } from '../../../platform/registry';
 import { ModelDownloadInfo } from '../../../shared/ModelDownloader';
 import { Company, CompanyOperation, DenialReason, Location } from '../../../store/Reference';
 import { ApiService } from '../../ApiService';
-import { answeredLate, CONNECTION_SHOWN, outcome, PAST_TIMEOUT_MS, TIMEOUT_SHOWN, useApiTestBackend, type Outcome } from '../test-support';
+import { abandoned, CONNECTION_SHOWN, outcome, PAST_TIMEOUT_MS, TIMEOUT_SHOWN, useApiTestBackend, type Outcome } from '../test-support';
 
 const backend = useApiTestBackend();
 const PATH = '/api/reference-service/';
@@ -42,7 +42,7 @@ describe('fetchReferenceData', () => {
   ])('%s', async (_name, rule, expected) => {
     if (rule) await backend.next({ path: PATH, ...rule });
     expect(await outcome(new ApiService().fetchReferenceData('company', 0))).toMatchObject(expected);
-    if (rule?.delayMs) await answeredLate(backend, PATH);
+    if (rule?.delayMs) await abandoned(backend, PATH);
   });
 
   it('answers nothing when the back end has nothing newer than the last sync', async () => {

@@ -19,7 +19,7 @@ import { VerificationRequest } from '../../../store/VerificationRequest';
 import { ApiService } from '../../ApiService';
 import { MissingImagesException } from '../../apiErrors';
 import { PreferenceKey } from '../preferences';
-import { answeredLate, CONNECTION_SHOWN, outcome, PAST_TIMEOUT_MS, TIMEOUT_SHOWN, useApiTestBackend, type Outcome } from '../test-support';
+import { abandoned, CONNECTION_SHOWN, outcome, PAST_TIMEOUT_MS, TIMEOUT_SHOWN, useApiTestBackend, type Outcome } from '../test-support';
 
 const backend = useApiTestBackend({ device: { appVersion: ' 2.11.4 ', buildNumber: ' 57\n' } });
 
@@ -83,6 +83,8 @@ describe('uploadImage', () => {
     ['a photo the back end already holds', PHOTO, 'expected_file', { status: 409, body: { Issue: ' Did not save, already exists an image with the same name. ' } }, { value: true }],
     // Rebuilt under the same name on each attempt: the one held may be an older report.
     ['an intermodal report name that is taken', 'intermodal_inspection_7.pdf', 'pdf_file', { status: 409, body: { Issue: 'Did not save, already exists an image with the same name.' } }, { value: false }],
+    // The same asset for every locked inspection: the copy held is this very picture.
+    ['the locked-inspection picture the back end already holds', 'inspection_locked.png', 'expected_file', { status: 409, body: { Issue: 'Did not save, already exists an image with the same name.' } }, { value: true }],
     ['a taken name not made from a UUID', '1714662245000.png', 'expected_file', { status: 409, body: { Issue: 'Did not save, already exists an image with the same name.' } }, { value: false }],
     ['a refusal in plain text', PHOTO, 'expected_file', { status: 409, body: 'conflict' }, { value: false }],
     ['an "Issue" that is not a text', PHOTO, 'expected_file', { status: 409, body: { Issue: 3 } }, { value: false }],
@@ -165,7 +167,7 @@ describe('sendPendingInspection', () => {
   ])('%s', async (_name, rule, report, expected) => {
     if (rule) await backend.next({ path: '/api/pending-inspections/', method: 'POST', ...rule });
     expect(await outcome(send(report))).toMatchObject(expected);
-    if (rule?.delayMs) expect((await answeredLate(backend, '/api/pending-inspections/'))[0].status).toBe(201);
+    if (rule?.delayMs) expect((await abandoned(backend, '/api/pending-inspections/'))[0].status).toBeNull();
   });
 
   it.each([

@@ -10,6 +10,7 @@ import { InspectionImageTable } from '../../../store/InspectionImageTable';
 import { InspectionTable } from '../../../store/InspectionTable';
 import { SignOffDetailTable, SignOffTable } from '../../../store/SignOffTable';
 import type { VerificationRequest } from '../../../store/VerificationRequest';
+import { LOCKED_INSPECTION_FILE } from '../../../shared/ImageFileUtils';
 import { ApiEndpoints } from '../../ApiEndpoints';
 import { ApiMessageException, ApiTextError, MissingImagesException, serverStatusText } from '../../apiErrors';
 import type { ApiService } from '../../ApiService';
@@ -32,8 +33,9 @@ function fileNameOf(path: string): string {
 /**
  * Sends one file as the multipart form field `key`. Any 2xx answer is an upload. A
  * photo or signature whose UUID-made name the back end already holds is there from an
- * earlier attempt and counts as uploaded; another name that is taken (the intermodal
- * report, rebuilt under one name on each attempt) does not.
+ * earlier attempt and counts as uploaded, and so does the locked-inspection picture: every
+ * locked inspection sends that same asset under its one name. Another name that is taken
+ * (the intermodal report, rebuilt under one name on each attempt) does not.
  */
 export async function uploadImage(path: string, key = 'expected_file'): Promise<boolean> {
   const fileName = fileNameOf(path);
@@ -42,7 +44,7 @@ export async function uploadImage(path: string, key = 'expected_file'): Promise<
   try {
     answer = await platform('http').upload({ url: ApiEndpoints.uploadImages, field: key, fileName, bytes });
   } catch (error) {
-    if (error instanceof HttpConnectionError) throw new ApiTextError(error.message, { cause: error });
+    if (error instanceof HttpConnectionError) throw new ApiTextError(String(error), { cause: error });
     throw error;
   }
   if (isSuccess(answer.status)) return true;
@@ -51,7 +53,7 @@ export async function uploadImage(path: string, key = 'expected_file'): Promise<
   if (Object.hasOwn(data, 'Issue')) {
     const issue = data.Issue;
     if (typeof issue !== 'string') return false;
-    if (issue.trim() === IMAGE_ALREADY_EXISTS) return key === 'expected_file' && UUID.test(fileName);
+    if (issue.trim() === IMAGE_ALREADY_EXISTS) return key === 'expected_file' && (UUID.test(fileName) || fileName === LOCKED_INSPECTION_FILE);
   }
   throw new ApiTextError(`The upload of ${fileName} was refused with status ${answer.status}: ${JSON.stringify(data)}`);
 }
