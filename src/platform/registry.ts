@@ -20,6 +20,7 @@ import type { UrlLauncher } from './launcher/index';
 import type { PushMessageEvents } from './push/messages';
 import type { CameraList } from './camera/list';
 import type { TableWrites } from './background/tableWrites';
+import type { DeviceStorage } from './storage/index';
 
 export interface PlatformServices {
   sql: SqlDriver;
@@ -43,6 +44,7 @@ export interface PlatformServices {
   cameras: CameraList;
   /** The tables the `sql` driver's committed statements wrote. */
   tableWrites: TableWrites;
+  storage: DeviceStorage;
 }
 
 const services: Partial<PlatformServices> = {};

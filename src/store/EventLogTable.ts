@@ -1,7 +1,7 @@
 // Access to tables `event_logs` and `locked_locations`, and the logger every screen
 // calls without waiting.
 import { isDatabaseError, type Executor } from '../platform/sql/index';
-import { printError } from './errors';
+import { printDatabaseError } from './errors';
 import { EventLog, LockedLocation } from './EventLog';
 import { TableAccess } from './LocalDatabase';
 import { insertRow, selectRows } from './rows';
@@ -33,7 +33,7 @@ export class LockedLocationTable extends TableAccess {
       return await insertRow(db, 'locked_locations', record.toMap());
     } catch (error) {
       if (!isDatabaseError(error)) throw error;
-      printError(error);
+      await printDatabaseError(error);
       return null;
     }
   }
