@@ -16,6 +16,7 @@ import { analyticsRouteObserver, AppRoot } from './AppRoot';
 import { BackgroundFetchService } from './BackgroundFetchService';
 import { wireReferenceReaders } from './ReferenceDataSync';
 import { namedRoutes } from './routes';
+import { requestPersistentStorage } from './persistentStorage';
 import { SplashScreen } from './SplashScreen';
 
 export const PUSH_CHANNEL: NotificationChannel = Object.freeze({
@@ -85,6 +86,7 @@ export async function main(container: HTMLElement): Promise<void> {
   BackgroundFetchService.mirrorOnStoreChanges();
   // Browsers quiet permission prompts made without a user gesture.
   requestPermissionOnFirstGesture(platform('notifications'));
+  void requestPersistentStorage(platform('storage'), window);
 
   const navigator = new Navigator(namedRoutes, [analyticsRouteObserver()]);
   setRootNavigator(navigator);
