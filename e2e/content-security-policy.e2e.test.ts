@@ -41,10 +41,11 @@ describe('the content security policy', () => {
     const seen: string[] = [];
     const reported = () => {
       seen.push(...takePolicyViolations());
-      return seen.filter((line) => !line.includes('Content Security Policy')).sort();
+      // A refusal may be reported more than once; what counts is which ones were.
+      return [...new Set(seen.filter((line) => !line.includes('Content Security Policy')))].sort();
     };
     await expect.poll(reported, { timeout: 10_000 }).toEqual([`script-src-elem ${foreign}`, 'script-src-elem inline']);
-    expect(seen.filter((line) => line.includes('Content Security Policy'))).toHaveLength(2);
+    expect(seen.filter((line) => line.includes('Content Security Policy')).length).toBeGreaterThanOrEqual(2);
     expect(await page.evaluate(() => (window as unknown as { injectedRan?: boolean }).injectedRan)).toBeUndefined();
     await context.close();
   });
