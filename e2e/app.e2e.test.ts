@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright';
 import { createServer, type ViteDevServer } from 'vite';
 import { FakeBackendControl } from '../fake-backend/control';
-import { launchChromium } from './browser';
+import { launchChromium, newContext } from './browser';
 import { contextAtTestPosition, keepReportingPosition, signInAs } from './signIn';
 
 let browser: Browser;
@@ -42,7 +42,7 @@ afterAll(async () => {
 });
 
 async function openApp(url: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext();
+  const context = await newContext(browser);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));

@@ -1,9 +1,46 @@
 // Launches Debian's Chromium through Playwright for a journey; never downloads a browser.
-import { chromium, type Browser } from 'playwright';
+// Contexts opened here report every content security policy violation of their pages,
+// and the journeys' common hook fails a test that caused one.
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 
 export async function launchChromium(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
   return chromium.launch({ executablePath, args: chromiumArgs(), headless: true });
+}
+
+let violations: string[] = [];
+
+/** The violations reported since the last call, as "<directive> <blocked address>" or the browser's console line. */
+export function takePolicyViolations(): string[] {
+  const taken = violations;
+  violations = [];
+  return taken;
+}
+
+/** A fresh context (storage of its own) whose pages report policy violations. */
+export async function newContext(browser: Browser, options?: BrowserContextOptions): Promise<BrowserContext> {
+  const context = await browser.newContext(options);
+  // A binding and an init script come through the DevTools protocol, which the policy does not govern.
+  await context.exposeBinding('reportPolicyViolation', (_source, text: string) => void violations.push(text));
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { reportPolicyViolation(text: string): void }).reportPolicyViolation;
+      report(`${event.effectiveDirective} ${event.blockedURI}`);
+    });
+  });
+  // Workers have no document to fire the event on; the browser also prints what it refused.
+  context.on('console', (message) => {
+    if (message.text().includes('Content Security Policy')) violations.push(message.text());
+  });
+  return context;
+}
+
+/** What a page printed and the errors it did not catch. */
+export function watchPage(page: Page): { lines: string[]; errors: string[] } {
+  const watched = { lines: [] as string[], errors: [] as string[] };
+  page.on('console', (message) => watched.lines.push(message.text()));
+  page.on('pageerror', (error) => watched.errors.push(error.message));
+  return watched;
 }

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright';
 import { createServer, type ViteDevServer } from 'vite';
 import { buildCatalogue, loadCatalogueSeed } from '../fake-backend/catalogue/build';
-import { launchChromium } from './browser';
+import { launchChromium, newContext } from './browser';
 
 let browser: Browser;
 let server: ViteDevServer;
@@ -34,7 +34,7 @@ afterAll(async () => {
 });
 
 it('synchronises into OPFS through the database worker, twice, and reads a ramp and a damage code back', async () => {
-  const context = await browser.newContext();
+  const context = await newContext(browser);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));

@@ -3,7 +3,7 @@
 // an open page or run headless from the count the page mirrored.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Page, Worker } from 'playwright';
-import { launchChromium } from './browser';
+import { launchChromium, newContext } from './browser';
 
 let browser: Browser;
 beforeAll(async () => void (browser = await launchChromium()));
@@ -22,7 +22,7 @@ interface Harness {
 
 /** Opens the app once, so that its worker is installed, and a DevTools session on a blank page. */
 async function harness(): Promise<Harness & { page: Page }> {
-  const context = await browser.newContext();
+  const context = await newContext(browser);
   await context.grantPermissions(['notifications'], { origin: origin() });
   const workerLines: string[] = [];
   const workers: Worker[] = [];

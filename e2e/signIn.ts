@@ -3,6 +3,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright';
 import { loadSeed } from '../fake-backend/seed';
 import { seedSignIn, type SeedRole } from '../fake-backend/signInValues';
+import { newContext } from './browser';
 
 const seed = loadSeed();
 export const TEST_POSITION = seed.app.testPosition;
@@ -19,7 +20,7 @@ export const screen = (page: Page, name: string) => page.locator(`[data-screen="
 
 /** A context at the seed's test position, with the location permission granted. */
 export function contextAtTestPosition(browser: Browser, options: Parameters<Browser['newContext']>[0] = {}): Promise<BrowserContext> {
-  return browser.newContext({ geolocation: TEST_POSITION, permissions: ['geolocation'], ...options });
+  return newContext(browser, { geolocation: TEST_POSITION, permissions: ['geolocation'], ...options });
 }
 
 /** Picks a company in the sign-in's picker by typing the start of its name. */

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright';
 import { createServer, type ViteDevServer } from 'vite';
 import { FakeBackendControl } from '../fake-backend/control';
-import { launchChromium } from './browser';
+import { launchChromium, newContext } from './browser';
 
 let browser: Browser;
 let server: ViteDevServer;
@@ -59,7 +59,7 @@ async function appModules<T>(page: Page, script: string): Promise<T> {
 /** A signed-in driver with a delivery at R03 and an inspection that the VIN check left at `step`. */
 async function startAt(step: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   await control().reset();
-  const context = await browser.newContext();
+  const context = await newContext(browser);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));

@@ -10,6 +10,7 @@ import { createServer, type ViteDevServer } from 'vite';
 import { FakeBackendControl } from '../fake-backend/control';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { writeVinBarcodeVideo } from './vinBarcodeVideo';
+import { newContext } from './browser';
 
 const SCANNED_VIN = '1HGCM82633A004352';
 const HISTORY_VIN = '3FADP4BJ8EM121234';
@@ -76,7 +77,7 @@ async function openVinScreen(start: Start): Promise<{ context: BrowserContext; p
   await control().reset();
   // At the ramp: the app's position stream answers it. (Under Chromium's emulated position a
   // one-off request made while that stream runs is never answered.)
-  const context = await browser.newContext({ permissions: ['geolocation'], geolocation: AT_R03 });
+  const context = await newContext(browser, { permissions: ['geolocation'], geolocation: AT_R03 });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));

@@ -14,6 +14,7 @@ import { configureApiCollaborators } from './api/collaborators';
 import { analyticsRouteObserver, AppRoot } from './AppRoot';
 import { BackgroundFetchService } from './BackgroundFetchService';
 import { namedRoutes } from './routes';
+import { requestPersistentStorage } from './persistentStorage';
 import { SplashScreen } from './SplashScreen';
 import { wireStoreContext } from './storeContext';
 
@@ -84,6 +85,7 @@ export async function main(container: HTMLElement): Promise<void> {
   BackgroundFetchService.mirrorOnStoreChanges();
   // Browsers quiet permission prompts made without a user gesture.
   requestPermissionOnFirstGesture(platform('notifications'));
+  void requestPersistentStorage(platform('storage'), window);
 
   const navigator = new Navigator(namedRoutes, [analyticsRouteObserver()]);
   setRootNavigator(navigator);

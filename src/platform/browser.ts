@@ -23,6 +23,8 @@ import { browserLocation } from './location/browser';
 import type { ImageService } from './image/index';
 import { createWorkerMlRuntime } from './ml/browser';
 import type { BarcodeScanner } from './barcode/index';
+import { browserDeviceStorage } from './storage/browser';
+import { reportingStorageFull } from './storage/reporting';
 
 // Loaded on first use, so that the PDF converter, the EXIF reader and the barcode reader
 // stay out of the JavaScript of the app's start.
@@ -48,10 +50,12 @@ const lazyBarcodeScanner: BarcodeScanner = {
 export function configureBrowserPlatform(): void {
   const preferences = createPreferences(localStoragePreferences());
   const sql = watchTableWrites(createBrowserSqlDriver());
+  const storage = browserDeviceStorage();
   configurePlatform({
     sql,
     tableWrites: sql,
-    files: createOpfsFileStore(),
+    files: reportingStorageFull(createOpfsFileStore(), storage),
+    storage,
     preferences,
     device: browserDeviceInfo(preferences, {
       name: import.meta.env.VITE_APP_VERSION as string,
@@ -74,6 +78,4 @@ export function configureBrowserPlatform(): void {
     ml: createWorkerMlRuntime(),
     barcode: lazyBarcodeScanner,
   });
-  // Ask the browser not to evict the app's storage under pressure; field data must survive.
-  void navigator.storage?.persist?.().catch(() => undefined);
 }

@@ -21,6 +21,7 @@ import type { PushMessageEvents } from './push/messages';
 import type { CameraList } from './camera/list';
 import type { CameraOpener } from './camera/index';
 import type { TableWrites } from './background/tableWrites';
+import type { DeviceStorage } from './storage/index';
 
 export interface PlatformServices {
   sql: SqlDriver;
@@ -46,6 +47,7 @@ export interface PlatformServices {
   camera: CameraOpener;
   /** The tables the `sql` driver's committed statements wrote. */
   tableWrites: TableWrites;
+  storage: DeviceStorage;
 }
 
 const services: Partial<PlatformServices> = {};

@@ -16,6 +16,8 @@ import { CrashRecorder } from './crash/index';
 import { LaunchRecorder } from './launcher/index';
 import { createPushMessageInbox } from './push/messagesNode';
 import { watchTableWrites } from './background/tableWrites';
+import { createScriptedStorage } from './storage/node';
+import { reportingStorageFull } from './storage/reporting';
 import { testTempDir } from './testTempDir';
 
 export interface NodeDeviceOptions {
@@ -39,10 +41,12 @@ export function configureNodePlatform(options: NodeDeviceOptions = {}): string {
   const dir = testTempDir('bmr-');
   const preferences = createPreferences(memoryPreferenceStorage());
   const sql = watchTableWrites(createNodeSqlDriver());
+  const storage = createScriptedStorage();
   configurePlatform({
     sql,
     tableWrites: sql,
-    files: createNodeFileStore(dir),
+    files: reportingStorageFull(createNodeFileStore(dir), storage),
+    storage,
     preferences,
     device: testDevice(preferences, options),
     secureStore: createNodeSecureStore(),

@@ -2,7 +2,7 @@
 // calls without waiting.
 import { SerialQueue } from '../platform/serialQueue';
 import { isDatabaseError, type Executor } from '../platform/sql/index';
-import { printError } from './errors';
+import { printDatabaseError } from './errors';
 import { EventLog, LockedLocation } from './EventLog';
 import { TableAccess } from './LocalDatabase';
 import { insertRow, selectRows } from './rows';
@@ -34,7 +34,7 @@ export class LockedLocationTable extends TableAccess {
       return await insertRow(db, 'locked_locations', record.toMap());
     } catch (error) {
       if (!isDatabaseError(error)) throw error;
-      printError(error);
+      await printDatabaseError(error);
       return null;
     }
   }

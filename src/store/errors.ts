@@ -1,6 +1,8 @@
 // The fixed texts that table operations raise in place of a database error, so a
 // screen can show them as they are.
+import { platform } from '../platform/registry';
 import { isDatabaseError } from '../platform/sql/index';
+import { isStorageFull, printStorageFull } from '../platform/storage/index';
 
 export const SAVE_RECORDS_FAILED = 'Something went wrong saving the records';
 export const UPDATE_INSPECTION_FAILED = 'Something went wrong updating the inspection';
@@ -18,13 +20,19 @@ export function printError(error: unknown): void {
   console.error(error instanceof Error ? error.message : String(error));
 }
 
+/** Prints a database error, and "storage full" with the estimate when space was the cause. */
+export async function printDatabaseError(error: unknown): Promise<void> {
+  printError(error);
+  if (isStorageFull(error)) await printStorageFull(platform('storage'));
+}
+
 /** Runs a write; a database error is printed and replaced by `text`, anything else passes unchanged. */
 export async function withFixedText<T>(text: string, write: () => Promise<T>): Promise<T> {
   try {
     return await write();
   } catch (error) {
     if (!isDatabaseError(error)) throw error;
-    printError(error);
+    await printDatabaseError(error);
     throw new StoreError(text, { cause: error });
   }
 }
@@ -34,7 +42,7 @@ export async function printingDatabaseErrors<T>(write: () => Promise<T>): Promis
   try {
     return await write();
   } catch (error) {
-    if (isDatabaseError(error)) printError(error);
+    if (isDatabaseError(error)) await printDatabaseError(error);
     throw error;
   }
 }

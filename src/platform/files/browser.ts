@@ -8,6 +8,7 @@
 // or the new one. Where `move` is missing, a write goes through createWritable on
 // the target itself (it writes a swap file and commits the whole file on close)
 // and a move is a copy then a delete.
+import { StorageFullError } from '../storage/index';
 import { FileNotFoundError, type FileStore } from './index';
 import {
   PARTIAL_PREFIX,
@@ -37,6 +38,12 @@ const ROOTS: StoreRoots = { documents: '/documents', tmp: '/tmp' };
 const READ_ATTEMPTS = 10;
 
 const domName = (error: unknown) => (error instanceof DOMException ? error.name : undefined);
+/** A write the origin's quota refused; the partial file is gone by then, so the target is as it was. */
+function spaceChecked(path: string) {
+  return (error: unknown): never => {
+    throw domName(error) === 'QuotaExceededError' ? new StorageFullError(path, { cause: error }) : error;
+  };
+}
 const isAbsent = (error: unknown) => domName(error) === 'NotFoundError' || domName(error) === 'TypeMismatchError';
 
 type Lookup = FileSystemDirectoryHandle | 'absent' | 'not-a-directory';
@@ -184,7 +191,7 @@ export function createOpfsFileStore(options: OpfsFileStoreOptions = {}): FileSto
       await withLocks([path], async () => {
         const dir = await ensureDirectory(segments.slice(0, -1), path);
         await writeInto(dir, segments[segments.length - 1], bytes, path);
-      });
+      }).catch(spaceChecked(path));
     },
 
     async readBytes(path) {
@@ -233,7 +240,7 @@ export function createOpfsFileStore(options: OpfsFileStoreOptions = {}): FileSto
         }
         await writeInto(dir, name, await readWhole(source, from), to);
         await file.dir.removeEntry(file.name);
-      });
+      }).catch(spaceChecked(to));
     },
 
     async createDirectory(path) {

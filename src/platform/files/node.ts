@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { mkdir, open, readFile, readdir, rename, rm, stat, unlink } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
+import { StorageFullError } from '../storage/index';
 import { FileNotFoundError, type FileStore } from './index';
 import { PARTIAL_PREFIX, notADirectory, notAFile, parseFilePath, parsePath, type StoreRoots } from './paths';
 
@@ -80,7 +81,8 @@ export function createNodeFileStore(rootDir: string): FileStore {
         await rename(partial, path);
       } catch (error) {
         await rm(partial, { force: true });
-        throw error;
+        const full = errorCode(error) === 'ENOSPC' || errorCode(error) === 'EDQUOT';
+        throw full ? new StorageFullError(path, { cause: error }) : error;
       }
       await syncDirectory(parent);
     },

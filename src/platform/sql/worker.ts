@@ -4,6 +4,7 @@ import { serveWorker } from '../worker/index';
 import { DatabaseError, type Row, type SqlValue } from './index';
 import type { StatementResult } from './connection';
 import type { SqlWorkerProtocol } from './protocol';
+import { takeQuotaFailure, watchQuotaFailures } from './quotaFailures';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
@@ -52,7 +53,11 @@ async function installPool(s: Sqlite3, poolName: string): Promise<Pool> {
   }
 }
 
-function toDatabaseError(error: unknown): DatabaseError {
+const FULL_MESSAGE = 'database or disk is full';
+
+function toDatabaseError(error: unknown, quotaRefused: boolean): DatabaseError {
+  // SQLite rolls back what the refused write belonged to; the caller needs to know it was space.
+  if (quotaRefused) return new DatabaseError(`${FULL_MESSAGE} (${(error as Error)?.message ?? String(error)})`, 'SQLITE_FULL');
   if (error instanceof DatabaseError) return error;
   const s = sqlite3;
   const rc = (error as { resultCode?: unknown })?.resultCode;
@@ -62,10 +67,11 @@ function toDatabaseError(error: unknown): DatabaseError {
 
 function guarded<A, R>(fn: (arg: A) => R | Promise<R>) {
   return async (arg: A): Promise<R> => {
+    takeQuotaFailure();
     try {
       return await fn(arg);
     } catch (error) {
-      throw toDatabaseError(error);
+      throw toDatabaseError(error, takeQuotaFailure());
     }
   };
 }
@@ -87,6 +93,7 @@ function cell(value: unknown): SqlValue {
 serveWorker<SqlWorkerProtocol>({
   init: guarded(async ({ poolName, ownerWaitMs }) => {
     await acquireOwnerLock(`sqlite-owner:${poolName}`, ownerWaitMs);
+    watchQuotaFailures();
     sqlite3 = await sqlite3InitModule();
     pool = await installPool(sqlite3, poolName);
     return { libVersion: sqlite3.version.libVersion };
