@@ -5,7 +5,7 @@ import { findChromium, chromiumArgs } from './scripts/chromium.mjs';
 
 const chromium = findChromium() ?? undefined;
 
-const browserProject = (name: string, include: string[], extra: Record<string, unknown> = {}) => ({
+const browserProject = (name: string, include: string[], extra: Record<string, unknown> = {}, persistentContext: string | false = false) => ({
   extends: true as const,
   test: {
     name,
@@ -15,7 +15,7 @@ const browserProject = (name: string, include: string[], extra: Record<string, u
     browser: {
       enabled: true,
       headless: true,
-      provider: playwright({ launchOptions: { executablePath: chromium, args: chromiumArgs() } }),
+      provider: playwright({ launchOptions: { executablePath: chromium, args: chromiumArgs() }, persistentContext }),
       instances: [{ browser: 'chromium' as const }],
     },
   },
@@ -63,9 +63,11 @@ export default defineConfig({
         },
       },
       // Not part of `npm test`: `npm run bench` picks these. The bench page is cross-origin
-      // isolated so that the model runtime may use threads (shared memory).
+      // isolated so that the model runtime may use threads (shared memory). `npm run bench`
+      // gives it a fresh profile on disk, as an installed app has: in the default
+      // (incognito) context OPFS lives in memory and a flush does nothing.
       {
-        ...browserProject('bench', ['bench/**/*.browser.bench.ts'], { testTimeout: 600_000, globalSetup: ['bench/setup.ts'] }),
+        ...browserProject('bench', ['bench/**/*.browser.bench.ts'], { testTimeout: 600_000, globalSetup: ['bench/setup.ts'] }, process.env.BENCH_PROFILE_DIR || false),
         server: { headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' } },
       },
       {

@@ -2,6 +2,9 @@
 // lines `BENCH {json}` whose "bench" names it; each entry of REPORTS below takes its
 // own figures and prints one table. A new benchmark adds one entry.
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 // One project after the other and one file at a time, so no two benchmarks share the CPU.
 const PROJECTS = ['bench-node', 'bench'];
@@ -20,7 +23,8 @@ function sqliteReport(figures) {
     ['10,000 rows read back in one query', 'readRowsPerSecond', 'rows/s'],
     ['1,000 durable single-row transactions', 'durableInsertsPerSecond', 'tx/s'],
   ];
-  console.log('SQLite benchmarks: better-sqlite3 on Node (native) and WASM over OPFS in headless Chromium');
+  console.log('SQLite benchmarks: better-sqlite3 on Node (native) and WASM over OPFS in headless Chromium, same pragmas');
+  console.log(`Chromium context: ${wasm.context}`);
   console.log(pad('workload', 58) + right('native', 16) + right('wasm', 16) + right('wasm/native', 13));
   for (const [label, key, unit] of rows) {
     console.log(pad(label, 58) + right(`${native[key]} ${unit}`, 16) + right(`${wasm[key]} ${unit}`, 16) + right((wasm[key] / native[key]).toFixed(3), 13));
@@ -93,13 +97,19 @@ const REPORTS = [
 
 let output = '';
 let failed = false;
-for (const project of PROJECTS) {
-  const result = spawnSync('node_modules/.bin/vitest', ['run', '--project', project, '--no-file-parallelism', '--reporter=verbose'], {
-    encoding: 'utf8',
-    env: { ...process.env, FORCE_COLOR: '0' },
-  });
-  output += `${result.stdout}\n${result.stderr}\n`;
-  if (result.status !== 0) failed = true;
+// A fresh profile on disk per run: the browser benchmarks see storage as an installed app does.
+const profile = mkdtempSync(join(tmpdir(), 'bench-profile-'));
+try {
+  for (const project of PROJECTS) {
+    const result = spawnSync('node_modules/.bin/vitest', ['run', '--project', project, '--no-file-parallelism', '--reporter=verbose'], {
+      encoding: 'utf8',
+      env: { ...process.env, FORCE_COLOR: '0', BENCH_PROFILE_DIR: profile, VITE_BENCH_CONTEXT: `a persistent profile (fresh user-data directory ${profile})` },
+    });
+    output += `${result.stdout}\n${result.stderr}\n`;
+    if (result.status !== 0) failed = true;
+  }
+} finally {
+  rmSync(profile, { recursive: true, force: true });
 }
 const figures = [...output.matchAll(/BENCH (\{.*\})/g)].map((m) => JSON.parse(m[1]));
 

@@ -1,7 +1,7 @@
 // The database worker: the one owner of the OPFS SQLite pool of this origin.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { serveWorker } from '../worker/index';
-import { createBinder, type Binder } from './binder';
+import { createBinder, createRowReader, type Binder } from './statementValues';
 import { DatabaseError, type SqlValue } from './index';
 import type { SqlWorkerProtocol, WireResult } from './protocol';
 
@@ -21,6 +21,7 @@ const STATEMENTS_KEPT = 64;
 let sqlite3: Sqlite3 | undefined;
 let pool: Pool | undefined;
 let binder: Binder | undefined;
+let readRow: ((stmt: number) => SqlValue[]) | undefined;
 const handles = new Map<number, Handle>();
 let nextHandle = 1;
 
@@ -90,10 +91,6 @@ async function ensureCapacity(p: Pool) {
   if (p.getCapacity() - p.getFileCount() < 4) await p.addCapacity(8);
 }
 
-function cell(value: unknown): SqlValue {
-  return typeof value === 'bigint' ? Number(value) : (value as SqlValue);
-}
-
 function handleOf(id: number): Handle {
   const handle = handles.get(id);
   if (!handle) throw new DatabaseError('The database is closed');
@@ -128,7 +125,7 @@ function execute(statement: Stmt, params: SqlValue[], rows: SqlValue[][] | null)
   try {
     binder!.bind(statement.pointer!, params);
     while (statement.step()) {
-      if (rows) rows.push((statement.get([]) as unknown[]).map(cell));
+      if (rows) rows.push(readRow!(statement.pointer!));
     }
     return rows && statement.columnCount > 0 ? statement.getColumnNames([]) : [];
   } finally {
@@ -151,6 +148,7 @@ serveWorker<SqlWorkerProtocol>({
     sqlite3 = await sqlite3InitModule();
     pool = await installPool(sqlite3, poolName);
     binder = createBinder(sqlite3);
+    readRow = createRowReader(sqlite3);
     return { libVersion: sqlite3.version.libVersion };
   }),
   open: guarded(async ({ path, mode }) => {

@@ -1,8 +1,8 @@
-// Binds parameters through SQLite's C calls directly. The object API allocates and
-// frees one C string per text value and checks every value's type on the way, which
-// costs more than the insert itself; here all texts of a statement are encoded into
-// one scratch buffer that lives as long as the worker, bound without a copy, and
-// kept until the next bind of the statement (the statement is reset before that).
+// Parameters in and cells out through SQLite's C calls directly. The object API
+// allocates and frees one C string per text value and checks every value's type on
+// the way, which costs more than the insert itself; here all texts of a statement are
+// encoded into one scratch buffer that lives as long as the worker, bound without a
+// copy, and kept until the next bind of the statement (it is reset before that).
 import type sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { DatabaseError, type SqlValue } from './index';
 
@@ -18,6 +18,20 @@ interface BindExports {
   sqlite3_bind_parameter_count(stmt: number): number;
 }
 
+interface ColumnExports {
+  sqlite3_column_count(stmt: number): number;
+  sqlite3_column_type(stmt: number, column: number): number;
+  sqlite3_column_double(stmt: number, column: number): number;
+  sqlite3_column_text(stmt: number, column: number): number;
+  sqlite3_column_blob(stmt: number, column: number): number;
+  sqlite3_column_bytes(stmt: number, column: number): number;
+}
+
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_BLOB = 4;
+
 /** SQLite keeps pointing at the caller's bytes until the statement is rebound or reset. */
 const SQLITE_STATIC = 0;
 const INT32_MIN = -(2 ** 31);
@@ -26,6 +40,47 @@ const INT32_MAX = 2 ** 31 - 1;
 export interface Binder {
   /** Binds every value of `params` to the statement at `stmt`, in order. */
   bind(stmt: number, params: readonly SqlValue[]): void;
+}
+
+/**
+ * The current row of a stepped statement as an array. Integers are read as doubles,
+ * which is exact up to 2^53 and what the app's numbers are anyway.
+ */
+export function createRowReader(sqlite3: Sqlite3): (stmt: number) => SqlValue[] {
+  const wasm = sqlite3.wasm;
+  const c = wasm.exports as unknown as ColumnExports;
+  const decoder = new TextDecoder();
+  return (stmt) => {
+    const count = c.sqlite3_column_count(stmt);
+    const row: SqlValue[] = new Array(count);
+    let heap = wasm.heap8u();
+    for (let i = 0; i < count; i++) {
+      switch (c.sqlite3_column_type(stmt, i)) {
+        case SQLITE_INTEGER:
+        case SQLITE_FLOAT:
+          row[i] = c.sqlite3_column_double(stmt, i);
+          break;
+        case SQLITE_TEXT: {
+          // The text pointer first, then its length, as SQLite asks.
+          const text = c.sqlite3_column_text(stmt, i);
+          const bytes = c.sqlite3_column_bytes(stmt, i);
+          if (heap.buffer !== wasm.heap8u().buffer) heap = wasm.heap8u();
+          row[i] = decoder.decode(heap.subarray(text, text + bytes));
+          break;
+        }
+        case SQLITE_BLOB: {
+          const blob = c.sqlite3_column_blob(stmt, i);
+          const bytes = c.sqlite3_column_bytes(stmt, i);
+          if (heap.buffer !== wasm.heap8u().buffer) heap = wasm.heap8u();
+          row[i] = heap.slice(blob, blob + bytes);
+          break;
+        }
+        default:
+          row[i] = null;
+      }
+    }
+    return row;
+  };
 }
 
 export function createBinder(sqlite3: Sqlite3): Binder {
