@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
 import { findChromium, chromiumArgs } from './scripts/chromium.mjs';
+import { appResponseHeaders } from './scripts/response-headers.mjs';
 
 const chromium = findChromium() ?? undefined;
 
@@ -68,7 +69,7 @@ export default defineConfig({
       // (incognito) context OPFS lives in memory and a flush does nothing.
       {
         ...browserProject('bench', ['bench/**/*.browser.bench.ts'], { testTimeout: 600_000, globalSetup: ['bench/setup.ts'] }, process.env.BENCH_PROFILE_DIR || false),
-        server: { headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' } },
+        server: { headers: appResponseHeaders() },
       },
       {
         extends: true,

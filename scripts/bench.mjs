@@ -58,7 +58,8 @@ function detectorReport(figures) {
       `${(first.macs / 1e9).toFixed(2)} G multiply-adds, ${(first.modelBytes / 1e6).toFixed(1)} MB model, ${first.frame} RGB frame`,
   );
   console.log(`A sample is due every ${period} ms (every 30th frame at 30 fps); one still running when the next is due makes it skip.`);
-  console.log(pad('threads', 9) + pad('model', 34) + right('median', 11) + right('min–max ms', 15) + right('of period', 11) + '  sampled');
+  console.log('Memory: the page and its workers as Chromium measures them, after the samples (with the model closed, or still loaded).');
+  console.log(pad('threads', 9) + pad('model', 34) + right('median', 11) + right('min–max ms', 15) + right('of period', 11) + right('memory', 10) + '  sampled');
   const modes = { 'load-run-close': 'loaded, run, closed per sample', 'kept-loaded': 'kept loaded' };
   for (const threads of [1, 4]) {
     const skipped = figures.find((f) => f.threads === threads && f.unavailable);
@@ -69,7 +70,8 @@ function detectorReport(figures) {
     for (const f of measured.filter((m) => m.threads === threads)) {
       const every = Math.max(1, Math.ceil(f.medianMs / period));
       const share = `${Math.round((f.medianMs / period) * 100)} %`;
-      console.log(pad(threads, 9) + pad(modes[f.mode] ?? f.mode, 34) + right(ms(f.medianMs), 11) + right(spread(f), 15) + right(share, 11) + `  every ${every * period} ms`);
+      const memory = f.memoryBytes == null ? 'n/a' : `${(f.memoryBytes / 1e6).toFixed(0)} MB`;
+      console.log(pad(threads, 9) + pad(modes[f.mode] ?? f.mode, 34) + right(ms(f.medianMs), 11) + right(spread(f), 15) + right(share, 11) + right(memory, 10) + `  every ${every * period} ms`);
     }
   }
   return true;
