@@ -90,11 +90,27 @@ function coldstartReport(figures) {
   return true;
 }
 
+function uploadReport(figures) {
+  const f = figures[0];
+  if (!f) return false;
+  const megabytes = (f.photos * f.photoBytes + f.jsonBytes) / 1e6;
+  console.log(
+    `Delivery upload in Chromium to the fake back end on loopback: ${f.photos} photos of ${Math.round(f.photoBytes / 1000)} kB (1440 × 1080, quality 60) and ${Math.round(f.jsonBytes / 1000)} kB of JSON, median of ${f.app.runs}`,
+  );
+  console.log(pad('path', 62) + right('median', 11) + right('min–max ms', 15) + right('MB/s', 9));
+  const row = (label, t) => console.log(pad(label, 62) + right(ms(t.medianMs), 11) + right(spread(t), 15) + right((megabytes / (t.medianMs / 1000)).toFixed(1), 9));
+  row("the app's path (ApiService.uploadImage × 20, uploadInspection)", f.app);
+  row('a plain fetch POST of the same bytes', f.plain);
+  console.log(`app / plain throughput: ${(f.plain.medianMs / f.app.medianMs).toFixed(2)} (goal ≥ 0.8)`);
+  return true;
+}
+
 const REPORTS = [
   { bench: 'sqlite', print: sqliteReport },
   { bench: 'shrink', print: shrinkReport },
   { bench: 'detector', print: detectorReport },
   { bench: 'coldstart', print: coldstartReport },
+  { bench: 'upload', print: uploadReport },
 ];
 
 let output = '';
