@@ -145,6 +145,10 @@ function closeHandle(id: number): void {
 serveWorker<SqlWorkerProtocol>({
   init: guarded(async ({ poolName, ownerWaitMs }) => {
     await acquireOwnerLock(`sqlite-owner:${poolName}`, ownerWaitMs);
+    // On a cross-origin isolated page the library would also start the plain OPFS VFS,
+    // which needs a worker of its own that a build does not carry (its failure ends this
+    // worker); only the pool is used.
+    (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true } } };
     sqlite3 = await sqlite3InitModule();
     pool = await installPool(sqlite3, poolName);
     binder = createBinder(sqlite3);
