@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { contentSecurityPolicyPlugin } from './scripts/content-security-policy';
+import { appResponseHeaders } from './scripts/response-headers.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -35,7 +36,7 @@ export default defineConfig(({ mode }) => {
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
     build: { target: 'es2022', sourcemap: true },
-    server: { host: '127.0.0.1', port: Number(env.APP_PORT ?? 5173), strictPort: true },
-    preview: { host: '127.0.0.1', port: Number(env.APP_PORT ?? 5173), strictPort: true },
+    server: { host: '127.0.0.1', port: Number(env.APP_PORT ?? 5173), strictPort: true, headers: appResponseHeaders() },
+    preview: { host: '127.0.0.1', port: Number(env.APP_PORT ?? 5173), strictPort: true, headers: appResponseHeaders() },
   };
 });

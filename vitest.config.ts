@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
 import { findChromium, chromiumArgs } from './scripts/chromium.mjs';
+import { appResponseHeaders } from './scripts/response-headers.mjs';
 
 const chromium = findChromium() ?? undefined;
 
@@ -10,7 +11,7 @@ const chromium = findChromium() ?? undefined;
 const BROWSER_BACKEND_PORT = 28787;
 const browserBackendHost = (offset: number) => `http://127.0.0.1:${BROWSER_BACKEND_PORT + offset}`;
 
-const browserProject = (name: string, include: string[], extra: Record<string, unknown> = {}) => ({
+const browserProject = (name: string, include: string[], extra: Record<string, unknown> = {}, persistentContext: string | false = false) => ({
   extends: true as const,
   test: {
     name,
@@ -21,7 +22,7 @@ const browserProject = (name: string, include: string[], extra: Record<string, u
     browser: {
       enabled: true,
       headless: true,
-      provider: playwright({ launchOptions: { executablePath: chromium, args: chromiumArgs() } }),
+      provider: playwright({ launchOptions: { executablePath: chromium, args: chromiumArgs() }, persistentContext }),
       instances: [{ browser: 'chromium' as const }],
     },
   },
@@ -83,10 +84,12 @@ export default defineConfig({
         },
       },
       // Not part of `npm test`: `npm run bench` picks these. The bench page is cross-origin
-      // isolated so that the model runtime may use threads (shared memory).
+      // isolated so that the model runtime may use threads (shared memory). `npm run bench`
+      // gives it a fresh profile on disk, as an installed app has: in the default
+      // (incognito) context OPFS lives in memory and a flush does nothing.
       {
-        ...browserProject('bench', ['bench/**/*.browser.bench.ts'], { testTimeout: 600_000, globalSetup: ['bench/setup.ts'] }),
-        server: { headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' } },
+        ...browserProject('bench', ['bench/**/*.browser.bench.ts'], { testTimeout: 600_000, globalSetup: ['bench/setup.ts'] }, process.env.BENCH_PROFILE_DIR || false),
+        server: { headers: appResponseHeaders() },
       },
       {
         extends: true,

@@ -39,6 +39,16 @@ async function workersIsolated(): Promise<boolean> {
   }
 }
 
+/**
+ * What the page and its workers hold, as the browser measures it (after a collection).
+ * Only a cross-origin isolated page may ask; null elsewhere.
+ */
+async function memoryBytes(): Promise<number | null> {
+  const measure = (performance as { measureUserAgentSpecificMemory?: () => Promise<{ bytes: number }> }).measureUserAgentSpecificMemory;
+  if (!crossOriginIsolated || !measure) return null;
+  return (await measure.call(performance)).bytes;
+}
+
 function framePicture(): Uint8Array {
   const rgb = new Uint8Array(FRAME.width * FRAME.height * 3);
   for (let i = 0; i < rgb.length; i++) rgb[i] = Math.imul(i, 2654435761) >>> 24;
@@ -77,6 +87,8 @@ it('detector inference per sample in Chromium, 1 and 4 threads', async () => {
       // As the camera worker does it: read both files, load, run, close, for every sample.
       const inference = createImageInference({ runtime: () => runtime, files: () => files, image: browserImageService });
       const perSample = await timeRuns(RUNS, () => inference.detectInWorker(payload));
+      // Between samples, with the model closed: what the load-run-close choice keeps small.
+      const betweenSamplesBytes = await memoryBytes();
       // The same sample with the model loaded once.
       const loaded = await runtime.loadModel(model.bytes);
       try {
@@ -84,8 +96,9 @@ it('detector inference per sample in Chromium, 1 and 4 threads', async () => {
           const tensor = imageToTensor(resizeNearest(rgbBytesToImage(rgb, FRAME.width, FRAME.height), DETECTOR_SIZE, DETECTOR_SIZE), 255);
           return decodeGrid((await loaded.run([tensor]))[0], labels);
         });
-        report({ ...common, threads, mode: 'load-run-close', ...perSample });
-        report({ ...common, threads, mode: 'kept-loaded', ...kept });
+        const keptLoadedBytes = await memoryBytes();
+        report({ ...common, threads, mode: 'load-run-close', memoryBytes: betweenSamplesBytes, ...perSample });
+        report({ ...common, threads, mode: 'kept-loaded', memoryBytes: keptLoadedBytes, ...kept });
       } finally {
         await loaded.close();
       }

@@ -4,7 +4,7 @@ import { mkdirSync, renameSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { BENCH_PHOTO } from './bench-photo';
+import { BENCH_PHOTO, UPLOAD_PHOTO } from './bench-photo';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -30,6 +30,15 @@ export async function makeBenchPhoto(): Promise<string> {
   const partial = `${target}.${process.pid}.partial`;
   // Quality 92 and an EXIF block with orientation 1, as a phone camera writes it.
   await sharp(rgb, { raw: { width, height, channels: 3 } }).jpeg({ quality: 92 }).withExif({ IFD0: { Make: 'Bench', Model: 'Pattern' } }).withMetadata({ orientation: 1 }).toFile(partial);
+  renameSync(partial, target);
+  return target;
+}
+
+/** The upload benchmark's photo: the benchmark photo shrunk as the app shrinks one. */
+export async function makeUploadPhoto(source: string): Promise<string> {
+  const target = resolve(root, UPLOAD_PHOTO.file);
+  const partial = `${target}.${process.pid}.partial`;
+  await sharp(source).resize(UPLOAD_PHOTO.width, UPLOAD_PHOTO.height).jpeg({ quality: 60 }).toFile(partial);
   renameSync(partial, target);
   return target;
 }

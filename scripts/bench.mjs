@@ -2,6 +2,9 @@
 // lines `BENCH {json}` whose "bench" names it; each entry of REPORTS below takes its
 // own figures and prints one table. A new benchmark adds one entry.
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 // One project after the other and one file at a time, so no two benchmarks share the CPU.
 const PROJECTS = ['bench-node', 'bench'];
@@ -20,7 +23,8 @@ function sqliteReport(figures) {
     ['10,000 rows read back in one query', 'readRowsPerSecond', 'rows/s'],
     ['1,000 durable single-row transactions', 'durableInsertsPerSecond', 'tx/s'],
   ];
-  console.log('SQLite benchmarks: better-sqlite3 on Node (native) and WASM over OPFS in headless Chromium');
+  console.log('SQLite benchmarks: better-sqlite3 on Node (native) and WASM over OPFS in headless Chromium, same pragmas');
+  console.log(`Chromium context: ${wasm.context}`);
   console.log(pad('workload', 58) + right('native', 16) + right('wasm', 16) + right('wasm/native', 13));
   for (const [label, key, unit] of rows) {
     console.log(pad(label, 58) + right(`${native[key]} ${unit}`, 16) + right(`${wasm[key]} ${unit}`, 16) + right((wasm[key] / native[key]).toFixed(3), 13));
@@ -54,7 +58,8 @@ function detectorReport(figures) {
       `${(first.macs / 1e9).toFixed(2)} G multiply-adds, ${(first.modelBytes / 1e6).toFixed(1)} MB model, ${first.frame} RGB frame`,
   );
   console.log(`A sample is due every ${period} ms (every 30th frame at 30 fps); one still running when the next is due makes it skip.`);
-  console.log(pad('threads', 9) + pad('model', 34) + right('median', 11) + right('min–max ms', 15) + right('of period', 11) + '  sampled');
+  console.log('Memory: the page and its workers as Chromium measures them, after the samples (with the model closed, or still loaded).');
+  console.log(pad('threads', 9) + pad('model', 34) + right('median', 11) + right('min–max ms', 15) + right('of period', 11) + right('memory', 10) + '  sampled');
   const modes = { 'load-run-close': 'loaded, run, closed per sample', 'kept-loaded': 'kept loaded' };
   for (const threads of [1, 4]) {
     const skipped = figures.find((f) => f.threads === threads && f.unavailable);
@@ -65,7 +70,8 @@ function detectorReport(figures) {
     for (const f of measured.filter((m) => m.threads === threads)) {
       const every = Math.max(1, Math.ceil(f.medianMs / period));
       const share = `${Math.round((f.medianMs / period) * 100)} %`;
-      console.log(pad(threads, 9) + pad(modes[f.mode] ?? f.mode, 34) + right(ms(f.medianMs), 11) + right(spread(f), 15) + right(share, 11) + `  every ${every * period} ms`);
+      const memory = f.memoryBytes == null ? 'n/a' : `${(f.memoryBytes / 1e6).toFixed(0)} MB`;
+      console.log(pad(threads, 9) + pad(modes[f.mode] ?? f.mode, 34) + right(ms(f.medianMs), 11) + right(spread(f), 15) + right(share, 11) + right(memory, 10) + `  every ${every * period} ms`);
     }
   }
   return true;
@@ -97,23 +103,45 @@ function speedtestReport(figures) {
   return true;
 }
 
+function uploadReport(figures) {
+  const f = figures[0];
+  if (!f) return false;
+  const megabytes = (f.photos * f.photoBytes + f.jsonBytes) / 1e6;
+  console.log(
+    `Delivery upload in Chromium to the fake back end on loopback: ${f.photos} photos of ${Math.round(f.photoBytes / 1000)} kB (1440 × 1080, quality 60) and ${Math.round(f.jsonBytes / 1000)} kB of JSON, median of ${f.app.runs}`,
+  );
+  console.log(pad('path', 62) + right('median', 11) + right('min–max ms', 15) + right('MB/s', 9));
+  const row = (label, t) => console.log(pad(label, 62) + right(ms(t.medianMs), 11) + right(spread(t), 15) + right((megabytes / (t.medianMs / 1000)).toFixed(1), 9));
+  row("the app's path (ApiService.uploadImage × 20, uploadInspection)", f.app);
+  row('a plain fetch POST of the same bytes', f.plain);
+  console.log(`app / plain throughput: ${(f.plain.medianMs / f.app.medianMs).toFixed(2)} (goal ≥ 0.8)`);
+  return true;
+}
+
 const REPORTS = [
   { bench: 'sqlite', print: sqliteReport },
   { bench: 'shrink', print: shrinkReport },
   { bench: 'detector', print: detectorReport },
   { bench: 'coldstart', print: coldstartReport },
   { bench: 'speedtest', print: speedtestReport },
+  { bench: 'upload', print: uploadReport },
 ];
 
 let output = '';
 let failed = false;
-for (const project of PROJECTS) {
-  const result = spawnSync('node_modules/.bin/vitest', ['run', '--project', project, '--no-file-parallelism', '--reporter=verbose'], {
-    encoding: 'utf8',
-    env: { ...process.env, FORCE_COLOR: '0' },
-  });
-  output += `${result.stdout}\n${result.stderr}\n`;
-  if (result.status !== 0) failed = true;
+// A fresh profile on disk per run: the browser benchmarks see storage as an installed app does.
+const profile = mkdtempSync(join(tmpdir(), 'bench-profile-'));
+try {
+  for (const project of PROJECTS) {
+    const result = spawnSync('node_modules/.bin/vitest', ['run', '--project', project, '--no-file-parallelism', '--reporter=verbose'], {
+      encoding: 'utf8',
+      env: { ...process.env, FORCE_COLOR: '0', BENCH_PROFILE_DIR: profile, VITE_BENCH_CONTEXT: `a persistent profile (fresh user-data directory ${profile})` },
+    });
+    output += `${result.stdout}\n${result.stderr}\n`;
+    if (result.status !== 0) failed = true;
+  }
+} finally {
+  rmSync(profile, { recursive: true, force: true });
 }
 const figures = [...output.matchAll(/BENCH (\{.*\})/g)].map((m) => JSON.parse(m[1]));
 

@@ -1,9 +1,11 @@
-// `npm run soak`: the crash-safety soak with hundreds of database worker kills.
+// `npm run soak`: the crash-safety soak with hundreds of kills of the database worker
+// and of the renderer that hosts it, under the settings the app uses.
 import { spawnSync } from 'node:child_process';
 
 const kills = process.env.SOAK_KILLS ?? '300';
-const result = spawnSync('node_modules/.bin/vitest', ['run', '--project', 'browser', 'src/platform/sql/crash-safety.browser.test.ts'], {
-  stdio: 'inherit',
-  env: { ...process.env, VITE_SOAK_KILLS: kills },
-});
+const result = spawnSync(
+  'node_modules/.bin/vitest',
+  ['run', '--project', 'node', 'src/platform/sql/crash-safety.chromium.test.ts', '-t', 'keeps every acknowledged commit'],
+  { stdio: 'inherit', env: { ...process.env, SOAK_KILLS: kills } },
+);
 process.exit(result.status ?? 1);

@@ -1,8 +1,9 @@
+// Map tiles: one small satellite-green PNG for any tile, enough for the map to draw.
+import { png } from '../../scripts/png.mjs';
 import type { Route } from '../router';
 
-// One small PNG stands in for every map tile.
-const TILE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
+const TILE = png(256, 256, () => [46, 94, 52, 255]);
 
 export const routes: Route[] = [
-  { method: 'GET', path: '/tiles/:z/:x/:y', handler: () => ({ status: 200, body: new Uint8Array(TILE), contentType: 'image/png' }) },
+  { method: 'GET', path: '/tiles/:z/:x/:y', handler: () => ({ status: 200, body: TILE, contentType: 'image/png' }) },
 ];

@@ -6,7 +6,8 @@ import { FIXTURE_LABELS_TEXT, fixtureClassifier, fixtureDetector } from '../plat
 import { ModelLoadError } from '../platform/ml/index';
 import { configurePlatform, platform } from '../platform/registry';
 import { ImageFileUtils } from './ImageFileUtils';
-import { ImageInference, ModelShapeError } from './ImageInference';
+import type { FileStore } from '../platform/files/index';
+import { createImageInference, ImageInference, ModelShapeError, type DetectionPayload } from './ImageInference';
 import { MlModelSpec } from './MlModelSpec';
 import { solid } from './test-pictures';
 
@@ -73,6 +74,27 @@ describe('ImageInference.detectInImage', () => {
     await ImageInference.loadModel(MlModelSpec.detectorModel);
     const broken = await ImageFileUtils.writePngToTemp(new Uint8Array([1, 2, 3]));
     expect(await ImageInference.detectInImage(broken)).toBeNull();
+  });
+});
+
+describe('ImageInference.detectInWorker', () => {
+  it('reads the model files once per context, and again once one of them changed', async () => {
+    await installModel(MlModelSpec.detectorModel, fixtureDetector());
+    const reads: string[] = [];
+    const files = platform('files');
+    const counting: FileStore = { ...files, readBytes: (path) => (reads.push(path), files.readBytes(path)) };
+    const inference = createImageInference({ runtime: () => ml, files: () => counting, image: () => platform('image') });
+    const red = new Uint8Array(64 * 48 * 3).map((_, i) => (i % 3 === 0 ? 255 : 0));
+    const payload: DetectionPayload = [red, 64, 48, await MlModelSpec.detectorModel.modelPath(), await MlModelSpec.detectorModel.labelsPath()];
+
+    for (let sample = 0; sample < 3; sample++) expect((await inference.detectInWorker(payload))?.detectedClass).toBe('vehicle');
+    expect(reads).toHaveLength(2);
+
+    // The same size, other labels: only the change of time tells it apart.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await platform('files').writeBytes(payload[4], new TextEncoder().encode('elcihev\nleehw\nniv\n'));
+    expect((await inference.detectInWorker(payload))?.detectedClass).toBe('elcihev');
+    expect(reads).toEqual([payload[3], payload[4], payload[4]]);
   });
 });
 

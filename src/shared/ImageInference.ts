@@ -131,6 +131,21 @@ export interface InferenceServices {
 export function createImageInference(services: InferenceServices) {
   let model: MlModel | null = null;
   let labels: string[] = [];
+  // The detector is loaded and closed for every sample to keep no interpreter between
+  // samples; what costs nothing to keep, the files' bytes, is read once per context and
+  // again only when a file has changed.
+  const read = new Map<string, { stamp: string; bytes: Uint8Array }>();
+
+  async function readOnce(path: string): Promise<Uint8Array> {
+    const files = services.files();
+    const { size, modifiedMs } = await files.stat(path);
+    const stamp = `${size}:${modifiedMs}`;
+    const kept = read.get(path);
+    if (kept?.stamp === stamp) return kept.bytes;
+    const bytes = await files.readBytes(path);
+    read.set(path, { stamp, bytes });
+    return bytes;
+  }
 
   async function closeModel(): Promise<void> {
     const current = model;
@@ -146,8 +161,7 @@ export function createImageInference(services: InferenceServices) {
   async function loadModelInWorker(modelPath: string, labelsPath: string): Promise<void> {
     // No usable interpreter is left behind when this load fails.
     await closeModel();
-    const files = services.files();
-    const [bytes, labelText] = await Promise.all([files.readBytes(modelPath), files.readBytes(labelsPath)]);
+    const [bytes, labelText] = await Promise.all([readOnce(modelPath), readOnce(labelsPath)]);
     const loaded = await services.runtime().loadModel(bytes);
     labels = parseLabels(new TextDecoder().decode(labelText));
     model = loaded;

@@ -202,6 +202,18 @@ export function createOpfsFileStore(options: OpfsFileStoreOptions = {}): FileSto
       return (await fileAt(parseFilePath(path, ROOTS))) !== null;
     },
 
+    async stat(path) {
+      const found = await fileAt(parseFilePath(path, ROOTS));
+      if (!found) throw new FileNotFoundError(path);
+      try {
+        const file = await found.handle.getFile();
+        return { size: file.size, modifiedMs: file.lastModified };
+      } catch (error) {
+        if (domName(error) === 'NotFoundError') throw new FileNotFoundError(path);
+        throw error;
+      }
+    },
+
     async deleteFile(path) {
       const segments = segmentsOf(parseFilePath(path, ROOTS));
       await withLocks([path], async () => {

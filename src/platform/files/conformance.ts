@@ -58,6 +58,7 @@ export function describeFileStoreConformance(name: string, makeStore: () => Prom
           () => store.writeBytes(docs, text('x')),
           () => store.readBytes(docs),
           () => store.exists(docs),
+          () => store.stat(docs),
           () => store.deleteFile(docs),
           () => store.move(docs, `${docs}/a`),
         ]) {
@@ -80,6 +81,19 @@ export function describeFileStoreConformance(name: string, makeStore: () => Prom
         const read = await store.readBytes(`${tmp}/file.bin`);
         expect(read).toBeInstanceOf(Uint8Array);
         expect([read.length, firstDifference(read, bytes)]).toEqual([bytes.length, -1]);
+      });
+
+      it('stamps a file with its size and last change, so a rewrite of the same size shows', async () => {
+        const { store, docs } = await setup();
+        await store.writeBytes(`${docs}/model.tflite`, text('first'));
+        const first = await store.stat(`${docs}/model.tflite`);
+        expect(first.size).toBe(5);
+        expect(await store.stat(`${docs}/model.tflite`)).toEqual(first);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        await store.writeBytes(`${docs}/model.tflite`, text('again'));
+        const second = await store.stat(`${docs}/model.tflite`);
+        expect(second.size).toBe(5);
+        expect(second.modifiedMs).toBeGreaterThan(first.modifiedMs);
       });
 
       it('writes only the bytes a view shows, not the rest of its buffer', async () => {
@@ -177,6 +191,7 @@ export function describeFileStoreConformance(name: string, makeStore: () => Prom
         const readError = await store.readBytes(path).catch((e: unknown) => e);
         expect(readError).toBeInstanceOf(FileNotFoundError);
         expect((readError as FileNotFoundError).path).toBe(path);
+        await expect(store.stat(path)).rejects.toBeInstanceOf(FileNotFoundError);
         await expect(store.move(path, `${docs}/target.txt`)).rejects.toBeInstanceOf(FileNotFoundError);
         expect(await readText(store, `${docs}/target.txt`)).toBe('target');
         expect(await readText(store, `${docs}/folder/inside.txt`)).toBe('inside');
@@ -291,6 +306,7 @@ export function describeFileStoreConformance(name: string, makeStore: () => Prom
           () => store.writeBytes(bad, text('x')),
           () => store.readBytes(bad),
           () => store.exists(bad),
+          () => store.stat(bad),
           () => store.deleteFile(bad),
           () => store.list(bad),
           () => store.move(bad, `${docs}/keep.txt`),

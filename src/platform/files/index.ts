@@ -16,6 +16,8 @@ export interface FileStore {
   readBytes(path: string): Promise<Uint8Array>;
   /** Whether a file (not a directory) is at the path. */
   exists(path: string): Promise<boolean>;
+  /** The file's size and time of last change, to tell a rewritten file from one read before; `FileNotFoundError` when it is absent. */
+  stat(path: string): Promise<FileStamp>;
   /** Removes one file; a missing file is not an error. */
   deleteFile(path: string): Promise<void>;
   /** Names (not paths) of the entries directly inside a directory, sorted; [] when it is absent. */
@@ -26,6 +28,11 @@ export interface FileStore {
   createDirectory(path: string): Promise<void>;
   /** Removes a directory and everything inside it; a missing directory is not an error. */
   deleteDirectory(path: string): Promise<void>;
+}
+
+export interface FileStamp {
+  size: number;
+  modifiedMs: number;
 }
 
 export class UnsafePathError extends Error {

@@ -102,6 +102,18 @@ export function createNodeFileStore(rootDir: string): FileStore {
       return (await kindAt(filePath(path))) === 'file';
     },
 
+    async stat(path) {
+      filePath(path);
+      try {
+        const found = await stat(path);
+        if (!found.isFile()) throw new FileNotFoundError(path);
+        return { size: found.size, modifiedMs: found.mtimeMs };
+      } catch (error) {
+        if (isAbsent(error)) throw new FileNotFoundError(path);
+        throw error;
+      }
+    },
+
     async deleteFile(path) {
       filePath(path);
       try {

@@ -72,7 +72,10 @@ function xhrUpload(request: UploadRequest, signal: AbortSignal): Promise<UploadA
     const xhr = new XMLHttpRequest();
     xhr.open('POST', request.url);
     xhr.responseType = 'arraybuffer';
-    xhr.upload.onprogress = (event) => request.onProgress?.(event.loaded, event.lengthComputable ? event.total : event.loaded);
+    // A listener on `xhr.upload` makes a cross-origin upload ask a CORS preflight first,
+    // one more round trip per photo: only a caller that wants progress pays for it.
+    const onProgress = request.onProgress;
+    if (onProgress) xhr.upload.onprogress = (event) => onProgress(event.loaded, event.lengthComputable ? event.total : event.loaded);
     xhr.onerror = () => reject(connectionFailed(request.url, failureReason()));
     // Only the time-out aborts, and it has answered the caller already.
     xhr.onabort = () => reject(new HttpConnectionError('Software caused connection abort'));

@@ -4,13 +4,20 @@ import compatJs from '@litertjs/core/wasm/litert_wasm_compat_internal.js?url';
 import compatWasm from '@litertjs/core/wasm/litert_wasm_compat_internal.wasm?url';
 import relaxedJs from '@litertjs/core/wasm/litert_wasm_internal.js?url';
 import relaxedWasm from '@litertjs/core/wasm/litert_wasm_internal.wasm?url';
+import threadedJs from '@litertjs/core/wasm/litert_wasm_threaded_internal.js?url';
+import threadedWasm from '@litertjs/core/wasm/litert_wasm_threaded_internal.wasm?url';
 import { WorkerClient, WorkerRemoteError, type WorkerPort } from '../worker/index';
 import { ModelLoadError, type MlModel, type MlRuntime } from './index';
 import type { LiteRtFiles } from './litert';
 import type { MlProtocol } from './protocol';
 
-// The app is not cross-origin isolated, so the threaded build is not shipped.
-const SHIPPED: LiteRtFiles = { relaxedSimd: { js: relaxedJs, wasm: relaxedWasm }, compat: { js: compatJs, wasm: compatWasm } };
+// The app is served cross-origin isolated, where the threaded build runs; a page that
+// is not (a server without the headers) falls back to one thread.
+const SHIPPED: LiteRtFiles = {
+  relaxedSimd: { js: relaxedJs, wasm: relaxedWasm },
+  compat: { js: compatJs, wasm: compatWasm },
+  threaded: { js: threadedJs, wasm: threadedWasm },
+};
 
 export interface WorkerMlRuntime extends MlRuntime {
   /** Ends the worker and every model in it. */

@@ -4,19 +4,29 @@
 // request fails with a DatabaseError and the driver stays ended.
 import { WorkerClient, WorkerEndedError, WorkerRemoteError, type SerializedError } from '../worker/index';
 import { createDriver, type Engine, type EngineConnection } from './connection';
-import { DatabaseError, type SqlDriver } from './index';
-import { DATABASE_ERROR_NAME, type SqlWorkerProtocol } from './protocol';
+import { DatabaseError, type Row, type SqlDriver } from './index';
+import { DATABASE_ERROR_NAME, type SqlWorkerProtocol, type WireResult } from './protocol';
 
 export interface BrowserSqlDriverOptions {
   /** The OPFS pool; tests use one per file so they do not share storage. */
   poolName?: string;
   /** How long to wait for another tab to let go of the database before giving up. */
   ownerWaitMs?: number;
+  /** Statements every read-write open runs first; the crash test's negative control weakens them. */
+  openPragmas?: readonly string[];
 }
 
 export interface BrowserSqlDriver extends SqlDriver {
   /** Ends the worker at once; pending requests fail. */
   terminate(): void;
+}
+
+function toRows({ columns, rows }: WireResult): Row[] {
+  return rows.map((values) => {
+    const row: Row = {};
+    for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
+    return row;
+  });
 }
 
 function mapRemote(error: SerializedError): Error {
@@ -50,7 +60,10 @@ export function createBrowserSqlDriver(options: BrowserSqlDriverOptions = {}): B
     async openConnection(path, mode): Promise<EngineConnection> {
       const { handle } = await call('open', { path, mode });
       return {
-        run: (sql, params) => call('run', { handle, sql, params }),
+        run: async (sql, params) => {
+          const answer = await call('run', { handle, sql, params });
+          return { rows: toRows(answer), changes: answer.changes, lastInsertRowid: answer.lastInsertRowid };
+        },
         runMany: async (statements) => void (await call('runMany', { handle, statements })),
         close: async () => void (await call('close', { handle })),
       };
@@ -61,7 +74,7 @@ export function createBrowserSqlDriver(options: BrowserSqlDriverOptions = {}): B
   };
 
   return {
-    ...createDriver(engine),
+    ...createDriver(engine, { openPragmas: options.openPragmas }),
     terminate() {
       client?.terminate();
     },

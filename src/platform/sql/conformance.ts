@@ -155,6 +155,42 @@ export function describeSqlDriverConformance(name: string, setup: () => Promise<
         await expect(driver.openReadOnly(file)).rejects.toBeInstanceOf(DatabaseError);
       });
 
+      it('keeps every file in WAL with an exclusive lock and full sync: after an open, a reopen and an import', async () => {
+        const { driver, path } = await setup();
+        const file = path('durable');
+        const settings = async (db: Executor) => ({
+          journal: (await db.query('PRAGMA journal_mode'))[0]?.journal_mode,
+          locking: (await db.query('PRAGMA locking_mode'))[0]?.locking_mode,
+          synchronous: (await db.query('PRAGMA synchronous'))[0]?.synchronous,
+        });
+        const durable = { journal: 'wal', locking: 'exclusive', synchronous: 2 };
+        let db = await driver.open(file, { version: 3 });
+        expect(await settings(db)).toEqual(durable);
+        await db.execute('CREATE TABLE kept (x)');
+        await db.execute('INSERT INTO kept VALUES (1)');
+        await db.close();
+
+        db = await driver.open(file, { version: 3 });
+        expect(await settings(db)).toEqual(durable);
+        expect(await db.query('SELECT x FROM kept')).toEqual([{ x: 1 }]);
+        await db.close();
+        // A WAL file opens read-only too, which needs the same lock mode it was written under.
+        const ro = await driver.openReadOnly(file);
+        expect(await ro.query('SELECT x FROM kept')).toEqual([{ x: 1 }]);
+        await ro.close();
+
+        // An imported file is in rollback mode; the open switches it.
+        await driver.replaceFile(file, SAMPLE_DATABASE());
+        db = await driver.open(file, { version: 3 });
+        expect(await settings(db)).toEqual(durable);
+        expect(await db.query('SELECT x FROM t')).toEqual([{ x: 'copied' }]);
+        await db.execute("INSERT INTO t VALUES ('after import')");
+        await db.close();
+        db = await driver.open(file, { version: 3 });
+        expect((await db.query('SELECT x FROM t')).map((r) => r.x)).toEqual(['copied', 'after import']);
+        await db.close();
+      });
+
       it('attaches a second file under a schema name, and refuses an unsafe schema name', async () => {
         const { driver, path } = await setup();
         const catalogue = path('catalogue');

@@ -31,6 +31,7 @@ export interface EngineConnection {
 
 /** What a driver supplies: opening handles and managing whole database files. */
 export interface Engine {
+  /** 'readonly' opens an existing file without creating one; the driver's pragmas then refuse writes. */
   openConnection(path: string, mode: 'readwrite' | 'readonly'): Promise<EngineConnection>;
   exists(path: string): Promise<boolean>;
   replaceFile(path: string, bytes: Uint8Array): Promise<void>;
@@ -206,18 +207,43 @@ class OpenDatabase extends Scope implements Database {
   }
 }
 
+/**
+ * Set on every read-write open before any other statement. One connection holds the
+ * file for as long as it is open, which lets WAL keep its index in memory (the OPFS
+ * pool has no shared memory, and without the exclusive lock it stays in rollback mode
+ * silently); a commit then costs one flush of the log, and synchronous FULL keeps it
+ * safe on power loss. A file brought in whole (an import) arrives in rollback mode
+ * and is switched here on its first open.
+ */
+export const DURABLE_PRAGMAS: readonly string[] = ['PRAGMA locking_mode = EXCLUSIVE', 'PRAGMA journal_mode = WAL', 'PRAGMA synchronous = FULL'];
+
+/**
+ * A read-only open is a writable handle that refuses writes: reading a WAL file
+ * needs its log (created or played back on open), which a read-only handle cannot
+ * create, and the same lock mode it was written under. The file keeps its own
+ * journal mode, so the downloaded catalogue stays in rollback mode.
+ */
+const READ_ONLY_PRAGMAS: readonly string[] = ['PRAGMA locking_mode = EXCLUSIVE', 'PRAGMA query_only = ON'];
+
+export interface DriverOptions {
+  /** Statements every read-write open runs first; the crash test's negative control weakens them. */
+  openPragmas?: readonly string[];
+}
+
 /** A driver over an engine, keeping one connection per path. */
-export function createDriver(engine: Engine): SqlDriver {
+export function createDriver(engine: Engine, driverOptions: DriverOptions = {}): SqlDriver {
   const open = new Map<string, Promise<OpenDatabase>>();
+  const openPragmas = driverOptions.openPragmas ?? DURABLE_PRAGMAS;
 
   async function connect(path: string, mode: 'readwrite' | 'readonly', options?: OpenOptions) {
     const handle = await engine.openConnection(path, mode);
     const db = new OpenDatabase(path, new SharedConnection(handle), () => open.delete(path));
-    if (!options) {
-      await db.execute('PRAGMA foreign_keys = OFF');
-      return db;
-    }
     try {
+      for (const pragma of mode === 'readwrite' ? openPragmas : READ_ONLY_PRAGMAS) await db.execute(pragma);
+      if (!options) {
+        await db.execute('PRAGMA foreign_keys = OFF');
+        return db;
+      }
       await db.initialise(options);
       return db;
     } catch (error) {

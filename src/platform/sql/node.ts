@@ -2,7 +2,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { mkdir, rename, rm, stat, writeFile, open as openFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import { createDriver, type Engine, type EngineConnection, type StatementResult } from './connection';
+import { createDriver, type DriverOptions, type Engine, type EngineConnection, type StatementResult } from './connection';
 import { DatabaseError, type Row, type SqlDriver, type SqlValue } from './index';
 
 type Bound = string | number | bigint | Uint8Array | null;
@@ -45,9 +45,11 @@ function connectionOver(db: BetterSqlite3.Database): EngineConnection {
         const statement = db.prepare(sql);
         const values = params.map(bindable);
         if (statement.reader) {
-          const rows = (statement.all(...values) as Record<string, unknown>[]).map((raw) => {
+          // Arrays, with the names read once, cost less than an object per row from the binding.
+          const names = statement.columns().map((c) => c.name);
+          const rows = (statement.raw(true).all(...values) as unknown[][]).map((values) => {
             const row: Row = {};
-            for (const key of Object.keys(raw)) row[key] = fromCell(raw[key]);
+            for (let i = 0; i < names.length; i++) row[names[i]] = fromCell(values[i]);
             return row;
           });
           return { rows, changes: 0, lastInsertRowid: 0 };
@@ -75,9 +77,7 @@ async function fileExists(path: string): Promise<boolean> {
 const nodeEngine: Engine = {
   async openConnection(path, mode) {
     try {
-      if (mode === 'readonly') {
-        return connectionOver(new BetterSqlite3(path, { readonly: true, fileMustExist: true }));
-      }
+      if (mode === 'readonly') return connectionOver(new BetterSqlite3(path, { fileMustExist: true }));
       await mkdir(dirname(path), { recursive: true });
       const db = new BetterSqlite3(path);
       db.defaultSafeIntegers(false);
@@ -97,14 +97,15 @@ const nodeEngine: Engine = {
     } finally {
       await handle.close();
     }
+    // A journal or WAL left by a crash would be played into the new file on its next open.
+    for (const suffix of ['-journal', '-wal', '-shm']) await rm(path + suffix, { force: true });
     await rename(temporary, path);
-    await rm(`${path}-journal`, { force: true });
   },
   async deleteFile(path) {
     for (const suffix of ['', '-journal', '-wal', '-shm']) await rm(path + suffix, { force: true });
   },
 };
 
-export function createNodeSqlDriver(): SqlDriver {
-  return createDriver(nodeEngine);
+export function createNodeSqlDriver(options: DriverOptions = {}): SqlDriver {
+  return createDriver(nodeEngine, options);
 }

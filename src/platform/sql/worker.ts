@@ -1,18 +1,29 @@
 // The database worker: the one owner of the OPFS SQLite pool of this origin.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { serveWorker } from '../worker/index';
-import { DatabaseError, type Row, type SqlValue } from './index';
-import type { StatementResult } from './connection';
-import type { SqlWorkerProtocol } from './protocol';
+import { createBinder, createRowReader, type Binder } from './statementValues';
+import { DatabaseError, type SqlValue } from './index';
+import type { SqlWorkerProtocol, WireResult } from './protocol';
 import { takeQuotaFailure, watchQuotaFailures } from './quotaFailures';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 type Db = InstanceType<Sqlite3['oo1']['DB']>;
+type Stmt = ReturnType<Db['prepare']>;
+
+/** An open handle with its prepared statements, kept while it is open: the app repeats a few dozen statements. */
+interface Handle {
+  db: Db;
+  statements: Map<string, Stmt>;
+}
+
+const STATEMENTS_KEPT = 64;
 
 let sqlite3: Sqlite3 | undefined;
 let pool: Pool | undefined;
-const handles = new Map<number, Db>();
+let binder: Binder | undefined;
+let readRow: ((stmt: number) => SqlValue[]) | undefined;
+const handles = new Map<number, Handle>();
 let nextHandle = 1;
 
 const SECOND_OWNER =
@@ -86,16 +97,69 @@ async function ensureCapacity(p: Pool) {
   if (p.getCapacity() - p.getFileCount() < 4) await p.addCapacity(8);
 }
 
-function cell(value: unknown): SqlValue {
-  return typeof value === 'bigint' ? Number(value) : (value as SqlValue);
+function handleOf(id: number): Handle {
+  const handle = handles.get(id);
+  if (!handle) throw new DatabaseError('The database is closed');
+  return handle;
+}
+
+/** The statement for `sql`, prepared once; the least recently used one goes when too many are kept. */
+function statementFor(handle: Handle, sql: string): Stmt {
+  const kept = handle.statements.get(sql);
+  if (kept) {
+    handle.statements.delete(sql);
+    handle.statements.set(sql, kept);
+    return kept;
+  }
+  const statement = handle.db.prepare(sql);
+  handle.statements.set(sql, statement);
+  if (handle.statements.size > STATEMENTS_KEPT) {
+    const [oldest, stale] = handle.statements.entries().next().value!;
+    handle.statements.delete(oldest);
+    stale.finalize();
+  }
+  return statement;
+}
+
+/**
+ * Runs a prepared statement to its end; rows come back as arrays with the column
+ * names once. The names are read after the first step, since a statement prepared
+ * before a schema change is compiled again there.
+ */
+function execute(statement: Stmt, params: SqlValue[], rows: SqlValue[][] | null): string[] {
+  const { capi } = ready().sqlite3;
+  try {
+    binder!.bind(statement.pointer!, params);
+    while (statement.step()) {
+      if (rows) rows.push(readRow!(statement.pointer!));
+    }
+    return rows && statement.columnCount > 0 ? statement.getColumnNames([]) : [];
+  } finally {
+    capi.sqlite3_reset(statement.pointer!);
+    capi.sqlite3_clear_bindings(statement.pointer!);
+  }
+}
+
+function closeHandle(id: number): void {
+  const handle = handles.get(id);
+  if (!handle) return;
+  handles.delete(id);
+  for (const statement of handle.statements.values()) statement.finalize();
+  handle.db.close();
 }
 
 serveWorker<SqlWorkerProtocol>({
   init: guarded(async ({ poolName, ownerWaitMs }) => {
     await acquireOwnerLock(`sqlite-owner:${poolName}`, ownerWaitMs);
     watchQuotaFailures();
+    // On a cross-origin isolated page the library would also start the plain OPFS VFS,
+    // which needs a worker of its own that a build does not carry (its failure ends this
+    // worker); only the pool is used.
+    (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true } } };
     sqlite3 = await sqlite3InitModule();
     pool = await installPool(sqlite3, poolName);
+    binder = createBinder(sqlite3);
+    readRow = createRowReader(sqlite3);
     return { libVersion: sqlite3.version.libVersion };
   }),
   open: guarded(async ({ path, mode }) => {
@@ -105,58 +169,43 @@ serveWorker<SqlWorkerProtocol>({
       throw new DatabaseError(`No database file at "${path}"`, 'SQLITE_CANTOPEN');
     }
     await ensureCapacity(p);
-    const db = new s.oo1.DB(path, mode === 'readonly' ? 'r' : 'c', p.vfsName);
+    const db = new s.oo1.DB(path, mode === 'readonly' ? 'w' : 'c', p.vfsName);
     const handle = nextHandle++;
-    handles.set(handle, db);
+    handles.set(handle, { db, statements: new Map() });
     return { handle };
   }),
-  run: guarded(({ handle, sql, params }): StatementResult => {
+  run: guarded(({ handle: id, sql, params }): WireResult => {
     const { sqlite3: s } = ready();
-    const db = handles.get(handle);
-    if (!db) throw new DatabaseError('The database is closed');
-    const rows: Row[] = [];
-    const before = Number(db.changes(true));
-    db.exec({
-      sql,
-      bind: params.length > 0 ? params : undefined,
-      rowMode: 'object',
-      resultRows: rows as never,
-    });
-    for (const row of rows) for (const key of Object.keys(row)) row[key] = cell(row[key]);
-    const changed = Number(db.changes(true)) !== before;
+    const handle = handleOf(id);
+    const statement = statementFor(handle, sql);
+    const rows: SqlValue[][] = [];
+    const before = Number(handle.db.changes(true));
+    const columns = execute(statement, params, rows);
+    const changed = Number(handle.db.changes(true)) !== before;
     return {
+      columns,
       rows,
-      changes: changed ? Number(db.changes()) : 0,
-      lastInsertRowid: Number(s.capi.sqlite3_last_insert_rowid(db.pointer!)),
+      changes: changed ? Number(handle.db.changes()) : 0,
+      lastInsertRowid: Number(s.capi.sqlite3_last_insert_rowid(handle.db.pointer!)),
     };
   }),
-  runMany: guarded(({ handle, statements }) => {
-    const db = handles.get(handle);
-    if (!db) throw new DatabaseError('The database is closed');
-    // A batch repeats a few statements many times: prepare each once.
-    const prepared = new Map<string, ReturnType<Db['prepare']>>();
-    try {
-      for (const { sql, params } of statements) {
-        let statement = prepared.get(sql);
-        if (!statement) prepared.set(sql, (statement = db.prepare(sql)));
-        if (params.length > 0) statement.bind(params);
-        statement.stepReset();
-      }
-    } finally {
-      for (const statement of prepared.values()) statement.finalize();
-    }
+  runMany: guarded(({ handle: id, statements }) => {
+    const handle = handleOf(id);
+    for (const { sql, params } of statements) execute(statementFor(handle, sql), params, null);
     return null;
   }),
   close: guarded(({ handle }) => {
-    handles.get(handle)?.close();
-    handles.delete(handle);
+    closeHandle(handle);
     return null;
   }),
   exists: guarded(({ path }) => ready().pool.getFileNames().includes(checkPath(path))),
   replaceFile: guarded(async ({ path, bytes }) => {
     const { pool: p } = ready();
+    checkPath(path);
     await ensureCapacity(p);
-    await p.importDb(checkPath(path), bytes);
+    // A journal or WAL left by a crash would be played into the new file on its next open.
+    for (const suffix of ['-journal', '-wal']) p.unlink(path + suffix);
+    await p.importDb(path, bytes);
     return null;
   }),
   deleteFile: guarded(({ path }) => {
