@@ -86,7 +86,7 @@ describe('a first run', () => {
   it('shows the major-update error, then the data problem that only closes the app, and stores nothing, without a connection', async () => {
     ApiEndpoints.switchEnvironment('http://127.0.0.1:9');
     const failure = await ReferenceDataSync.syncReferenceData(context);
-    expect(String(failure?.error)).toMatch(/ECONNREFUSED/);
+    expect(String(failure?.error)).toMatch(/Connection refused/);
     expect(dialogs).toHaveLength(2);
     expect(dialogs[0]).toMatchObject({ canContinue: true, title: 'Error', detail: 'This is a major update and you need connection to get the latest data' });
     expect(dialogs[1]).toEqual({

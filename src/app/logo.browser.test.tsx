@@ -3,7 +3,7 @@
 import { afterEach, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { appState } from './state';
-import { screenRoute } from './routes';
+import { NotInThisBuild } from './NotInThisBuild';
 import { SplashScreen } from './SplashScreen';
 import { mountApp, type MountedApp } from './ui-test-support';
 
@@ -21,7 +21,7 @@ const splash = async () => {
 
 const sideMenu = async () => {
   appState.setRole('driver');
-  app = await mountApp(screenRoute('RampFormScreen'));
+  app = await mountApp({ name: null, build: () => <NotInThisBuild name="RampFormScreen" /> });
   await page.getByRole('button', { name: 'Open the side menu' }).click();
   return '[aria-label="Side menu"]';
 };
@@ -32,9 +32,8 @@ it.each([
 ])('%s shows the vector logo, not a bitmap', async (_name, open) => {
   const container = await open();
   // A first start shows the speed test's dialog over the splash, which hides the page beneath from assistive technology.
-  const logo = page.getByRole('img', { name: 'BMR Inspections', includeHidden: true });
+  const logo = page.elementLocator(document.querySelector(container)!).getByRole('img', { name: 'BMR Inspections', includeHidden: true });
   await expect.element(logo).toBeVisible();
   expect(logo.element().tagName).toBe('svg');
-  expect(logo.element().closest(container)).not.toBeNull();
   expect(document.querySelector(`${container} img`)).toBeNull();
 });

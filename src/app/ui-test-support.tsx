@@ -27,7 +27,6 @@ import { AppRoot } from './AppRoot';
 import { wireCollaborators } from './main';
 import { namedRoutes } from './routes';
 import { fakeBackend } from './testing/fakeBackend';
-import { resetProcessState } from './testing/processState';
 
 const run = crypto.randomUUID().slice(0, 8);
 let mounted = 0;
@@ -44,12 +43,12 @@ const testPushToken = JSON.stringify({ endpoint: `https://push.invalid/send/${ru
 
 /**
  * Mounts the app over the first page: a route, or a name of the route table. `arrange`
- * runs on the fresh process state and platform, before the first page is built.
+ * runs on the fresh platform (the process state was reset before the test), before the
+ * first page is built.
  */
 export async function mountApp(firstPage: RouteSpec | string, launcher = new LaunchRecorder(), arrange?: () => void | Promise<void>): Promise<MountedApp> {
   const name = `shell-${run}-${mounted++}`;
   await fakeBackend().reset();
-  resetProcessState();
   const preferences = createPreferences(memoryPreferenceStorage());
   const driver: BrowserSqlDriver = createBrowserSqlDriver({ poolName: name });
   configurePlatform({

@@ -9,6 +9,8 @@ import { db, documentsPath, useTestStore } from './test-support';
 
 useTestStore();
 
+/** The documents folder without the open database's own side files (its write-ahead log). */
+const documentFiles = async () => (await platform('files').list(await platform('files').documentsDirectory())).filter((name) => !/-(wal|shm|journal)$/.test(name));
 const DELIVERY = '5b0e1d8a-91c2-11ee-b9d1-0242ac120002';
 const INSPECTION = '6c1f2e9a-91c2-11ee-b9d1-0242ac120002';
 
@@ -223,7 +225,7 @@ describe('rows an older version allowed and the new tables refuse', () => {
     await platform('files').writeBytes(await setAsidePath(), new TextEncoder().encode('left by a crashed attempt'));
     expect((await (await db()).query('PRAGMA user_version'))[0].user_version).toBe(84);
     expect((await setAsideFile()).rows).toHaveLength(5);
-    expect(await platform('files').list(await platform('files').documentsDirectory())).toEqual(['BMR.db', 'upgrade_83_to_84_set_aside_rows.json']);
+    expect(await documentFiles()).toEqual(['BMR.db', 'upgrade_83_to_84_set_aside_rows.json']);
   });
 
   it('sets aside a kept row that breaks the new key or has a value that does not read', async () => {
@@ -244,6 +246,6 @@ describe('rows an older version allowed and the new tables refuse', () => {
   it('writes no set-aside file when every row is kept', async () => {
     await writeOldFile(83);
     await db();
-    expect(await platform('files').list(await platform('files').documentsDirectory())).toEqual(['BMR.db']);
+    expect(await documentFiles()).toEqual(['BMR.db']);
   });
 });
