@@ -54,7 +54,7 @@ it('synchronises into OPFS through the database worker, twice, and reads a ramp 
     wireReferenceReaders();
     const dialogs = [];
     await ReferenceDataSync.syncReferenceData({
-      texts: LocalizedTextsDelegate.load({ languageCode: 'en' }),
+      texts: await LocalizedTextsDelegate.load({ languageCode: 'en' }),
       dialogs: { showErrorDialogWithSupport: async (dialog) => void dialogs.push(dialog) },
     });
     const firstSync = platform('preferences').getInt('last_db_sync');
@@ -62,7 +62,7 @@ it('synchronises into OPFS through the database worker, twice, and reads a ramp 
     // replaces the attached file in the pool.
     await platform('preferences').setInt('last_db_sync', 1);
     await ReferenceDataSync.syncReferenceData({
-      texts: LocalizedTextsDelegate.load({ languageCode: 'en' }),
+      texts: await LocalizedTextsDelegate.load({ languageCode: 'en' }),
       dialogs: { showErrorDialogWithSupport: async (dialog) => void dialogs.push(dialog) },
     });
     const ramp = await new LocationTable().byCode('R01');

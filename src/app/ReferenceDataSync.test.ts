@@ -17,7 +17,7 @@ import { ReferenceDataSync, wireReferenceReaders, type SyncContext, type SyncErr
 const api = useApiTestBackend({ device: { appVersion: ' 2.11.4 ' } });
 
 const SERVICE = '/api/reference-service/';
-const texts = LocalizedTextsDelegate.load({ languageCode: 'en' });
+const texts = await LocalizedTextsDelegate.load({ languageCode: 'en' });
 let dialogs: SyncErrorDialog[] = [];
 const context: SyncContext = {
   texts,

@@ -21,6 +21,8 @@ import type { StartDecision } from './startRouting';
 import { isSlowDevice, signInAgeDays, Startup, type StartupView } from './startup';
 import { appState } from './state';
 
+const englishTexts = await LocalizedTextsDelegate.load({ languageCode: 'en' });
+
 const backend = useApiTestBackend({ device: { appVersion: '2.4.0' } });
 
 const NOW = Date.UTC(2024, 4, 10, 12, 0, 0);
@@ -48,7 +50,7 @@ function recordingView(answers: boolean[] = []): StartupView & Recorded {
     showInitErrorDialog: async () => void events.push('init error dialog'),
     askContinueOrStartOver: async () => answers.shift() ?? true,
     syncContext: () => ({
-      texts: LocalizedTextsDelegate.load({ languageCode: 'en' }),
+      texts: englishTexts,
       dialogs: { showErrorDialogWithSupport: async (dialog) => void syncDialogs.push(dialog) },
     }),
     showStartPage: (decision) => void decisions.push(decision),

@@ -5,7 +5,7 @@ import { englishOnlyTranslations } from './englishOnly';
 import {
   accessorName,
   englishOnlyKeys,
-  plainKeys,
+  plainKeysOf,
   type AccessorName,
   type EnglishOnlyKey,
   type PlainKey,
@@ -13,7 +13,7 @@ import {
   type TextKey,
 } from './keys';
 import { isSupportedLocale, supportedLocales, type TextLocale } from './locale';
-import { languageTable, lookupText } from './table';
+import { isSupportedLanguage, languageTable, loadLanguage, lookupText, type SupportedLanguage } from './table';
 
 /**
  * Reads the per-panel damage limit (`max_damages_allowed`) of the damage-code template of a
@@ -131,20 +131,35 @@ class Texts {
   }
 }
 
-for (const key of plainKeys) {
-  Object.defineProperty(Texts.prototype, accessorName(key), {
-    get(this: Texts) {
-      return plainText(this.locale, key);
-    },
-  });
+// The accessors are named from the first table that loads, since no table is in the
+// first chunk of the app.
+let accessorsDefined = false;
+function defineAccessors(languageCode: SupportedLanguage): void {
+  if (accessorsDefined) return;
+  accessorsDefined = true;
+  for (const key of plainKeysOf(languageTable(languageCode))) {
+    Object.defineProperty(Texts.prototype, accessorName(key), {
+      get(this: Texts) {
+        return plainText(this.locale, key);
+      },
+    });
+  }
 }
 
 /** Makes the texts for the locale the device language resolved to. */
 export const LocalizedTextsDelegate = Object.freeze({
   supportedLocales,
   isSupported: isSupportedLocale,
-  /** Reads nothing and cannot fail, so the texts are answered at once. */
-  load(locale: TextLocale): LocalizedTexts {
+  /**
+   * Puts the locale's language in place first (its chunk loads once, and a loaded one
+   * answers at once). A language without a table still gets its texts, whose every read
+   * then fails as a programming error.
+   */
+  async load(locale: TextLocale): Promise<LocalizedTexts> {
+    // A language without a table takes its accessors from English, so its reads fail as lookups do.
+    const language: SupportedLanguage = isSupportedLanguage(locale.languageCode) ? locale.languageCode : 'en';
+    await loadLanguage(language);
+    defineAccessors(language);
     return new Texts(locale) as LocalizedTexts;
   },
 });
