@@ -3,12 +3,7 @@
 // load on demand; until the new language is in place, the views keep the one they show.
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { LocalizedTextsDelegate, type LocalizedTexts } from './LocalizedTexts';
-import { resolveLocale } from './locale';
-
-function chosenLanguage(): string {
-  const preferred = navigator.languages.length > 0 ? navigator.languages : [navigator.language];
-  return resolveLocale(preferred).languageCode;
-}
+import { deviceLanguageCode } from './locale';
 
 function onLanguageChange(notify: () => void): () => void {
   window.addEventListener('languagechange', notify);
@@ -27,7 +22,7 @@ async function textsOf(languageCode: string): Promise<LocalizedTexts> {
 
 /** Loads the texts of the device language, so that the first view shows them at once. */
 export function loadDeviceTexts(): Promise<LocalizedTexts> {
-  return textsOf(chosenLanguage());
+  return textsOf(deviceLanguageCode());
 }
 
 const TextsContext = createContext<LocalizedTexts | null>(null);
@@ -38,7 +33,7 @@ let rootTexts: LocalizedTexts | null = null;
 export function LocalizedTextsProvider({ children }: { children: ReactNode }) {
   // The snapshot is the chosen language code: the device's languages can change without
   // changing which of ours it resolves to.
-  const languageCode = useSyncExternalStore(onLanguageChange, chosenLanguage);
+  const languageCode = useSyncExternalStore(onLanguageChange, deviceLanguageCode);
   const ready = loadedTexts.get(languageCode) ?? null;
   const [shown, setShown] = useState<LocalizedTexts | null>(ready);
   if (ready && ready !== shown) setShown(ready);
