@@ -1,29 +1,43 @@
 // Cold start to the first screen in headless Chromium: the built app (its splash) against
 // an empty React + MUI page built and served the same way, loads taking turns, each in a
 // fresh browser context (no cache, no service worker); and the JavaScript each loads
-// before its first screen, gzipped.
-import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
+// before its first screen, gzipped, with the largest modules of the app's.
+import { relative, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { it } from 'vitest';
-import { build, preview, type PreviewServer } from 'vite';
+import { build, preview, type Plugin, type PreviewServer } from 'vite';
 import type { Browser } from 'playwright';
 import { launchChromium } from '../e2e/browser';
+import { initialJavaScript } from '../scripts/initial-javascript.mjs';
 import { report } from './timing';
 
 const LOADS = 9;
 const appDir = resolve('.tmp/bench-app');
 const baselineDir = resolve('.tmp/bench-baseline');
 
-/** The scripts the page loads before it runs: the entry and its module preloads. */
-function initialScripts(dir: string): string[] {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const found = [...html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*rel="modulepreload"[^>]*\bhref)="([^"]+\.js)"/g)].map((m) => m[1]);
-  return [...new Set(found)].map((path) => join(dir, path.replace(/^\//, '')));
+const gzippedKb = (dir: string) => Math.round(initialJavaScript(dir).gzipBytes / 102.4) / 10;
+
+interface ModuleSize {
+  module: string;
+  kb: number;
 }
 
-const gzippedKb = (files: string[]) => Math.round(files.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0) / 102.4) / 10;
+/** Keeps, per output file, the size of each module as it was rendered into it (before minification). */
+function moduleSizes(into: Map<string, ModuleSize[]>): Plugin {
+  return {
+    name: 'bench-module-sizes',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk') continue;
+        const sizes = Object.entries(file.modules).map(([id, rendered]) => ({
+          module: id.includes('/node_modules/') ? id.slice(id.lastIndexOf('/node_modules/') + 14) : relative(process.cwd(), id),
+          kb: Math.round(rendered.renderedLength / 102.4) / 10,
+        }));
+        into.set(file.fileName, sizes);
+      }
+    },
+  };
+}
 
 async function serve(outDir: string): Promise<{ server: PreviewServer; url: string }> {
   const server = await preview({ configFile: false, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
@@ -52,11 +66,12 @@ const median = (values: number[]) => {
 const round = (ms: number) => Math.round(ms * 10) / 10;
 
 it('cold start of the built app against an empty React + MUI page', async () => {
+  const appModules = new Map<string, ModuleSize[]>();
   // The test runner sets NODE_ENV to "test", which would build React's development bundle.
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   try {
-    await build({ mode: 'e2e', logLevel: 'error', build: { outDir: appDir, emptyOutDir: true } });
+    await build({ mode: 'e2e', logLevel: 'error', build: { outDir: appDir, emptyOutDir: true }, plugins: [moduleSizes(appModules)] });
     await build({ configFile: false, root: resolve('bench/baseline'), logLevel: 'error', plugins: [react()], build: { outDir: baselineDir, emptyOutDir: true, target: 'es2022' } });
   } finally {
     process.env.NODE_ENV = nodeEnv;
@@ -74,7 +89,11 @@ it('cold start of the built app against an empty React + MUI page', async () => 
       appTimes.push(await firstScreenMs(browser, app.url));
       baselineTimes.push(await firstScreenMs(browser, baseline.url));
     }
-    const appScripts = initialScripts(appDir);
+    const appScripts = initialJavaScript(appDir).files;
+    const largestModules = appScripts
+      .flatMap((file) => appModules.get(file) ?? [])
+      .sort((a, b) => b.kb - a.kb)
+      .slice(0, 5);
     report({
       bench: 'coldstart',
       loads: LOADS,
@@ -84,9 +103,10 @@ it('cold start of the built app against an empty React + MUI page', async () => 
       baselineMedianMs: round(median(baselineTimes)),
       baselineMinMs: round(Math.min(...baselineTimes)),
       baselineMaxMs: round(Math.max(...baselineTimes)),
-      appInitialJsKb: gzippedKb(appScripts),
-      baselineInitialJsKb: gzippedKb(initialScripts(baselineDir)),
-      appInitialFiles: appScripts.map((file) => file.slice(appDir.length + 1)),
+      appInitialJsKb: gzippedKb(appDir),
+      baselineInitialJsKb: gzippedKb(baselineDir),
+      appInitialFiles: appScripts,
+      largestModules,
     });
   } finally {
     await browser.close();

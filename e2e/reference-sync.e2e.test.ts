@@ -52,8 +52,9 @@ it('synchronises into OPFS through the database worker, twice, and reads a ramp 
     const { platform } = await import('/src/platform/registry.ts');
 
     const dialogs = [];
+    await LocalizedTextsDelegate.prepare({ languageCode: 'en' });
     await ReferenceDataSync.syncReferenceData({
-      texts: LocalizedTextsDelegate.load({ languageCode: 'en' }),
+      texts: await LocalizedTextsDelegate.load({ languageCode: 'en' }),
       dialogs: { showErrorDialogWithSupport: async (dialog) => void dialogs.push(dialog) },
     });
     const firstSync = platform('preferences').getInt('last_db_sync');
@@ -61,7 +62,7 @@ it('synchronises into OPFS through the database worker, twice, and reads a ramp 
     // replaces the attached file in the pool.
     await platform('preferences').setInt('last_db_sync', 1);
     await ReferenceDataSync.syncReferenceData({
-      texts: LocalizedTextsDelegate.load({ languageCode: 'en' }),
+      texts: await LocalizedTextsDelegate.load({ languageCode: 'en' }),
       dialogs: { showErrorDialogWithSupport: async (dialog) => void dialogs.push(dialog) },
     });
     const ramp = await new LocationTable().byCode('R01');

@@ -85,8 +85,12 @@ function coldstartReport(figures) {
   const row = (label, median, min, max, kb) => console.log(pad(label, 44) + right(ms(median), 11) + right(`${min.toFixed(1)}–${max.toFixed(1)}`, 15) + right(`${kb.toFixed(1)} KiB`, 19));
   row('the app (its splash screen)', f.appMedianMs, f.appMinMs, f.appMaxMs, f.appInitialJsKb);
   row('an empty React + MUI page', f.baselineMedianMs, f.baselineMinMs, f.baselineMaxMs, f.baselineInitialJsKb);
-  console.log(`app / empty page: ${(f.appMedianMs / f.baselineMedianMs).toFixed(2)} in time, ${(f.appInitialJsKb / f.baselineInitialJsKb).toFixed(2)} in initial JS`);
-  console.log(`Initial JS of the app: ${f.appInitialFiles.join(', ')}; the SQLite and model runtimes (workers) and the PDF converter load later.`);
+  console.log(
+    `app / empty page: ${(f.appMedianMs / f.baselineMedianMs).toFixed(2)} in time (goal ≤ 1.30), ${(f.appInitialJsKb / f.baselineInitialJsKb).toFixed(2)} in initial JS; ` +
+      `the app's initial JS ${f.appInitialJsKb.toFixed(1)} KiB (goal ≤ 200 KiB)`,
+  );
+  console.log(`Initial JS of the app: ${f.appInitialFiles.join(', ')}; the rest of the shell, the store, the other languages, the workers, PDF, EXIF and barcode code load later.`);
+  console.log(`Its five largest modules (rendered, before minification): ${f.largestModules.map((m) => `${m.module} ${m.kb.toFixed(1)} KiB`).join(', ')}`);
   return true;
 }
 

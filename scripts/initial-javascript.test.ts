@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { E2E_OUT_DIR, ensureFreshE2eBuild } from './e2e-build.mjs';
 import { initialJavaScript } from './initial-javascript.mjs';
 
-const LIMIT_KIB = 260;
+const LIMIT_KIB = 200;
 
 describe('initialJavaScript', () => {
   let dist: string;

@@ -1,8 +1,5 @@
 // The app's entry: the browser's platform, the screens this build carries, then the app.
-import '@fontsource/montserrat/400.css';
-import '@fontsource/montserrat/500.css';
-import '@fontsource/montserrat/600.css';
-import '@fontsource/montserrat/700.css';
+import './app/fonts.css';
 import { main } from './app/main';
 import { configureBrowserPlatform } from './platform/browser';
 import './screens';

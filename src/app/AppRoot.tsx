@@ -10,7 +10,6 @@ import { NotificationBarHost } from '../shared/NotificationBar';
 import { scaffoldMessengerKey } from '../shared/rootHandles';
 import { muiLocalization } from '../texts/mui';
 import { LocalizedTextsProvider, useLocalizedTexts } from '../texts/scope';
-import { BackgroundFetchService } from './BackgroundFetchService';
 import { AppCubitsProvider } from './cubits';
 
 export const PRIMARY_BLUE = '#2196F3';
@@ -32,7 +31,10 @@ export function analyticsRouteObserver(screenView: (name: string) => void = (nam
 /** Prints the change and re-arms background fetch when the app is paused or detached. */
 export function onAppLifecycleChange(state: AppLifecycleState): void {
   console.log(`app changing life cycle ${lifecycleName(state)}`);
-  if (state === 'paused' || state === 'detached') void BackgroundFetchService.configure();
+  // Loaded here rather than up front: the scheduler's code reads the store, which the splash must not wait for.
+  if (state === 'paused' || state === 'detached') {
+    void import('./BackgroundFetchService').then(({ BackgroundFetchService }) => BackgroundFetchService.configure());
+  }
 }
 
 function ThemedApp({ navigator }: { navigator: Navigator }) {

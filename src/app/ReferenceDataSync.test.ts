@@ -18,7 +18,7 @@ import { ReferenceDataSync, type SyncContext, type SyncErrorDialog } from './Ref
 const api = useApiTestBackend({ device: { appVersion: ' 2.11.4 ' } });
 
 const SERVICE = '/api/reference-service/';
-const texts = LocalizedTextsDelegate.load({ languageCode: 'en' });
+const texts = await LocalizedTextsDelegate.load({ languageCode: 'en' });
 let dialogs: SyncErrorDialog[] = [];
 const context: SyncContext = {
   texts,

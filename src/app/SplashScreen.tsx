@@ -1,24 +1,18 @@
 // The first screen of every run: the logo, the loading indicator and a status text that
 // changes as time passes, while the start-up sequence runs and then hands over to the
-// chosen first screen.
+// chosen first screen. It paints first; the rest of the app (and with it the database)
+// loads after that frame.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Box, Button, DialogContent, DialogTitle, Typography } from '@mui/material';
-import { activateWaitingUpdate } from '../platform/background/serviceWorker';
-import { denyPop, Route, useNavigator, type Navigator } from '../platform/ui/index';
-import { showErrorDialogWithSupport, showListDialog } from '../shared/dialogs';
-import { SnackColors, SnackHelper } from '../shared/SnackHelper';
-import type { LocalizedTexts } from '../texts/LocalizedTexts';
+import { platform } from '../platform/registry';
+import { useNavigator } from '../platform/ui/index';
 import { useLocalizedTexts } from '../texts/scope';
-import { ApiService } from './ApiService';
 import { useAppCubits } from './cubits';
-import { startPageRoute } from './routes';
-import { BROWSER_COPIES_LIMIT_MS } from './deviceSpeed';
-import { LOGO_URL, SplashLayout } from './SplashLayout';
-import { Startup, type StartupView } from './startup';
+import { loadShell } from './shellLoader';
+import { SplashLayout } from './SplashLayout';
 
-type StatusKey = 'firstLoadingMessage' | 'secondLoadingMessage' | 'thirdLoadingMessage' | 'fourthLoadingMessage' | 'fifthLoadingMessage' | 'loadedMessage';
+export type SplashStatusKey = 'firstLoadingMessage' | 'secondLoadingMessage' | 'thirdLoadingMessage' | 'fourthLoadingMessage' | 'fifthLoadingMessage' | 'loadedMessage';
 
-const STATUS_TIMERS: readonly [number, StatusKey][] = [
+const STATUS_TIMERS: readonly [number, SplashStatusKey][] = [
   [3_000, 'secondLoadingMessage'],
   [7_000, 'thirdLoadingMessage'],
   [14_000, 'fourthLoadingMessage'],
@@ -28,105 +22,11 @@ const STATUS_TIMERS: readonly [number, StatusKey][] = [
 /** Marked when the splash has first been drawn; the cold-start benchmark reads it. */
 export const FIRST_SCREEN_MARK = 'bmr-first-screen';
 
-
-const afterNextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-
-/**
- * "Update now" has no store page on the web: it lets a newer version of the app that is
- * waiting take over and reloads; without one, the red snack bar says it went wrong.
- */
-async function openStoreFromDialog(texts: LocalizedTexts): Promise<void> {
-  let opened = false;
-  try {
-    opened = await activateWaitingUpdate();
-  } catch (error) {
-    console.error(error);
-  }
-  if (!opened) SnackHelper.show(texts.generalError, SnackColors.red, 4);
-}
-
-function UpdateRequiredDialog() {
-  const texts = useLocalizedTexts();
-  return (
-    <>
-      <DialogTitle>Update Required</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <Typography sx={{ whiteSpace: 'pre-line', textAlign: 'center' }}>
-          {'You are running an older version of the app.\nWe apologize for the inconvienence, but you must update before you can continue'}
-        </Typography>
-        <Box sx={{ height: 20 }} />
-        <Button variant="contained" onClick={() => void openStoreFromDialog(texts)} sx={{ color: '#ffffff', fontSize: 18, px: '30px', py: '10px' }}>
-          UPDATE NOW
-        </Button>
-      </DialogContent>
-    </>
-  );
-}
-
-function splashView(navigator: Navigator, texts: () => LocalizedTexts, setStatus: (key: StatusKey) => void, cancelTimers: () => void): StartupView {
-  let performanceDialog: Route | null = null;
-  return {
-    showRoutingStatus: () => setStatus('loadedMessage'),
-    showUpdateRequiredDialog() {
-      cancelTimers();
-      navigator.push({ kind: 'dialog', name: null, build: () => <UpdateRequiredDialog />, barrierDismissible: false, willPop: denyPop });
-    },
-    showPerformanceTestDialog() {
-      performanceDialog = new Route({
-        kind: 'dialog',
-        name: null,
-        barrierDismissible: false,
-        build: () => (
-          <DialogContent>
-            <Typography>{texts().testingPerformanceMessage}</Typography>
-          </DialogContent>
-        ),
-      });
-      void navigator.push(performanceDialog);
-    },
-    closeTopDialog() {
-      if (performanceDialog?.isActive) navigator.close(performanceDialog);
-      performanceDialog = null;
-    },
-    async showInitErrorDialog() {
-      await afterNextFrame();
-      await showListDialog(navigator, [<Typography key="init">{texts().initError}</Typography>], { confirmLabel: texts().ok });
-    },
-    async askContinueOrStartOver() {
-      const t = texts();
-      // Only the two buttons close it: an answer is needed to go on.
-      const answer = await showListDialog(navigator, [<Typography key="message">{t.incompleteInspectionMessage}</Typography>], {
-        title: t.incompleteInspectionTitle,
-        actions: [{ label: t.startOver, value: false }],
-        confirmLabel: t.continue,
-        dismissible: false,
-        refuseBack: true,
-      });
-      if (answer === undefined) throw new Error('The incomplete-inspection question was closed without an answer');
-      return answer;
-    },
-    syncContext: () => ({
-      texts: texts(),
-      dialogs: {
-        showErrorDialogWithSupport: (dialog) =>
-          showErrorDialogWithSupport(navigator, { canContinue: dialog.canContinue, message: dialog.message, detail: dialog.detail, title: dialog.title }),
-      },
-    }),
-    showStartPage: (decision) => void navigator.pushAndRemoveUntil(startPageRoute(decision), () => false),
-  };
-}
-
-async function logoBytes(): Promise<Uint8Array> {
-  const answer = await fetch(LOGO_URL);
-  if (!answer.ok) throw new Error(`The logo could not be loaded (status ${answer.status})`);
-  return new Uint8Array(await answer.arrayBuffer());
-}
-
 export function SplashScreen() {
   const texts = useLocalizedTexts();
   const navigator = useNavigator();
   const cubits = useAppCubits();
-  const [status, setStatus] = useState<StatusKey | null>(null);
+  const [status, setStatus] = useState<SplashStatusKey | null>(null);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   const textsRef = useRef(texts);
   textsRef.current = texts;
@@ -145,18 +45,13 @@ export function SplashScreen() {
     const frame = requestAnimationFrame(() => {
       setStatus((current) => current ?? 'firstLoadingMessage');
       performance.mark(FIRST_SCREEN_MARK);
-    });
-    if (!started.current) {
+      if (started.current) return;
       started.current = true;
-      const view = splashView(navigator, () => textsRef.current, setStatus, cancelTimers);
-      void new Startup(view, {
-        api: new ApiService(),
-        logoBytes,
-        copiesLimitMs: BROWSER_COPIES_LIMIT_MS,
-        startTracking: () => cubits.location().startTracking(),
-        now: Date.now,
-      }).run();
-    }
+      // The start-up sequence reports its own failures; this catches the app's code not loading.
+      loadShell(navigator)
+        .then((shell) => shell.startFromSplash({ navigator, cubits, texts: () => textsRef.current, setStatus, cancelTimers }))
+        .catch((error: unknown) => void platform('crash').recordError(error, null, { reason: 'INIT ERROR' }));
+    });
     return () => {
       cancelAnimationFrame(frame);
       cancelTimers();

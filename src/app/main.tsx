@@ -8,15 +8,11 @@ import { requestPermissionOnFirstGesture } from '../platform/notifications/brows
 import type { NotificationChannel } from '../platform/notifications/index';
 import { platform } from '../platform/registry';
 import { bindToHistory, Navigator } from '../platform/ui/index';
-import { LocationHelper } from '../shared/LocationHelper';
-import { setRootNavigator, scaffoldMessengerKey } from '../shared/rootHandles';
-import { configureApiCollaborators } from './api/collaborators';
+import { setRootNavigator } from '../shared/rootHandles';
+import { loadDeviceTexts } from '../texts/scope';
 import { analyticsRouteObserver, AppRoot } from './AppRoot';
-import { BackgroundFetchService } from './BackgroundFetchService';
-import { namedRoutes } from './routes';
 import { requestPersistentStorage } from './persistentStorage';
 import { SplashScreen } from './SplashScreen';
-import { wireStoreContext } from './storeContext';
 
 export const PUSH_CHANNEL: NotificationChannel = Object.freeze({
   id: 'high_importance_channel',
@@ -51,19 +47,6 @@ export async function setupPushMessaging(): Promise<void> {
   await push.setForegroundPresentation({ alert: true, badge: true, sound: true });
 }
 
-/** What the back-end calls take from the rest of the app; test set-ups that mount the app wire it too. */
-export function wireCollaborators(): void {
-  configureApiCollaborators({
-    showRootSnack(text) {
-      const messenger = scaffoldMessengerKey.current;
-      if (!messenger) return false;
-      messenger.showSnackBar({ text });
-      return true;
-    },
-    currentPosition: () => LocationHelper.currentPosition(),
-  });
-}
-
 /**
  * Local notifications, crash reporting and push messaging, in that order. Each may be
  * missing or refused in a browser; the app then goes on without it, and says so once.
@@ -77,17 +60,18 @@ export async function prepareServices(): Promise<void> {
 export async function main(container: HTMLElement): Promise<void> {
   // Read once up front, so that a missing setting stops the start with its name.
   settings();
-  wireStoreContext();
-  wireCollaborators();
   window.addEventListener('error', (event) => reportFrameworkError(event.error ?? event.message));
   window.addEventListener('unhandledrejection', (event) => reportFrameworkError(event.reason));
+  // The device language's texts load beside the services, so the splash shows them at once.
+  const texts = loadDeviceTexts();
   await prepareServices();
-  BackgroundFetchService.mirrorOnStoreChanges();
+  await texts;
   // Browsers quiet permission prompts made without a user gesture.
   requestPermissionOnFirstGesture(platform('notifications'));
   void requestPersistentStorage(platform('storage'), window);
 
-  const navigator = new Navigator(namedRoutes, [analyticsRouteObserver()]);
+  // The named routes come with the rest of the app, which the splash loads once it has painted.
+  const navigator = new Navigator({}, [analyticsRouteObserver()]);
   setRootNavigator(navigator);
   // The first screen is not inside a PushMessageListener.
   navigator.push({ name: null, build: () => <SplashScreen /> });

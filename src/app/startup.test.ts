@@ -22,6 +22,8 @@ import { BLOCKING_COPIES_LIMIT_MS, BROWSER_COPIES_LIMIT_MS } from './deviceSpeed
 import { signInAgeDays, Startup, type StartupView } from './startup';
 import { appState } from './state';
 
+const englishTexts = await LocalizedTextsDelegate.load({ languageCode: 'en' });
+
 const backend = useApiTestBackend({ device: { appVersion: '2.4.0' } });
 
 const NOW = Date.UTC(2024, 4, 10, 12, 0, 0);
@@ -49,7 +51,7 @@ function recordingView(answers: boolean[] = []): StartupView & Recorded {
     showInitErrorDialog: async () => void events.push('init error dialog'),
     askContinueOrStartOver: async () => answers.shift() ?? true,
     syncContext: () => ({
-      texts: LocalizedTextsDelegate.load({ languageCode: 'en' }),
+      texts: englishTexts,
       dialogs: { showErrorDialogWithSupport: async (dialog) => void syncDialogs.push(dialog) },
     }),
     showStartPage: (decision) => void decisions.push(decision),

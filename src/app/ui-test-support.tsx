@@ -24,7 +24,7 @@ import { createBrowserHttpClient } from '../platform/http/browser';
 import '../screens';
 import { ApiEndpoints } from './ApiEndpoints';
 import { AppRoot } from './AppRoot';
-import { wireCollaborators } from './main';
+import { wireCollaborators } from './shell';
 import { namedRoutes } from './routes';
 import { fakeBackend } from './testing/fakeBackend';
 

@@ -10,7 +10,7 @@ import { LocalizedTextsDelegate } from '../texts/LocalizedTexts';
 import { appInfoRows, syncTimeText } from './dialogs';
 
 useTestStore();
-const texts = LocalizedTextsDelegate.load({ languageCode: 'en' });
+const texts = await LocalizedTextsDelegate.load({ languageCode: 'en' });
 const rows = async () => (await appInfoRows(texts)).map((row) => [row.label, row.value]);
 
 describe('appInfoRows', () => {

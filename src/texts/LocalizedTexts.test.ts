@@ -5,8 +5,9 @@ import { LocalizedTextsDelegate, type RampDamageLimitReader } from './LocalizedT
 import { muiLocalization } from './mui';
 import { MissingTextError } from './table';
 
-const load = (languageCode: string) => LocalizedTextsDelegate.load({ languageCode });
 const languages = ['en', 'fr', 'es'] as const;
+const loaded = new Map(await Promise.all(['de', ...languages].map(async (languageCode) => [languageCode, await LocalizedTextsDelegate.load({ languageCode })] as const)));
+const load = (languageCode: string) => loaded.get(languageCode)!;
 
 describe('the composed messages', () => {
   it('asks to confirm the codes in five lines joined by CR LF, with none after the last', () => {

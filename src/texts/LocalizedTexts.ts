@@ -5,7 +5,7 @@ import { englishOnlyTranslations } from './englishOnly';
 import {
   accessorName,
   englishOnlyKeys,
-  plainKeys,
+  plainKeysOf,
   type AccessorName,
   type EnglishOnlyKey,
   type PlainKey,
@@ -13,7 +13,7 @@ import {
   type TextKey,
 } from './keys';
 import { isSupportedLocale, supportedLocales, type TextLocale } from './locale';
-import { languageTable, lookupText } from './table';
+import { isSupportedLanguage, languageTable, loadLanguage, lookupText, type SupportedLanguage } from './table';
 
 /**
  * Reads the per-panel damage limit (`max_damages_allowed`) of the damage-code template of a
@@ -131,20 +131,47 @@ class Texts {
   }
 }
 
-for (const key of plainKeys) {
-  Object.defineProperty(Texts.prototype, accessorName(key), {
-    get(this: Texts) {
-      return plainText(this.locale, key);
-    },
-  });
+// The accessors are named from the first table that loads, since no table is in the
+// first chunk of the app.
+let accessorsDefined = false;
+function defineAccessors(languageCode: SupportedLanguage): void {
+  if (accessorsDefined) return;
+  const keys = plainKeysOf(languageTable(languageCode));
+  accessorsDefined = true;
+  for (const key of keys) {
+    Object.defineProperty(Texts.prototype, accessorName(key), {
+      get(this: Texts) {
+        return plainText(this.locale, key);
+      },
+    });
+  }
 }
 
 /** Makes the texts for the locale the device language resolved to. */
 export const LocalizedTextsDelegate = Object.freeze({
   supportedLocales,
   isSupported: isSupportedLocale,
-  /** Reads nothing and cannot fail, so the texts are answered at once. */
+  /**
+   * Puts the locale's language in place: its chunk loads once, and a loaded one answers at
+   * once. The app prepares the device language before its first view, tests every language
+   * in their set-up.
+   */
+  async prepare(locale: TextLocale): Promise<void> {
+    const language = tableLanguage(locale);
+    await loadLanguage(language);
+    defineAccessors(language);
+  },
+  /**
+   * The texts of a prepared locale. A language without a table still gets its texts, whose
+   * every read then fails as a programming error.
+   */
   load(locale: TextLocale): LocalizedTexts {
+    defineAccessors(tableLanguage(locale));
     return new Texts(locale) as LocalizedTexts;
   },
 });
+
+// A language without a table takes its accessors from English, so its reads fail as lookups do.
+function tableLanguage(locale: TextLocale): SupportedLanguage {
+  return isSupportedLanguage(locale.languageCode) ? locale.languageCode : 'en';
+}

@@ -1,5 +1,5 @@
 // The text keys and the names of their accessors.
-import { en } from './en';
+import type { en } from './en';
 
 export type TextKey = keyof typeof en;
 
@@ -67,9 +67,15 @@ export type ComputedKey = (typeof computedKeys)[number];
 export type PlainKey = Exclude<TextKey, NoAccessorKey | ComputedKey>;
 
 const notPlain = new Set<string>([...noAccessorKeys, ...computedKeys]);
-export const plainKeys: readonly PlainKey[] = Object.freeze(
-  (Object.keys(en) as TextKey[]).filter((key): key is PlainKey => !notPlain.has(key)),
-);
+
+/**
+ * The plain keys, read from one language's table: every table holds the same keys but the
+ * English-only ones, so any table that has loaded names them all.
+ */
+export function plainKeysOf(table: Readonly<Partial<Record<TextKey, string>>>): readonly PlainKey[] {
+  const keys = new Set<string>([...Object.keys(table), ...englishOnlyKeys]);
+  return Object.freeze([...keys].filter((key): key is PlainKey => !notPlain.has(key)));
+}
 
 /** `upload_inspections_confirm` → `uploadInspectionsConfirm`; a lowerCamelCase key stays as it is. */
 export type AccessorName<K extends string> = K extends `${infer Head}_${infer Tail}`

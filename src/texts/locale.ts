@@ -50,3 +50,9 @@ export function resolveLocale(preferredTags: readonly string[]): TextLocale {
   }
   return supportedLocales[0];
 }
+
+/** The language of ours that the browser's preferred languages resolve to. */
+export function deviceLanguageCode(): string {
+  const preferred = navigator.languages.length > 0 ? navigator.languages : [navigator.language];
+  return resolveLocale(preferred).languageCode;
+}

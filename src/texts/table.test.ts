@@ -2,15 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { en } from './en';
 import { es } from './es';
 import { fr } from './fr';
-import { accessorName, englishOnlyKeys, noAccessorKeys, plainKeys, type TextKey } from './keys';
+import { accessorName, englishOnlyKeys, noAccessorKeys, plainKeysOf, type TextKey } from './keys';
 import { LocalizedTextsDelegate, type LocalizedTexts } from './LocalizedTexts';
-import { supportedLanguages, textTable } from './table';
+import { supportedLanguages, type LanguageTable, type SupportedLanguage } from './table';
 
 const texts = {
-  en: LocalizedTextsDelegate.load({ languageCode: 'en' }),
-  fr: LocalizedTextsDelegate.load({ languageCode: 'fr' }),
-  es: LocalizedTextsDelegate.load({ languageCode: 'es' }),
+  en: await LocalizedTextsDelegate.load({ languageCode: 'en' }),
+  fr: await LocalizedTextsDelegate.load({ languageCode: 'fr' }),
+  es: await LocalizedTextsDelegate.load({ languageCode: 'es' }),
 };
+const textTable: Record<SupportedLanguage, LanguageTable> = { en, fr, es };
 type Language = keyof typeof texts;
 const translated = { fr, es } as const;
 
@@ -22,7 +23,11 @@ describe('the text table', () => {
     expect(shared).toHaveLength(439);
     expect(Object.keys(fr)).toEqual(shared);
     expect(Object.keys(es)).toEqual(shared);
-    expect(Object.keys(textTable)).toEqual(['en', 'fr', 'es']);
+    // The accessors are named from whichever table loads first, the device's language.
+    const accessorKeys = (table: typeof en | typeof fr | typeof es) => [...plainKeysOf(table)].sort();
+    expect(accessorKeys(fr)).toEqual(accessorKeys(en));
+    expect(accessorKeys(es)).toEqual(accessorKeys(en));
+    expect(supportedLanguages).toEqual(['en', 'fr', 'es']);
   });
 
   it('marks 41 keys as having no accessor', () => {
@@ -110,7 +115,7 @@ describe('the text table', () => {
 describe('the accessors', () => {
   it.each(supportedLanguages)('answer a non-empty text for every key that has one, in %s', (language) => {
     const table = texts[language] as unknown as Record<string, unknown>;
-    for (const key of plainKeys) {
+    for (const key of plainKeysOf(en)) {
       const text = table[accessorName(key)];
       expect(typeof text === 'string' && text.length > 0, key).toBe(true);
       if (language === 'en' || !(englishOnlyKeys as readonly string[]).includes(key)) {

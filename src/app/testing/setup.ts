@@ -1,10 +1,13 @@
 // Every test file starts as the app's start leaves the process: the store's port answered
 // by ApiService and the sign-in state. In the browser, where screens are mounted over that
 // state, every test also starts from a fresh one, so a test's own set-up before it mounts
-// the app is what the screens see.
+// the app is what the screens see. The three languages' texts are in place, as the app
+// has its device language before its first view.
 import { beforeEach } from 'vitest';
+import { LocalizedTextsDelegate } from '../../texts/LocalizedTexts';
 import { wireStoreContext } from '../storeContext';
 import { resetProcessState } from './processState';
 
+await Promise.all(['en', 'fr', 'es'].map((languageCode) => LocalizedTextsDelegate.prepare({ languageCode })));
 wireStoreContext();
 if (typeof window !== 'undefined') beforeEach(() => resetProcessState());

@@ -66,6 +66,12 @@ describe('Navigator', () => {
     expect(nav.top?.arguments).toBe(7);
     expect(nav.top?.content).toBe('login 7');
     expect(() => nav.pushNamed('/nowhere')).toThrow(UnknownRouteError);
+
+    nav.addRoutes({ '/nowhere': () => ({ build: () => 'found later' }) });
+    nav.pushNamed('/nowhere');
+    expect(nav.top?.content).toBe('found later');
+    nav.pushNamed('/login', 8);
+    expect(nav.top?.content).toBe('login 8');
   });
 
   it('replaces the top, and removes routes until one is kept, completing the removed ones', async () => {

@@ -133,9 +133,14 @@ export class Navigator {
   private readonly listeners = new Set<() => void>();
 
   constructor(
-    private readonly table: RouteTable = {},
+    private table: RouteTable = {},
     readonly observers: readonly NavigatorObserver[] = [],
   ) {}
+
+  /** Names more routes: an app whose pages load after its first screen names them then. */
+  addRoutes(table: RouteTable): void {
+    this.table = { ...this.table, ...table };
+  }
 
   /** The routes from the bottom up; a new array after every change. */
   get routes(): readonly Route[] {
