@@ -29,7 +29,8 @@ function Stroke({ d, colour, delay }: { d: string; colour: string; delay: number
   );
 }
 
-export function FeedbackAnimation({ kind, size = 120 }: { kind: 'success' | 'failure'; size?: number }) {
+/** `size` in pixels, or any CSS length. */
+export function FeedbackAnimation({ kind, size = 120 }: { kind: 'success' | 'failure'; size?: number | string }) {
   const colour = kind === 'success' ? GREEN : RED;
   return (
     <Box

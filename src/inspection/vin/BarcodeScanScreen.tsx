@@ -7,7 +7,7 @@ import { useNavigator, useRoute, type RouteSpec } from '../../platform/ui/index'
 import { BarcodeScanHelper } from '../../shared/BarcodeScanHelper';
 import { WaveSpinner } from '../../shared/Spinner';
 import { useLocalizedTexts } from '../../texts/index';
-import { VinScanFailureAnimation } from './VinScanFailureAnimation';
+import { FeedbackAnimation } from '../../shared/FeedbackAnimation';
 
 export function BarcodeScanScreen() {
   const texts = useLocalizedTexts();
@@ -32,7 +32,7 @@ export function BarcodeScanScreen() {
     <Box data-screen="BarcodeScanScreen" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 3, p: 3 }}>
       {failed ? (
         <>
-          <VinScanFailureAnimation size="80vw" />
+          <FeedbackAnimation kind="failure" size="80vw" />
           <Typography sx={{ textAlign: 'center', fontSize: 18 }}>{texts.autoCaptureVinFail}</Typography>
           <Button variant="contained" size="large" fullWidth onClick={() => navigator.close(route)} sx={{ minHeight: 56, fontSize: 18 }}>
             {texts.continue}

@@ -101,7 +101,7 @@ describe('the VIN entry', () => {
     await openVinScreen();
     await page.getByRole('button', { name: 'Scan VIN' }).click();
     await expect.element(page.getByText("Failed to auto-capture VIN image automatically. But don't worry, you can add one manually later.")).toBeVisible();
-    await expect.element(page.getByRole('img', { name: 'Error' })).toBeVisible();
+    await expect.element(page.getByRole('img', { name: 'Failure' })).toBeVisible();
     await page.getByRole('button', { name: 'Continue' }).click();
     await expect.poll(() => screen('BarcodeScanScreen')).toBeNull();
     await expect.element(page.getByLabelText('VIN')).toHaveValue('');
