@@ -140,6 +140,20 @@ export function createOpfsFileStore(options: OpfsFileStoreOptions = {}): FileSto
     await writable.close();
   }
 
+  // An aborted writable gives its lock on the file back a moment later on a busy machine;
+  // until then the removal is refused, so it is tried again a few times.
+  async function removeOnceReleased(dir: FileSystemDirectoryHandle, name: string) {
+    for (let attempt = 1; attempt <= READ_ATTEMPTS; attempt++) {
+      try {
+        await dir.removeEntry(name);
+        return;
+      } catch (error) {
+        if (isAbsent(error)) return;
+        await new Promise((resolve) => setTimeout(resolve, attempt * 20));
+      }
+    }
+  }
+
   async function writeInto(dir: FileSystemDirectoryHandle, name: string, bytes: Uint8Array, path: string) {
     if (await isDirectoryIn(dir, name)) throw notAFile(path);
     if (useMove) {
@@ -149,7 +163,7 @@ export function createOpfsFileStore(options: OpfsFileStoreOptions = {}): FileSto
         await writeWhole(partial, bytes);
         await partial.move!(dir, name);
       } catch (error) {
-        await dir.removeEntry(partialName).catch(() => undefined);
+        await removeOnceReleased(dir, partialName);
         throw error;
       }
       return;
@@ -161,7 +175,7 @@ export function createOpfsFileStore(options: OpfsFileStoreOptions = {}): FileSto
       await writeWhole(handle, bytes);
     } catch (error) {
       // Creating the handle made an empty file; a failed first write must not leave it.
-      if (!existed) await dir.removeEntry(name).catch(() => undefined);
+      if (!existed) await removeOnceReleased(dir, name);
       throw error;
     }
   }
