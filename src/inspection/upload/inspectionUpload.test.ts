@@ -9,47 +9,17 @@ import { VerificationResultsCubit } from '../../app/VerificationResultsCubit';
 import type { NotificationTray } from '../../platform/notifications/node';
 import { platform } from '../../platform/registry';
 import { ImageFileUtils } from '../../shared/ImageFileUtils';
-import { Delivery } from '../../store/Delivery';
 import { DeliveryTable } from '../../store/DeliveryTable';
-import { Inspection } from '../../store/Inspection';
-import { InspectionImage } from '../../store/InspectionImage';
-import { InspectionImageTable } from '../../store/InspectionImageTable';
 import { InspectionTable } from '../../store/InspectionTable';
-import { SignOffRequest } from '../../store/SignOff';
 import { SignOffTable } from '../../store/SignOffTable';
 import { VerificationRequest } from '../../store/VerificationRequest';
 import { LocalizedTextsDelegate } from '../../texts/index';
 import { confirmSuccess } from './confirmSuccess';
+import { FIRST, FIRST_DELIVERY, LINE, SECOND, SECOND_DELIVERY, SHEET, SIGNATURE, storeDelivery, storeUnsentSignature, UPLOAD, UPLOAD_ERROR } from './test-support';
 import { InspectionUpload, RETRY_LINE, RETRY_STATUS, type UploadOutcome } from './inspectionUpload';
 
 const backend = useApiTestBackend();
 const texts = LocalizedTextsDelegate.load({ languageCode: 'en' });
-
-const FIRST_DELIVERY = '5b0e1d8a-91c2-11ee-b9d1-0242ac120002';
-const SECOND_DELIVERY = '5b0e1d8a-91c2-11ee-b9d1-0242ac120003';
-const FIRST = '6c1f2e9a-91c2-11ee-b9d1-0242ac120002';
-const SECOND = '7d2f3e9a-91c2-11ee-b9d1-0242ac120002';
-const LINE = '0c4b5e2a-91c2-11ee-b9d1-0242ac120002_1714662245000.png';
-const SHEET = '1d5c6f3b-91c2-11ee-b9d1-0242ac120002_1714662246000.png';
-const SIGNATURE = 'sign_off_1714662247000.png';
-const UPLOAD = '/api/uploadinspection/';
-const UPLOAD_ERROR = 'Something went wrong uploading the inspection, please try again';
-
-async function writePhoto(name: string): Promise<void> {
-  await platform('files').writeBytes(`${await ImageFileUtils.temporaryDirectoryPath()}/${name}`, new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2]));
-}
-
-/** A completed inspection of a delivery, its on-the-line photo and the delivery's load sheet, on the device. */
-async function storeDelivery(deliveryId = FIRST_DELIVERY, inspectionId = FIRST): Promise<void> {
-  await new DeliveryTable().insert(new Delivery({ id: deliveryId, company_id: '1', truck_number: 'T100', driver_number: 'D200', ramp_code: 'R05', latitude: 41.88, longitude: -87.63 }));
-  await new InspectionTable().insert(
-    new Inspection({ id: inspectionId, delivery_id: deliveryId, vin: '1HGCM82633A004352', start_datetime: '1714662245000', end_datetime: '1714662345000', saved_step: 'complete' }),
-  );
-  await new InspectionImageTable().insert(new InspectionImage({ inspection_id: inspectionId, filename: LINE, type: 'on_the_line' }));
-  await new InspectionImageTable().insert(new InspectionImage({ inspection_id: deliveryId, filename: SHEET, type: 'load_sheet' }));
-  await writePhoto(LINE);
-  await writePhoto(SHEET);
-}
 
 function recordingView() {
   const lines = { status: [] as string[], retry: [] as string[], outcomes: [] as UploadOutcome[] };
@@ -183,13 +153,8 @@ describe('uploadAll', () => {
   });
 
   describe('signatures whose upload failed at the sign-off', () => {
-    async function storeUnsentSignature(): Promise<void> {
-      await storeDelivery();
-      await new SignOffTable().insert(new SignOffRequest({ local_inspection_id: FIRST, vin: '1HGCM82633A004352', signature_image: SIGNATURE, signature_image_uploaded: false }));
-      await writePhoto(SIGNATURE);
-    }
-
     it('sends the signature before the delivery, with the status lines, and marks it sent', async () => {
+      await storeDelivery();
       await storeUnsentSignature();
       const { upload, lines } = newUpload();
       await upload.uploadAll();
@@ -202,6 +167,7 @@ describe('uploadAll', () => {
     });
 
     it('marks the stored request sent', async () => {
+      await storeDelivery();
       await storeUnsentSignature();
       await backend.next({ path: UPLOAD, status: 500, body: {} });
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -211,6 +177,7 @@ describe('uploadAll', () => {
     });
 
     it('stops in the failure view, without posting, when the signature is refused', async () => {
+      await storeDelivery();
       await storeUnsentSignature();
       await backend.next({ path: '/api/uploadimages/', status: 409, body: { Issue: 'Did not save, already exists an image with the same name.' }, times: 2 });
       const { upload } = newUpload();
