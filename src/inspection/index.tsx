@@ -1,5 +1,6 @@
-// What this folder brings to the route table: the screen of each inspection step, and the
-// route of the VIN screen, which the inspection lists push to start or continue an inspection.
+// What this folder brings to the route table: the screen of each inspection step, the
+// route of the VIN screen, which the inspection lists push to start or continue an
+// inspection, and the route of the upload screen, which the lists and the load sheet push.
 import { StepNotInThisBuild } from '../app/NotInThisBuild';
 import type { ScreenSlots } from '../app/screenRegistry';
 import { StepName } from '../shared/InspectionStepFlow';
@@ -7,6 +8,7 @@ import { BayLocationStep } from './steps/BayLocationStep';
 import { KeysStep } from './steps/KeysStep';
 import { MileageGasStep } from './steps/MileageGasStep';
 
+export { inspectionUploadRoute } from './upload/InspectionUploadScreen';
 export { vinScreenRoute } from './vin/VinScreen';
 
 export const registration: Partial<ScreenSlots> = {
