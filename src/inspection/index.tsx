@@ -3,6 +3,7 @@
 import { StepNotInThisBuild } from '../app/NotInThisBuild';
 import type { ScreenSlots } from '../app/screenRegistry';
 import { StepName } from '../shared/InspectionStepFlow';
+import { BayTagStep, ExtraPhotoStep, OnTheLinePhotoStep, VinPhotoStep, WheelPhotosStep } from './photos/PhotoStep';
 import { BayLocationStep } from './steps/BayLocationStep';
 import { KeysStep } from './steps/KeysStep';
 import { MileageGasStep } from './steps/MileageGasStep';
@@ -12,7 +13,15 @@ export { vinScreenRoute } from './vin/VinScreen';
 export const registration: Partial<ScreenSlots> = {
   steps: {
     ...Object.fromEntries(Object.values(StepName).map((name) => [name, StepNotInThisBuild])),
+    [StepName.vin]: VinPhotoStep,
     [StepName.bayLocation]: BayLocationStep,
+    [StepName.bayTagImage]: BayTagStep,
+    [StepName.vehicleOnLine]: OnTheLinePhotoStep,
+    [StepName.wheelPhotos]: WheelPhotosStep,
+    [StepName.rearImage]: ExtraPhotoStep,
+    [StepName.roofImage]: ExtraPhotoStep,
+    [StepName.interiorImage]: ExtraPhotoStep,
+    [StepName.undercarriageImage]: ExtraPhotoStep,
     [StepName.mileageGas]: MileageGasStep,
     [StepName.keys]: KeysStep,
   },
