@@ -3,6 +3,7 @@
 import { StepNotInThisBuild } from '../app/NotInThisBuild';
 import type { ScreenSlots } from '../app/screenRegistry';
 import { StepName } from '../shared/InspectionStepFlow';
+import { DamagesStep } from './damages/DamagesStep';
 import { BayTagStep, ExtraPhotoStep, OnTheLinePhotoStep, VinPhotoStep, WheelPhotosStep } from './photos/PhotoStep';
 import { BayLocationStep } from './steps/BayLocationStep';
 import { KeysStep } from './steps/KeysStep';
@@ -24,5 +25,6 @@ export const registration: Partial<ScreenSlots> = {
     [StepName.undercarriageImage]: ExtraPhotoStep,
     [StepName.mileageGas]: MileageGasStep,
     [StepName.keys]: KeysStep,
+    [StepName.damagesList]: DamagesStep,
   },
 };
