@@ -61,7 +61,9 @@ export async function loadPreviousDamages(services: DamagesStepServices = defaul
 
 /** The three-line label: the catalogue's descriptions in the language, or the codes. */
 export async function damageLabel(damage: Damage, languageCode: string): Promise<string> {
-  const describe = async (table: DamageAreaTable | DamageTypeTable | DamageSeverityTable, code: string | null) => (code === null ? null : (await table.byCode(code, languageCode))?.description) ?? code;
+  // A catalogue that cannot be read labels by the codes, as one without the entry does.
+  const describe = async (table: DamageAreaTable | DamageTypeTable | DamageSeverityTable, code: string | null) =>
+    code === null ? code : ((await table.byCode(code, languageCode).catch(() => null))?.description ?? code);
   const area = await describe(new DamageAreaTable(), damage.area);
   const type = await describe(new DamageTypeTable(), damage.damage_type);
   const severity = await describe(new DamageSeverityTable(), damage.severity);
