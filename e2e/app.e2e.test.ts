@@ -157,7 +157,7 @@ describe('the app from source', () => {
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     expect(await question.isVisible()).toBe(true);
     await question.getByRole('button', { name: 'Continue' }).click();
-    await expect.poll(() => screen(page, 'InspectionStep damages_list').count()).toBe(1);
+    await expect.poll(() => screen(page, 'DamagesStep').count()).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -115,7 +115,7 @@ describe('the form steps', () => {
     await page.getByLabel('Enter keyless entry code').fill('KL-0092');
     await page.getByRole('button', { name: 'Next' }).click();
 
-    await expect.poll(() => screen(page, 'InspectionStep damages_list').isVisible()).toBe(true);
+    await expect.poll(() => screen(page, 'DamagesStep').isVisible()).toBe(true);
     const row = await storedInspection(page);
     expect(row).toMatchObject({ bay_location: 'B-12', dealer_code: 'DLR-9', mileage: 1250, mileage_unit: 'KM', gas: 0.375, current_add_inspection_screen: 'damages_list' });
     expect([decrypt(row.key_cutting_code as string), decrypt(row.keyless_code as string)]).toEqual(['KC-4471', 'KL-0092']);

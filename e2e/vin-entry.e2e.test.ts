@@ -138,7 +138,7 @@ describe('starting an inspection', () => {
     await expect.poll(() => screen(page, 'KeysStep').isVisible()).toBe(true);
     await page.getByLabel('Enter the key cutting code').fill('KC-4471');
     await page.getByRole('button', { name: 'Next' }).click();
-    await expect.poll(() => screen(page, 'InspectionStep damages_list').isVisible()).toBe(true);
+    await expect.poll(() => screen(page, 'DamagesStep').isVisible()).toBe(true);
 
     const id = await currentInspectionId(page);
     const row = await appModules<Record<string, unknown>>(page, `

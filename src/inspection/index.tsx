@@ -4,6 +4,8 @@
 import { StepNotInThisBuild } from '../app/NotInThisBuild';
 import type { ScreenSlots } from '../app/screenRegistry';
 import { StepName } from '../shared/InspectionStepFlow';
+import { DamagesStep } from './damages/DamagesStep';
+import { BayTagStep, ExtraPhotoStep, OnTheLinePhotoStep, VinPhotoStep, WheelPhotosStep } from './photos/PhotoStep';
 import { BayLocationStep } from './steps/BayLocationStep';
 import { KeysStep } from './steps/KeysStep';
 import { MileageGasStep } from './steps/MileageGasStep';
@@ -14,8 +16,17 @@ export { vinScreenRoute } from './vin/VinScreen';
 export const registration: Partial<ScreenSlots> = {
   steps: {
     ...Object.fromEntries(Object.values(StepName).map((name) => [name, StepNotInThisBuild])),
+    [StepName.vin]: VinPhotoStep,
     [StepName.bayLocation]: BayLocationStep,
+    [StepName.bayTagImage]: BayTagStep,
+    [StepName.vehicleOnLine]: OnTheLinePhotoStep,
+    [StepName.wheelPhotos]: WheelPhotosStep,
+    [StepName.rearImage]: ExtraPhotoStep,
+    [StepName.roofImage]: ExtraPhotoStep,
+    [StepName.interiorImage]: ExtraPhotoStep,
+    [StepName.undercarriageImage]: ExtraPhotoStep,
     [StepName.mileageGas]: MileageGasStep,
     [StepName.keys]: KeysStep,
+    [StepName.damagesList]: DamagesStep,
   },
 };

@@ -51,6 +51,8 @@ describe('form steps', () => {
 
   it('reopens the bay location for review with the stored text, and closes itself once saved', async () => {
     await open(step(StepName.damagesList));
+    // The damages step below brings in the VIN's history first and tells so.
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
     flow.index = 3;
     const reviewed = ReviewPrompts.reviewBayLocation(app.navigator);
     const dialog = page.getByRole('dialog');

@@ -1,0 +1,164 @@
+// The pages that record a damage and add photos to one: a title bar over the camera, the
+// tap view or nothing while a question is asked. Both are full-screen dialog routes; back
+// leaves them without storing anything.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { appState, DEFAULT_SCREEN_WIDTH } from '../../app/state';
+import { FullScreenDialogCloseButton, showFullScreenDialog, useNavigator, useRoute, type Navigator } from '../../platform/ui/index';
+import { CameraCapture } from '../../shared/CameraCapture';
+import { showConfirmDialog, showListDialog, showOptionDialog } from '../../shared/dialogs';
+import { CloseIcon } from '../../shared/icons';
+import { ImageFileUtils } from '../../shared/ImageFileUtils';
+import { NotificationBar } from '../../shared/NotificationBar';
+import { showResultDialog } from '../../shared/ResultDialog';
+import { SnackColors, SnackHelper } from '../../shared/SnackHelper';
+import { useFileObjectUrl } from '../../shared/useFileObjectUrl';
+import type { InspectionImage } from '../../store/InspectionImage';
+import { useLocalizedTexts, type LocalizedTexts } from '../../texts/index';
+import { AdditionalImagesState } from './additionalImages';
+import { DamageCaptureState, type DamageCamera, type DamagePhotosView } from './damageCapture';
+
+type Body = { kind: 'empty' } | { kind: 'camera'; camera: DamageCamera } | { kind: 'tap'; path: string };
+
+function photosView(navigator: Navigator, texts: LocalizedTexts, setBody: (body: Body) => void, close: () => void): DamagePhotosView {
+  return {
+    showCamera: (camera) => setBody({ kind: 'camera', camera }),
+    showEmpty: () => setBody({ kind: 'empty' }),
+    askMoreImages: async () =>
+      (await showListDialog<boolean>(navigator, [<Typography key="message">{texts.additionalImagesMessage}</Typography>], {
+        title: texts.additionalImagesTitle,
+        dismissible: false,
+        refuseBack: true,
+        actions: [{ label: texts.no, value: false }],
+        confirmLabel: texts.yes,
+      })) === true,
+    showSnack: (message) => SnackHelper.show(message, SnackColors.red),
+    close,
+  };
+}
+
+function DamagePage({ screen, leading, children }: { screen: string; leading: ReactNode; children: ReactNode }) {
+  const texts = useLocalizedTexts();
+  return (
+    <Box data-screen={screen} sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static">
+        <Toolbar>
+          {leading}
+          <Typography variant="h6" component="h1" noWrap>
+            {texts.addDamageTitle}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0 }}>{children}</Box>
+    </Box>
+  );
+}
+
+function CameraBody({ body, onCaptured }: { body: Body; onCaptured: (key: number, record: InspectionImage) => void }) {
+  if (body.kind !== 'camera') return null;
+  const { camera } = body;
+  return <CameraCapture key={camera.key} {...camera.options} hideTitle onCaptured={(record) => onCaptured(camera.key, record)} />;
+}
+
+function TapView({ path, state }: { path: string; state: DamageCaptureState }) {
+  const texts = useLocalizedTexts();
+  const url = useFileObjectUrl(path);
+  const width = appState.screenWidth ?? DEFAULT_SCREEN_WIDTH;
+  useEffect(() => {
+    if (!url) return;
+    if (url === 'failed') {
+      state.photoUndecodable(new Error(`The panel photo ${path} could not be read`));
+      return;
+    }
+    ImageFileUtils.resolveImage(url).then(
+      (size) => state.photoDecoded(size.width),
+      (error: unknown) => state.photoUndecodable(error),
+    );
+  }, [url, path, state]);
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', py: 2 }}>
+      <Typography sx={{ fontSize: 18, fontWeight: 600, textAlign: 'center', px: 2 }}>{texts.tapPictureDamageInstruction}</Typography>
+      {url && url !== 'failed' && (
+        <Box
+          component="img"
+          src={url}
+          alt=""
+          data-tap-view
+          onClick={(event) => {
+            const bounds = event.currentTarget.getBoundingClientRect();
+            void state.tap(event.clientX - bounds.left, event.clientY - bounds.top, width);
+          }}
+          sx={{ width, mt: '10px', mx: '10px', display: 'block', cursor: 'crosshair' }}
+        />
+      )}
+    </Box>
+  );
+}
+
+export function DamageCaptureScreen() {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const texts = useLocalizedTexts();
+  const [body, setBody] = useState<Body>({ kind: 'empty' });
+  const stateRef = useRef<DamageCaptureState | null>(null);
+
+  useEffect(() => {
+    const close = () => navigator.close(route);
+    const state = new DamageCaptureState(texts, {
+      ...photosView(navigator, texts, setBody, close),
+      showTapView: (path) => setBody({ kind: 'tap', path }),
+      showError: (message) => NotificationBar.showError(message),
+      pickOption: (items, title) => showOptionDialog(navigator, items, title),
+      confirmCodes: (message) => showConfirmDialog(navigator, message, texts.damageCodes, { dismissible: false, cancelLabel: texts.no, confirmLabel: texts.yes }),
+      checkVerifier: (check, failure, success) => showResultDialog(check, navigator, texts.generalError, failure, success),
+    });
+    stateRef.current = state;
+    const frame = requestAnimationFrame(() => state.start());
+    return () => {
+      cancelAnimationFrame(frame);
+      state.leaveScreen();
+    };
+  }, [navigator, route, texts]);
+
+  const state = stateRef.current;
+  const cancel = () => void state?.confirmCancel(() => showConfirmDialog(navigator, texts.cancelDamageMessage, texts.cancelDamageTitle));
+  return (
+    <DamagePage
+      screen="DamageCaptureScreen"
+      leading={
+        <IconButton color="inherit" edge="start" size="large" aria-label={texts.cancelDamageTitle} onClick={cancel} sx={{ mr: 1 }}>
+          <CloseIcon />
+        </IconButton>
+      }
+    >
+      {state && body.kind === 'tap' ? <TapView path={body.path} state={state} /> : <CameraBody body={body} onCaptured={(key, record) => void state?.onCaptured(key, record)} />}
+    </DamagePage>
+  );
+}
+
+export function AdditionalImagesScreen() {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const texts = useLocalizedTexts();
+  const [body, setBody] = useState<Body>({ kind: 'empty' });
+  const stateRef = useRef<AdditionalImagesState | null>(null);
+
+  useEffect(() => {
+    const state = new AdditionalImagesState(texts, photosView(navigator, texts, setBody, () => navigator.close(route)));
+    stateRef.current = state;
+    const frame = requestAnimationFrame(() => state.start());
+    return () => {
+      cancelAnimationFrame(frame);
+      state.leaveScreen();
+    };
+  }, [navigator, route, texts]);
+
+  return (
+    <DamagePage screen="AdditionalImagesScreen" leading={<FullScreenDialogCloseButton label="Back" />}>
+      <CameraBody body={body} onCaptured={(key, record) => void stateRef.current?.onCaptured(key, record)} />
+    </DamagePage>
+  );
+}
+
+export const openDamageCapture = (navigator: Navigator) => showFullScreenDialog<void>(navigator, () => <DamageCaptureScreen />);
+export const openAdditionalImages = (navigator: Navigator) => showFullScreenDialog<void>(navigator, () => <AdditionalImagesScreen />);

@@ -1,0 +1,226 @@
+// The last step of every inspection: the vehicle's damages as cards, with the way into
+// recording one and adding photos. The list loads again whenever the step is built anew by
+// what happens on it: entry, a page pushed from it closing, a delete, a notice's OK.
+import { useCallback, useEffect, useState } from 'react';
+import { AppBar, Box, Button, Card, CardActionArea, Collapse, DialogActions, DialogContent, Divider, Fab, IconButton, Toolbar, Typography } from '@mui/material';
+import { appState } from '../../app/state';
+import { denyPop, showDialog, useNavigator, useWillPop, type Navigator } from '../../platform/ui/index';
+import { showConfirmDialog, showRampContactsDialog } from '../../shared/dialogs';
+import { InfoIcon } from '../../shared/icons';
+import { imagePreviewTile } from '../../shared/ImageViewer';
+import { ImageFileUtils } from '../../shared/ImageFileUtils';
+import { InfoTooltip } from '../../shared/InfoTooltip';
+import { WaveSpinner } from '../../shared/Spinner';
+import type { Damage } from '../../store/Damage';
+import { EventLogger } from '../../store/EventLogTable';
+import { useLocalizedTexts, type LocalizedTexts } from '../../texts/index';
+import { CancelInspectionButton } from '../flow/CancelInspectionButton';
+import { openAdditionalImages, openDamageCapture } from './DamageCaptureScreen';
+import { addDamageDecision, damageTitle, deleteDamage, loadDamages, loadPreviousDamages, prepareAdditionalImages, takesOverHistory } from './damagesStep';
+import { AddIcon, AddPhotoIcon, DeleteIcon } from './icons';
+
+type Load = { state: 'running' } | { state: 'done'; damages: Damage[] } | { state: 'failed'; message: string };
+
+/** Only its buttons close it; a locked vehicle's notice also offers the ramp's contacts. */
+function showNotice(navigator: Navigator, texts: LocalizedTexts, rebuild: () => void): Promise<unknown> {
+  const locked = appState.currentInspection.locked === true && appState.isDriver;
+  return showDialog<void>(
+    navigator,
+    (close) => (
+      <>
+        <DialogContent>
+          <Typography sx={{ fontSize: 18 }}>{locked ? texts.vehicleRequiresPhysicalVerificationMessage : texts.previousDamagesFound}</Typography>
+        </DialogContent>
+        <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>
+          {locked && (
+            <Button
+              size="large"
+              onClick={() => {
+                close();
+                rebuild();
+                showRampContactsDialog(navigator);
+              }}
+            >
+              {texts.showContactInformation}
+            </Button>
+          )}
+          <Button
+            size="large"
+            onClick={() => {
+              rebuild();
+              close();
+            }}
+          >
+            {texts.ok}
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    { barrierDismissible: false, willPop: denyPop },
+  );
+}
+
+function DamageCard({ damage, last, photoFolder, onDelete, onAddPhotos }: { damage: Damage; last: boolean; photoFolder: string; onDelete: () => void; onAddPhotos: () => void }) {
+  const texts = useLocalizedTexts();
+  const navigator = useNavigator();
+  const [open, setOpen] = useState(false);
+  return (
+    <Card elevation={4} data-damage-card={damageTitle(damage)} sx={{ mx: 1.5, mt: 1.5, mb: last ? '100px' : 0 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <IconButton aria-label={texts.cancelDamageTitle} onClick={onDelete} sx={{ color: '#F44336', width: 56, height: 56 }}>
+          <DeleteIcon fontSize="large" />
+        </IconButton>
+        <CardActionArea aria-expanded={open} onClick={() => setOpen(!open)} sx={{ minHeight: 56, px: 1, display: 'flex', justifyContent: 'flex-start', gap: 1 }}>
+          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 600, whiteSpace: 'pre' }}>
+            {damageTitle(damage)}
+          </Typography>
+        </CardActionArea>
+        {damage.is_previous && (
+          <InfoTooltip message={texts.previousDamage}>
+            <InfoIcon aria-label={texts.previousDamage} sx={{ mx: 1.5, fontSize: 32 }} color="action" />
+          </InfoTooltip>
+        )}
+      </Box>
+      <Collapse in={open} unmountOnExit>
+        <Divider />
+        <Typography data-damage-label sx={{ whiteSpace: 'pre-line', fontSize: 16, px: 2, py: 1 }}>
+          {damage.description}
+        </Typography>
+        <Divider />
+        {!damage.is_previous && (
+          <Box sx={{ position: 'relative', height: 200 }}>
+            <Box sx={{ display: 'flex', gap: 1, height: '100%', overflowX: 'auto', p: 1 }}>
+              {(damage.images ?? []).map((image) => (
+                <Box key={image.id ?? image.file_name} sx={{ flex: '0 0 150px', height: '100%' }}>
+                  {imagePreviewTile(navigator, `${photoFolder}/${image.file_name}`, false)}
+                </Box>
+              ))}
+            </Box>
+            <IconButton
+              aria-label={texts.additionalImagesTitle}
+              onClick={onAddPhotos}
+              sx={{ position: 'absolute', right: 8, bottom: 8, width: 50, height: 50, bgcolor: '#2196F3', color: '#fff', '&:hover': { bgcolor: '#1976D2' } }}
+            >
+              <AddPhotoIcon />
+            </IconButton>
+          </Box>
+        )}
+      </Collapse>
+    </Card>
+  );
+}
+
+export function DamagesStep() {
+  const texts = useLocalizedTexts();
+  const navigator = useNavigator();
+  const [build, setBuild] = useState(0);
+  const rebuild = useCallback(() => setBuild((n) => n + 1), []);
+  const [load, setLoad] = useState<Load>({ state: 'running' });
+  const [photoFolder, setPhotoFolder] = useState('');
+  useWillPop(denyPop);
+
+  useEffect(() => {
+    let live = true;
+    void ImageFileUtils.temporaryDirectoryPath().then((path) => live && setPhotoFolder(path));
+    if (takesOverHistory()) {
+      loadPreviousDamages().then(
+        (notice) => {
+          if (live && notice) void showNotice(navigator, texts, rebuild);
+          else if (live) rebuild();
+        },
+        (error: unknown) => console.error(error),
+      );
+    }
+    return () => {
+      live = false;
+    };
+  }, [navigator, texts, rebuild]);
+
+  useEffect(() => {
+    let live = true;
+    setLoad({ state: 'running' });
+    loadDamages(texts.locale.languageCode).then(
+      (damages) => live && setLoad({ state: 'done', damages }),
+      (error: unknown) => {
+        console.error(error);
+        if (live) setLoad({ state: 'failed', message: error instanceof Error ? error.message : String(error) });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [build, texts]);
+
+  const addDamage = async () => {
+    if (addDamageDecision() === 'locked') {
+      await showNotice(navigator, texts, rebuild);
+      return;
+    }
+    await openDamageCapture(navigator);
+    rebuild();
+  };
+
+  const remove = async (damage: Damage) => {
+    if (!(await showConfirmDialog(navigator, texts.deleteDamageConfirmation, texts.cancelDamageTitle))) return;
+    try {
+      await deleteDamage(damage);
+    } catch (error) {
+      console.error(error);
+    }
+    rebuild();
+  };
+
+  const addPhotos = async (damage: Damage) => {
+    if (damage.id === null || !(await prepareAdditionalImages(damage.id))) return;
+    await openAdditionalImages(navigator);
+    rebuild();
+  };
+
+  let body;
+  if (load.state === 'running') {
+    body = (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <WaveSpinner size={50} />
+      </Box>
+    );
+  } else if (load.state === 'failed') {
+    body = <Typography sx={{ p: 2, fontSize: 18 }}>{`${texts.error}: ${load.message}`}</Typography>;
+  } else if (load.damages.length === 0) {
+    body = (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+        <Typography sx={{ fontSize: 20, textAlign: 'center' }}>{texts.addDamageInstruction}</Typography>
+      </Box>
+    );
+  } else {
+    body = load.damages.map((damage, index) => (
+      <DamageCard
+        key={damage.id ?? index}
+        damage={damage}
+        last={index === load.damages.length - 1}
+        photoFolder={photoFolder}
+        onDelete={() => void remove(damage)}
+        onAddPhotos={() => void addPhotos(damage)}
+      />
+    ));
+  }
+
+  return (
+    <Box data-screen="DamagesStep" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <CancelInspectionButton
+            inspection={appState.currentInspection}
+            onCancelled={() => EventLogger.log(appState.currentDelivery?.id, 'Driver canceled the inspection while adding the damages')}
+          />
+          <Typography variant="h6" component="h1" noWrap>
+            {texts.damages}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</Box>
+      <Fab color="primary" aria-label="Add New Damage" title="Add New Damage" onClick={() => void addDamage()} sx={{ position: 'absolute', right: 24, bottom: 24 }}>
+        <AddIcon />
+      </Fab>
+    </Box>
+  );
+}
