@@ -95,6 +95,11 @@ export class ApiService extends ApiServicePreferences {
     return uploads.uploadImage(path, key);
   }
 
+  /** The upload of one file with the back end's three answers told apart; `uploadImage` folds them into a yes or no. */
+  sendFile(path: string, key = 'expected_file'): Promise<uploads.FileUploadOutcome> {
+    return uploads.sendFile(path, key);
+  }
+
   prepareDeliveryForUpload(delivery: Delivery, inspections?: Inspection[]): Promise<Delivery> {
     return uploads.prepareDeliveryForUpload(delivery, inspections);
   }

@@ -56,7 +56,3 @@ export function notInThisBuild(names: readonly ScreenName[]): Partial<Record<Scr
 export function StepNotInThisBuild({ step }: { step: InspectionStep }) {
   return <NotInThisBuild name={`InspectionStep ${step.stepName}`} />;
 }
-
-export function IntermodalInspectionNotInThisBuild() {
-  return <NotInThisBuild name="IntermodalInspectionScreen" />;
-}

@@ -25,11 +25,16 @@ import { createWorkerMlRuntime } from './ml/browser';
 import type { BarcodeScanner } from './barcode/index';
 import { browserDeviceStorage } from './storage/browser';
 import { reportingStorageFull } from './storage/reporting';
+import { createBrowserPhotoPicker } from './photo-picker/browser';
 
 // Loaded on first use, so that the PDF converter, the EXIF reader and the barcode reader
 // stay out of the JavaScript of the app's start.
+let pdfService: Promise<PdfService> | undefined;
+const pdf = () => (pdfService ??= import('./pdf/browser').then((m) => m.createBrowserPdfService()));
 const lazyPdfService: PdfService = {
-  htmlToPdf: async (html, format) => (await import('./pdf/index')).createPdfService().htmlToPdf(html, format),
+  htmlToPdf: async (html, format) => (await pdf()).htmlToPdf(html, format),
+  layoutToPdf: async (document) => (await pdf()).layoutToPdf(document),
+  openPdf: async (bytes, fileName) => (await pdf()).openPdf(bytes, fileName),
 };
 
 let images: Promise<ImageService> | undefined;
@@ -77,5 +82,6 @@ export function configureBrowserPlatform(): void {
     image: lazyImageService,
     ml: createWorkerMlRuntime(),
     barcode: lazyBarcodeScanner,
+    photoPicker: createBrowserPhotoPicker(),
   });
 }

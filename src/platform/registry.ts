@@ -22,6 +22,7 @@ import type { CameraList } from './camera/list';
 import type { CameraOpener } from './camera/index';
 import type { TableWrites } from './background/tableWrites';
 import type { DeviceStorage } from './storage/index';
+import type { PhotoPicker } from './photo-picker/index';
 
 export interface PlatformServices {
   sql: SqlDriver;
@@ -48,6 +49,7 @@ export interface PlatformServices {
   /** The tables the `sql` driver's committed statements wrote. */
   tableWrites: TableWrites;
   storage: DeviceStorage;
+  photoPicker: PhotoPicker;
 }
 
 const services: Partial<PlatformServices> = {};

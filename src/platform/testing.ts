@@ -9,7 +9,7 @@ import { createNodeSecureStore } from './secure-store/node';
 import { createNodeSqlDriver } from './sql/node';
 import { createNodeHttpClient } from './http/node';
 import { createNodePush } from './push/node';
-import { createPdfService } from './pdf/index';
+import { createNodePdfService } from './pdf/node';
 import { createNotificationTray } from './notifications/node';
 import { createManualBackground } from './background/node';
 import { CrashRecorder } from './crash/index';
@@ -19,6 +19,7 @@ import { watchTableWrites } from './background/tableWrites';
 import { createScriptedStorage } from './storage/node';
 import { reportingStorageFull } from './storage/reporting';
 import { testTempDir } from './testTempDir';
+import { ScriptedPhotoPicker } from './photo-picker/index';
 
 export interface NodeDeviceOptions {
   appVersion?: string;
@@ -52,13 +53,14 @@ export function configureNodePlatform(options: NodeDeviceOptions = {}): string {
     secureStore: createNodeSecureStore(),
     http: createNodeHttpClient(),
     push: createNodePush(),
-    pdf: createPdfService(),
+    pdf: createNodePdfService(),
     notifications: createNotificationTray(),
     background: createManualBackground(),
     crash: new CrashRecorder(),
     launcher: new LaunchRecorder(),
     pushMessages: createPushMessageInbox(),
     cameras: { availableCameras: async () => [] },
+    photoPicker: new ScriptedPhotoPicker(),
   });
   return dir;
 }

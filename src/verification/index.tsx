@@ -1,9 +1,10 @@
 // What this folder brings to the route table: the employee menu, the verification screens,
 // the VIN history, the intermodal form and the dealer's delivery pages.
-import { IntermodalInspectionNotInThisBuild, notInThisBuild } from '../app/NotInThisBuild';
+import { notInThisBuild } from '../app/NotInThisBuild';
 import type { ScreenSlots } from '../app/screenRegistry';
+import { IntermodalInspectionScreen } from './intermodal/IntermodalInspectionScreen';
 
 export const registration: Partial<ScreenSlots> = {
   screens: notInThisBuild(['EmployeeMenuScreen', 'VerificationRequestsScreen', 'VinHistoryLookupScreen', 'DeliverySearchScreen', 'DealerSignOffsScreen']),
-  intermodalInspection: IntermodalInspectionNotInThisBuild,
+  intermodalInspection: IntermodalInspectionScreen,
 };

@@ -3,7 +3,8 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { htmlToBlocks } from './html';
-import { A4_WITH_20MM_MARGINS, createPdfService } from './index';
+import { A4_WITH_20MM_MARGINS } from './index';
+import { createNodePdfService } from './node';
 import { testTempDir } from '../testTempDir';
 
 const dir = testTempDir('bmr-pdf-');
@@ -11,7 +12,7 @@ const MARGIN = (20 * 72) / 25.4;
 
 async function render(html: string): Promise<string> {
   const path = join(dir, `${Math.random().toString(36).slice(2)}.pdf`);
-  writeFileSync(path, await createPdfService().htmlToPdf(html, A4_WITH_20MM_MARGINS));
+  writeFileSync(path, await createNodePdfService().htmlToPdf(html, A4_WITH_20MM_MARGINS));
   return path;
 }
 

@@ -30,14 +30,15 @@ function fileNameOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
+/** How the back end took one file: kept it, held one of that name already, or refused it. */
+export type FileUploadOutcome = 'sent' | 'name taken' | 'refused';
+
 /**
- * Sends one file as the multipart form field `key`. Any 2xx answer is an upload. A
- * photo or signature whose UUID-made name the back end already holds is there from an
- * earlier attempt and counts as uploaded, and so does the locked-inspection picture: every
- * locked inspection sends that same asset under its one name. Another name that is taken
- * (the intermodal report, rebuilt under one name on each attempt) does not.
+ * Sends one file as the multipart form field `key`. Any 2xx answer is an upload; the
+ * back end's "already exists" answer is told apart from other refusals, and an answer
+ * of no known form raises.
  */
-export async function uploadImage(path: string, key = 'expected_file'): Promise<boolean> {
+export async function sendFile(path: string, key = 'expected_file'): Promise<FileUploadOutcome> {
   const fileName = fileNameOf(path);
   const bytes = await platform('files').readBytes(path);
   let answer;
@@ -48,15 +49,31 @@ export async function uploadImage(path: string, key = 'expected_file'): Promise<
     if (error instanceof HttpConnectionError) throw new ApiTextError(String(error), { cause: error });
     throw error;
   }
-  if (isSuccess(answer.status)) return true;
+  if (isSuccess(answer.status)) return 'sent';
   const data = answer.data;
-  if (!isObject(data)) return false;
+  if (!isObject(data)) return 'refused';
   if (Object.hasOwn(data, 'Issue')) {
     const issue = data.Issue;
-    if (typeof issue !== 'string') return false;
-    if (issue.trim() === IMAGE_ALREADY_EXISTS) return key === 'expected_file' && (UUID.test(fileName) || fileName === LOCKED_INSPECTION_FILE);
+    if (typeof issue !== 'string') return 'refused';
+    if (issue.trim() === IMAGE_ALREADY_EXISTS) return 'name taken';
   }
   throw new ApiTextError(`The upload of ${fileName} was refused with status ${answer.status}: ${JSON.stringify(data)}`);
+}
+
+/**
+ * Sends one file; true when the back end has it. A photo or signature whose UUID-made
+ * name the back end already holds is there from an earlier attempt and counts as
+ * uploaded, and so does the locked-inspection picture: every locked inspection sends that
+ * same asset under its one name. Another name that is taken does not (the intermodal
+ * report's upload reads `sendFile` itself, since its name carries the draft's own id).
+ */
+export async function uploadImage(path: string, key = 'expected_file'): Promise<boolean> {
+  const outcome = await sendFile(path, key);
+  if (outcome === 'name taken') {
+    const fileName = fileNameOf(path);
+    return key === 'expected_file' && (UUID.test(fileName) || fileName === LOCKED_INSPECTION_FILE);
+  }
+  return outcome === 'sent';
 }
 
 /** Fills the delivery in place with everything its upload form carries, read fresh from the store. */

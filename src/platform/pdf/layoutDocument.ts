@@ -1,0 +1,153 @@
+// Layout documents: pages of text, bordered tables, grids and pictures, drawn by pdfmake
+// in one embedded TrueType face, so that any script a user types prints (a character the
+// face lacks shows as its empty box). pdfmake loads on the first document.
+
+/** A picture's bytes; JPEG or PNG, told apart by their content. */
+export type PictureBytes = Uint8Array;
+
+export type LayoutNode =
+  | { kind: 'text'; text: string; size?: number; bold?: boolean; marginBottom?: number; pageBreakBefore?: boolean }
+  | {
+      kind: 'table';
+      /** Relative widths of the columns. */
+      widths: readonly number[];
+      rows: readonly (readonly string[])[];
+      cellPadding: number;
+      size?: number;
+    }
+  | {
+      kind: 'grid';
+      columns: number;
+      cellWidth: number;
+      cellPadding: number;
+      cells: readonly { picture: PictureBytes; caption?: string }[];
+      pageBreakBefore?: boolean;
+    };
+
+export interface LayoutDocument {
+  pageSize: 'A4';
+  marginPt: number;
+  title?: string;
+  content: readonly LayoutNode[];
+}
+
+export interface FontFaces {
+  normal: Uint8Array;
+  bold: Uint8Array;
+}
+
+const FAMILY = 'ReportSans';
+const CAPTION_SIZE = 8;
+
+type PdfMakeNode = Record<string, unknown>;
+
+interface PdfMake {
+  setFonts(fonts: Record<string, Record<string, unknown>>): void;
+  setUrlAccessPolicy(policy: (url: string) => boolean): void;
+  setLocalAccessPolicy?(policy: (path: string) => boolean): void;
+  createPdf(definition: Record<string, unknown>): { getBuffer(): Promise<Uint8Array> };
+}
+
+/** pdfkit takes a picture as an ArrayBuffer in every build (a bare Uint8Array only in Node). */
+function arrayBufferOf(bytes: Uint8Array): ArrayBuffer {
+  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+}
+
+function isPicture(bytes: Uint8Array): boolean {
+  const jpeg = bytes[0] === 0xff && bytes[1] === 0xd8;
+  const png = bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47;
+  return jpeg || png;
+}
+
+export class NotAPictureError extends Error {
+  constructor(index: number) {
+    super(`Picture ${index + 1} of the document is neither JPEG nor PNG`);
+    this.name = 'NotAPictureError';
+  }
+}
+
+function toPdfMake(document: LayoutDocument): { content: PdfMakeNode[]; images: Record<string, ArrayBuffer> } {
+  const images: Record<string, ArrayBuffer> = {};
+  let pictures = 0;
+  const content = document.content.map((node): PdfMakeNode => {
+    switch (node.kind) {
+      case 'text':
+        return {
+          text: node.text,
+          fontSize: node.size ?? 12,
+          bold: node.bold ?? false,
+          margin: [0, 0, 0, node.marginBottom ?? 0],
+          ...(node.pageBreakBefore ? { pageBreak: 'before' } : {}),
+        };
+      case 'table': {
+        const total = node.widths.reduce((sum, width) => sum + width, 0);
+        return {
+          fontSize: node.size ?? 10,
+          table: {
+            widths: node.widths.map((width) => `${(width * 100) / total}%`),
+            body: node.rows.map((row) => row.map((text) => ({ text, margin: [node.cellPadding, node.cellPadding, node.cellPadding, node.cellPadding] }))),
+          },
+        };
+      }
+      case 'grid': {
+        const inner = node.cellWidth - 2 * node.cellPadding;
+        const cells = node.cells.map((cell) => {
+          const index = pictures++;
+          if (!isPicture(cell.picture)) throw new NotAPictureError(index);
+          const key = `picture${index}`;
+          images[key] = arrayBufferOf(cell.picture);
+          const stack: PdfMakeNode[] = [{ image: key, fit: [inner, inner], alignment: 'center' }];
+          if (cell.caption !== undefined) stack.push({ text: cell.caption, fontSize: CAPTION_SIZE, alignment: 'center', margin: [0, 4, 0, 0], preserveLeadingSpaces: true });
+          return { stack, margin: [node.cellPadding, node.cellPadding, node.cellPadding, node.cellPadding] };
+        });
+        const rows: PdfMakeNode[][] = [];
+        for (let start = 0; start < cells.length; start += node.columns) {
+          const row: PdfMakeNode[] = cells.slice(start, start + node.columns);
+          while (row.length < node.columns) row.push({ text: '' });
+          rows.push(row);
+        }
+        return {
+          table: { widths: Array(node.columns).fill(node.cellWidth), body: rows.length > 0 ? rows : [Array(node.columns).fill({ text: '' })], dontBreakRows: true },
+          layout: 'noBorders',
+          ...(node.pageBreakBefore ? { pageBreak: 'before' } : {}),
+        };
+      }
+    }
+  });
+  return { content, images };
+}
+
+let pdfMakeReady: Promise<PdfMake> | undefined;
+
+async function loadPdfMake(loadFont: () => Promise<FontFaces>): Promise<PdfMake> {
+  const [module, faces] = await Promise.all([import('pdfmake'), loadFont()]);
+  const pdfMake = ((module as { default?: unknown }).default ?? module) as PdfMake;
+  // The documents carry every picture and the font as bytes: nothing is fetched or read by name.
+  pdfMake.setUrlAccessPolicy(() => false);
+  pdfMake.setLocalAccessPolicy?.(() => false);
+  pdfMake.setFonts({
+    [FAMILY]: { normal: arrayBufferOf(faces.normal), bold: arrayBufferOf(faces.bold), italics: arrayBufferOf(faces.normal), bolditalics: arrayBufferOf(faces.bold) },
+  });
+  return pdfMake;
+}
+
+export async function renderLayoutDocument(document: LayoutDocument, loadFont: () => Promise<FontFaces>): Promise<Uint8Array> {
+  const { content, images } = toPdfMake(document);
+  pdfMakeReady ??= loadPdfMake(loadFont).catch((error: unknown) => {
+    pdfMakeReady = undefined;
+    throw error;
+  });
+  const pdfMake = await pdfMakeReady;
+  const buffer = await pdfMake
+    .createPdf({
+      pageSize: document.pageSize,
+      pageOrientation: 'portrait',
+      pageMargins: [document.marginPt, document.marginPt, document.marginPt, document.marginPt],
+      info: document.title ? { title: document.title } : {},
+      defaultStyle: { font: FAMILY },
+      content,
+      images,
+    })
+    .getBuffer();
+  return new Uint8Array(buffer);
+}

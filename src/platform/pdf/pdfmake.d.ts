@@ -1,0 +1,2 @@
+// pdfmake ships no types; the layout module types the part of it that it calls.
+declare module 'pdfmake';

@@ -1,0 +1,77 @@
+// The intermodal screen in Chromium against the fake back end: a resumed draft opens on its
+// saved tab with its choices shown, and its upload builds the report in the browser (pdfmake
+// and the served face) and reaches the finished page; each view is kept as a screenshot.
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { fakeBackend } from '../../app/testing/fakeBackend';
+import { mountApp, type MountedApp } from '../../app/ui-test-support';
+import { browserImageService } from '../../platform/image/browser';
+import { createBrowserPdfService } from '../../platform/pdf/browser';
+import { ScriptedPhotoPicker } from '../../platform/photo-picker/index';
+import { configurePlatform, platform } from '../../platform/registry';
+import { solid } from '../../shared/test-pictures';
+import { InspectionImage } from '../../store/InspectionImage';
+import { IntermodalInspection } from '../../store/IntermodalInspection';
+import { IntermodalInspectionTable } from '../../store/IntermodalInspectionTable';
+import { IntermodalInspectionScreen } from './IntermodalInspectionScreen';
+
+let app: MountedApp | null = null;
+afterEach(async () => {
+  await app?.release();
+  app = null;
+});
+
+async function photo(colour: string, n: number): Promise<InspectionImage> {
+  const name = `${crypto.randomUUID()}_${1700000000000 + n}.png`;
+  const path = `${await platform('files').temporaryDirectory()}/${name}`;
+  await platform('files').writeBytes(path, await solid(640, 480, colour, 'image/jpeg'));
+  return new InspectionImage({ filepath: path, filename: name, use_detection: false });
+}
+
+async function mountDraft(fill: (draft: IntermodalInspection) => Promise<void>): Promise<IntermodalInspection> {
+  const draft = new IntermodalInspection({ saved_tab: 1, packaging: 'Drums', blocking_suggestions: ['Airbags'], reason_description: [IntermodalInspection.reasonDescriptionOptions[0]], shipper_name: 'Société Générale' });
+  app = await mountApp({ name: null, build: () => <IntermodalInspectionScreen draft={draft} /> }, undefined, async () => {
+    configurePlatform({ pdf: createBrowserPdfService(), image: browserImageService(), photoPicker: new ScriptedPhotoPicker() });
+    await fill(draft);
+    await new IntermodalInspectionTable().save(draft);
+  });
+  return draft;
+}
+
+describe('IntermodalInspectionScreen', () => {
+  it('opens a resumed draft on its saved tab with its choices shown', async () => {
+    await page.viewport(412, 915);
+    await mountDraft(async (draft) => {
+      draft.required_images.set('Original Seal Image', await photo('#a03030', 0));
+    });
+    await expect.element(page.getByRole('tab', { name: 'Load', selected: true })).toBeVisible();
+    await expect.element(page.getByRole('group', { name: 'Packaging' }).getByRole('button', { name: 'Drums' })).toHaveAttribute('aria-pressed', 'true');
+    await expect.element(page.getByRole('group', { name: 'Blocking Suggestions' }).getByRole('button', { name: 'Airbags' })).toHaveAttribute('aria-pressed', 'true');
+    await page.screenshot({ path: '../../../artifacts/intermodal-load-tab.png' });
+    await userEvent.click(page.getByRole('tab', { name: 'Images' }));
+    await expect.element(page.getByRole('button', { name: 'New Seal Applied: camera' })).toBeVisible();
+    await page.screenshot({ path: '../../../artifacts/intermodal-images-tab.png' });
+    await userEvent.click(page.getByRole('tab', { name: 'Main' }));
+    await page.screenshot({ path: '../../../artifacts/intermodal-main-tab.png' });
+    const [stored] = await new IntermodalInspectionTable().all();
+    expect(stored.saved_tab).toBe(0);
+  });
+
+  it('uploads a complete draft: the report is built in the browser and the finished page shows', async () => {
+    await page.viewport(412, 915);
+    const draft = await mountDraft(async (draft) => {
+      let n = 0;
+      for (const name of draft.required_images.keys()) draft.required_images.set(name, await photo(n % 2 ? '#3050b0' : '#b05030', n++));
+      draft.additional_images.push(await photo('#30a050', 20));
+    });
+    await userEvent.click(page.getByRole('button', { name: 'Upload' }));
+    await userEvent.click(page.getByRole('dialog').getByRole('button', { name: 'Upload' }));
+    await expect.element(page.getByText('Inspection upload completed')).toBeVisible();
+    await page.screenshot({ path: '../../../artifacts/intermodal-finished.png' });
+    const parts = (await fakeBackend().received('/api/uploadimages/')).flatMap((entry) => entry.parts ?? []);
+    expect(parts.filter((part) => part.name === 'pdf_file').map((part) => part.fileName)).toEqual([`intermodal_inspection_${draft.id}.pdf`]);
+    expect(parts.filter((part) => part.name === 'expected_file')).toHaveLength(9);
+    const [stored] = await new IntermodalInspectionTable().all();
+    expect(stored.pdf_filename).toBe(`intermodal_inspection_${draft.id}.pdf`);
+  });
+});

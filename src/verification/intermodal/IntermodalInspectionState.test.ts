@@ -1,0 +1,236 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ApiService } from '../../app/ApiService';
+import { useApiTestBackend } from '../../app/api/test-support';
+import { findUnfinishedDraft } from './testDrafts';
+import { InspectionImage } from '../../store/InspectionImage';
+import { IntermodalInspection, REQUIRED_IMAGE_NAMES } from '../../store/IntermodalInspection';
+import { IntermodalInspectionTable } from '../../store/IntermodalInspectionTable';
+import { LocalizedTextsDelegate } from '../../texts/LocalizedTexts';
+import { IntermodalInspectionState, type IntermodalInspectionView } from './IntermodalInspectionState';
+import { IntermodalReportPdf } from './IntermodalReportPdf';
+import { draftWithPhotos, pictureBytes, storedPhoto } from './testPhotos';
+
+const context = useApiTestBackend();
+const texts = LocalizedTextsDelegate.load({ languageCode: 'en' });
+const REASONS = IntermodalInspection.reasonDescriptionOptions;
+
+interface Answers {
+  camera: (InspectionImage | null)[];
+  upload: boolean;
+  cancel: boolean;
+  deletePhoto: boolean;
+}
+
+function screen(draft: IntermodalInspection | null, answers: Partial<Answers> = {}, gallery: () => Promise<string | null> = async () => null) {
+  const given: Answers = { camera: [], upload: true, cancel: true, deletePhoto: true, ...answers };
+  const seen = { snacks: [] as { text: string; color?: string }[], closed: 0, employeeMenu: 0, cancelAsked: 0, confirmAsked: 0 };
+  const view: IntermodalInspectionView = {
+    changed: () => undefined,
+    showSnack: (text, color) => void seen.snacks.push({ text, color }),
+    takeCameraPhoto: async () => given.camera.shift() ?? null,
+    askUploadConfirmation: async () => (seen.confirmAsked++, given.upload),
+    askCancelInspection: async () => (seen.cancelAsked++, given.cancel),
+    askEditPhoto: async () => given.deletePhoto,
+    closeScreen: () => void seen.closed++,
+    showEmployeeMenu: () => void seen.employeeMenu++,
+  };
+  const table = new IntermodalInspectionTable();
+  const state = new IntermodalInspectionState(
+    draft,
+    view,
+    { api: new ApiService(), table, buildReport: (record) => new IntermodalReportPdf().buildReport(record), pickGalleryPhoto: gallery, openPdf: async () => undefined },
+    () => texts,
+  );
+  return { state, seen, given };
+}
+
+const rows = () => new IntermodalInspectionTable().all();
+const cameraPhoto = async (n: number) => storedPhoto(`${crypto.randomUUID()}_${1700000000000 + n}.png`, await pictureBytes('#808080', 'jpeg'));
+
+describe('the blocking-suggestion rule', () => {
+  it('adds the reasons of each chosen suggestion once and never removes one', async () => {
+    const { state } = screen(new IntermodalInspection());
+    const steps: [string, string[], number[]][] = [
+      ['choose Longitudinal Blocking on an empty list', ['Longitudinal Blocking'], [0, 1, 4]],
+      ['then Airbags', ['Longitudinal Blocking', 'Airbags'], [0, 1, 4]],
+      ['then Floor Blocking', ['Longitudinal Blocking', 'Airbags', 'Floor Blocking'], [0, 1, 4, 5]],
+      ['then Straps with reason 4 present', ['Longitudinal Blocking', 'Airbags', 'Floor Blocking', 'Straps'], [0, 1, 4, 5]],
+      ['deselect Longitudinal Blocking', ['Airbags', 'Floor Blocking', 'Straps'], [0, 1, 4, 5]],
+    ];
+    for (const [, list, reasons] of steps) {
+      state.blockingSuggestionsChanged(list);
+      expect(state.draft.reason_description).toEqual(reasons.map((i) => REASONS[i]));
+    }
+    state.reasonsChanged(state.draft.reason_description.filter((text) => text !== REASONS[5]));
+    state.blockingSuggestionsChanged(['Airbags', 'Floor Blocking', 'Straps', 'Ty-Gard']);
+    expect(state.draft.reason_description).toEqual([0, 1, 4, 5].map((i) => REASONS[i]));
+    await state.savesSettled();
+  });
+});
+
+describe('the draft', () => {
+  it('has no row before the first photo, and then saves every kind of change, the location too', async () => {
+    const { state } = screen(null, { camera: [await cameraPhoto(0), await cameraPhoto(1)] });
+    await state.savesSettled();
+    expect(await rows()).toEqual([]);
+    await state.takePhoto(REQUIRED_IMAGE_NAMES[0], true);
+    await state.savesSettled();
+    expect((await rows())[0].required_images.get(REQUIRED_IMAGE_NAMES[0])?.filename).toBe(state.draft.required_images.get(REQUIRED_IMAGE_NAMES[0])?.filename);
+    const changes: [string, () => void, (stored: IntermodalInspection) => unknown, unknown][] = [
+      ['a keystroke', () => state.setText('container_number', 'MSCU1'), (s) => s.container_number, 'MSCU1'],
+      ['a switch', () => state.setSwitch('hazmat', true), (s) => s.hazmat, true],
+      ['a single choice', () => state.chooseSingle('packaging', 'Drums'), (s) => s.packaging, 'Drums'],
+      ['a blocking suggestion', () => state.blockingSuggestionsChanged(['Straps']), (s) => s.reason_description, [REASONS[4]]],
+      ['a tab change', () => state.selectTab(2), (s) => s.saved_tab, 2],
+      ['the location', () => state.setLocation('Denver, Co - 4085 York Street'), (s) => s.location, 'Denver, Co - 4085 York Street'],
+      ['a photo deleted', () => state.deleteRequiredPhoto(REQUIRED_IMAGE_NAMES[0]), (s) => s.required_images.get(REQUIRED_IMAGE_NAMES[0]), null],
+    ];
+    for (const [what, change, read, expected] of changes) {
+      change();
+      await state.savesSettled();
+      expect(read((await rows())[0]), what).toEqual(expected);
+    }
+    await state.takePhoto('Additional Inspection Image', true);
+    await state.savesSettled();
+    expect((await rows())[0].additional_images).toHaveLength(1);
+  });
+
+  it('writes one row with the last state after a burst of saves started together', async () => {
+    const { state } = screen(null, { camera: [await cameraPhoto(0)] });
+    await state.takePhoto(REQUIRED_IMAGE_NAMES[0], true);
+    for (const text of ['M', 'MS', 'MSC', 'MSCU']) state.setText('container_number', text);
+    state.setSwitch('placarded', true);
+    await state.savesSettled();
+    const stored = await rows();
+    expect(stored).toHaveLength(1);
+    expect([stored[0].container_number, stored[0].placarded]).toEqual(['MSCU', true]);
+  });
+
+  it('opens a resumed draft started only while its seal photo is there, and opening saves nothing', async () => {
+    const draft = await draftWithPhotos();
+    expect(screen(draft).state.started).toBe(true);
+    draft.required_images.set(REQUIRED_IMAGE_NAMES[0], null);
+    const { state } = screen(draft);
+    expect(state.started).toBe(false);
+    await state.savesSettled();
+    expect(await rows()).toEqual([]);
+  });
+});
+
+describe('leaving', () => {
+  it('asks first, keeps the screen on "Take me back", and deletes the row on "Cancel Inspection"', async () => {
+    const stay = screen(null, { camera: [await cameraPhoto(0)], cancel: false });
+    await stay.state.takePhoto(REQUIRED_IMAGE_NAMES[0], true);
+    expect(await stay.state.confirmLeave()).toBe(false);
+    await stay.state.savesSettled();
+    expect(await rows()).toHaveLength(1);
+
+    stay.given.cancel = true;
+    stay.state.setText('commodity', 'Steel');
+    expect(await stay.state.confirmLeave()).toBe(true);
+    await stay.state.savesSettled();
+    stay.state.setText('commodity', 'late keystroke');
+    await stay.state.savesSettled();
+    expect(await rows()).toEqual([]);
+  });
+
+  it('puts the employee menu in place of a cancelled resumed draft, and leaves the start page at once', async () => {
+    const draft = await draftWithPhotos();
+    await new IntermodalInspectionTable().save(draft);
+    const resumed = screen(draft);
+    expect(await resumed.state.confirmLeave()).toBe(false);
+    await resumed.state.savesSettled();
+    expect([resumed.seen.employeeMenu, (await rows()).length]).toEqual([1, 0]);
+
+    const fresh = screen(null);
+    expect(await fresh.state.confirmLeave()).toBe(true);
+    expect(fresh.seen.cancelAsked).toBe(0);
+  });
+});
+
+describe('photos', () => {
+  it('asks for the required photos with one snack and no question', async () => {
+    const draft = await draftWithPhotos();
+    for (const name of REQUIRED_IMAGE_NAMES.slice(2, 5)) draft.required_images.set(name, null);
+    const { state, seen } = screen(draft);
+    await state.uploadInspection();
+    expect(seen.snacks).toEqual([{ text: 'Please take all required photos', color: undefined }]);
+    expect(seen.confirmAsked).toBe(0);
+  });
+
+  it('deletes one additional photo and keeps the others in order', async () => {
+    const draft = await draftWithPhotos(3);
+    const [first, second, third] = draft.additional_images;
+    const { state } = screen(draft);
+    await state.showEditPhotoDialog({ additional: second });
+    await state.savesSettled();
+    expect((await rows())[0].additional_images.map((image) => image.filename)).toEqual([first.filename, third.filename]);
+  });
+
+  it('stores a gallery photo under the name it was given, and adds nothing when the file is not a picture', async () => {
+    const path = (await cameraPhoto(7)).filepath!;
+    const picked = screen(await draftWithPhotos(), {}, async () => path);
+    await picked.state.takePhoto('Additional Inspection Image', false);
+    expect(picked.state.draft.additional_images.map((image) => [image.filepath, image.filename, image.use_detection])).toEqual([[path, path.slice(path.lastIndexOf('/') + 1), false]]);
+
+    await picked.state.savesSettled();
+    const refused = screen(await draftWithPhotos(), {}, async () => Promise.reject(new Error('The picture could not be decoded')));
+    await refused.state.takePhoto(REQUIRED_IMAGE_NAMES[1], false);
+    expect(refused.state.draft.additional_images).toEqual([]);
+    expect(refused.seen.snacks.map((snack) => snack.color)).toEqual(['#F44336']);
+  });
+});
+
+describe('the upload', () => {
+  const failures: [string, () => Promise<void>][] = [
+    ['a file upload is refused', () => context.next({ path: '/api/uploadimages/', status: 400, body: { Issue: 'Bad file' }, times: 20 })],
+    ['the record post answered false', () => context.next({ path: '/api/process-intermodal-inspection/', status: 200, body: { results: false } })],
+    ['an error raised', () => context.next({ path: '/api/process-intermodal-inspection/', drop: true })],
+  ];
+  for (const [what, fault] of failures) {
+    it(`returns the form with the draft unfinished when ${what}`, async () => {
+      const draft = await draftWithPhotos(1, { saved_tab: 2 });
+      await new IntermodalInspectionTable().save(draft);
+      await fault();
+      const { state, seen } = screen(draft);
+      await state.uploadInspection();
+      expect([state.uploading, state.finished, state.draft.pdf_filename, state.draft.saved_tab]).toEqual([false, false, null, 2]);
+      expect(seen.snacks).toEqual([{ text: 'Something went wrong uploading the inspection, please try again', color: '#F44336' }]);
+      state.setText('commodity', 'after the failure');
+      await state.savesSettled();
+      expect((await findUnfinishedDraft())?.id).toBe(draft.id);
+    });
+  }
+
+  it('sends the photos, the report and the record; a retry after a failed post goes on past the taken report name', async () => {
+    const draft = await draftWithPhotos(2);
+    const { state } = screen(draft);
+    await context.next({ path: '/api/process-intermodal-inspection/', status: 500, body: { detail: 'down' } });
+    await state.uploadInspection();
+    expect(state.finished).toBe(false);
+    const second = state.uploadInspection();
+    const third = state.uploadInspection();
+    await Promise.all([second, third]);
+    expect(state.finished).toBe(true);
+    const posts = await context.received('/api/process-intermodal-inspection/');
+    expect(posts).toHaveLength(2);
+    const files = await context.control().files();
+    expect(files.filter((file) => file.field === 'pdf_file').map((file) => file.name)).toEqual([`intermodal_inspection_${draft.id}.pdf`]);
+    expect(files.filter((file) => file.field === 'expected_file')).toHaveLength(10);
+    const [stored] = await rows();
+    expect(stored.pdf_filename).toBe(`intermodal_inspection_${draft.id}.pdf`);
+    await state.savesSettled();
+    expect(await findUnfinishedDraft()).toBeNull();
+  });
+
+  it('refuses back while the upload runs', async () => {
+    const draft = await draftWithPhotos();
+    await context.next({ path: '/api/process-intermodal-inspection/', delayMs: 100 });
+    const { state, seen } = screen(draft);
+    const upload = state.uploadInspection();
+    await vi.waitFor(() => expect(state.uploading).toBe(true));
+    expect(await state.confirmLeave()).toBe(false);
+    await upload;
+    expect([state.finished, seen.cancelAsked]).toEqual([true, 0]);
+  });
+});
