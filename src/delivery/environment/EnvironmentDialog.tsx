@@ -87,7 +87,9 @@ export function EnvironmentDialog() {
       content = (
         <>
           <Typography sx={heading}>Environment changed, but its data could not be loaded</Typography>
-          <Typography sx={{ color: RED, fontWeight: 700, mt: 2, overflowWrap: 'anywhere' }}>{dialog.failure}</Typography>
+          <Typography data-environment-failure sx={{ color: RED, fontWeight: 700, mt: 2, overflowWrap: 'anywhere' }}>
+            {dialog.failure}
+          </Typography>
           <Box sx={{ flex: 1 }} />
           <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
             <Button onClick={() => void dialog.retry()} sx={{ minHeight: 48 }}>
