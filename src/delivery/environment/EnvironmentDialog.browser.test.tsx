@@ -79,7 +79,7 @@ describe('a switch whose data could not be loaded', () => {
     ]);
     await confirm('ops', 'switch-env');
     await page.getByRole('button', { name: 'QA' }).click();
-    await expect.element(page.getByText('Environment changed, but its data could not be loaded')).toBeVisible({ timeout: 20_000 });
+    await expect.element(page.getByText('Environment changed, but its data could not be loaded'), { timeout: 20_000 }).toBeVisible();
     const detail = document.querySelector<HTMLElement>('[data-environment-failure]')!;
     expect(detail.textContent).not.toBe('');
     expect(getComputedStyle(detail).color).toBe(RED);

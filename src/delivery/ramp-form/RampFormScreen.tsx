@@ -83,7 +83,7 @@ function RampForm() {
           onChoose={(operation) => form.chooseOperation(operation)}
         />
       )}
-      <Button id="submitDeliveryRampForm" variant="contained" fullWidth onClick={() => void form.startInspections()} sx={{ minHeight: 48, color: '#ffffff', fontSize: 18 }}>
+      <Button id="submitDeliveryRampForm" variant="contained" fullWidth onClick={() => void form.startInspections()} sx={{ minHeight: 56, color: '#ffffff', fontSize: 18 }}>
         {texts.startInspections}
       </Button>
       {form.starting && <LoadingOverlay message="" />}
