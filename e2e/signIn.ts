@@ -3,6 +3,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright';
 import { loadSeed } from '../fake-backend/seed';
 import { seedSignIn, type SeedRole } from '../fake-backend/signInValues';
+import { LocalizedTextsDelegate, type LocalizedTexts } from '../src/texts/LocalizedTexts';
+import { resolveLocale } from '../src/texts/locale';
 import { newContext } from './browser';
 
 const seed = loadSeed();
@@ -23,9 +25,15 @@ export function contextAtTestPosition(browser: Browser, options: Parameters<Brow
   return newContext(browser, { geolocation: TEST_POSITION, permissions: ['geolocation'], ...options });
 }
 
+/** The texts the app shows in this page: its table for the browser's preferred languages. */
+export async function pageTexts(page: Page): Promise<LocalizedTexts> {
+  const languages = await page.evaluate(() => (navigator.languages.length > 0 ? [...navigator.languages] : [navigator.language]));
+  return LocalizedTextsDelegate.load(resolveLocale(languages));
+}
+
 /** Picks a company in the sign-in's picker by typing the start of its name. */
 export async function pickCompany(page: Page, description: string): Promise<void> {
-  const picker = page.getByRole('combobox', { name: 'Company Name' });
+  const picker = page.getByRole('textbox', { name: (await pageTexts(page)).companyName });
   await picker.click();
   await picker.fill(description.slice(0, 6));
   await page.getByRole('option', { name: description, exact: true }).click();

@@ -30,7 +30,8 @@ const backend = await createFakeBackend({ port });
 const { qa, dev, reporting } = backend.urls;
 console.log(`Fake back end listening on ${backend.url}`);
 console.log(`  QA on ${qa}, development on ${dev}, reporting host on ${reporting}`);
-for (const line of signInValueLines(loadSeed())) console.log(line);
+// `npm start` prints them beside the app's address instead.
+if (process.env.FAKE_BACKEND_SIGN_IN_LINES !== 'off') for (const line of signInValueLines(loadSeed())) console.log(line);
 
 const stop = () => {
   process.off('SIGINT', stop);

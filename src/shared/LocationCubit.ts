@@ -70,3 +70,9 @@ export function appLocationCubit(): LocationCubit {
   appCubit ??= new LocationCubit({ helper: LocationHelper, location: () => platform('location') });
   return appCubit;
 }
+
+/** Ends the app's instance, so that the next use starts with no position and no ramp (a fresh process). */
+export function dropAppLocationCubit(): void {
+  appCubit?.close();
+  appCubit = undefined;
+}

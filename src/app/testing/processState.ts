@@ -4,6 +4,7 @@
 // value one test leaves behind changes what the next one sees.
 import { InspectionStepFlow } from '../../shared/InspectionStepFlow';
 import { cameraRegistry } from '../../shared/cameraRegistry';
+import { dropAppLocationCubit } from '../../shared/LocationCubit';
 import { Damage } from '../../store/Damage';
 import { Inspection } from '../../store/Inspection';
 import { resetApiCollaborators } from '../api/collaborators';
@@ -29,6 +30,7 @@ export function resetProcessState(): void {
   ApiEndpoints.chooseAtStartup(null);
   resetApiCollaborators();
   cameraRegistry.clear();
+  dropAppLocationCubit();
   const flow = InspectionStepFlow.instance;
   flow.location = null;
   flow.resetSteps();

@@ -13,6 +13,8 @@ import { environmentDialogServices } from './services';
 const RED = '#F44336';
 const GREEN = '#4CAF50';
 const heading = { fontSize: 24, fontWeight: 700 } as const;
+// Text buttons of the default size are narrow for a gloved thumb.
+const dialogButton = { minHeight: 48, minWidth: 96, fontSize: 16 } as const;
 
 /** Resolves with what the dialog closes with: false from Cancel, nothing from Okay. */
 export function showEnvironmentDialog(navigator: Navigator): Promise<boolean | undefined> {
@@ -41,7 +43,7 @@ export function EnvironmentDialog() {
   const close = (value?: boolean) => navigator.close(route, value);
   const okay = (
     <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
-      <Button onClick={() => close()} sx={{ minHeight: 48 }}>
+      <Button onClick={() => close()} sx={dialogButton}>
         {texts.okay}
       </Button>
     </Box>
@@ -62,8 +64,8 @@ export function EnvironmentDialog() {
           <Typography sx={heading}>Choose an environment</Typography>
           <List>
             {dialog.buildEnvironmentList().map((tile) => (
-              <ListItemButton key={tile.name} disabled={!tile.choosable} onClick={() => void dialog.chooseEnvironment(tile.name)} sx={{ minHeight: 48 }}>
-                <ListItemText primary={tile.label} />
+              <ListItemButton key={tile.name} disabled={!tile.choosable} onClick={() => void dialog.chooseEnvironment(tile.name)} sx={{ minHeight: 56 }}>
+                <ListItemText primary={tile.label} slotProps={{ primary: { sx: { fontSize: 18 } } }} />
               </ListItemButton>
             ))}
           </List>
@@ -87,13 +89,15 @@ export function EnvironmentDialog() {
       content = (
         <>
           <Typography sx={heading}>Environment changed, but its data could not be loaded</Typography>
-          <Typography sx={{ color: RED, fontWeight: 700, mt: 2, overflowWrap: 'anywhere' }}>{dialog.failure}</Typography>
+          <Typography data-environment-failure sx={{ color: RED, fontWeight: 700, mt: 2, overflowWrap: 'anywhere' }}>
+            {dialog.failure}
+          </Typography>
           <Box sx={{ flex: 1 }} />
           <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
-            <Button onClick={() => void dialog.retry()} sx={{ minHeight: 48 }}>
+            <Button onClick={() => void dialog.retry()} sx={dialogButton}>
               Retry
             </Button>
-            <Button onClick={() => close()} sx={{ minHeight: 48 }}>
+            <Button onClick={() => close()} sx={dialogButton}>
               {texts.okay}
             </Button>
           </Box>
@@ -123,10 +127,10 @@ export function EnvironmentDialog() {
           />
           <Typography sx={{ color: RED, fontWeight: 700, overflowWrap: 'anywhere' }}>{dialog.message}</Typography>
           <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 'auto' }}>
-            <Button onClick={() => close(false)} sx={{ minHeight: 48 }}>
+            <Button onClick={() => close(false)} sx={dialogButton}>
               {texts.cancel}
             </Button>
-            <Button color="primary" type="submit" onClick={() => void dialog.authenticate(username.current?.value ?? '', password.current?.value ?? '')} sx={{ minHeight: 48 }}>
+            <Button color="primary" type="submit" onClick={() => void dialog.authenticate(username.current?.value ?? '', password.current?.value ?? '')} sx={dialogButton}>
               {texts.confirm}
             </Button>
           </Box>

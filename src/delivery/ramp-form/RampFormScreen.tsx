@@ -8,17 +8,16 @@ import { SideMenu } from '../../app/SideMenu';
 import { platform } from '../../platform/registry';
 import { useNavigator, useWillPop } from '../../platform/ui/index';
 import { closeApplication } from '../../shared/closeApplication';
+import { DropdownField } from '../../shared/DropdownField';
 import { MenuIcon } from '../../shared/icons';
 import { LoadingOverlay } from '../../shared/LoadingOverlay';
 import { LocationHelper } from '../../shared/LocationHelper';
+import { NotificationBar } from '../../shared/NotificationBar';
 import { SnackHelper } from '../../shared/SnackHelper';
 import { useLocalizedTexts } from '../../texts/scope';
-import { LocalErrorBar, showLocalErrorBar } from '../LocalErrorBar';
 import { RampFormState } from './RampFormState';
-import { RampPicker } from './RampPicker';
 import { BmrLogo } from '../../shared/BmrLogo';
 
-/** The one place the form's logo is drawn from. */
 const PULL_TO_REFRESH_PX = 40;
 
 function RampForm() {
@@ -34,7 +33,7 @@ function RampForm() {
         {
           changed: redraw,
           showSnack: (text, color) => SnackHelper.show(text, color),
-          showErrorBar: showLocalErrorBar,
+          showErrorBar: (text) => NotificationBar.showError(text),
           pushNamed: (name) => void navigator.pushNamed(name),
         },
         {
@@ -64,7 +63,7 @@ function RampForm() {
   return (
     <Box onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2, pb: 4 }}>
       <BmrLogo sx={{ my: '50px', mx: 'auto', maxWidth: '80%' }} />
-      <RampPicker
+      <DropdownField
         label={texts.selectRamp}
         loading={form.rampsLoading}
         loadingText={texts.locationLoadingMessage}
@@ -74,7 +73,7 @@ function RampForm() {
         onChoose={(ramp) => form.chooseRamp(ramp)}
       />
       {form.ramp && (
-        <RampPicker
+        <DropdownField
           label={texts.selectOperation}
           loading={form.operationsLoading}
           loadingText={texts.locationLoadingMessage}
@@ -84,7 +83,7 @@ function RampForm() {
           onChoose={(operation) => form.chooseOperation(operation)}
         />
       )}
-      <Button id="submitDeliveryRampForm" variant="contained" fullWidth onClick={() => void form.startInspections()} sx={{ minHeight: 48, color: '#ffffff', fontSize: 18 }}>
+      <Button id="submitDeliveryRampForm" variant="contained" fullWidth onClick={() => void form.startInspections()} sx={{ minHeight: 56, color: '#ffffff', fontSize: 18 }}>
         {texts.startInspections}
       </Button>
       {form.starting && <LoadingOverlay message="" />}
@@ -113,7 +112,6 @@ export function RampFormScreen() {
       </AppBar>
       <SideMenu open={menuOpen} onClose={() => setMenuOpen(false)} />
       <RampForm />
-      <LocalErrorBar />
     </Box>
   );
 }

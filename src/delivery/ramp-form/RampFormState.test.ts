@@ -8,6 +8,7 @@ import { AnalyticsRecorder } from '../../platform/analytics/index';
 import { LocationTimeoutError } from '../../platform/location/index';
 import { platform } from '../../platform/registry';
 import { LocationCubit } from '../../shared/LocationCubit';
+import { DropdownSources } from '../../shared/DropdownSources';
 import { createLocationHelper } from '../../shared/LocationHelper';
 import { SnackColors } from '../../shared/SnackHelper';
 import { Delivery } from '../../store/Delivery';
@@ -18,7 +19,6 @@ import { CompanyOperation, Location } from '../../store/Reference';
 import { LocationTable } from '../../store/ReferenceTables';
 import { LocalizedTextsDelegate } from '../../texts/LocalizedTexts';
 import { recordPreferenceWrites, scriptedLocationService, storeSeedReference, TEST_POSITION, type ScriptedFix } from '../test-support';
-import { operationDropdownItems } from './rampSources';
 import { RampFormState, type RampFormView } from './RampFormState';
 
 const api = useApiTestBackend();
@@ -31,7 +31,7 @@ function makeForm(...fixes: ScriptedFix[]) {
   return makeHeldForm(undefined, ...fixes);
 }
 
-function makeHeldForm(operationItems: typeof operationDropdownItems | undefined, ...fixes: ScriptedFix[]) {
+function makeHeldForm(operationItems: typeof DropdownSources.operationDropdownItems | undefined, ...fixes: ScriptedFix[]) {
   const seen = { snacks: [] as [string, string][], bars: [] as string[], routes: [] as string[] };
   const view: RampFormView = {
     changed: () => undefined,
@@ -122,7 +122,7 @@ describe('the pickers', () => {
     // R01's operations arrive only after R05's.
     const { form } = makeHeldForm(async (ramp, companyId) => {
       if (ramp === 'R01') await gate;
-      return operationDropdownItems(ramp, companyId);
+      return DropdownSources.operationDropdownItems(ramp, companyId);
     });
     form.chooseRamp((await storedRamp('R01'))!);
     form.chooseRamp((await storedRamp('R05'))!);

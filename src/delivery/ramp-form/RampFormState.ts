@@ -8,6 +8,7 @@ import { appState } from '../../app/state';
 import type { Analytics } from '../../platform/analytics/index';
 import { LocationTimeoutError } from '../../platform/location/index';
 import { doubleText } from '../../shared/doubleText';
+import { DropdownSources, type DropdownEntry } from '../../shared/DropdownSources';
 import { GeoDistance } from '../../shared/GeoDistance';
 import type { LocationCubit } from '../../shared/LocationCubit';
 import type { LocationHelperApi } from '../../shared/LocationHelper';
@@ -19,7 +20,6 @@ import { EventLogger } from '../../store/EventLogTable';
 import type { CompanyOperation, Location } from '../../store/Reference';
 import type { LocalizedTexts } from '../../texts/LocalizedTexts';
 import { parseWholeNumber } from '../sign-in/dealerRampCheck';
-import { nearbyRampDropdownItems, operationDropdownItems, type PickerEntry } from './rampSources';
 
 export interface RampFormView {
   changed(): void;
@@ -50,7 +50,7 @@ export interface RampFormServices {
   helper: Pick<LocationHelperApi, 'storeDeviceId' | 'fillDeliveryPosition'>;
   analytics: Pick<Analytics, 'logEvent'>;
   /** The chosen ramp's operations for the company; the operation source unless a test holds it back. */
-  operationItems?: typeof operationDropdownItems;
+  operationItems?: typeof DropdownSources.operationDropdownItems;
 }
 
 /** A coordinate as the event log writes it: a double's decimal text, "null" when unknown. */
@@ -59,9 +59,9 @@ const coordinate = (value: number | null | undefined) => (value === null || valu
 export class RampFormState {
   rampsLoading = false;
   operationsLoading = false;
-  ramps: PickerEntry<Location>[] = [];
+  ramps: DropdownEntry<Location>[] = [];
   ramp: Location | null = null;
-  operations: PickerEntry<CompanyOperation>[] = [];
+  operations: DropdownEntry<CompanyOperation>[] = [];
   operation: CompanyOperation | null = null;
   /** The loading overlay over the form while the start runs. */
   starting = false;
@@ -80,7 +80,7 @@ export class RampFormState {
     try {
       const forDrivers = appState.isDriver || appState.isTowCompany;
       const position = await this.services.cubit.currentPosition();
-      this.ramps = position ? await nearbyRampDropdownItems(position, forDrivers) : [];
+      this.ramps = position ? await DropdownSources.nearbyRampDropdownItems(position, forDrivers) : [];
       if (this.ramps.length === 1) {
         this.chooseRamp(this.ramps[0].value);
       } else if (this.ramps.length === 0) {
@@ -125,7 +125,7 @@ export class RampFormState {
     this.view.changed();
     try {
       const companyId = parseWholeNumber(await this.services.api.getCompanyId());
-      const items = this.services.operationItems ?? operationDropdownItems;
+      const items = this.services.operationItems ?? DropdownSources.operationDropdownItems;
       const entries = companyId === null || ramp === null ? [] : await items(ramp.id ?? '', companyId);
       const lastUsed = entries.length === 1 ? null : await this.services.api.getLastUsedOperation();
       if (!isCurrent()) return;

@@ -6,12 +6,12 @@ import { useAppCubits } from '../../app/cubits';
 import { employeeMenuRouteBuilder, rampFormRouteBuilder } from '../../app/routes';
 import { appState } from '../../app/state';
 import { useNavigator } from '../../platform/ui/index';
+import { AutocompleteField } from '../../shared/AutocompleteField';
+import { NotificationBar } from '../../shared/NotificationBar';
 import { SnackHelper } from '../../shared/SnackHelper';
 import { WaveSpinner } from '../../shared/Spinner';
 import { useLocalizedTexts } from '../../texts/scope';
-import { showLocalErrorBar } from '../LocalErrorBar';
 import { useCompanies } from './CompaniesScope';
-import { CompanyAutocomplete } from './CompanyAutocomplete';
 import { signInFormServices } from './services';
 import { SignInFormState } from './SignInFormState';
 
@@ -32,7 +32,7 @@ export function SignInForm() {
         {
           changed: redraw,
           showSnack: (text, color) => SnackHelper.show(text, color),
-          showErrorBar: showLocalErrorBar,
+          showErrorBar: (text) => NotificationBar.showError(text),
           pushNamed: (name) => void navigator.pushNamed(name),
           pushEmployeeMenu: () => void navigator.push({ name: null, build: employeeMenuRouteBuilder }),
           replaceWithRampForm: () => void navigator.pushReplacement({ name: '/ramp-form', build: rampFormRouteBuilder }),
@@ -66,9 +66,11 @@ export function SignInForm() {
             <Typography sx={{ fontSize: 18 }}>{form.savedLogin.company.description}</Typography>
           </ButtonBase>
         ) : (
-          <CompanyAutocomplete
+          <AutocompleteField
             items={companies.map((company) => company.description ?? '')}
             onSelected={(text) => form.chooseCompanyByDescription(text, companies)}
+            label={texts.companyName}
+            hint={texts.autocompleteCompanySelectHint}
           />
         )}
       </Box>

@@ -5,13 +5,10 @@ import { Box, ButtonBase } from '@mui/material';
 import { useNavigator } from '../../platform/ui/index';
 import type { Company } from '../../store/Reference';
 import { showEnvironmentDialog } from '../environment/EnvironmentDialog';
-import { LocalErrorBar } from '../LocalErrorBar';
 import { CompaniesScope } from './CompaniesScope';
 import { SignInForm } from './SignInForm';
 import { SignInScreenState } from './SignInScreenState';
 import { BmrLogo } from '../../shared/BmrLogo';
-
-/** The one place the sign-in's logo is drawn from. */
 
 export function SignInScreen() {
   const navigator = useNavigator();
@@ -46,7 +43,6 @@ export function SignInScreen() {
           </ButtonBase>
         </Box>
         <SignInForm />
-        <LocalErrorBar />
       </Box>
     </CompaniesScope>
   );
