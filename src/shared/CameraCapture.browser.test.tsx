@@ -1,7 +1,7 @@
 // The camera page in Chromium on its fake camera: the check after a capture, the retake
 // question's two answers, the guards of a capture, the load-sheet page, and what happens
 // to the camera when the page closes, is covered or is hidden.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { createBrowserCameraOpener } from '../platform/camera/controller';
 import { createBrowserCameraList } from '../platform/camera/list';
@@ -9,6 +9,7 @@ import { browserImageService } from '../platform/image/browser';
 import type { ImageService } from '../platform/image/index';
 import { configurePlatform, platform } from '../platform/registry';
 import { mountApp, type MountedApp } from '../app/ui-test-support';
+import { fakeBackend } from '../app/testing/fakeBackend';
 import { appState } from '../app/state';
 import { EventLogTable } from '../store/EventLogTable';
 import { EventLogger } from '../store/EventLogTable';
@@ -96,6 +97,15 @@ async function fileBytes(path: string | null): Promise<Uint8Array> {
 }
 
 const isJpeg = (bytes: Uint8Array) => bytes[0] === 0xff && bytes[1] === 0xd8;
+const baseName = (path: string | null) => path!.slice(path!.lastIndexOf('/') + 1);
+const uploadedNames = async () => (await fakeBackend().control.files()).map((file) => `${file.field} ${file.name}`);
+
+/** The photo as the back end serves it back under its name. */
+async function uploadedBytes(name: string): Promise<Uint8Array> {
+  const response = await fetch(`${inject('fakeBackendUrl')}/media/${encodeURIComponent(name)}`);
+  expect(response.status).toBe(200);
+  return new Uint8Array(await response.arrayBuffer());
+}
 const stillName = /\/[0-9a-f-]{36}_\d+\.png$/;
 
 describe('the check after a capture', () => {
@@ -139,7 +149,12 @@ describe('the check after a capture', () => {
     await expect.poll(() => captured.length).toBe(1);
     await expect.element(page.getByRole('button', { name: 'Accept' })).toBeVisible();
     expect(captured[0].filepath).toMatch(stillName);
-    expect(isJpeg(await fileBytes(captured[0].filepath))).toBe(true);
+    // The shrunk photo, not the still, reaches the back end under the record's name.
+    const name = baseName(captured[0].filepath);
+    await expect.poll(uploadedNames).toEqual([`expected_file ${name}`]);
+    const shrunk = await fileBytes(captured[0].filepath);
+    expect(isJpeg(shrunk)).toBe(true);
+    expect(await uploadedBytes(name)).toEqual(shrunk);
     expect(s.spawnWorker).not.toHaveBeenCalled();
     expect(inference.loadModel).not.toHaveBeenCalled();
     expect(dialog().elements()).toEqual([]);
@@ -185,6 +200,7 @@ describe('the retake question and the guards of a capture', () => {
     await shutter().click();
     await expect.element(page.getByRole('button', { name: 'Accept' })).toBeVisible();
     expect(captured).toHaveLength(1);
+    expect(await fakeBackend().received('/api/uploadimages/', 'POST')).toEqual([]);
   });
 
   it('the Retake button marks the next photo as retaken', async () => {
@@ -218,6 +234,8 @@ describe('LoadSheetPhotoPage', () => {
     await expect.poll(() => recompress.mock.calls.length).toBe(1);
     finishShrink();
     await expect.poll(async () => isJpeg(await fileBytes(record!.filepath))).toBe(true);
+    // Its caller uploads the photo with the load sheet.
+    expect(await fakeBackend().received('/api/uploadimages/', 'POST')).toEqual([]);
   });
 
   it('its close button closes it with no result', async () => {

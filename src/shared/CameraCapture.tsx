@@ -2,7 +2,7 @@
 // camera, judges the photo and hands it over.
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { AppBar, Box, Button, DialogActions, DialogContent, DialogTitle, Fab, IconButton, Paper, Toolbar, Typography } from '@mui/material';
-import { denyPop, observeAppLifecycle, showDialog, useCoveredChange, useNavigator, useRoute, type Navigator } from '../platform/ui/index';
+import { denyPop, observeAppLifecycle, showDialog, usePageCovered, useNavigator, useRoute, type Navigator } from '../platform/ui/index';
 import type { InspectionImage } from '../store/InspectionImage';
 import { useLocalizedTexts } from '../texts/scope';
 import type { LocalizedTexts } from '../texts/LocalizedTexts';
@@ -72,7 +72,8 @@ function usePageState(props: CameraCaptureProps): CameraCaptureState {
       state.dispose();
     };
   }, [state]);
-  useCoveredChange(useCallback((covered: boolean) => state.setCovered(covered), [state]));
+  const covered = usePageCovered();
+  useEffect(() => state.setCovered(covered), [state, covered]);
   return state;
 }
 

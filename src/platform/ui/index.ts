@@ -5,4 +5,3 @@ export * from './NavigatorView';
 export * from './messenger';
 export * from './lifecycle';
 export * from './useCubit';
-export * from './coverage';
