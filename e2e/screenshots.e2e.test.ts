@@ -20,7 +20,8 @@ const LOCALES = [
 async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     [...document.querySelectorAll('button, [role="button"], a[href]')]
-      .filter((element) => (element as HTMLElement).offsetParent !== null && !element.closest('.leaflet-container'))
+      // A map's pins and the close crosses of their titles are not there to be tapped.
+      .filter((element) => (element as HTMLElement).offsetParent !== null && !element.matches('.leaflet-marker-icon, .leaflet-popup-close-button'))
       .map((element) => ({ element, box: element.getBoundingClientRect() }))
       .filter(({ box }) => box.width < 48 || box.height < 48)
       .map(({ element, box }) => `${element.getAttribute('aria-label') ?? element.textContent?.trim()} ${Math.round(box.width)}x${Math.round(box.height)}`),
