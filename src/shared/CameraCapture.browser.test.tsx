@@ -18,6 +18,7 @@ import { Delivery } from '../store/Delivery';
 import { CameraCapture, LoadSheetPhotoPage, type CameraCaptureProps } from './CameraCapture';
 import type { CameraCaptureServices, InferencePort } from './CameraCaptureState';
 import { cameraRegistry } from './cameraRegistry';
+import { yuvFrameToPng } from './frameConversions';
 import type { ClassificationMap, DetectionMap } from './ImageInference';
 import { MlModelSpec } from './MlModelSpec';
 import type { CameraWorker } from './WorkerIsolate';
@@ -107,6 +108,7 @@ async function uploadedBytes(name: string): Promise<Uint8Array> {
   return new Uint8Array(await response.arrayBuffer());
 }
 const stillName = /\/[0-9a-f-]{36}_\d+\.png$/;
+const liveName = /\/[0-9a-f-]{36}-\d+\.png$/;
 
 describe('the check after a capture', () => {
   const classifier = { useMl: true, model: MlModelSpec.classifierModel, expectedLabel: 'on_the_line' };
@@ -162,6 +164,31 @@ describe('the check after a capture', () => {
     await page.getByRole('button', { name: 'Accept' }).click();
     expect(captured).toHaveLength(2);
     expect(captured[1]).toBe(captured[0]);
+  });
+});
+
+describe('live detection', () => {
+  it('takes the photo from the frame it judged, though newer frames came during the judging', async () => {
+    const fake = services({});
+    const worker = {
+      isClosed: false,
+      close: vi.fn(),
+      // Slower than the camera's frame rate, as the detector is on a phone.
+      detect: vi.fn(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        return { detectedClass: 'on_the_line', confidenceInClass: 0.95 };
+      }),
+      frameToPng: vi.fn((frame: Parameters<CameraWorker['frameToPng']>[0]) => yuvFrameToPng(frame, browserImageService())),
+    } as unknown as CameraWorker;
+    fake.services.spawnWorker = vi.fn(async () => worker);
+    const captured: InspectionImage[] = [];
+    app.navigator.push({
+      name: null,
+      build: () => <CameraCapture onCaptured={(image) => captured.push(image)} services={fake.services} useMl model={MlModelSpec.detectorModel} expectedLabel="on_the_line" />,
+    });
+    await expect.poll(() => captured.length, { timeout: 15_000 }).toBe(1);
+    expect(captured[0].filepath).toMatch(liveName);
+    expect(worker.frameToPng).toHaveBeenCalledTimes(1);
   });
 });
 
