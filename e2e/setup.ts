@@ -51,8 +51,10 @@ async function startDevServer(backendUrl: string): Promise<ViteDevServer> {
     mode: 'e2e',
     logLevel: 'warn',
     server: { port: 14181, strictPort: false },
-    // Found up front, so that no dependency discovered mid-run reloads the page.
+    // Found up front, so that no dependency discovered mid-run reloads the page; the model
+    // runtime, which only the camera's worker loads, is served as it is (as to the browser tests).
     optimizeDeps: {
+      exclude: ['@sqlite.org/sqlite-wasm', '@litertjs/core'],
       include: [
         'react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime', 'react/jsx-runtime',
         '@mui/material', '@mui/material/locale', '@mui/material/styles', '@mui/material/utils',

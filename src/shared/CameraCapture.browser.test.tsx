@@ -99,7 +99,8 @@ async function fileBytes(path: string | null): Promise<Uint8Array> {
 
 const isJpeg = (bytes: Uint8Array) => bytes[0] === 0xff && bytes[1] === 0xd8;
 const baseName = (path: string | null) => path!.slice(path!.lastIndexOf('/') + 1);
-const uploadedNames = async () => (await fakeBackend().control.files()).map((file) => `${file.field} ${file.name}`);
+// By name: a photo of the test before may still be on its way when the next one starts.
+const uploadsOf = async (path: string | null) => (await fakeBackend().control.files()).filter((file) => file.name === baseName(path)).map((file) => file.field);
 
 /** The photo as the back end serves it back under its name. */
 async function uploadedBytes(name: string): Promise<Uint8Array> {
@@ -153,7 +154,7 @@ describe('the check after a capture', () => {
     expect(captured[0].filepath).toMatch(stillName);
     // The shrunk photo, not the still, reaches the back end under the record's name.
     const name = baseName(captured[0].filepath);
-    await expect.poll(uploadedNames).toEqual([`expected_file ${name}`]);
+    await expect.poll(() => uploadsOf(captured[0].filepath)).toEqual(['expected_file']);
     const shrunk = await fileBytes(captured[0].filepath);
     expect(isJpeg(shrunk)).toBe(true);
     expect(await uploadedBytes(name)).toEqual(shrunk);
@@ -227,7 +228,7 @@ describe('the retake question and the guards of a capture', () => {
     await shutter().click();
     await expect.element(page.getByRole('button', { name: 'Accept' })).toBeVisible();
     expect(captured).toHaveLength(1);
-    expect(await fakeBackend().received('/api/uploadimages/', 'POST')).toEqual([]);
+    expect(await uploadsOf(captured[0].filepath)).toEqual([]);
   });
 
   it('the Retake button marks the next photo as retaken', async () => {
@@ -262,7 +263,7 @@ describe('LoadSheetPhotoPage', () => {
     finishShrink();
     await expect.poll(async () => isJpeg(await fileBytes(record!.filepath))).toBe(true);
     // Its caller uploads the photo with the load sheet.
-    expect(await fakeBackend().received('/api/uploadimages/', 'POST')).toEqual([]);
+    expect(await uploadsOf(record!.filepath)).toEqual([]);
   });
 
   it('its close button closes it with no result', async () => {
