@@ -6,51 +6,22 @@
 // records, which only the app's own modules can write into its database: they run the
 // same app from source on a development server, where a test can import those modules.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright';
-import { createServer, type ViteDevServer } from 'vite';
-import { FakeBackendControl } from '../fake-backend/control';
-import { launchChromium, newContext } from './browser';
+import type { Browser } from 'playwright';
+import { control, openApp as openIn, screen, seed, signedInDriver } from './appFromSource';
+import { launchChromium } from './browser';
 import { contextAtTestPosition, keepReportingPosition, signInAs } from './signIn';
 
 let browser: Browser;
-let server: ViteDevServer;
-let devUrl: string;
-const control = () => new FakeBackendControl(inject('backendUrl'));
+const devUrl = () => inject('devUrl');
+const openApp = (url: string) => openIn(browser, url);
 
 beforeAll(async () => {
   browser = await launchChromium();
-  // The test runner has put the development hosts into the environment, where they would
-  // outrank the e2e mode's files; point the source app at the fake back end the setup started.
-  for (const name of ['PROD', 'QA', 'DEV']) process.env[`VITE_API_HOST_${name}`] = inject('backendUrl');
-  process.env.VITE_REPORTING_HOST = inject('backendUrl');
-  server = await createServer({
-    mode: 'e2e',
-    logLevel: 'warn',
-    server: { port: 14181, strictPort: false },
-    // Found up front, so that no dependency discovered mid-run reloads the page.
-    optimizeDeps: {
-      include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime', 'react/jsx-runtime', '@mui/material', '@mui/material/locale', '@mui/material/styles', '@mui/material/utils', 'uuid', 'date-fns', 'exifr', 'workbox-window', 'barcode-detector/ponyfill', 'node-forge'],
-    },
-  });
-  await server.listen();
-  devUrl = server.resolvedUrls!.local[0];
 });
 
 afterAll(async () => {
   await browser?.close();
-  await server?.close();
 });
-
-async function openApp(url: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await newContext(browser);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(url);
-  return { context, page, errors };
-}
-
-const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 
 describe('the built app', () => {
   it('goes from the splash through a full synchronisation to the sign-in route', async () => {
@@ -95,30 +66,9 @@ describe('the built app, forced to update', () => {
   });
 });
 
-/** Writes records and preferences through the app's own modules, served from source. */
-async function seed(page: Page, script: string): Promise<void> {
-  // Given as text: the test runner would rewrite an import() written in this file.
-  await page.evaluate(`(async () => {
-    const { platform } = await import('/src/platform/registry.ts');
-    const { DeliveryTable } = await import('/src/store/DeliveryTable.ts');
-    const { Delivery } = await import('/src/store/Delivery.ts');
-    const { InspectionTable } = await import('/src/store/InspectionTable.ts');
-    const { Inspection } = await import('/src/store/Inspection.ts');
-    const prefs = platform('preferences');
-    ${script}
-  })()`);
-}
-
-const signedInDriver = `
-    await prefs.setString('user_type', 'driver');
-    await prefs.setInt('last_login', Math.round(Date.now() / 1000));
-    await prefs.setString('company_id', '1');
-    await prefs.setString('driver_number', 'D200');
-    await prefs.setString('truck_number', 'T100');`;
-
 describe('the app from source', () => {
   it('routes a reload with a stored driver and delivery to the inspections list route', async () => {
-    const { context, page, errors } = await openApp(devUrl);
+    const { context, page, errors } = await openApp(devUrl());
     await expect.poll(() => screen(page, 'SignInScreen').count(), { timeout: 45_000 }).toBe(1);
     await seed(page, `${signedInDriver}
     await new DeliveryTable().insert(new Delivery({ id: 'e2e-delivery', ramp_code: 'R01' }));
@@ -131,7 +81,7 @@ describe('the app from source', () => {
   });
 
   it('pops a pushed screen on history back, and refuses it on the unfinished-inspection question', async () => {
-    const { context, page, errors } = await openApp(devUrl);
+    const { context, page, errors } = await openApp(devUrl());
     await expect.poll(() => screen(page, 'SignInScreen').count(), { timeout: 45_000 }).toBe(1);
 
     // A driver without a delivery starts on the ramp form, whose side menu opens About.
@@ -168,7 +118,7 @@ describe('the app from source', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(devUrl);
+    await page.goto(devUrl());
     await signInAs(page, 'driver');
     await page.getByRole('combobox', { name: 'Select a ramp...' }).click();
     await page.getByRole('option', { name: 'Northfield Rail Ramp' }).click();

@@ -4,10 +4,17 @@
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 
-export async function launchChromium(): Promise<Browser> {
+export interface LaunchOptions {
+  /** A .y4m file the fake camera films instead of its test pattern; one per launch. */
+  video?: string;
+}
+
+export async function launchChromium({ video }: LaunchOptions = {}): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-  return chromium.launch({ executablePath, args: chromiumArgs(), headless: true });
+  const args = chromiumArgs();
+  if (video) args.push(`--use-file-for-fake-video-capture=${video}`);
+  return chromium.launch({ executablePath, args, headless: true });
 }
 
 let violations: string[] = [];

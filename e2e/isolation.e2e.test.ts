@@ -5,7 +5,7 @@
 import sharp from 'sharp';
 import type { Browser, Page } from 'playwright';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import { launchChromium } from './browser';
+import { launchChromium, newContext } from './browser';
 
 let browser: Browser;
 beforeAll(async () => void (browser = await launchChromium()));
@@ -32,7 +32,7 @@ it('is cross-origin isolated, from the server and from its cache, and loads a ti
   form.append('expected_file', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'isolation-check.jpg');
   expect((await fetch(`${backend}/api/uploadimages/`, { method: 'POST', body: form })).status).toBe(200);
 
-  const context = await browser.newContext();
+  const context = await newContext(browser);
   try {
     const page = await context.newPage();
     await page.goto(inject('appUrl'));

@@ -1,5 +1,6 @@
-// Starts the fake back end and serves the end-to-end build for the journeys.
-import { loadEnv, preview, type PreviewServer } from 'vite';
+// Starts the fake back end, serves the end-to-end build, and runs the same app from source
+// on a development server for the journeys that write records through the app's modules.
+import { createServer, loadEnv, preview, type PreviewServer, type ViteDevServer } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { createFakeBackend } from '../fake-backend/server';
 import { buildCatalogue, loadCatalogueSeed } from '../fake-backend/catalogue/build';
@@ -9,6 +10,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
     backendUrl: string;
+    /** The app from source, where a journey may import the app's own modules. */
+    devUrl: string;
   }
 }
 
@@ -18,17 +21,47 @@ export default async function setup(project: TestProject) {
   // The catalogue the reference service offers is built from its seed, as `npm start` does.
   buildCatalogue(loadCatalogueSeed());
   const backend = await createFakeBackend({ port: Number(env.FAKE_BACKEND_PORT) });
-  let app: PreviewServer;
+  let app: PreviewServer | undefined;
+  let dev: ViteDevServer | undefined;
+  const close = async () => {
+    if (app) await new Promise<void>((resolve) => app!.httpServer.close(() => resolve()));
+    await dev?.close();
+    await backend.close();
+  };
   try {
     app = await preview({ mode: 'e2e', logLevel: 'warn', build: { outDir }, preview: { port: Number(env.APP_PORT), strictPort: true } });
+    dev = await startDevServer(backend.url);
   } catch (error) {
-    await backend.close();
+    await close();
     throw error;
   }
   project.provide('appUrl', `http://127.0.0.1:${env.APP_PORT}/`);
   project.provide('backendUrl', backend.url);
-  return async () => {
-    await new Promise<void>((resolve) => app.httpServer.close(() => resolve()));
-    await backend.close();
-  };
+  project.provide('devUrl', dev.resolvedUrls!.local[0]);
+  return close;
+}
+
+async function startDevServer(backendUrl: string): Promise<ViteDevServer> {
+  // The test runner has put the development hosts into the environment, where they would
+  // outrank the e2e mode's files; point the source app at the fake back end started here.
+  for (const name of ['PROD', 'QA', 'DEV']) process.env[`VITE_API_HOST_${name}`] = backendUrl;
+  process.env.VITE_REPORTING_HOST = backendUrl;
+  process.env.VITE_MAP_TILE_URL = `${backendUrl}/tiles/{z}/{x}/{y}.png`;
+  const server = await createServer({
+    mode: 'e2e',
+    logLevel: 'warn',
+    server: { port: 14181, strictPort: false },
+    // Found up front, so that no dependency discovered mid-run reloads the page; the model
+    // runtime, which only the camera's worker loads, is served as it is (as to the browser tests).
+    optimizeDeps: {
+      exclude: ['@sqlite.org/sqlite-wasm', '@litertjs/core'],
+      include: [
+        'react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime', 'react/jsx-runtime',
+        '@mui/material', '@mui/material/locale', '@mui/material/styles', '@mui/material/utils',
+        'uuid', 'date-fns', 'exifr', 'workbox-window', 'barcode-detector/ponyfill', 'leaflet', 'signature_pad',
+      ],
+    },
+  });
+  await server.listen();
+  return server;
 }

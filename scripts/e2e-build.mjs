@@ -54,8 +54,10 @@ export function buildE2e(root = '.') {
   const stamp = e2eBuildStamp(root);
   const started = new Date();
   // Started from inside a test run, the environment says NODE_ENV=test, which would build
-  // the libraries' development code: the build must be the production one.
-  const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => key !== 'NODE_ENV' && !key.startsWith('VITEST')));
+  // the libraries' development code: the build must be the production one. The test runner
+  // has also put the development hosts (VITE_*) into it, which would outrank .env.e2e and
+  // point the build at the development back end.
+  const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => key !== 'NODE_ENV' && !key.startsWith('VITEST') && !key.startsWith('VITE_')));
   const result = spawnSync(join(root, 'node_modules/.bin/vite'), ['build', '--mode', 'e2e', '--outDir', E2E_OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: root,
     env,

@@ -45,6 +45,9 @@ function ThemedApp({ navigator }: { navigator: Navigator }) {
         {
           palette: { mode: 'light', primary: { main: PRIMARY_BLUE } },
           typography: { fontFamily: '"Montserrat", "Helvetica", "Arial", sans-serif' },
+          // Drivers tap with gloves, outdoors: no text button (a dialog's, a phone number)
+          // smaller than a thumb or lettered smaller than the body text.
+          components: { MuiButton: { styleOverrides: { root: { minHeight: 48, fontSize: '1rem' } } } },
         },
         muiLocalization(texts.locale),
       ),

@@ -1,7 +1,7 @@
 // The camera page in Chromium on its fake camera: the check after a capture, the retake
 // question's two answers, the guards of a capture, the load-sheet page, and what happens
 // to the camera when the page closes, is covered or is hidden.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { createBrowserCameraOpener } from '../platform/camera/controller';
 import { createBrowserCameraList } from '../platform/camera/list';
@@ -9,6 +9,7 @@ import { browserImageService } from '../platform/image/browser';
 import type { ImageService } from '../platform/image/index';
 import { configurePlatform, platform } from '../platform/registry';
 import { mountApp, type MountedApp } from '../app/ui-test-support';
+import { fakeBackend } from '../app/testing/fakeBackend';
 import { appState } from '../app/state';
 import { EventLogTable } from '../store/EventLogTable';
 import { EventLogger } from '../store/EventLogTable';
@@ -17,6 +18,7 @@ import { Delivery } from '../store/Delivery';
 import { CameraCapture, LoadSheetPhotoPage, type CameraCaptureProps } from './CameraCapture';
 import type { CameraCaptureServices, InferencePort } from './CameraCaptureState';
 import { cameraRegistry } from './cameraRegistry';
+import { yuvFrameToPng } from './frameConversions';
 import type { ClassificationMap, DetectionMap } from './ImageInference';
 import { MlModelSpec } from './MlModelSpec';
 import type { CameraWorker } from './WorkerIsolate';
@@ -96,7 +98,18 @@ async function fileBytes(path: string | null): Promise<Uint8Array> {
 }
 
 const isJpeg = (bytes: Uint8Array) => bytes[0] === 0xff && bytes[1] === 0xd8;
+const baseName = (path: string | null) => path!.slice(path!.lastIndexOf('/') + 1);
+// By name: a photo of the test before may still be on its way when the next one starts.
+const uploadsOf = async (path: string | null) => (await fakeBackend().control.files()).filter((file) => file.name === baseName(path)).map((file) => file.field);
+
+/** The photo as the back end serves it back under its name. */
+async function uploadedBytes(name: string): Promise<Uint8Array> {
+  const response = await fetch(`${inject('fakeBackendUrl')}/media/${encodeURIComponent(name)}`);
+  expect(response.status).toBe(200);
+  return new Uint8Array(await response.arrayBuffer());
+}
 const stillName = /\/[0-9a-f-]{36}_\d+\.png$/;
+const liveName = /\/[0-9a-f-]{36}-\d+\.png$/;
 
 describe('the check after a capture', () => {
   const classifier = { useMl: true, model: MlModelSpec.classifierModel, expectedLabel: 'on_the_line' };
@@ -139,7 +152,12 @@ describe('the check after a capture', () => {
     await expect.poll(() => captured.length).toBe(1);
     await expect.element(page.getByRole('button', { name: 'Accept' })).toBeVisible();
     expect(captured[0].filepath).toMatch(stillName);
-    expect(isJpeg(await fileBytes(captured[0].filepath))).toBe(true);
+    // The shrunk photo, not the still, reaches the back end under the record's name.
+    const name = baseName(captured[0].filepath);
+    await expect.poll(() => uploadsOf(captured[0].filepath)).toEqual(['expected_file']);
+    const shrunk = await fileBytes(captured[0].filepath);
+    expect(isJpeg(shrunk)).toBe(true);
+    expect(await uploadedBytes(name)).toEqual(shrunk);
     expect(s.spawnWorker).not.toHaveBeenCalled();
     expect(inference.loadModel).not.toHaveBeenCalled();
     expect(dialog().elements()).toEqual([]);
@@ -147,6 +165,31 @@ describe('the check after a capture', () => {
     await page.getByRole('button', { name: 'Accept' }).click();
     expect(captured).toHaveLength(2);
     expect(captured[1]).toBe(captured[0]);
+  });
+});
+
+describe('live detection', () => {
+  it('takes the photo from the frame it judged, though newer frames came during the judging', async () => {
+    const fake = services({});
+    const worker = {
+      isClosed: false,
+      close: vi.fn(),
+      // Slower than the camera's frame rate, as the detector is on a phone.
+      detect: vi.fn(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        return { detectedClass: 'on_the_line', confidenceInClass: 0.95 };
+      }),
+      frameToPng: vi.fn((frame: Parameters<CameraWorker['frameToPng']>[0]) => yuvFrameToPng(frame, browserImageService())),
+    } as unknown as CameraWorker;
+    fake.services.spawnWorker = vi.fn(async () => worker);
+    const captured: InspectionImage[] = [];
+    app.navigator.push({
+      name: null,
+      build: () => <CameraCapture onCaptured={(image) => captured.push(image)} services={fake.services} useMl model={MlModelSpec.detectorModel} expectedLabel="on_the_line" />,
+    });
+    await expect.poll(() => captured.length, { timeout: 15_000 }).toBe(1);
+    expect(captured[0].filepath).toMatch(liveName);
+    expect(worker.frameToPng).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -185,6 +228,7 @@ describe('the retake question and the guards of a capture', () => {
     await shutter().click();
     await expect.element(page.getByRole('button', { name: 'Accept' })).toBeVisible();
     expect(captured).toHaveLength(1);
+    expect(await uploadsOf(captured[0].filepath)).toEqual([]);
   });
 
   it('the Retake button marks the next photo as retaken', async () => {
@@ -218,6 +262,8 @@ describe('LoadSheetPhotoPage', () => {
     await expect.poll(() => recompress.mock.calls.length).toBe(1);
     finishShrink();
     await expect.poll(async () => isJpeg(await fileBytes(record!.filepath))).toBe(true);
+    // Its caller uploads the photo with the load sheet.
+    expect(await uploadsOf(record!.filepath)).toEqual([]);
   });
 
   it('its close button closes it with no result', async () => {

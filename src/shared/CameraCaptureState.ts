@@ -99,7 +99,8 @@ export class CameraCaptureState {
   private modelReady: Promise<boolean> = Promise.resolve(false);
   private takingPicture = false;
   private lastFrame: VideoFrame | null = null;
-  private readonly pinned = new Set<VideoFrame>();
+  /** Frames in use, with how many uses hold each; a frame is closed once its last use ends. */
+  private readonly pinned = new Map<VideoFrame, number>();
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private releasedWhileHidden = false;
   private covered = false;
@@ -258,16 +259,23 @@ export class CameraCaptureState {
     const previous = this.lastFrame;
     this.lastFrame = frame;
     if (previous && !this.pinned.has(previous)) previous.close();
-    void this.sampler?.onFrame(frame);
+    // Held for the whole judging, not only its conversion: newer frames arrive while the
+    // detector runs, and a confident answer takes the photo from this very frame.
+    const sampler = this.sampler;
+    if (sampler) void this.withFrame(frame, () => sampler.onFrame(frame));
   }
 
   private async withFrame<T>(frame: VideoFrame, use: () => Promise<T>): Promise<T> {
-    this.pinned.add(frame);
+    this.pinned.set(frame, (this.pinned.get(frame) ?? 0) + 1);
     try {
       return await use();
     } finally {
-      this.pinned.delete(frame);
-      if (frame !== this.lastFrame) frame.close();
+      const uses = (this.pinned.get(frame) ?? 1) - 1;
+      if (uses > 0) this.pinned.set(frame, uses);
+      else {
+        this.pinned.delete(frame);
+        if (frame !== this.lastFrame) frame.close();
+      }
     }
   }
 

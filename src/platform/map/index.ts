@@ -1,6 +1,7 @@
 // A map with labelled markers on satellite imagery, over Leaflet. The tile URL is a setting.
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
+import './map.css';
 import markerIcon from 'leaflet/dist/images/marker-icon.png?url';
 import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png?url';
 import markerShadow from 'leaflet/dist/images/marker-shadow.png?url';

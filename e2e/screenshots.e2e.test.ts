@@ -1,0 +1,114 @@
+// Draws the camera page and the shared views on a phone, in English and in French, into
+// .tmp/screens/ for a person to look at; and checks what a gloved thumb needs of each:
+// every button at least 48 × 48 points.
+import { mkdirSync } from 'node:fs';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright';
+import { closeJourneyBrowsers, startJourney, type Journey, type JourneyOptions } from './journey';
+
+afterAll(closeJourneyBrowsers);
+
+const SHOTS = '.tmp/screens';
+mkdirSync(SHOTS, { recursive: true });
+
+const LOCALES = [
+  ['en', 'en-US'],
+  ['fr', 'fr-CA'],
+] as const;
+
+/** Buttons a thumb cannot hit reliably, by their name and size. */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('button, [role="button"], a[href]')]
+      // A map's pins and the close crosses of their titles are not there to be tapped.
+      .filter((element) => (element as HTMLElement).offsetParent !== null && !element.matches('.leaflet-marker-icon, .leaflet-popup-close-button'))
+      .map((element) => ({ element, box: element.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < 48 || box.height < 48)
+      .map(({ element, box }) => `${element.getAttribute('aria-label') ?? element.textContent?.trim()} ${Math.round(box.width)}x${Math.round(box.height)}`),
+  );
+}
+
+async function shoot(journey: Journey, name: string): Promise<void> {
+  // Animations (the dialogs' entrance, the bar's colour) settle first.
+  await journey.page.waitForTimeout(600);
+  await journey.page.screenshot({ path: `${SHOTS}/${name}.png` });
+  expect(await smallTargets(journey.page), name).toEqual([]);
+}
+
+const base = { role: 'driver', rampCode: 'R01' } as const;
+
+const inApp = (page: Page, script: string) =>
+  page.evaluate(`(async () => {
+    const { rootNavigator } = await import('/src/shared/rootHandles.ts');
+    const { platform } = await import('/src/platform/registry.ts');
+    ${script}
+  })()`);
+
+describe.each(LOCALES)('the screens in %s', (language, locale) => {
+  const open = (options: Omit<JourneyOptions, 'locale' | 'role' | 'rampCode'>) => startJourney({ ...base, ...options, locale });
+
+  it('the camera page: the preview with its bar, then the picture to accept or retake', async () => {
+    const journey = await open({
+      scene: 'red',
+      model: 'detector',
+      labels: ['on_the_line', 'wheel', 'vin'],
+      firstScreen: { screen: 'CameraCapture', options: { useMl: true, model: 'detector', expectedLabel: 'on_the_line', title: 'Vehicle on the line' } },
+    });
+    await journey.page.locator('[data-confidence-bar]').waitFor({ timeout: 30_000 });
+    await journey.page.screenshot({ path: `${SHOTS}/camera-preview-${language}.png` });
+    expect(await smallTargets(journey.page)).toEqual([]);
+    await journey.page.locator('[data-key="accept-pic"]').waitFor({ timeout: 30_000 });
+    await shoot(journey, `camera-picture-${language}`);
+    await journey.close();
+  });
+
+  it('the result dialog, the contact prompt and the notification bar', async () => {
+    const journey = await open({ firstScreen: { screen: 'Blank' } });
+    const { page } = journey;
+    await inApp(page, `
+      const { showResultDialog } = await import('/src/shared/ResultDialog.tsx');
+      void showResultDialog(async () => { throw new Error('down'); }, rootNavigator(), 'The signature could not be sent.', 'The dealer refused the sign-off.', 'Signed off.');`);
+    await page.getByRole('dialog').waitFor();
+    await shoot(journey, `result-dialog-error-${language}`);
+    await page.getByRole('dialog').getByRole('button').last().click();
+
+    await inApp(page, `
+      const { showContactInfoPrompt } = await import('/src/shared/ContactInfoPrompt.tsx');
+      void showContactInfoPrompt(rootNavigator());`);
+    await page.getByRole('dialog').waitFor();
+    await shoot(journey, `contact-prompt-${language}`);
+    await page.keyboard.press('Escape');
+
+    await inApp(page, `
+      const { NotificationBar } = await import('/src/shared/NotificationBar.tsx');
+      NotificationBar.showError('The camera could not take the picture. Try again.', 30);`);
+    await page.locator('[data-notification-bar]').waitFor();
+    await shoot(journey, `notification-bar-${language}`);
+    await journey.close();
+  });
+
+  it('the signature pad, the map and the image viewer', async () => {
+    const pad = await open({ firstScreen: { screen: 'SignaturePad' } });
+    await pad.page.locator('canvas').waitFor();
+    await shoot(pad, `signature-pad-${language}`);
+    await pad.close();
+
+    const map = await open({
+      firstScreen: { screen: 'LocationMap', entries: [{ latitude: 41.8781136, longitude: -87.6297982, title: 'Northfield Rail Ramp' }, { latitude: 41.879, longitude: -87.628, title: 'Lakeside Motors — Delivery Lot' }] },
+    });
+    await map.page.locator('img.leaflet-tile-loaded').first().waitFor({ timeout: 30_000 });
+    await shoot(map, `map-${language}`);
+    await map.close();
+
+    const viewer = await open({ scene: 'half-red', firstScreen: { screen: 'CameraCapture', options: {} } });
+    await viewer.page.getByRole('button', { name: 'Take picture' }).click({ timeout: 30_000 });
+    await expect.poll(async () => (await viewer.results()).captured.length, { timeout: 30_000 }).toBe(1);
+    const [photo] = (await viewer.results()).captured;
+    await inApp(viewer.page, `
+      const { journeyScreen } = await import('/e2e/inApp/journeyScreens.tsx');
+      rootNavigator().push(journeyScreen({ screen: 'ImageViewer', source: ${JSON.stringify(photo.filepath)}, isNetwork: false, title: 'Image' }));`);
+    await viewer.page.locator('[data-screen="ImageViewer"] img').waitFor();
+    await shoot(viewer, `image-viewer-${language}`);
+    await viewer.close();
+  });
+});
