@@ -150,8 +150,8 @@ describe('the map and the nearby ramps', () => {
       })()`);
     // Riverside Yard is near but not one of the company's ramps.
     for (const [position, ramps] of [
-      [NORTHFIELD, ['Northfield Rail Ramp']],
-      [LAKESIDE, ['Northfield Rail Ramp']],
+      [NORTHFIELD, ['Northfield Rail Ramp', 'Union Park Yard']],
+      [LAKESIDE, ['Northfield Rail Ramp', 'Union Park Yard']],
       [RIVERSIDE, []],
     ] as const) {
       await journey.moveTo(position);

@@ -28,7 +28,9 @@ export function contextAtTestPosition(browser: Browser, options: Parameters<Brow
 /** The texts the app shows in this page: its table for the browser's preferred languages. */
 export async function pageTexts(page: Page): Promise<LocalizedTexts> {
   const languages = await page.evaluate(() => (navigator.languages.length > 0 ? [...navigator.languages] : [navigator.language]));
-  return LocalizedTextsDelegate.load(resolveLocale(languages));
+  const locale = resolveLocale(languages);
+  await LocalizedTextsDelegate.prepare(locale);
+  return LocalizedTextsDelegate.load(locale);
 }
 
 /** Picks a company in the sign-in's picker by typing the start of its name. */
