@@ -26,7 +26,7 @@ import { Location } from '../../store/Reference';
 import { installCatalogue } from '../../store/reference-fixture';
 import { VerificationRequest } from '../../store/VerificationRequest';
 import { LocalizedTextsDelegate } from '../../texts/LocalizedTexts';
-import { scriptedLocationService, storeSeedReference, TEST_POSITION, type ScriptedFix } from '../test-support';
+import { scriptedLocationService, storeSeedReference, type ScriptedFix } from '../test-support';
 import { InspectionsListState, type InspectionsListView } from './InspectionsListState';
 
 const backend = useApiTestBackend();
@@ -206,7 +206,7 @@ describe('uploadDelivery', () => {
     ['no inspection', [], [AT_R05], english.noInspections],
     ['a wait before a denial in one inspection', [[waiting, denied]], [AT_R05], english.inspectionsWaitingVerification],
     ['a denial in the first inspection before a wait in the second', [[{}, denied], [waiting]], [AT_R05], english.inspectionDenied],
-    ['a position that times out', [[{}]], [new LocationTimeoutError()], english.troubleGettingLocation],
+    ['a position that times out', [[{}]], [new LocationTimeoutError(30000)], english.troubleGettingLocation],
     ['a position that fails', [[{}]], [new Error('no fix')], english.locationError],
   ] as [string, Partial<Damage>[][], ScriptedFix[], string][])('stops at %s with its snack', async (_, inspections, fixes, text) => {
     await storeDelivery();
@@ -275,7 +275,7 @@ describe('addInspection', () => {
 
   it('shows the position failure and opens nothing', async () => {
     await storeDelivery();
-    const { list, seen, analytics } = makeList({ fixes: [new LocationTimeoutError()] });
+    const { list, seen, analytics } = makeList({ fixes: [new LocationTimeoutError(30000)] });
     await list.addInspection();
     expect([seen.opened, snackTexts(seen), analytics.records.filter((r) => r.name === 'outside_yard')]).toEqual([[], [english.troubleGettingLocation], []]);
   });
