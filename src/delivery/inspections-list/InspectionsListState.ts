@@ -177,6 +177,20 @@ export class InspectionsListState {
     this.view.changed();
   }
 
+  /** The refresh button: the overlay stays while the results are asked for, whatever the answer. */
+  async refreshResults(refresh: () => Promise<void>): Promise<void> {
+    this.refreshing = true;
+    this.view.changed();
+    try {
+      await refresh();
+    } catch (error) {
+      console.log(String(error));
+    } finally {
+      this.refreshing = false;
+      this.view.changed();
+    }
+  }
+
   async showFacilityNotice(): Promise<void> {
     if ((await this.services.api.getInspectionNoticeSeen()) === true) return;
     await this.view.showNotice();
