@@ -113,8 +113,9 @@ export class InspectionsListState {
   /** "| area \n| type \n| severity" in the device language, a code standing in for a missing description. */
   async damageLabel(damage: Damage): Promise<string> {
     const language = this.texts().locale.languageCode;
+    // A catalogue not downloaded yet lacks every code: the codes stand in, and the list still shows.
     const describe = async (table: DamageAreaTable | DamageTypeTable | DamageSeverityTable, code: string | null) => {
-      const found = code === null ? null : await table.byCode(code, language);
+      const found = code === null ? null : await table.byCode(code, language).catch((error: unknown) => (console.log(String(error)), null));
       return found?.description || (code ?? 'null');
     };
     const area = await describe(new DamageAreaTable(), damage.area);
