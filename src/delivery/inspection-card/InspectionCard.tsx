@@ -75,7 +75,7 @@ export function InspectionCard({ inspection, actions }: { inspection: Inspection
   return (
     <Card elevation={3} sx={{ mx: 1, my: 1 }} data-inspection-card={inspection.vin ?? ''}>
       <Accordion disableGutters elevation={0} slotProps={{ transition: { unmountOnExit: true } }}>
-        <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ minHeight: 72, '& .MuiAccordionSummary-content': { alignItems: 'center', gap: 1 } }}>
+        <AccordionSummary component="div" expandIcon={<ExpandMoreIcon />} sx={{ minHeight: 72, '& .MuiAccordionSummary-content': { alignItems: 'center', gap: 1 } }}>
           <Box onClick={(event) => event.stopPropagation()} sx={{ display: 'flex', alignItems: 'center' }}>
             {actions}
           </Box>
