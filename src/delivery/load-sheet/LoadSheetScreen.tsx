@@ -11,7 +11,7 @@ import { MlModelSpec } from '../../shared/MlModelSpec';
 import { SnackHelper } from '../../shared/SnackHelper';
 import type { InspectionImage } from '../../store/InspectionImage';
 import { useLocalizedTexts } from '../../texts/scope';
-import { inspectionUploadRoute } from '../inspectionUploadRoute';
+import { inspectionUploadRoute } from '../../inspection/upload/InspectionUploadScreen';
 import { LoadSheetState } from './LoadSheetState';
 
 export function loadSheetRoute(): RouteSpec {
