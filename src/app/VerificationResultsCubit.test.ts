@@ -103,4 +103,28 @@ describe('VerificationResultsCubit.refresh', () => {
     await cubit.refresh();
     await expect.poll(eventLines).toEqual(['Denied, Reason: Damage not visible on the photo', 'Edited', 'Approved', 'Denied, ']);
   });
+
+  it('logs nothing for a withdrawn decision', async () => {
+    await storeDelivery();
+    const cubit = new VerificationResultsCubit();
+    await backend.next({ path: '/api/verifications-for-driver/', status: 200, body: [request(301, FIRST, [{ id: 9101, action: 'approved' }])] });
+    await cubit.refresh();
+    await backend.next({ path: '/api/verifications-for-driver/', status: 200, body: [request(301, FIRST, [{ id: 9101, action: null }])] });
+    await cubit.refresh();
+    await backend.next({ path: '/api/verifications-for-driver/', status: 200, body: [request(301, FIRST, [{ id: 9101, action: 'denied' }])] });
+    await cubit.refresh();
+    await expect.poll(eventLines).toEqual(['Denied']);
+  });
+
+  it('logs a change once when refreshes overlap, each comparing with the list the one before published', async () => {
+    await storeDelivery();
+    const cubit = new VerificationResultsCubit();
+    await backend.next({ path: '/api/verifications-for-driver/', status: 200, body: [request(301, FIRST, [{ id: 9101, action: null }])] });
+    await cubit.refresh();
+    const decided = { path: '/api/verifications-for-driver/', status: 200, body: [request(301, FIRST, [{ id: 9101, action: 'approved' }])] };
+    await backend.next([decided, decided, decided]);
+    await Promise.all([cubit.refresh(), cubit.refresh(), cubit.refresh()]);
+    await EventLogger.flushed();
+    await expect.poll(eventLines).toEqual(['Approved']);
+  });
 });

@@ -57,8 +57,20 @@ export class VerificationResultsCubit extends Cubit<VerificationResultsState> {
     }
   }
 
-  /** Asks the back end for the current delivery's requests; an empty answer keeps the old list. */
-  async refresh(): Promise<void> {
+  /**
+   * Asks the back end for the current delivery's requests; an empty answer keeps the old
+   * list. Calls made while one runs wait for it, so each compares against the list the
+   * one before published and a changed decision is logged once, not by every overlap.
+   */
+  refresh(): Promise<void> {
+    const run = this.lastRefresh.then(() => this.refreshNow());
+    this.lastRefresh = run.catch(() => undefined);
+    return run;
+  }
+
+  private lastRefresh: Promise<void> = Promise.resolve();
+
+  private async refreshNow(): Promise<void> {
     if (!this.services.isOnline()) return;
     const inspections = await new InspectionTable().byDelivery(appState.currentDelivery?.id ?? null);
     const previous = this.state.requests;

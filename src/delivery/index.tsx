@@ -2,13 +2,13 @@
 // the side-menu pages.
 import { notInThisBuild } from '../app/NotInThisBuild';
 import type { ScreenSlots } from '../app/screenRegistry';
+import { InspectionsListScreen } from './inspections-list/InspectionsListScreen';
 import { RampFormScreen } from './ramp-form/RampFormScreen';
 import { SignInScreen } from './sign-in/SignInScreen';
 
 export const registration: Partial<ScreenSlots> = {
   screens: {
     ...notInThisBuild([
-      'InspectionsListScreen',
       'DealerInspectionsListScreen',
       'PendingDeliveriesScreen',
       'DeliveryReferencesScreen',
@@ -17,5 +17,6 @@ export const registration: Partial<ScreenSlots> = {
     ]),
     SignInScreen,
     RampFormScreen,
+    InspectionsListScreen,
   },
 };

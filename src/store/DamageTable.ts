@@ -41,6 +41,14 @@ export class DamageTable extends TableAccess {
     return updateRows(await this.on(), 'damages', damage.toMap(), 'id = ?', [damage.id]);
   }
 
+  /**
+   * Writes only the denial reason: the list's load runs beside the writes of the
+   * verifiers' decisions, and a whole row read before one of them would undo it.
+   */
+  async updateDenialReason(id: number, reasonId: number | null): Promise<number> {
+    return (await this.on()).update('UPDATE damages SET verification_denial_reason_id = ? WHERE id = ?', [reasonId, id]);
+  }
+
   async deleteById(id: number): Promise<number> {
     return (await this.on()).delete('DELETE FROM damages WHERE id = ?', [id]);
   }

@@ -18,8 +18,8 @@ type Rule = Omit<NextRule, 'path'> | null;
 describe('fetchReferenceData', () => {
   it.each([
     ['company', Company, 7],
-    ['ramp', Location, 8],
-    ['company_operations', CompanyOperation, 8],
+    ['ramp', Location, 9],
+    ['company_operations', CompanyOperation, 9],
     ['verification_denial_reasons', DenialReason, 3],
   ])('reads every "%s" record of the answer and sends the service and the sync time', async (service, kind, count) => {
     const records = (await new ApiService().fetchReferenceData(service, 0))!;

@@ -1,0 +1,205 @@
+// The driver's home while a delivery is open: the inspected vehicles as cards, the add
+// button, the refresh and upload buttons and the cancel of the whole delivery. Back
+// closes the app.
+import { useEffect, useReducer, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { AppBar, Box, Fab, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { ApiService } from '../../app/ApiService';
+import { useAppCubits } from '../../app/cubits';
+import { usePushMessageStreams } from '../../app/PushMessageListener';
+import { rampFormRouteBuilder } from '../../app/routes';
+import { appState } from '../../app/state';
+import { vinScreenRoute } from '../../inspection/vin/VinScreen';
+import { platform } from '../../platform/registry';
+import { observeAppLifecycle, useNavigator, useWillPop } from '../../platform/ui/index';
+import { closeApplication } from '../../shared/closeApplication';
+import { showBlockingInfoDialog, showConfirmDialog, showListDialog } from '../../shared/dialogs';
+import { CloseIcon } from '../../shared/icons';
+import { ImageFileUtils } from '../../shared/ImageFileUtils';
+import { InspectionStepFlow } from '../../shared/InspectionStepFlow';
+import { LoadingOverlay } from '../../shared/LoadingOverlay';
+import { LocationHelper } from '../../shared/LocationHelper';
+import { SnackHelper } from '../../shared/SnackHelper';
+import { WaveSpinner } from '../../shared/Spinner';
+import { EventLogger } from '../../store/EventLogTable';
+import { sendPendingIfReady } from '../../store/InspectionHandOff';
+import { InspectionTable } from '../../store/InspectionTable';
+import { LocationTable } from '../../store/ReferenceTables';
+import { useLocalizedTexts } from '../../texts/scope';
+import { InspectionCard } from '../inspection-card/InspectionCard';
+import { inspectionUploadRoute } from '../../inspection/upload/InspectionUploadScreen';
+import { AddIcon, DeleteIcon, LockIcon, RefreshIcon } from '../listIcons';
+import { loadSheetRoute } from '../load-sheet/LoadSheetScreen';
+import { InspectionsListState } from './InspectionsListState';
+import { UploadButton } from './UploadButton';
+
+const PULL_TO_REFRESH_PX = 40;
+
+export function InspectionsListScreen() {
+  const texts = useLocalizedTexts();
+  const navigator = useNavigator();
+  const cubits = useAppCubits();
+  const streams = usePushMessageStreams();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const textsRef = useRef(texts);
+  textsRef.current = texts;
+  const results = cubits.verificationResults();
+  const [list] = useState(
+    () =>
+      new InspectionsListState(
+        {
+          changed: redraw,
+          showSnack: (text, color, seconds) => SnackHelper.show(text, color, seconds),
+          confirm: (message, title) => showConfirmDialog(navigator, message, title),
+          showNotice: async () => {
+            const t = textsRef.current;
+            await showListDialog(navigator, [<Typography key="notice">{t.inspectionsCompletedAtFacility}</Typography>], { title: t.notice, confirmLabel: t.dontShowAgain });
+          },
+          showBlockingInfo: (message, title) => showBlockingInfoDialog(navigator, message, title),
+          openVinScreen: () => void navigator.push(vinScreenRoute(null)),
+          openLoadSheet: () => void navigator.push(loadSheetRoute()),
+          openUploadScreen: () => void navigator.push(inspectionUploadRoute()),
+          replaceWithRampForm: () => void navigator.pushReplacement({ name: '/ramp-form', build: rampFormRouteBuilder }),
+        },
+        {
+          api: new ApiService(),
+          location: cubits.location(),
+          helper: LocationHelper,
+          analytics: platform('analytics'),
+          isOnline: () => platform('device').isOnline(),
+          resetLocalData: () => ApiService.resetLocalData(),
+          lockedInspectionImage: () => ImageFileUtils.lockedInspectionImage(),
+          sendPendingIfReady: (inspection) => sendPendingIfReady(inspection),
+          deleteInspection: (inspection) => new InspectionTable().deleteInspection(inspection),
+          fileNameOf: (path) => ImageFileUtils.fileNameOf(path),
+        },
+        () => textsRef.current,
+      ),
+  );
+  const pullStart = useRef<number | null>(null);
+  appState.screenWidth = typeof window === 'undefined' ? appState.screenWidth : window.innerWidth;
+
+  useWillPop(() => {
+    closeApplication();
+    return false;
+  });
+
+  useEffect(() => {
+    const flow = InspectionStepFlow.instance;
+    void new LocationTable()
+      .byCode(appState.currentDelivery?.ramp_code ?? null)
+      .then((ramp) => {
+        flow.location = ramp;
+        flow.buildSteps();
+      })
+      .catch((error: unknown) => console.log(String(error)));
+    void list.reloadList(results.state.requests);
+    void list.showFacilityNotice().catch((error: unknown) => console.log(String(error)));
+  }, [list, results]);
+
+  // Each new report is written into the damages before the list shows it.
+  useEffect(() => results.subscribe((state) => void list.resultsArrived(state)), [list, results]);
+
+  useEffect(() => {
+    const subscription = streams.verificationStatusUpdates.listen((changed) => {
+      if (changed !== true) return;
+      EventLogger.log(appState.currentDelivery?.id ?? null, 'Verification request update received.');
+      void results.refresh().catch((error: unknown) => console.log(String(error)));
+    });
+    return () => subscription.cancel();
+  }, [streams, results]);
+
+  useEffect(
+    () =>
+      observeAppLifecycle((state) => {
+        if (state !== 'resumed') return;
+        void list.reloadList(results.state.requests);
+        void results.refresh().catch((error: unknown) => console.log(String(error)));
+      }),
+    [list, results],
+  );
+
+  const onTouchStart = (event: TouchEvent) => {
+    const area = event.currentTarget;
+    pullStart.current = area.scrollTop === 0 ? event.touches[0].clientY : null;
+  };
+  const onTouchEnd = (event: TouchEvent) => {
+    const start = pullStart.current;
+    pullStart.current = null;
+    if (start !== null && event.changedTouches[0].clientY - start > PULL_TO_REFRESH_PX) void results.refresh().catch((error: unknown) => console.log(String(error)));
+  };
+
+  const reload = () => void list.reloadList(results.state.requests);
+  const load = list.listLoad;
+  return (
+    <Box data-screen="InspectionsListScreen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>
+      <AppBar position="static">
+        <Toolbar sx={{ pr: 0 }}>
+          <Tooltip title="Cancel Inspections">
+            <IconButton color="inherit" edge="start" aria-label="Cancel Inspections" onClick={() => void list.cancelDelivery()} sx={{ width: 56, height: 56 }}>
+              <CloseIcon />
+            </IconButton>
+          </Tooltip>
+          <Typography variant="h6" component="h1" sx={{ flex: 1, minWidth: 0 }} noWrap>
+            {texts.inspectionListTitle}
+          </Typography>
+          <IconButton
+            color="inherit"
+            aria-label="Refresh"
+            onClick={() => void list.refreshResults(() => results.refresh()).then(reload)}
+            sx={{ width: 56, height: 56 }}
+          >
+            <RefreshIcon />
+          </IconButton>
+          <UploadButton label="Upload" onPressed={() => void list.uploadDelivery()} />
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ bgcolor: '#4CAF50', color: '#ffffff', p: 1.5, textAlign: 'center', fontSize: 16 }}>{texts.uploadInspectionsInstruction}</Box>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, px: 2, pt: 1.5, pb: 0.5 }}>
+        {texts.inspections}
+      </Typography>
+      <Box data-list-area onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
+        {load.status === 'idle' && <Centered>{texts.pressButtonToStart}</Centered>}
+        {load.status === 'running' && (
+          <Centered>
+            <WaveSpinner size={50} />
+          </Centered>
+        )}
+        {load.status === 'failed' && <Centered>{texts.generalError}</Centered>}
+        {load.status === 'done' && load.inspections.length === 0 && <Centered>{texts.addInspectionInstruction}</Centered>}
+        {load.status === 'done' && load.inspections.length > 0 && (
+          <>
+            {load.inspections.map((inspection) => (
+              <InspectionCard
+                key={inspection.vin ?? inspection.id}
+                inspection={inspection}
+                actions={
+                  <>
+                    {inspection.auto_locked && <LockIcon aria-label="Locked" sx={{ color: '#000000', mx: 0.5 }} />}
+                    <IconButton
+                      aria-label="Delete inspection"
+                      onClick={() => void list.deleteInspection(inspection).then((deleted) => deleted && reload(), (error: unknown) => console.log(String(error)))}
+                      sx={{ color: '#F44336', width: 48, height: 48 }}
+                    >
+                      <DeleteIcon />
+                    </IconButton>
+                  </>
+                }
+              />
+            ))}
+            <Box sx={{ height: 100 }} />
+          </>
+        )}
+      </Box>
+      <Tooltip title="Add New Inspection">
+        <Fab color="primary" aria-label="Add New Inspection" onClick={() => void list.addInspection()} sx={{ position: 'absolute', right: 16, bottom: 16, width: 64, height: 64 }}>
+          <AddIcon sx={{ fontSize: 32 }} />
+        </Fab>
+      </Tooltip>
+      {list.refreshing && <LoadingOverlay message="" />}
+    </Box>
+  );
+}
+
+function Centered({ children }: { children: ReactNode }) {
+  return <Box sx={{ height: '100%', minHeight: 160, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', px: 3, fontSize: 16 }}>{children}</Box>;
+}

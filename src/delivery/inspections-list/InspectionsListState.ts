@@ -1,0 +1,356 @@
+// The driver's inspections list behind its view: the load of the delivery's inspections
+// with the verifiers' findings, the decisions written into the damages, the add, delete
+// and cancel actions, the gates of the upload and the upload of an auto-locked inspection.
+import type { ApiService } from '../../app/ApiService';
+import { appState } from '../../app/state';
+import type { VerificationResultsState } from '../../app/VerificationResultsCubit';
+import type { Analytics } from '../../platform/analytics/index';
+import { LocationTimeoutError } from '../../platform/location/index';
+import { doubleText } from '../../shared/doubleText';
+import { GeoDistance } from '../../shared/GeoDistance';
+import type { LocationCubit } from '../../shared/LocationCubit';
+import type { LocationHelperApi } from '../../shared/LocationHelper';
+import { SnackColors } from '../../shared/SnackHelper';
+import type { Damage } from '../../store/Damage';
+import { DamageAreaTable, DamageSeverityTable, DamageTypeTable } from '../../store/DamageCodeTables';
+import { DamageImageTable, DamageTable } from '../../store/DamageTable';
+import { DeliveryTable } from '../../store/DeliveryTable';
+import { EventLogger } from '../../store/EventLogTable';
+import type { Inspection } from '../../store/Inspection';
+import { InspectionImage } from '../../store/InspectionImage';
+import { InspectionImageTable } from '../../store/InspectionImageTable';
+import { InspectionTable } from '../../store/InspectionTable';
+import type { Location } from '../../store/Reference';
+import { LocationTable } from '../../store/ReferenceTables';
+import { UploadValidator } from '../../store/UploadValidator';
+import type { VerificationRequest } from '../../store/VerificationRequest';
+import type { LocalizedTexts } from '../../texts/LocalizedTexts';
+
+export interface InspectionsListView {
+  changed(): void;
+  showSnack(text: string, color: string, seconds?: number): void;
+  confirm(message: string, title: string): Promise<boolean>;
+  /** The one-time notice; completes when it closes, however it was closed. */
+  showNotice(): Promise<void>;
+  showBlockingInfo(message: string, title: string): Promise<void>;
+  openVinScreen(): void;
+  openLoadSheet(): void;
+  openUploadScreen(): void;
+  /** The ramp form in place of the list. */
+  replaceWithRampForm(): void;
+}
+
+export interface InspectionsListServices {
+  api: Pick<ApiService, 'getInspectionNoticeSeen' | 'setInspectionNoticeSeen' | 'deleteVerificationDetail' | 'deleteServerImages' | 'deletePendingInspection'>;
+  location: Pick<LocationCubit, 'currentPosition'>;
+  helper: Pick<LocationHelperApi, 'fillDeliveryPosition'>;
+  analytics: Pick<Analytics, 'logEvent'>;
+  isOnline(): boolean;
+  resetLocalData(): Promise<void>;
+  lockedInspectionImage(): Promise<string>;
+  sendPendingIfReady(inspection: Inspection): Promise<void>;
+  deleteInspection(inspection: Inspection): Promise<void>;
+  fileNameOf(path: string): string | null;
+}
+
+export type ListLoad = { status: 'idle' } | { status: 'running' } | { status: 'failed' } | { status: 'done'; inspections: Inspection[] };
+
+/** The position check failed; the snack has been shown. */
+export class PositionCheckError extends Error {
+  constructor() {
+    super('Error getting data');
+  }
+}
+
+const coordinate = (value: number | null | undefined) => (value === null || value === undefined ? 'null' : doubleText(value));
+const deliveryId = () => appState.currentDelivery?.id ?? null;
+
+export class InspectionsListState {
+  /** What the upload gates and the cancel read: the last completed load. */
+  shown: Inspection[] = [];
+  listLoad: ListLoad = { status: 'idle' };
+  refreshing = false;
+  private autoUploadStarted = false;
+  private loads = 0;
+
+  constructor(
+    private readonly view: InspectionsListView,
+    private readonly services: InspectionsListServices,
+    private readonly texts: () => LocalizedTexts,
+  ) {}
+
+  private snack(text: string, seconds?: number): void {
+    this.view.showSnack(text, SnackColors.red, seconds);
+  }
+
+  /** The delivery's inspections with their damages, the verifiers' findings and the damages' labels. */
+  async loadDeliveryInspections(requests: readonly VerificationRequest[], forced = false): Promise<Inspection[]> {
+    const delivery = appState.currentDelivery;
+    const inspections = await new InspectionTable().byDeliveryWithDamages(delivery?.id ?? null);
+    if (delivery) delivery.inspections = inspections;
+    const damages = new DamageTable();
+    for (const inspection of inspections) {
+      const id = inspection.id?.toUpperCase();
+      const request = id === undefined ? undefined : requests.find((r) => r.local_inspection !== null && r.local_inspection.toUpperCase() === id);
+      if (request) {
+        inspection.verification_images = request.verification_images;
+        for (const damage of inspection.dmgs ?? []) {
+          const detail = request.details?.find((d) => d.id !== null && d.id === damage.verification_detail_id);
+          if (!detail || damage.id === null) continue;
+          damage.verification_denial_reason_id = detail.verification_denial_reasons;
+          await damages.updateDenialReason(damage.id, detail.verification_denial_reasons);
+        }
+      }
+      for (const damage of inspection.dmgs ?? []) damage.description = await this.damageLabel(damage);
+      if (forced) {
+        // A hand-off that fails is offered again on the next load.
+        await this.services.sendPendingIfReady(inspection).catch((error: unknown) => console.log(String(error)));
+      }
+    }
+    return inspections;
+  }
+
+  /** "| area \n| type \n| severity" in the device language, a code standing in for a missing description. */
+  async damageLabel(damage: Damage): Promise<string> {
+    const language = this.texts().locale.languageCode;
+    // A catalogue not downloaded yet lacks every code: the codes stand in, and the list still shows.
+    const describe = async (table: DamageAreaTable | DamageTypeTable | DamageSeverityTable, code: string | null) => {
+      const found = code === null ? null : await table.byCode(code, language).catch((error: unknown) => (console.log(String(error)), null));
+      return found?.description || (code ?? 'null');
+    };
+    const area = await describe(new DamageAreaTable(), damage.area);
+    const type = await describe(new DamageTypeTable(), damage.damage_type);
+    const severity = await describe(new DamageSeverityTable(), damage.severity);
+    return `| ${area} \n| ${type} \n| ${severity}`;
+  }
+
+  /** The decisions of a report, stored in the damages they are about. */
+  async applyVerificationResults(state: VerificationResultsState): Promise<void> {
+    const damages = new DamageTable();
+    for (const request of state.requests) {
+      for (const detail of request.details ?? []) {
+        if (detail.id === null) continue;
+        const damage = await damages.byVerificationDetailId(detail.id);
+        if (!damage) continue;
+        if (detail.action === 'edited') {
+          damage.area = detail.damage_area;
+          damage.damage_type = detail.damage_type;
+          damage.severity = detail.damage_severity;
+          damage.verified = true;
+          damage.disposition = 'edited';
+        } else {
+          damage.verified = detail.action !== null;
+          damage.disposition = detail.action;
+        }
+        await damages.update(damage);
+      }
+    }
+  }
+
+  /** A new report: its decisions are stored first, so the reload that follows shows them. */
+  async resultsArrived(state: VerificationResultsState): Promise<void> {
+    try {
+      await this.applyVerificationResults(state);
+    } catch (error) {
+      console.log(String(error));
+    }
+    await this.reloadList(state.requests);
+  }
+
+  /**
+   * The list area's load: only the newest load fills it, so a slow older one never
+   * replaces what a newer one showed.
+   */
+  async reloadList(requests: readonly VerificationRequest[]): Promise<void> {
+    const load = ++this.loads;
+    this.listLoad = { status: 'running' };
+    this.view.changed();
+    try {
+      const inspections = await this.loadDeliveryInspections(requests, true);
+      if (load !== this.loads) return;
+      this.shown = inspections;
+      this.listLoad = { status: 'done', inspections };
+      if (inspections.length > 0) void this.uploadAutoLockedDelivery().catch((error: unknown) => this.failedAutoUpload(error));
+    } catch (error) {
+      console.log(String(error));
+      if (load === this.loads) this.listLoad = { status: 'failed' };
+    }
+    this.view.changed();
+  }
+
+  /** The refresh button: the overlay stays while the results are asked for, whatever the answer. */
+  async refreshResults(refresh: () => Promise<void>): Promise<void> {
+    this.refreshing = true;
+    this.view.changed();
+    try {
+      await refresh();
+    } catch (error) {
+      console.log(String(error));
+    } finally {
+      this.refreshing = false;
+      this.view.changed();
+    }
+  }
+
+  async showFacilityNotice(): Promise<void> {
+    if ((await this.services.api.getInspectionNoticeSeen()) === true) return;
+    await this.view.showNotice();
+    await this.services.api.setInspectionNoticeSeen();
+  }
+
+  /** Inside the ramp's geofence; a failed position read shows its snack and raises. */
+  async isInsideRamp(): Promise<boolean> {
+    const ramp = await this.deliveryRamp();
+    if (!ramp) return false;
+    if (!(await this.withinRamp(ramp))) return false;
+    const delivery = appState.currentDelivery;
+    if (delivery) void this.services.helper.fillDeliveryPosition(delivery).catch((error: unknown) => console.log(String(error)));
+    return true;
+  }
+
+  async addInspection(): Promise<void> {
+    let inside: boolean;
+    try {
+      inside = await this.isInsideRamp();
+    } catch (error) {
+      if (error instanceof PositionCheckError) return;
+      throw error;
+    }
+    if (inside) {
+      EventLogger.log(deliveryId(), 'Driver is starting an inspection');
+      this.view.openVinScreen();
+    } else {
+      this.services.analytics.logEvent('outside_yard');
+      this.snack(this.texts().noCloseToRampError);
+    }
+  }
+
+  /** Answers whether it was deleted; the caller reloads the list then. */
+  async deleteInspection(inspection: Inspection): Promise<boolean> {
+    const texts = this.texts();
+    if (!(await this.view.confirm(texts.deleteInspection, texts.deleteInspectionTitle))) return false;
+    await this.services.deleteInspection(inspection);
+    EventLogger.log(deliveryId(), `Driver deleted inspection for VIN ${inspection.vin ?? 'null'}`);
+    return true;
+  }
+
+  /**
+   * Asks the back end to forget every photo, verification detail and handed-off
+   * inspection of the delivery, clears the device and opens the ramp form. Back-end
+   * failures are printed only: the driver has chosen to drop the delivery.
+   */
+  async cancelDelivery(): Promise<void> {
+    const texts = this.texts();
+    if (!(await this.view.confirm(texts.uploadInspectionsCancel, texts.uploadInspectionCancelTitle))) return;
+    const { api } = this.services;
+    const started = (what: string, request: () => Promise<unknown>) => {
+      try {
+        void request().catch((error: unknown) => console.log(`${what}: ${String(error)}`));
+      } catch (error) {
+        console.log(`${what}: ${String(error)}`);
+      }
+    };
+    const names: string[] = [];
+    const images = new DamageImageTable();
+    for (const inspection of this.shown) {
+      for (const name of [inspection.on_the_line_image, inspection.lf_wheel_image, inspection.rr_wheel_image]) if (name) names.push(name);
+      for (const damage of inspection.dmgs ?? []) {
+        if (damage.id !== null) for (const image of await images.byDamage(damage.id)) if (image.file_name) names.push(image.file_name);
+        const detailId = damage.verification_detail_id;
+        if (detailId !== null) started(`Deleting verification detail ${detailId}`, () => api.deleteVerificationDetail(detailId));
+      }
+      if (inspection.uploaded === true) started('Deleting the pending inspection', () => api.deletePendingInspection(inspection));
+    }
+    started('Deleting the photos on the server', () => api.deleteServerImages(names));
+    await this.services.resetLocalData();
+    this.view.replaceWithRampForm();
+  }
+
+  /** The upload button: every gate in turn, then the load sheet. */
+  async uploadDelivery(): Promise<void> {
+    const texts = this.texts();
+    const delivery = appState.currentDelivery;
+    if (!delivery || !(await new UploadValidator().hasInspections(delivery))) return this.snack(texts.noInspections, 8);
+    if (!this.services.isOnline()) return this.snack(texts.networkError);
+    if (!this.checkVerificationsDone()) return;
+    let outside: boolean;
+    try {
+      outside = await this.isOutsideFacility();
+    } catch (error) {
+      if (error instanceof PositionCheckError) return;
+      throw error;
+    }
+    if (outside) return this.view.showBlockingInfo(texts.inspectionsCompletedAtFacility, texts.error);
+    if (await this.view.confirm(texts.uploadInspectionsConfirm, texts.uploadInspectionsTitle)) this.view.openLoadSheet();
+  }
+
+  /** False at the first damage that waits for a verifier or was denied, in list order. */
+  checkVerificationsDone(): boolean {
+    const texts = this.texts();
+    for (const inspection of this.shown) {
+      for (const damage of inspection.dmgs ?? []) {
+        if (damage.verification_required === true && damage.verified !== true) {
+          this.snack(texts.inspectionsWaitingVerification);
+          return false;
+        }
+        if (damage.disposition === 'denied') {
+          this.snack(texts.inspectionDenied);
+          return false;
+        }
+      }
+    }
+    return true;
+  }
+
+  async isOutsideFacility(): Promise<boolean> {
+    const ramp = await this.deliveryRamp();
+    if (!ramp) return true;
+    return !(await this.withinRamp(ramp));
+  }
+
+  /** At most once per screen: an auto-locked inspection sends the delivery without the gates. */
+  async uploadAutoLockedDelivery(): Promise<void> {
+    const delivery = appState.currentDelivery;
+    if (!delivery || !this.shown.some((inspection) => inspection.auto_locked)) return;
+    if (this.autoUploadStarted) return;
+    this.autoUploadStarted = true;
+    const path = await this.services.lockedInspectionImage();
+    const name = this.services.fileNameOf(path);
+    delivery.load_number = 'Locked Inspection';
+    const image = new InspectionImage({ inspection_id: delivery.id, filepath: path, filename: name, use_detection: false });
+    delivery.loadsheet_image = name === null ? [] : [name];
+    delivery.loadsheet_images = [image];
+    await new InspectionImageTable().insert(image);
+    await new DeliveryTable().update(delivery);
+    EventLogger.log(delivery.id, 'LAST LOG. Attempting to upload delivery');
+    this.view.openUploadScreen();
+  }
+
+  private failedAutoUpload(error: unknown): void {
+    console.log(String(error));
+    this.snack(error instanceof Error ? error.message : String(error));
+  }
+
+  private async deliveryRamp(): Promise<Location | null> {
+    const code = appState.currentDelivery?.ramp_code ?? null;
+    return code === null ? null : new LocationTable().byCode(code);
+  }
+
+  /** The position (logged) inside the ramp's geofence; a failure shows the add path's snacks and raises. */
+  private async withinRamp(ramp: Location): Promise<boolean> {
+    const texts = this.texts();
+    try {
+      const position = await this.services.location.currentPosition();
+      EventLogger.log(deliveryId(), `Location: ${coordinate(position?.latitude)}, ${coordinate(position?.longitude)}`);
+      return new GeoDistance(position?.latitude ?? null, position?.longitude ?? null, ramp.latitude, ramp.longitude).isWithinRadius(ramp.radius);
+    } catch (error) {
+      if (error instanceof LocationTimeoutError) {
+        this.snack(texts.troubleGettingLocation);
+      } else {
+        console.log(String(error));
+        this.snack(texts.locationError);
+      }
+      throw new PositionCheckError();
+    }
+  }
+}

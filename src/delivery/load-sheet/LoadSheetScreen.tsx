@@ -1,0 +1,120 @@
+// The driver's last step before the upload: the load number and, when the ramp asks for
+// it, photos of the paper load sheet.
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { AppBar, Box, Button, Collapse, TextField, Toolbar, Typography } from '@mui/material';
+import { TransitionGroup } from 'react-transition-group';
+import { ApiService } from '../../app/ApiService';
+import { showFullScreenDialog, useNavigator, type RouteSpec } from '../../platform/ui/index';
+import { LoadSheetPhotoPage } from '../../shared/CameraCapture';
+import { imagePreviewTile } from '../../shared/ImageViewer';
+import { MlModelSpec } from '../../shared/MlModelSpec';
+import { SnackHelper } from '../../shared/SnackHelper';
+import type { InspectionImage } from '../../store/InspectionImage';
+import { useLocalizedTexts } from '../../texts/scope';
+import { inspectionUploadRoute } from '../../inspection/upload/InspectionUploadScreen';
+import { LoadSheetState } from './LoadSheetState';
+
+export function loadSheetRoute(): RouteSpec {
+  return { name: null, build: () => <LoadSheetScreen /> };
+}
+
+export function LoadSheetScreen() {
+  const texts = useLocalizedTexts();
+  const navigator = useNavigator();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const textsRef = useRef(texts);
+  textsRef.current = texts;
+  const shown = useRef(true);
+  const [form] = useState(
+    () =>
+      new LoadSheetState(
+        {
+          changed: redraw,
+          showSnack: (text, color) => SnackHelper.show(text, color),
+          takeLoadSheetPhoto: (lofi) =>
+            showFullScreenDialog<InspectionImage>(navigator, () => (
+              <LoadSheetPhotoPage overlayDelayMs={60000} useMl model={lofi ? MlModelSpec.classifierModel : MlModelSpec.detectorModel} imageType="load_sheet" />
+            )),
+          openUploadScreen: () => void navigator.push(inspectionUploadRoute()),
+          isShown: () => shown.current,
+        },
+        () => new ApiService().getUseLofiMode(),
+        () => textsRef.current,
+      ),
+  );
+  useEffect(() => {
+    shown.current = true;
+    void form.readRamp();
+    return () => {
+      shown.current = false;
+    };
+  }, [form]);
+
+  const photoHeight = Math.round(window.innerHeight * 0.21);
+  return (
+    <Box data-screen="LoadSheetScreen" sx={{ minHeight: '100dvh' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <Typography variant="h6" component="h1">
+            {texts.loadNumber}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box component="form" noValidate onSubmit={(event) => {
+          event.preventDefault();
+          void form.submit();
+        }} sx={{ p: 1, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+        <TextField
+          id="loadNumber"
+          label={texts.enterLoadNumber}
+          value={form.loadNumberText}
+          onChange={(event) => {
+            form.loadNumberText = event.target.value;
+            redraw();
+          }}
+          error={form.fieldError !== null}
+          helperText={form.fieldError ?? ' '}
+          slotProps={{ input: { sx: { fontSize: 18, borderRadius: '5px' } }, formHelperText: { sx: { fontSize: 15 } } }}
+          sx={{ my: '15px', '& .MuiOutlinedInput-notchedOutline': { borderColor: '#000000', borderWidth: 1 } }}
+        />
+        {form.asksForPhoto && (
+          <>
+            <Button
+              variant="contained"
+              fullWidth
+              onClick={() => void form.takePicture()}
+              sx={{ my: '10px', minHeight: 48, p: '10px', bgcolor: '#616161', color: '#ffffff', fontSize: 16, '&:hover': { bgcolor: '#525252' } }}
+            >
+              {texts.pictureLoadSheet}
+            </Button>
+            <TransitionGroup>
+              {form.photos.map((photo) => (
+                <Collapse key={photo.path}>
+                  <Box data-load-sheet-photo={photo.path} sx={{ position: 'relative', height: photoHeight, m: 1, display: 'flex', justifyContent: 'center' }}>
+                    {imagePreviewTile(navigator, photo.path, false)}
+                    <Button
+                      onClick={() => form.removePhoto(photo)}
+                      sx={{ position: 'absolute', top: 0, right: 0, minWidth: 64, minHeight: 48, color: '#F44336', bgcolor: 'rgba(255,255,255,0.85)', fontSize: 16, '&:hover': { bgcolor: '#ffffff' } }}
+                    >
+                      {texts.remove}
+                    </Button>
+                  </Box>
+                </Collapse>
+              ))}
+            </TransitionGroup>
+          </>
+        )}
+        <Button
+          id="submitDeliveryRampForm"
+          type="submit"
+          variant="contained"
+          fullWidth
+          disabled={form.submitting}
+          sx={{ my: '20px', minHeight: 48, p: '10px', bgcolor: '#2196F3', color: '#ffffff', fontSize: 18 }}
+        >
+          {texts.submitButton}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
