@@ -42,7 +42,7 @@ function PhotoTileView({ image, title, onTap }: { image: InspectionImage; title?
     <Box component="button" type="button" onClick={onTap} aria-label={title ?? image.filename ?? 'photo'} sx={{ ...tileSx, p: 0, cursor: 'pointer', display: 'block', width: 'calc(100% - 16px)' }}>
       {url && url !== 'failed' && <Box component="img" src={url} alt="" sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />}
       {title && (
-        <Typography sx={{ position: 'absolute', top: 0, left: 0, right: 0, bgcolor: '#000', color: '#fff', fontSize: 12, textAlign: 'center', p: 1 }}>{title}</Typography>
+        <Typography sx={{ position: 'absolute', top: 0, left: 0, right: 0, bgcolor: '#000', color: '#fff', fontSize: 14, lineHeight: 1.25, textAlign: 'center', p: 1 }}>{title}</Typography>
       )}
     </Box>
   );
