@@ -9,6 +9,7 @@ import { EventLogger } from '../store/EventLogTable';
 import { LocalDatabase } from '../store/LocalDatabase';
 import { appState } from './state';
 import { resetProcessState } from './testing/processState';
+import { showAppInfoDialog } from '../shared/dialogs';
 import { NotInThisBuild } from './NotInThisBuild';
 import { fakeBackend } from './testing/fakeBackend';
 import { mountApp, type MountedApp } from './ui-test-support';
@@ -95,6 +96,22 @@ describe('SideMenu', () => {
     await expect.poll(() => document.querySelectorAll('[data-screen="SignInScreen"]').length).toBe(1);
     expect(app.navigator.routes).toHaveLength(1);
     expect([appState.isBodyShop, appState.authToken]).toEqual([false, settings().defaultToken]);
+  });
+
+  it('stays open beneath a page it pushes, and leaves that page readable to screen readers', async () => {
+    await openMenu('verifier');
+    await menu().getByRole('button', { name: 'Vin History Lookup' }).click();
+    await expect.poll(() => app.navigator.routes.length).toBe(2);
+    const pushed = () => document.querySelector('[data-screen="VinHistoryLookupScreen"]');
+    await expect.poll(pushed).not.toBeNull();
+    // A popup over the pushed page hides what lies beside it while open, and gives it back when closed.
+    void showAppInfoDialog(app.navigator);
+    await expect.element(page.getByRole('dialog')).toBeVisible();
+    await app.navigator.maybePop();
+    await expect.poll(() => document.querySelector('[role="dialog"]')).toBeNull();
+    expect(pushed()!.closest('[aria-hidden="true"]')).toBeNull();
+    await app.navigator.maybePop();
+    await expect.element(menu()).toBeVisible();
   });
 
   it("keeps a verifier signed in on the page it reached by name when the back end answers the sign-out with 500", async () => {

@@ -3,7 +3,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Box, Collapse, Divider, Drawer, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { settings } from '../platform/config/index';
-import { showDialog, useNavigator, type Navigator } from '../platform/ui/index';
+import { showDialog, useNavigator, usePageCovered, type Navigator } from '../platform/ui/index';
 import { showAppInfoDialog } from '../shared/dialogs';
 import {
   AppInfoIcon,
@@ -140,6 +140,7 @@ function SupportEntry({ label, icon, available, onLaunch, fallback }: { label: s
 export function SideMenu({ open, onClose }: { open: boolean; onClose: () => void }) {
   const texts = useLocalizedTexts();
   const navigator = useNavigator();
+  const covered = usePageCovered();
   const [callSupportAvailable, setCallSupportAvailable] = useState(false);
   const [emailSupportAvailable, setEmailSupportAvailable] = useState(false);
 
@@ -161,8 +162,10 @@ export function SideMenu({ open, onClose }: { open: boolean; onClose: () => void
   };
 
   return (
-    // Inside the page, so that a page pushed over it covers the drawer, which is still open beneath.
-    <Drawer open={open} onClose={onClose} disablePortal>
+    // Inside the page, so that a page pushed over it covers the drawer, which is still open
+    // beneath. While covered it stands down as a modal: an open modal keeps hiding the pages
+    // beside it from screen readers, the page on top included.
+    <Drawer open={open && !covered} onClose={onClose} disablePortal>
       <List disablePadding sx={{ width: 300 }} aria-label="Side menu">
         <Box sx={{ bgcolor: 'primary.main', height: 160, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'space-evenly' }}>
           <BmrLogoMark />
