@@ -117,7 +117,7 @@ export function ResultDialog({ result, messages, close }: { result: Promise<bool
 function Column({ message, animation, support = false }: { message: string; animation: 'success' | 'failure'; support?: boolean }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-      <Typography sx={{ fontWeight: 700, fontSize: 16, textAlign: 'center' }}>{message}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: 16, textAlign: 'center', whiteSpace: 'pre-line' }}>{message}</Typography>
       {support && <SupportBlock />}
       <Box sx={{ width: 120, height: 120 }}>
         <FeedbackAnimation kind={animation} />

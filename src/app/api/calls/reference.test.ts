@@ -18,7 +18,7 @@ type Rule = Omit<NextRule, 'path'> | null;
 describe('fetchReferenceData', () => {
   it.each([
     ['company', Company, 7],
-    ['ramp', Location, 9],
+    ['ramp', Location, 10],
     ['company_operations', CompanyOperation, 9],
     ['verification_denial_reasons', DenialReason, 3],
   ])('reads every "%s" record of the answer and sends the service and the sync time', async (service, kind, count) => {

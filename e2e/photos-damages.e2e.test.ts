@@ -1,0 +1,277 @@
+// The photo steps and the damages step in Chromium against the fake back end. The fake
+// camera films a red scene, which the fixture detector calls its class 0, named here
+// "on_the_line": the on-the-line photo takes itself, the wheel photos are judged wrong and
+// kept after the retake question. On the damages step a driver records a damage that needs
+// the verifier, adds a photo to it later and deletes another damage. A second journey brings
+// a vehicle's previous damages in from its history, once. The records are written through
+// the app's own modules, so the app runs from source on a development server.
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
+import { createServer, type ViteDevServer } from 'vite';
+import { FakeBackendControl } from '../fake-backend/control';
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { newContext } from './browser';
+import { writeSceneVideo } from './sceneVideo';
+
+const NEW_VIN = '2T1BURHE0JC123456';
+const HISTORY_VIN = '3FADP4BJ8EM121234';
+/** The seed's ramp with the on-the-line and wheel steps, where a verifier is on duty. */
+const RAMP = 'R07';
+const AT_RAMP = { latitude: 43.0389, longitude: -87.9065 };
+const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 } as const;
+/** Where the screens are drawn for a look; never committed. */
+const SHOTS = `.tmp/screens/${process.env.SCREEN_LOCALE ?? 'en-US'}`;
+
+let browser: Browser;
+let server: ViteDevServer;
+let devUrl: string;
+const control = () => new FakeBackendControl(inject('backendUrl'));
+
+beforeAll(async () => {
+  const video = writeSceneVideo([255, 0, 0], '.tmp/e2e-videos/red-scene.y4m');
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  browser = await chromium.launch({ executablePath, headless: true, args: [...chromiumArgs(), `--use-file-for-fake-video-capture=${video}`] });
+  for (const name of ['PROD', 'QA', 'DEV']) process.env[`VITE_API_HOST_${name}`] = inject('backendUrl');
+  const backend = new URL(inject('backendUrl'));
+  process.env.VITE_REPORTING_HOST = `http://${backend.hostname}:${Number(backend.port) + 3}`;
+  server = await createServer({
+    mode: 'e2e',
+    logLevel: 'warn',
+    server: { port: 14187, strictPort: false },
+    optimizeDeps: {
+      // Only the camera's worker loads the model runtime: served as it is.
+      exclude: ['@sqlite.org/sqlite-wasm', '@litertjs/core'],
+      include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime', 'react/jsx-runtime', '@mui/material', '@mui/material/locale', '@mui/material/styles', '@mui/material/utils', 'uuid', 'date-fns', 'exifr', 'workbox-window', 'barcode-detector/ponyfill', 'node-forge'],
+    },
+  });
+  await server.listen();
+  devUrl = server.resolvedUrls!.local[0];
+  mkdirSync(SHOTS, { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+const dialog = (page: Page, text: string | RegExp) => page.getByRole('dialog').filter({ hasText: text });
+async function shot(page: Page, name: string): Promise<void> {
+  // Drawn once the dialogs' and cards' transitions have run.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity));
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+async function appModules<T>(page: Page, script: string): Promise<T> {
+  // Given as text: the test runner would rewrite an import() written in this file.
+  return page.evaluate(`(async () => {
+    const { platform } = await import('/src/platform/registry.ts');
+    const { appState } = await import('/src/app/state.ts');
+    const { DeliveryTable } = await import('/src/store/DeliveryTable.ts');
+    const { Delivery } = await import('/src/store/Delivery.ts');
+    const { InspectionTable } = await import('/src/store/InspectionTable.ts');
+    const { Inspection } = await import('/src/store/Inspection.ts');
+    const { DamageTable, DamageImageTable } = await import('/src/store/DamageTable.ts');
+    const { Damage, DamageImage } = await import('/src/store/Damage.ts');
+    const { MlModelSpec } = await import('/src/shared/MlModelSpec.ts');
+    const prefs = platform('preferences');
+    const files = platform('files');
+    ${script}
+  })()`) as Promise<T>;
+}
+
+/**
+ * A signed-in driver with a delivery at the ramp and an inspection of `vin` left at `step`,
+ * resumed as the app offers it after a restart. The phone reports the ramp's position again
+ * and again, as a receiver does: Chromium answers a request for the position only with a
+ * report that arrives after it.
+ */
+async function resumeAt(vin: string, step: string, arrange = ''): Promise<{ context: BrowserContext; page: Page; errors: string[]; stop(): void }> {
+  await control().reset();
+  const context = await newContext(browser, { ...PHONE, locale: process.env.SCREEN_LOCALE ?? 'en-US', permissions: ['camera', 'geolocation'], geolocation: AT_RAMP });
+  const timer = setInterval(() => void context.setGeolocation({ ...AT_RAMP, accuracy: 5 }).catch(() => undefined), 500);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(devUrl);
+  // Start-up's full synchronisation has stored the seed's ramps and the detector by then.
+  await expect.poll(() => screen(page, 'SignInScreen').count(), { timeout: 45_000 }).toBe(1);
+  await appModules(page, `
+    await prefs.setString('user_type', 'driver');
+    await prefs.setInt('last_login', Math.round(Date.now() / 1000));
+    await prefs.setString('company_id', '1');
+    await prefs.setString('driver_number', 'D200');
+    await prefs.setString('truck_number', 'T100');
+    await prefs.setBool('vin_history', true);
+    // The fixture's class 0 named as the on-the-line step expects it.
+    await files.writeBytes(await MlModelSpec.detectorModel.labelsPath(), new TextEncoder().encode('on_the_line\\nwheel\\nvin\\n'));
+    await new DeliveryTable().insert(new Delivery({ id: 'e2e-delivery', ramp_code: '${RAMP}' }));
+    await new InspectionTable().insert(new Inspection({ id: 'e2e-inspection', delivery_id: 'e2e-delivery', vin: '${vin}', start_datetime: String(Date.now()), current_add_inspection_screen: '${step}' }));
+    ${arrange}`);
+  await page.reload();
+  const question = dialog(page, 'Incomplete Inspection Found');
+  await expect.poll(() => question.isVisible(), { timeout: 30_000 }).toBe(true);
+  await question.getByRole('button').last().click();
+  return { context, page, errors, stop: () => clearInterval(timer) };
+}
+
+const storedDamages = (page: Page) =>
+  appModules<{ code: string; previous: boolean; verification: boolean; reason: string | null; latitude: string | null; images: { file: string; sequence: string; x: string | null; y: string | null }[] }[]>(page, `
+    const damages = await new DamageTable().byInspection('e2e-inspection');
+    const out = [];
+    for (const d of damages) {
+      const images = d.id === null ? [] : await new DamageImageTable().byDamage(d.id);
+      out.push({ code: d.area + d.damage_type + d.severity, previous: d.is_previous === true, verification: d.verification_required === true, reason: d.verification_reason, latitude: d.latitude,
+        images: images.map((i) => ({ file: i.file_name, sequence: i.sequence, x: i.image_tap_coord_x, y: i.image_tap_coord_y })) });
+    }
+    return out;`);
+
+const uploadedNames = async () => (await control().files()).map((file) => file.name);
+
+async function pickOption(page: Page, title: string, option: RegExp) {
+  const picker = dialog(page, title.trim());
+  await picker.getByText(option).click({ timeout: 20_000 });
+}
+
+describe('the photo steps and the damages step', () => {
+  it('take the on-the-line and wheel photos, then record, extend and delete damages', async () => {
+    // A damage recorded earlier in this inspection, with two photos: the one deleted.
+    const { context, page, errors, stop } = await resumeAt(NEW_VIN, 'vehicle_on_line', `
+      const id = await new DamageTable().insert(new Damage({ inspection_id: 'e2e-inspection', area: '01', damage_type: '02', severity: '2', datetime: '1' }));
+      for (const [n, name] of [[1, 'earlier-panel.jpg'], [2, 'earlier-close-up.jpg']]) await new DamageImageTable().insert(new DamageImage({ damage_id: id, file_name: name, sequence: String(n), image_datetime: '1' }));`);
+
+    await expect.poll(() => screen(page, 'OnTheLinePhotoStep').isVisible(), { timeout: 30_000 }).toBe(true);
+    await shot(page, 'on-the-line-step');
+    // The red scene is found with confidence: the photo takes itself.
+    await expect.poll(() => screen(page, 'WheelPhotosStep').getByText('LF Tire Chalk Mark').count(), { timeout: 60_000 }).toBeGreaterThan(0);
+    await shot(page, 'wheel-step-left');
+    for (const wheel of ['left', 'right']) {
+      await page.getByRole('button', { name: 'Take picture' }).click({ timeout: 30_000 });
+      const retake = dialog(page, 'Retake picture');
+      await retake.waitFor({ timeout: 30_000 });
+      if (wheel === 'left') await shot(page, 'wheel-step-retake-question');
+      await retake.getByRole('button', { name: 'No, keep this one.' }).click();
+      if (wheel === 'left') {
+        await expect.poll(() => screen(page, 'WheelPhotosStep').getByText('RR Tire Chalk Mark').count(), { timeout: 30_000 }).toBeGreaterThan(0);
+        await shot(page, 'wheel-step-right');
+      }
+    }
+
+    await expect.poll(() => screen(page, 'DamagesStep').isVisible(), { timeout: 30_000 }).toBe(true);
+    const inspection = await appModules<Record<string, unknown>>(page, `
+      const row = await new InspectionTable().byId('e2e-inspection');
+      const { InspectionImageTable } = await import('/src/store/InspectionImageTable.ts');
+      const images = await new InspectionImageTable().byInspection('e2e-inspection');
+      return { on_the_line_image: row.on_the_line_image, lf_wheel_image: row.lf_wheel_image, rr_wheel_image: row.rr_wheel_image, types: images.map((i) => i.type).sort() };`);
+    expect(inspection.types).toEqual(['on_the_line', 'wheel', 'wheel']);
+    const stepPhotos = [inspection.on_the_line_image, inspection.lf_wheel_image, inspection.rr_wheel_image] as string[];
+    expect(stepPhotos.every((name) => typeof name === 'string' && name.length > 0)).toBe(true);
+    await shot(page, 'damages-step');
+
+    // A new damage: panel photo, tap, the three codes, the verifier, close-up and one more photo.
+    await page.getByRole('button', { name: 'Add New Damage' }).click();
+    await expect.poll(() => screen(page, 'DamageCaptureScreen').isVisible()).toBe(true);
+    await shot(page, 'damage-panel-camera');
+    await page.getByRole('button', { name: 'Take picture' }).click({ timeout: 30_000 });
+    const tapView = page.locator('[data-tap-view]');
+    await tapView.waitFor({ timeout: 30_000 });
+    await shot(page, 'damage-tap-view');
+    await tapView.click({ position: { x: 120, y: 90 } });
+    await dialog(page, 'Select Area').waitFor();
+    await shot(page, 'damage-area-dialog');
+    await pickOption(page, 'Select Area', /Left front door/);
+    await dialog(page, 'Select Type').waitFor();
+    await shot(page, 'damage-type-dialog');
+    await pickOption(page, 'Select Type', /Crack/);
+    await dialog(page, 'Select Severity').waitFor();
+    await shot(page, 'damage-severity-dialog');
+    await pickOption(page, 'Select Severity', /Under 1 inch/);
+    const codes = dialog(page, 'Damage codes');
+    await codes.waitFor();
+    await shot(page, 'damage-codes-confirmation');
+    await codes.getByRole('button', { name: 'Yes' }).click();
+    const verifier = dialog(page, 'This damage needs verification!');
+    await verifier.waitFor({ timeout: 20_000 });
+    await shot(page, 'damage-verifier-available');
+    await verifier.getByRole('button', { name: 'Okay' }).click();
+    await page.getByRole('button', { name: 'Take picture' }).click({ timeout: 30_000 });
+    const more = dialog(page, 'Do you want to add additional images to this damage?');
+    await more.waitFor({ timeout: 30_000 });
+    await shot(page, 'damage-more-images-question');
+    await more.getByRole('button', { name: 'Yes' }).click();
+    await page.getByRole('button', { name: 'Take picture' }).click({ timeout: 30_000 });
+    await more.getByRole('button', { name: 'No' }).click({ timeout: 30_000 });
+    await expect.poll(() => screen(page, 'DamagesStep').isVisible(), { timeout: 30_000 }).toBe(true);
+
+    let damages = await storedDamages(page);
+    const recorded = damages.find((damage) => damage.code === '05041')!;
+    expect(recorded).toMatchObject({ verification: true, reason: 'max_severity_exceeded', latitude: '43.0389' });
+    expect(recorded.images.map((image) => [image.sequence, image.x, image.y])).toEqual([
+      ['1', expect.stringMatching(/^\d+\.\d+$/), expect.stringMatching(/^\d+\.\d+$/)],
+      ['2', '', ''],
+      ['3', '', ''],
+    ]);
+
+    // One more photo later, from the card.
+    const card = page.locator('[data-damage-card="05 04  1"]');
+    await card.getByRole('button', { name: '05 04  1' }).click();
+    await shot(page, 'damages-step-card-open');
+    await card.getByRole('button', { name: 'Additional Images' }).click();
+    await expect.poll(() => screen(page, 'AdditionalImagesScreen').isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'Take picture' }).click({ timeout: 30_000 });
+    await more.getByRole('button', { name: 'No' }).click({ timeout: 30_000 });
+    await expect.poll(() => screen(page, 'DamagesStep').isVisible(), { timeout: 30_000 }).toBe(true);
+    damages = await storedDamages(page);
+    expect(damages.find((damage) => damage.code === '05041')!.images.map((image) => [image.sequence, image.x])).toEqual([
+      ['1', expect.any(String)],
+      ['2', ''],
+      ['3', ''],
+      ['4', ''],
+    ]);
+
+    // The earlier damage goes, here and, by its own file names, on the back end.
+    await page.locator('[data-damage-card="01 02  2"]').getByRole('button', { name: 'Cancel Damage' }).click();
+    await dialog(page, 'Cancel Damage').getByRole('button').last().click();
+    await expect.poll(() => page.locator('[data-damage-card="01 02  2"]').count()).toBe(0);
+    expect((await storedDamages(page)).map((damage) => damage.code)).toEqual(['05041']);
+    await expect.poll(async () => (await control().log({ path: '/api/deleteimages/', method: 'POST' })).map((entry) => entry.json), { timeout: 20_000 }).toEqual([
+      { filenames: ['earlier-panel.jpg', 'earlier-close-up.jpg'] },
+    ]);
+
+    // Every photo taken reaches the back end.
+    const taken = [...stepPhotos, ...(await storedDamages(page)).flatMap((damage) => damage.images.map((image) => image.file))];
+    await expect.poll(async () => { const names = await uploadedNames(); return taken.filter((name) => !names.includes(name)); }, { timeout: 60_000 }).toEqual([]);
+    expect(errors).toEqual([]);
+    stop();
+    await context.close();
+  }, 240_000);
+
+  it("brings in a vehicle's previous damages once, from the step's one history call", async () => {
+    const { context, page, errors, stop } = await resumeAt(HISTORY_VIN, 'damages_list');
+    const notice = dialog(page, 'Damages for this VIN were registered in previous inspections.');
+    await notice.waitFor({ timeout: 30_000 });
+    await shot(page, 'damages-step-previous-notice');
+    await notice.getByRole('button').last().click();
+    await expect.poll(() => page.locator('[data-damage-card]').count()).toBe(2);
+    await shot(page, 'damages-step-previous');
+    const damages = await storedDamages(page);
+    expect(damages.map((damage) => [damage.code, damage.previous, damage.images.length]).sort()).toEqual([
+      ['01022', true, 0],
+      ['99011', true, 0],
+    ]);
+    expect(await page.getByLabel('Prior damage').count()).toBe(2);
+    expect((await control().log({ path: '/get-vin-history/', method: 'POST' })).length).toBe(1);
+
+    // Back on the step after a restart: the stored damages stand, no second call.
+    await page.reload();
+    await dialog(page, 'Incomplete Inspection Found').getByRole('button').last().click({ timeout: 30_000 });
+    await expect.poll(() => page.locator('[data-damage-card]').count(), { timeout: 30_000 }).toBe(2);
+    expect(await dialog(page, 'Damages for this VIN were registered').count()).toBe(0);
+    expect((await control().log({ path: '/get-vin-history/', method: 'POST' })).length).toBe(1);
+    expect(errors).toEqual([]);
+    stop();
+    await context.close();
+  }, 120_000);
+});
