@@ -50,7 +50,7 @@ export function MonthCalendar({ languageCode, selected, firstDay, lastDay, view,
         onChange={(day, state) => {
           if (day && state === 'finish') onDaySelected(day);
         }}
-        sx={{ width: '100%', maxWidth: 360 }}
+        sx={{ width: '100%', maxWidth: 360, '& .MuiPickersDay-root': { fontSize: 15 }, '& .MuiPickersCalendarHeader-label': { fontSize: 18 } }}
       />
     </DatesIn>
   );
