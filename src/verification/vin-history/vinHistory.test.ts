@@ -103,4 +103,10 @@ describe('what the pages show of an inspection', () => {
     expect(damageCard(new Damage({ area: '01', damage_type: '02', severity: '2' }), lookups)).toEqual({ codes: '01 02 2', descriptions: ['Hood', 'Dent', '1 to 3 inches'] });
     expect(damageCard(new Damage({ area: '99', damage_type: '02', severity: '9' }), lookups).descriptions).toEqual(['99', 'Dent', '9']);
   });
+
+  it('reads a missing catalogue as empty lists, so the codes stand in', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const lookups = await loadLookups(new Inspection({}));
+    expect(damageCard(new Damage({ area: '01', damage_type: '02', severity: '2' }), lookups).descriptions).toEqual(['01', '02', '2']);
+  });
 });

@@ -148,7 +148,22 @@ export interface InspectionLookups extends CatalogueLists {
   location: Location;
 }
 
+/** A device whose catalogue has not arrived yet shows the codes themselves, not an endless spinner. */
+async function catalogueList(read: () => Promise<DamageCode[]>): Promise<DamageCode[]> {
+  try {
+    return await read();
+  } catch (error) {
+    console.log(`The damage-codes catalogue could not be read: ${String(error)}`);
+    return [];
+  }
+}
+
 export async function loadLookups(inspection: Inspection): Promise<InspectionLookups> {
-  const [types, areas, severities, locations] = await Promise.all([new DamageTypeTable().all(), new DamageAreaTable().all(), new DamageSeverityTable().all(), new LocationTable().all()]);
+  const [types, areas, severities, locations] = await Promise.all([
+    catalogueList(() => new DamageTypeTable().all()),
+    catalogueList(() => new DamageAreaTable().all()),
+    catalogueList(() => new DamageSeverityTable().all()),
+    new LocationTable().all(),
+  ]);
   return { types, areas, severities, locations, location: locationOf(inspection, locations) };
 }
