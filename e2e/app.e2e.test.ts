@@ -84,15 +84,15 @@ describe('the app from source', () => {
     const { context, page, errors } = await openApp(devUrl());
     await expect.poll(() => screen(page, 'SignInScreen').count(), { timeout: 45_000 }).toBe(1);
 
-    // A driver without a delivery starts on the ramp form, whose side menu opens About.
+    // A driver without a delivery starts on the ramp form, whose side menu opens the references page.
     await seed(page, signedInDriver);
     await page.reload();
     await expect.poll(() => screen(page, 'RampFormScreen').count(), { timeout: 30_000 }).toBe(1);
     await page.getByRole('button', { name: 'Open the side menu' }).click();
-    await page.getByRole('button', { name: 'About' }).click();
-    await expect.poll(() => screen(page, 'AboutScreen').isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'Delivery Reference' }).click();
+    await expect.poll(() => screen(page, 'DeliveryReferencesScreen').isVisible()).toBe(true);
     await page.evaluate(() => history.back());
-    await expect.poll(() => screen(page, 'AboutScreen').count()).toBe(0);
+    await expect.poll(() => screen(page, 'DeliveryReferencesScreen').count()).toBe(0);
     expect(await screen(page, 'RampFormScreen').isVisible()).toBe(true);
 
     // An unfinished inspection is offered at start; back leaves the question up.

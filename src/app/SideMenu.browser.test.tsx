@@ -50,7 +50,7 @@ describe('SideMenu', () => {
   it('closes itself before About opens, and stays open beneath the contact dialog', async () => {
     await openMenu('driver');
     await menu().getByRole('button', { name: 'About' }).click();
-    await expect.element(page.getByRole('heading', { name: 'AboutScreen' })).toBeVisible();
+    await expect.element(page.getByRole('heading', { name: 'About', exact: true })).toBeVisible();
     expect(app.navigator.routes).toHaveLength(2);
     app.navigator.pop();
     await expect.element(menu()).not.toBeInTheDocument();

@@ -2,6 +2,9 @@
 // the side-menu pages.
 import { notInThisBuild } from '../app/NotInThisBuild';
 import type { ScreenSlots } from '../app/screenRegistry';
+import { AboutScreen } from './side-pages/AboutScreen';
+import { DeliveryReferencesScreen } from './side-pages/DeliveryReferencesScreen';
+import { InspectionReportScreen } from './side-pages/InspectionReportScreen';
 import { InspectionsListScreen } from './inspections-list/InspectionsListScreen';
 import { RampFormScreen } from './ramp-form/RampFormScreen';
 import { SignInScreen } from './sign-in/SignInScreen';
@@ -11,10 +14,10 @@ export const registration: Partial<ScreenSlots> = {
     ...notInThisBuild([
       'DealerInspectionsListScreen',
       'PendingDeliveriesScreen',
-      'DeliveryReferencesScreen',
-      'InspectionReportScreen',
-      'AboutScreen',
     ]),
+    AboutScreen,
+    DeliveryReferencesScreen,
+    InspectionReportScreen,
     SignInScreen,
     RampFormScreen,
     InspectionsListScreen,

@@ -2,9 +2,13 @@
 // the VIN history, the intermodal form and the dealer's delivery pages.
 import { notInThisBuild } from '../app/NotInThisBuild';
 import type { ScreenSlots } from '../app/screenRegistry';
+import { VinHistoryLookupScreen } from './vin-history/VinHistoryLookupScreen';
 import { IntermodalInspectionScreen } from './intermodal/IntermodalInspectionScreen';
 
 export const registration: Partial<ScreenSlots> = {
-  screens: notInThisBuild(['EmployeeMenuScreen', 'VerificationRequestsScreen', 'VinHistoryLookupScreen', 'DeliverySearchScreen', 'DealerSignOffsScreen']),
+  screens: {
+    ...notInThisBuild(['EmployeeMenuScreen', 'VerificationRequestsScreen', 'DeliverySearchScreen', 'DealerSignOffsScreen']),
+    VinHistoryLookupScreen,
+  },
   intermodalInspection: IntermodalInspectionScreen,
 };

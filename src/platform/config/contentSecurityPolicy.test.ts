@@ -15,6 +15,7 @@ const deployment = {
   VITE_MAP_TILE_URL: 'https://{s}.tiles.example.net/{z}/{x}/{y}.png',
   VITE_PUSH_PUBLIC_KEY: 'k',
   VITE_KEY_CODE_PUBLIC_KEY: '-----BEGIN PUBLIC KEY-----',
+  VITE_COMPANY_WEBSITE: 'https://www.example.com',
   VITE_DOWNLOAD_HOSTS: ' https://models.example.org/files , https://cdn.example.org',
 };
 

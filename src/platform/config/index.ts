@@ -12,6 +12,8 @@ export interface Settings {
   pushPublicKey: string;
   /** The back end's RSA public key (PEM, PKCS #1 or SubjectPublicKeyInfo) for the vehicles' key codes. */
   keyCodePublicKey: string;
+  /** The company's web site, which the About page opens. */
+  companyWebsite: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -39,6 +41,7 @@ export function readSettings(env: Env): Settings {
     mapTileUrl: required(env, 'VITE_MAP_TILE_URL'),
     pushPublicKey: required(env, 'VITE_PUSH_PUBLIC_KEY'),
     keyCodePublicKey: required(env, 'VITE_KEY_CODE_PUBLIC_KEY'),
+    companyWebsite: required(env, 'VITE_COMPANY_WEBSITE'),
   };
 }
 

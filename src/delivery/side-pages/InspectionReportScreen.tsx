@@ -1,0 +1,57 @@
+// The dealer picks a day and runs the inspection report, which opens as a PDF. Back closes the app.
+import { useReducer, useState } from 'react';
+import { Box, Button, Typography } from '@mui/material';
+import { ApiService } from '../../app/ApiService';
+import { MonthCalendar } from '../../platform/ui/dates';
+import { useWillPop } from '../../platform/ui/index';
+import { closeApplication } from '../../shared/closeApplication';
+import { LoadingOverlay } from '../../shared/LoadingOverlay';
+import { SnackColors, SnackHelper } from '../../shared/SnackHelper';
+import { useLocalizedTexts } from '../../texts/scope';
+import { InspectionReportState, REPORT_FIRST_DAY, REPORT_LAST_DAY } from './InspectionReportState';
+import { openPdfFile } from './reportFile';
+import { SideMenuPage } from './SideMenuPage';
+
+export function InspectionReportScreen() {
+  const texts = useLocalizedTexts();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [report] = useState(
+    () =>
+      new InspectionReportState(
+        { changed: redraw, showSnack: (text, color) => SnackHelper.show(text, SnackColors[color]) },
+        { exportDealerReport: (from, to) => new ApiService().exportDealerReport(from, to), openFile: openPdfFile, exportedText: () => texts.inspectionsExportedSuccessfully },
+      ),
+  );
+  useWillPop(() => {
+    closeApplication();
+    return false;
+  });
+  return (
+    <SideMenuPage screen="InspectionReportScreen" title={texts.inspectionReport}>
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'space-evenly', gap: 2, px: 2, py: 2 }}>
+        <Typography component="h2" sx={{ textAlign: 'center', fontSize: 16, fontWeight: 600 }}>
+          {texts.chooseDate}
+        </Typography>
+        <MonthCalendar
+          languageCode={texts.locale.languageCode}
+          selected={report.selectedDay}
+          firstDay={REPORT_FIRST_DAY}
+          lastDay={REPORT_LAST_DAY}
+          view={report.view}
+          onViewChange={(view) => report.changeView(view)}
+          onDaySelected={(day) => report.onDaySelected(day, day)}
+        />
+        <Button
+          id="submitUserLoginForm"
+          variant="contained"
+          fullWidth
+          onClick={() => void report.runReport()}
+          sx={{ minHeight: 48, bgcolor: '#2196F3', color: '#ffffff', fontSize: 20, textTransform: 'none' }}
+        >
+          {texts.runReport}
+        </Button>
+      </Box>
+      {report.running && <LoadingOverlay message="" within />}
+    </SideMenuPage>
+  );
+}

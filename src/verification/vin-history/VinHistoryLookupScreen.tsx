@@ -1,0 +1,68 @@
+// The verifier types or scans a VIN and looks up every inspection the back end knows of it.
+import { useReducer, useRef, useState } from 'react';
+import { Box, Button, TextField, Typography } from '@mui/material';
+import { ApiService } from '../../app/ApiService';
+import { platform } from '../../platform/registry';
+import { useNavigator } from '../../platform/ui/index';
+import { SnackHelper } from '../../shared/SnackHelper';
+import { WaveSpinner } from '../../shared/Spinner';
+import { useLocalizedTexts } from '../../texts/scope';
+import { PageBar } from './PageBar';
+import { VIN_LENGTH, VinHistoryLookupState } from './vinHistory';
+import { VinHistoryScreen } from './VinHistoryScreen';
+
+export function VinHistoryLookupScreen() {
+  const texts = useLocalizedTexts();
+  const navigator = useNavigator();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const textsRef = useRef(texts);
+  textsRef.current = texts;
+  const [form] = useState(
+    () =>
+      new VinHistoryLookupState(
+        {
+          changed: redraw,
+          showSnack: (text) => SnackHelper.show(text),
+          openHistory: (inspections, vin) => void navigator.push({ name: null, build: () => <VinHistoryScreen inspections={inspections} vin={vin} /> }),
+        },
+        {
+          lookUpVinHistory: (vin) => new ApiService().lookUpVinHistory(vin),
+          scan: () => platform('barcode').scan(),
+          texts: () => ({ noRecordsFound: textsRef.current.noRecordsFound, generalError: textsRef.current.generalError }),
+        },
+      ),
+  );
+  return (
+    <Box data-screen="VinHistoryLookupScreen" sx={{ minHeight: '100dvh' }}>
+      <PageBar title={texts.vinHistoryLookups} />
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2, pt: '30px', pb: 4 }}>
+        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, textAlign: 'center' }}>
+          {texts.enterVinManually}
+        </Typography>
+        <TextField
+          label="VIN"
+          value={form.vin}
+          onChange={(event) => form.setVin(event.target.value)}
+          error={form.error !== null}
+          helperText={form.error ?? `${form.vin.length}/${VIN_LENGTH}`}
+          slotProps={{ htmlInput: { maxLength: VIN_LENGTH, autoCapitalize: 'characters', spellCheck: false, style: { fontSize: 18 } } }}
+          sx={{ '& .MuiOutlinedInput-root': { borderRadius: '5px' } }}
+        />
+        <Typography sx={{ fontSize: 30, textAlign: 'center' }}>OR</Typography>
+        <Button variant="contained" onClick={() => void form.scanVin()} sx={{ minHeight: 64, bgcolor: '#2196F3', color: '#ffffff', fontSize: 26, textTransform: 'none' }}>
+          {texts.scanVin}
+        </Button>
+        {form.searching ? (
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+            <WaveSpinner size={50} />
+            <Typography>{texts.lookingVinRecords}</Typography>
+          </Box>
+        ) : (
+          <Button variant="contained" disabled={!form.canSearch} onClick={() => void form.search()} sx={{ alignSelf: 'center', minWidth: 140, minHeight: 48, fontSize: 18, textTransform: 'none' }}>
+            {texts.search}
+          </Button>
+        )}
+      </Box>
+    </Box>
+  );
+}

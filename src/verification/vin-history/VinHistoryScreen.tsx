@@ -1,0 +1,60 @@
+// One card per inspection the back end reported for the VIN; a card opens its details.
+import { useEffect, useState } from 'react';
+import { Box, Card, CardActionArea, Divider, Typography } from '@mui/material';
+import { useNavigator } from '../../platform/ui/index';
+import { ArrowRightIcon } from '../../shared/icons';
+import { WaveSpinner } from '../../shared/Spinner';
+import type { Inspection } from '../../store/Inspection';
+import type { Location } from '../../store/Reference';
+import { LocationTable } from '../../store/ReferenceTables';
+import { useLocalizedTexts } from '../../texts/scope';
+import { InspectionDetailsScreen } from './InspectionDetailsScreen';
+import { PageBar } from './PageBar';
+import { inspectionCardRows, inspectionDateText } from './vinHistory';
+
+export function VinHistoryScreen({ inspections, vin }: { inspections: Inspection[]; vin: string }) {
+  const texts = useLocalizedTexts();
+  const navigator = useNavigator();
+  const [locations, setLocations] = useState<Location[] | null>(null);
+  useEffect(() => {
+    void new LocationTable().all().then(setLocations);
+  }, []);
+  const labels = { type: texts.type, location: texts.location, damages: texts.damages, photos: texts.photos };
+  return (
+    <Box data-screen="VinHistoryScreen" sx={{ minHeight: '100dvh' }}>
+      <PageBar title={texts.vinHistory} />
+      <Box sx={{ bgcolor: '#ffffff', px: 2, py: 1.5 }}>
+        <Typography sx={{ fontSize: 16 }}>{texts.vin}</Typography>
+        <Typography sx={{ fontSize: 28, wordBreak: 'break-all' }}>{vin}</Typography>
+      </Box>
+      <Divider />
+      {locations === null ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
+          <WaveSpinner size={50} />
+        </Box>
+      ) : (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
+          <Typography component="h2" sx={{ fontSize: 20 }}>{`${texts.inspectionsForVin} (${inspections.length})`}</Typography>
+          {inspections.map((inspection, index) => (
+            <Card key={inspection.id ?? index} elevation={3}>
+              <CardActionArea onClick={() => void navigator.push({ name: null, build: () => <InspectionDetailsScreen inspection={inspection} vin={vin} /> })} sx={{ p: 2 }}>
+                <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
+                  <Typography component="h3" sx={{ flex: 1, fontSize: 18, fontWeight: 500 }}>
+                    {inspectionDateText(inspection.end_datetime)}
+                  </Typography>
+                  <ArrowRightIcon />
+                </Box>
+                {inspectionCardRows(inspection, locations).map((row) => (
+                  <Box key={row.label} sx={{ display: 'flex', gap: 1, py: 0.25 }}>
+                    <Typography sx={{ width: 100, flexShrink: 0, fontSize: 16 }}>{labels[row.label]}</Typography>
+                    <Typography sx={{ fontSize: 17, fontWeight: 500, wordBreak: 'break-word' }}>{row.value}</Typography>
+                  </Box>
+                ))}
+              </CardActionArea>
+            </Card>
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}
