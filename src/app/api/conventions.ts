@@ -17,6 +17,11 @@ export const apiTimeouts = {
    * connection; they give up after this and raise the time-out text.
    */
   defaultLimitMs: 60_000,
+  /**
+   * A file upload has no total limit (a large photo on a slow line may take long), but
+   * one that moves no byte for this long is dead and raises the time-out text.
+   */
+  uploadIdleMs: 30_000,
   /** The sign-off completion waits this long before it writes the signature. */
   signOffPauseMs: 1_000,
 };

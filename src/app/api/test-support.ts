@@ -58,6 +58,7 @@ export function useApiTestBackend(options: { device?: { appVersion?: string; bui
       referenceMs: SHORT_TIMEOUT_MS,
       deliveryUploadMs: SHORT_TIMEOUT_MS,
       defaultLimitMs: SHORT_TIMEOUT_MS,
+      uploadIdleMs: SHORT_TIMEOUT_MS,
       signOffPauseMs: 10,
     });
     vi.spyOn(console, 'log').mockImplementation(() => undefined);

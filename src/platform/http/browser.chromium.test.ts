@@ -138,6 +138,20 @@ describe('the browser HTTP client', () => {
     expect(entry.parts).toEqual([{ name: 'expected_file', fileName: 'a1.jpg', contentType: 'application/octet-stream', size: 200_000 }]);
   });
 
+  it('aborts an upload that has moved no byte for its idle limit, and lets one that answers in time finish', async () => {
+    await control.next([{ path: '/api/uploadimages/', hang: true }, { path: '/api/uploadimages/', delayMs: 100 }]);
+    const result = await page.evaluate(async (base) => {
+      const client = clients.createBrowserHttpClient();
+      const upload = (fileName: string) =>
+        client.upload({ url: `${base}/api/uploadimages/`, field: 'expected_file', fileName, bytes: new Uint8Array(300_000), idleTimeoutMs: 400 }).then(
+          (answer) => answer.status,
+          (error: Error) => error.name,
+        );
+      return [await upload('hung.jpg'), await upload('late.jpg')];
+    }, backend.url);
+    expect(result).toEqual(['HttpTimeoutError', 200]);
+  });
+
   it('answers a refused upload with its text, and does not follow a redirect', async () => {
     await control.next({ path: '/api/uploadimages/', status: 500, body: 'Server Error' });
     const result = await page.evaluate(async (base) => {

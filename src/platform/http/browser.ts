@@ -4,7 +4,7 @@
 import { decodeText, readUploadData } from './decode';
 import { ANSWER_CUT_OFF, CONNECTION_FAILED, connectionFailed, HttpConnectionError, NETWORK_UNREACHABLE } from './errors';
 import type { DownloadAnswer, HttpAnswer, HttpClient, HttpRequest, UploadAnswer, UploadRequest } from './index';
-import { withTimeout } from './timeout';
+import { withIdleTimeout, withTimeout } from './timeout';
 
 function headersOf(response: Response): Record<string, string> {
   const headers: Record<string, string> = {};
@@ -64,7 +64,7 @@ function parseHeaderLines(text: string): Record<string, string> {
   return headers;
 }
 
-function xhrUpload(request: UploadRequest, signal: AbortSignal): Promise<UploadAnswer> {
+function xhrUpload(request: UploadRequest, signal: AbortSignal, moved: () => void): Promise<UploadAnswer> {
   return new Promise<UploadAnswer>((resolve, reject) => {
     const form = new FormData();
     const blob = new Blob([request.bytes as BlobPart], { type: request.contentType ?? 'application/octet-stream' });
@@ -73,9 +73,16 @@ function xhrUpload(request: UploadRequest, signal: AbortSignal): Promise<UploadA
     xhr.open('POST', request.url);
     xhr.responseType = 'arraybuffer';
     // A listener on `xhr.upload` makes a cross-origin upload ask a CORS preflight first,
-    // one more round trip per photo: only a caller that wants progress pays for it.
+    // one more round trip per photo: only a caller that wants progress, or an idle limit,
+    // which has to see the body move, pays for it.
     const onProgress = request.onProgress;
-    if (onProgress) xhr.upload.onprogress = (event) => onProgress(event.loaded, event.lengthComputable ? event.total : event.loaded);
+    if (onProgress || request.idleTimeoutMs !== undefined) {
+      xhr.upload.onprogress = (event) => {
+        moved();
+        onProgress?.(event.loaded, event.lengthComputable ? event.total : event.loaded);
+      };
+      xhr.onprogress = moved;
+    }
     xhr.onerror = () => reject(connectionFailed(request.url, failureReason()));
     // Only the time-out aborts, and it has answered the caller already.
     xhr.onabort = () => reject(new HttpConnectionError('Software caused connection abort'));
@@ -103,7 +110,11 @@ export function createBrowserHttpClient(): HttpClient {
     },
 
     upload(request: UploadRequest): Promise<UploadAnswer> {
-      return withTimeout((signal) => xhrUpload(request, signal), request.url, request.timeoutMs);
+      return withTimeout(
+        (signal) => withIdleTimeout((idleSignal, moved) => xhrUpload(request, AbortSignal.any([signal, idleSignal]), moved), request.url, request.idleTimeoutMs),
+        request.url,
+        request.timeoutMs,
+      );
     },
 
     async download(request): Promise<DownloadAnswer> {

@@ -36,6 +36,11 @@ export interface UploadRequest {
   onProgress?: (sent: number, total: number) => void;
   /** No limit unless given; aborted when it runs out, as `HttpRequest.timeoutMs`. */
   timeoutMs?: number;
+  /**
+   * No limit unless given: how long the exchange may go without a byte sent or received
+   * before it is aborted with `HttpTimeoutError`. A slow upload that keeps moving goes on.
+   */
+  idleTimeoutMs?: number;
 }
 
 export interface UploadAnswer {

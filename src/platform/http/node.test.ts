@@ -62,6 +62,14 @@ describe('send', () => {
     await vi.waitFor(async () => expect((await control.log({ path: '/api/timestamp' }))[0]).toMatchObject({ status: null, closedUnanswered: true }), { timeout: 15_000 });
   });
 
+  it('aborts an upload that has moved no byte for its idle limit, and lets one that answers in time finish', async () => {
+    await control.next([{ path: '/api/uploadimages/', hang: true }, { path: '/api/uploadimages/', delayMs: 100 }]);
+    const upload = (fileName: string) => client.upload({ url: `${backend.url}/api/uploadimages/`, field: 'expected_file', fileName, bytes: new Uint8Array(300_000), idleTimeoutMs: 400 });
+    await expect(upload('hung.jpg')).rejects.toBeInstanceOf(HttpTimeoutError);
+    await vi.waitFor(async () => expect((await control.log({ path: '/api/uploadimages/' }))[0]).toMatchObject({ closedUnanswered: true }), { timeout: 15_000 });
+    expect(await upload('late.jpg')).toMatchObject({ status: 200 });
+  });
+
   it.each([
     ['a refused connection', async () => `http://127.0.0.1:${await closedPort()}/api/timestamp`, 'Connection refused'],
     ['a dropped connection', async () => (await control.next({ path: '/api/timestamp', drop: true }), `${backend.url}/api/timestamp`), 'Connection reset by peer'],

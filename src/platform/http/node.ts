@@ -6,7 +6,7 @@ import { request as httpsRequest } from 'node:https';
 import { decodeText, readUploadData } from './decode';
 import { ANSWER_CUT_OFF, connectionFailed, socketReason, type HttpConnectionError } from './errors';
 import type { DownloadAnswer, HttpAnswer, HttpClient, HttpRequest, UploadAnswer, UploadRequest } from './index';
-import { withTimeout } from './timeout';
+import { withIdleTimeout, withTimeout } from './timeout';
 
 const CHUNK = 64 * 1024;
 
@@ -131,7 +131,24 @@ export function createNodeHttpClient(): HttpClient {
       const body = multipartBody(request.field, request.fileName, request.bytes, request.contentType ?? 'application/octet-stream', boundary);
       const headers = { 'Content-Type': `multipart/form-data; boundary=${boundary}` };
       const answer = await withTimeout(
-        (signal) => exchange({ method: 'POST', url: request.url, headers, body, onSent: request.onProgress, signal }),
+        (signal) =>
+          withIdleTimeout(
+            (idleSignal, moved) =>
+              exchange({
+                method: 'POST',
+                url: request.url,
+                headers,
+                body,
+                onSent: (sent, total) => {
+                  moved();
+                  request.onProgress?.(sent, total);
+                },
+                onReceived: moved,
+                signal: AbortSignal.any([signal, idleSignal]),
+              }),
+            request.url,
+            request.idleTimeoutMs,
+          ),
         request.url,
         request.timeoutMs,
       );

@@ -26,3 +26,35 @@ export function withTimeout<T>(start: (signal: AbortSignal) => Promise<T>, url: 
     );
   });
 }
+
+/**
+ * As `withTimeout`, but the clock starts again whenever the work calls `moved`: the work
+ * is aborted only after `idleMs` without any.
+ */
+export function withIdleTimeout<T>(start: (signal: AbortSignal, moved: () => void) => Promise<T>, url: string, idleMs: number | undefined): Promise<T> {
+  if (idleMs === undefined) return start(new AbortController().signal, () => undefined);
+  const controller = new AbortController();
+  return new Promise<T>((resolve, reject) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        reject(new HttpTimeoutError(url, idleMs));
+        controller.abort();
+      }, idleMs);
+    };
+    arm();
+    start(controller.signal, () => {
+      if (!controller.signal.aborted) arm();
+    }).then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}

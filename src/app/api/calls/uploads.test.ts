@@ -90,6 +90,8 @@ describe('uploadImage', () => {
     ['an "Issue" that is not a text', PHOTO, 'expected_file', { status: 409, body: { Issue: 3 } }, { value: false }],
     ['a refusal object without "Issue"', PHOTO, 'expected_file', { status: 409, body: { detail: 'conflict' } }, { error: 'ApiTextError' }],
     ['a dropped connection', PHOTO, 'expected_file', { drop: true }, { error: 'ApiTextError' }],
+    // No total limit, but a connection that moves nothing is given up, as a time-out.
+    ['an answer that never comes', PHOTO, 'expected_file', { hang: true }, { error: 'ApiTimeoutException', shown: TIMEOUT_SHOWN }],
   ])('%s', async (_name, file, key, rule, expected) => {
     if (rule) await backend.next({ path: '/api/uploadimages/', ...rule });
     expect(await outcome(new ApiService().uploadImage(await photo(file), key))).toMatchObject(expected);

@@ -1,6 +1,6 @@
 // The field work going to the back end: photo files, finished inspections as pending
 // inspections, whole deliveries, and the withdrawal of what a cancel leaves behind.
-import { HttpConnectionError } from '../../../platform/http/index';
+import { HttpConnectionError, HttpTimeoutError } from '../../../platform/http/index';
 import { platform } from '../../../platform/registry';
 import { attachDamagesWithImages, fillDeviceFacts } from '../../../store/DeliveryChildren';
 import type { Delivery } from '../../../store/Delivery';
@@ -12,7 +12,7 @@ import { SignOffDetailTable, SignOffTable } from '../../../store/SignOffTable';
 import type { VerificationRequest } from '../../../store/VerificationRequest';
 import { LOCKED_INSPECTION_FILE } from '../../../shared/ImageFileUtils';
 import { ApiEndpoints } from '../../ApiEndpoints';
-import { ApiMessageException, ApiTextError, MissingImagesException, serverStatusText } from '../../apiErrors';
+import { ApiMessageException, ApiTextError, ApiTimeoutException, MissingImagesException, serverStatusText, timeoutText } from '../../apiErrors';
 import type { ApiService } from '../../ApiService';
 import { collaborators } from '../collaborators';
 import { answerHas, apiTimeouts, authHeaders, booleanAt, call, decodedObject, isObject, type JsonObject } from '../conventions';
@@ -42,8 +42,9 @@ export async function uploadImage(path: string, key = 'expected_file'): Promise<
   const bytes = await platform('files').readBytes(path);
   let answer;
   try {
-    answer = await platform('http').upload({ url: ApiEndpoints.uploadImages, field: key, fileName, bytes });
+    answer = await platform('http').upload({ url: ApiEndpoints.uploadImages, field: key, fileName, bytes, idleTimeoutMs: apiTimeouts.uploadIdleMs });
   } catch (error) {
+    if (error instanceof HttpTimeoutError) throw new ApiTimeoutException(timeoutText(408));
     if (error instanceof HttpConnectionError) throw new ApiTextError(String(error), { cause: error });
     throw error;
   }
