@@ -37,12 +37,12 @@ function fileNameOf(path: string): string {
  * locked inspection sends that same asset under its one name. Another name that is taken
  * (the intermodal report, rebuilt under one name on each attempt) does not.
  */
-export async function uploadImage(path: string, key = 'expected_file'): Promise<boolean> {
+export async function uploadImage(path: string, key = 'expected_file', onProgress?: (sent: number, total: number) => void): Promise<boolean> {
   const fileName = fileNameOf(path);
   const bytes = await platform('files').readBytes(path);
   let answer;
   try {
-    answer = await platform('http').upload({ url: ApiEndpoints.uploadImages, field: key, fileName, bytes, idleTimeoutMs: apiTimeouts.uploadIdleMs });
+    answer = await platform('http').upload({ url: ApiEndpoints.uploadImages, field: key, fileName, bytes, idleTimeoutMs: apiTimeouts.uploadIdleMs, onProgress });
   } catch (error) {
     if (error instanceof HttpTimeoutError) throw new ApiTimeoutException(timeoutText(408));
     if (error instanceof HttpConnectionError) throw new ApiTextError(String(error), { cause: error });
