@@ -27,12 +27,12 @@ interface Script {
 function makeScreen(requestId: number, script: Script = {}) {
   const seen = { snacks: [] as [string, string][], reasonsOffered: [] as string[][], editorRamps: [] as (string | null)[], closed: 0, asked: 0, lines: [] as string[], progress: [] as string[], called: [] as string[] };
   const photos = [...(script.photos ?? [])];
-  let screen: VerificationDetailsScreenState;
+  const held: { screen?: VerificationDetailsScreenState } = {};
   const view: VerificationDetailsView = {
     changed: () => {
-      const line = screen?.statusLine2;
+      const line = held.screen?.statusLine2;
       if (line && seen.lines.at(-1) !== line) seen.lines.push(line);
-      const progress = screen?.statusLine1;
+      const progress = held.screen?.statusLine1;
       if (progress && seen.progress.at(-1) !== progress) seen.progress.push(progress);
     },
     showSnack: (text, color) => void seen.snacks.push([text, color]),
@@ -51,7 +51,7 @@ function makeScreen(requestId: number, script: Script = {}) {
     takePhoto: async () => photos.shift() ?? null,
     close: () => void seen.closed++,
   };
-  screen = new VerificationDetailsScreenState(
+  const screen = new VerificationDetailsScreenState(
     requestId,
     view,
     {
@@ -60,6 +60,7 @@ function makeScreen(requestId: number, script: Script = {}) {
     },
     () => ({ generalError: 'Something went wrong', couldNotLaunchPhone: 'Could not launch phone app. Please open and enter number manually.' }),
   );
+  held.screen = screen;
   return { screen, seen };
 }
 
