@@ -134,7 +134,8 @@ export const routes: Route[] = [
       const decisions = Array.isArray(body.details) ? (body.details as JsonMap[]) : [];
       for (const decision of decisions) {
         const detail = details(found).find((d) => d.id === decision.id);
-        if (detail) Object.assign(detail, decision);
+        // An approval or a denial carries only its id, action and reason: the damage keeps its codes.
+        if (detail) for (const [key, value] of Object.entries(decision)) if (value !== null) detail[key] = value;
       }
       const names = Array.isArray(body.file_names) ? body.file_names : [];
       found.verification_images = [...((found.verification_images as string[] | undefined) ?? []), ...names.map(mediaPath)];

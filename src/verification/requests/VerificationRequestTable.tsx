@@ -1,6 +1,6 @@
 // One template's requests: a titled section holding a four-column table whose rows open
 // the request.
-import { Box, ButtonBase, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { useNavigator } from '../../platform/ui/index';
 import type { VerificationRequest } from '../../store/VerificationRequest';
 import { useLocalizedTexts } from '../../texts/scope';
@@ -9,36 +9,42 @@ import { verificationDetailsRoute } from '../details/VerificationDetailsScreen';
 const BLUE = '#2196F3';
 const GREY = '#9E9E9E';
 
-const cells = { flex: '1 1 0', minWidth: 0, px: 1, py: 1.5, fontSize: 16, overflowWrap: 'anywhere' } as const;
+const cells = { px: 0.75, py: 1.5, fontSize: 16, minHeight: 48 } as const;
 
 export function VerificationRequestTable({ requests }: { requests: readonly VerificationRequest[] }) {
   const texts = useLocalizedTexts();
   const navigator = useNavigator();
   const shown = (value: string | null) => value ?? texts.unknown;
   return (
-    <Box sx={{ border: `1px solid ${GREY}` }} role="table">
-      <Box role="row" sx={{ display: 'flex', bgcolor: BLUE }}>
+    // One grid for the whole table: equal columns, but a column widens rather than break a word.
+    <Box role="table" sx={{ border: `1px solid ${GREY}`, display: 'grid', gridTemplateColumns: 'repeat(4, minmax(min-content, 1fr))' }}>
+      <Box role="row" sx={{ display: 'contents' }}>
         {[texts.ramp, texts.company, texts.driver, texts.requested].map((header) => (
-          <Typography key={header} role="columnheader" sx={{ ...cells, color: '#ffffff', fontWeight: 700 }}>
+          <Typography key={header} role="columnheader" sx={{ ...cells, bgcolor: BLUE, color: '#ffffff', fontWeight: 700 }}>
             {header}
           </Typography>
         ))}
       </Box>
-      {requests.map((request, index) => (
-        <ButtonBase
-          key={request.id ?? `row-${index}`}
-          role="row"
-          data-request-id={request.id ?? undefined}
-          onClick={() => void navigator.push(verificationDetailsRoute(request))}
-          sx={{ display: 'flex', width: '100%', textAlign: 'start', alignItems: 'flex-start', minHeight: 48, borderTop: `1px solid ${GREY}` }}
-        >
-          {[shown(request.ramp), shown(request.company), shown(request.driver), shown(request.requestedAgoText(texts))].map((value, column) => (
-            <Typography key={column} role="cell" sx={{ ...cells, color: '#000000' }}>
-              {value}
-            </Typography>
-          ))}
-        </ButtonBase>
-      ))}
+      {requests.map((request, index) => {
+        const open = () => void navigator.push(verificationDetailsRoute(request));
+        return (
+          <Box
+            key={request.id ?? `row-${index}`}
+            role="row"
+            tabIndex={0}
+            data-request-id={request.id ?? undefined}
+            onClick={open}
+            onKeyDown={(event) => (event.key === 'Enter' || event.key === ' ') && open()}
+            sx={{ display: 'contents', cursor: 'pointer', '&:hover > *, &:focus-visible > *': { bgcolor: 'action.hover' } }}
+          >
+            {[shown(request.ramp), shown(request.company), shown(request.driver), shown(request.requestedAgoText(texts))].map((value, column) => (
+              <Typography key={column} role="cell" sx={{ ...cells, color: '#000000', borderTop: `1px solid ${GREY}` }}>
+                {value}
+              </Typography>
+            ))}
+          </Box>
+        );
+      })}
     </Box>
   );
 }
