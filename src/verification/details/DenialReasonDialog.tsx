@@ -22,7 +22,8 @@ function DenialReasonPicker({ reasons, close }: { reasons: readonly DenialReason
             label={texts.select}
             value={chosen === null ? '' : String(chosen.id)}
             onChange={(event) => setChosen(reasons.find((reason) => String(reason.id) === event.target.value) ?? null)}
-            sx={{ mt: 1 }}
+            // A long reason wraps in the field rather than lose its end.
+            sx={{ mt: 1, '& .MuiSelect-select': { whiteSpace: 'normal' } }}
           >
             {reasons.map((reason) => (
               <MenuItem key={reason.id} value={String(reason.id)} sx={{ minHeight: 48, whiteSpace: 'normal' }}>

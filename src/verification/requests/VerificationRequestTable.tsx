@@ -17,7 +17,8 @@ export function VerificationRequestTable({ requests }: { requests: readonly Veri
   const shown = (value: string | null) => value ?? texts.unknown;
   return (
     // One grid for the whole table: equal columns, but a column widens rather than break a word.
-    <Box role="table" sx={{ border: `1px solid ${GREY}`, display: 'grid', gridTemplateColumns: 'repeat(4, minmax(min-content, 1fr))' }}>
+    // Where the language's headings are too wide for the phone, the table scrolls sideways rather than cut them.
+    <Box role="table" sx={{ border: `1px solid ${GREY}`, display: 'grid', gridTemplateColumns: 'repeat(4, minmax(min-content, 1fr))', overflowX: 'auto' }}>
       <Box role="row" sx={{ display: 'contents' }}>
         {[texts.ramp, texts.company, texts.driver, texts.requested].map((header) => (
           <Typography key={header} role="columnheader" sx={{ ...cells, bgcolor: BLUE, color: '#ffffff', fontWeight: 700 }}>
@@ -51,7 +52,7 @@ export function VerificationRequestTable({ requests }: { requests: readonly Veri
 
 export function VerificationRequestSection({ title, requests }: { title: string; requests: readonly VerificationRequest[] }) {
   return (
-    <Box component="section" aria-label={title} sx={{ m: 1 }}>
+    <Box component="section" aria-label={title} sx={{ m: 1, minWidth: 0 }}>
       <Typography component="h2" sx={{ color: GREY, fontWeight: 700, p: 1, fontSize: 18 }}>
         {title}
       </Typography>
