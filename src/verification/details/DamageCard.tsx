@@ -50,10 +50,10 @@ function DamagePicture({ address, detail, withMarker }: { address: string; detai
             <ButtonBase
               aria-label="Open the close-up"
               data-tap-marker
-              onClick={() =>
-                detail.closeup_pic !== null &&
-                void navigator.push({ name: null, build: () => <ImageViewer source={detail.closeup_pic!} isNetwork title={codesTitle(detail)} /> })
-              }
+              onClick={() => {
+                const closeUp = detail.closeup_pic;
+                if (isWebAddress(closeUp)) void navigator.push({ name: null, build: () => <ImageViewer source={closeUp} isNetwork title={codesTitle(detail)} /> });
+              }}
               sx={{ position: 'absolute', left: marker.left, top: marker.top, width: TAP_MARKER_SIZE, height: TAP_MARKER_SIZE, borderRadius: '50%', border: `2px solid ${RED}` }}
             />
           )}

@@ -1,6 +1,6 @@
 // Where a verifier decides one request: where things happened, the vehicle's pictures,
 // the request's facts, a card per damage, the verifier's own photos and Verify.
-import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Accordion, AccordionDetails, AccordionSummary, AppBar, Box, Button, Card, CardContent, CircularProgress, Divider, IconButton, Link, Toolbar, Typography } from '@mui/material';
 import { ApiService } from '../../app/ApiService';
 import { showFullScreenDialog, useNavigator, useRoute, useWillPop, type RouteSpec } from '../../platform/ui/index';
@@ -10,7 +10,6 @@ import { FeedbackAnimation } from '../../shared/FeedbackAnimation';
 import { CheckIcon } from '../../shared/icons';
 import { ImageViewer } from '../../shared/ImageViewer';
 import type { InspectionImage } from '../../store/InspectionImage';
-import { LocationMap } from '../../shared/LocationMap';
 import { SnackHelper } from '../../shared/SnackHelper';
 import { WaveSpinner } from '../../shared/Spinner';
 import { SupportContact, SupportContactRow } from '../../shared/SupportContact';
@@ -23,6 +22,9 @@ import { showDenialReasonDialog } from './DenialReasonDialog';
 import { inspectionPictures, mapEntries } from './detailsLayout';
 import { ExtraPhotosCard } from './ExtraPhotosCard';
 import { VerificationDetailsScreenState } from './VerificationDetailsState';
+
+// The map library touches the window as it loads: it comes with the first map drawn.
+const LocationMap = lazy(async () => ({ default: (await import('../../shared/LocationMap')).LocationMap }));
 
 /** The details of a listed request, opened at the position the list had for it. */
 export function verificationDetailsRoute(request: VerificationRequest): RouteSpec {
@@ -176,7 +178,9 @@ function Page({ screen, latitude, longitude }: { screen: VerificationDetailsScre
     <Box sx={{ pb: '100px' }}>
       {markers.size > 0 && (
         <Box sx={{ height: panelHeight, width: '100%' }}>
-          <LocationMap positions={markers} />
+          <Suspense fallback={<WaveSpinner size={50} />}>
+            <LocationMap positions={markers} />
+          </Suspense>
         </Box>
       )}
       <InspectionPicturesCard request={request} height={panelHeight} />
