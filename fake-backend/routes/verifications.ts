@@ -1,7 +1,10 @@
 // Verification requests: a driver's request and results, a verifier's list and decisions.
+import { loadCatalogueSeed } from '../catalogue/build';
 import { badRequest, bearerToken, nextId, postedObject, text, withToken, type JsonMap } from '../answers';
-import { json, type Route } from '../router';
+import { json, type FakeRequest, type Route } from '../router';
 import type { FakeState } from '../seed';
+
+const templateNames = new Map(loadCatalogueSeed().templates.map((template) => [template.id, template.name]));
 
 function details(request: JsonMap): JsonMap[] {
   return Array.isArray(request.details) ? (request.details as JsonMap[]) : [];
@@ -14,6 +17,53 @@ function findRequest(state: FakeState, id: unknown): JsonMap | undefined {
 /** A posted coordinate as the back end keeps it: decimal text. */
 function coordinate(value: unknown): string | null {
   return typeof value === 'number' || typeof value === 'string' ? String(value) : null;
+}
+
+function number(value: unknown): number | null {
+  return typeof value === 'number' ? value : null;
+}
+
+/** A posted photo name as the address the back end serves it from; relative to the port asked. */
+function mediaPath(name: unknown): string | null {
+  return typeof name === 'string' && name !== '' ? `/media/${encodeURIComponent(name)}` : null;
+}
+
+const PICTURE_KEYS = ['on_the_line_pic', 'lf_wheel_pic', 'rr_wheel_pic', 'bay_tag_image', 'undercarriage_image', 'interior_image', 'roof_image', 'rear_image'];
+const DETAIL_PICTURE_KEYS = ['damage_pic', 'closeup_pic'];
+
+const absolute = (origin: string, address: unknown) => (typeof address === 'string' && address.startsWith('/') ? `${origin}${address}` : address);
+
+/** A request as the app receives it: picture addresses are full addresses of the port it asked. */
+function answered(request: FakeRequest, stored: JsonMap): JsonMap {
+  const out: JsonMap = { ...stored };
+  for (const key of PICTURE_KEYS) out[key] = absolute(request.origin, stored[key]);
+  if (Array.isArray(stored.verification_images)) out.verification_images = stored.verification_images.map((address) => absolute(request.origin, address));
+  out.details = details(stored).map((detail) => {
+    const copy: JsonMap = { ...detail };
+    for (const key of DETAIL_PICTURE_KEYS) copy[key] = absolute(request.origin, detail[key]);
+    copy.additional_images = Array.isArray(detail.additional_images) ? detail.additional_images.map((address) => absolute(request.origin, address)) : detail.additional_images;
+    return copy;
+  });
+  return out;
+}
+
+/** What the driver's posted delivery form says about the ramp, the delivery's and the inspection's starts. */
+function fromDeliveryData(state: FakeState, body: JsonMap) {
+  const ramp = state.ramps.find((entry) => entry.code === body.ramp);
+  const delivery = (typeof body.delivery_data === 'object' && body.delivery_data !== null ? body.delivery_data : {}) as JsonMap;
+  const inspections = Array.isArray(delivery.inspections) ? (delivery.inspections as JsonMap[]) : [];
+  const inspection = inspections.find((entry) => entry?.id === body.id);
+  const template = typeof ramp?.damage_code_template === 'number' ? templateNames.get(ramp.damage_code_template) : undefined;
+  const company = state.companies.find((entry) => String(entry.id) === String(body.company_id));
+  return {
+    company: text(company?.description),
+    ramp_name: text(ramp?.description),
+    damage_code_template_name: template ?? null,
+    delivery_start_lat: number(delivery.latitude),
+    delivery_start_lon: number(delivery.longitude),
+    inspection_start_lat: coordinate(inspection?.latitude),
+    inspection_start_lon: coordinate(inspection?.longitude),
+  };
 }
 
 export const routes: Route[] = [
@@ -42,7 +92,15 @@ export const routes: Route[] = [
         return json({ results: true });
       }
       if (body.type !== 'verification') return badRequest('"type" must be "verification" or "signoff"');
-      const made: JsonMap[] = entries.map((entry) => ({ ...entry, id: nextId(state, 'verification_detail', 10000), action: null, warnings: [], additional_images: [] }));
+      const made: JsonMap[] = entries.map((entry) => ({
+        ...entry,
+        id: nextId(state, 'verification_detail', 10000),
+        damage_pic: mediaPath(entry.damage_pic),
+        closeup_pic: mediaPath(entry.closeup_pic),
+        action: null,
+        warnings: [],
+        additional_images: Array.isArray(entry.additional_images) ? entry.additional_images.map(mediaPath) : [],
+      }));
       state.verification_requests.push({
         id: nextId(state, 'verification', 1000),
         vin: body.vin,
@@ -53,11 +111,12 @@ export const routes: Route[] = [
         latitude: coordinate(body.latitude),
         longitude: coordinate(body.longitude),
         datetime_requested: new Date().toISOString(),
-        on_the_line_pic: body.on_the_line_pic,
-        lf_wheel_pic: body.lf_wheel_pic,
-        rr_wheel_pic: body.rr_wheel_pic,
+        on_the_line_pic: mediaPath(body.on_the_line_pic),
+        lf_wheel_pic: mediaPath(body.lf_wheel_pic),
+        rr_wheel_pic: mediaPath(body.rr_wheel_pic),
         local_inspection: body.id,
         contact: body.contact,
+        ...fromDeliveryData(state, body),
         details: made,
         verification_images: [],
         datetime_verified: null,
@@ -75,9 +134,11 @@ export const routes: Route[] = [
       const decisions = Array.isArray(body.details) ? (body.details as JsonMap[]) : [];
       for (const decision of decisions) {
         const detail = details(found).find((d) => d.id === decision.id);
-        if (detail) Object.assign(detail, decision);
+        // An approval or a denial carries only its id, action and reason: the damage keeps its codes.
+        if (detail) for (const [key, value] of Object.entries(decision)) if (value !== null) detail[key] = value;
       }
-      found.verification_images = [...((found.verification_images as string[] | undefined) ?? []), ...((body.file_names as string[]) ?? [])];
+      const names = Array.isArray(body.file_names) ? body.file_names : [];
+      found.verification_images = [...((found.verification_images as string[] | undefined) ?? []), ...names.map(mediaPath)];
       found.datetime_verified = new Date().toISOString();
       return json({ results: true });
     }),
@@ -103,7 +164,7 @@ export const routes: Route[] = [
     path: '/api/verifications-by-id/',
     handler: withToken((request, { state }) => {
       const found = findRequest(state, text(postedObject(request)?.verification_request_id));
-      return found ? json(found) : json({ detail: 'Not found.' }, 404);
+      return found ? json(answered(request, found)) : json({ detail: 'Not found.' }, 404);
     }),
   },
   {
@@ -112,7 +173,8 @@ export const routes: Route[] = [
     handler: (request, { state }) => {
       const token = bearerToken(request);
       if (!state.accounts.verifiers.some((verifier) => verifier.token === token)) return json({ detail: 'Invalid token.' }, 401);
-      return json({ verification_requests: state.verification_requests.filter((r) => r.datetime_verified === null || r.datetime_verified === undefined) });
+      const open = state.verification_requests.filter((r) => r.datetime_verified === null || r.datetime_verified === undefined);
+      return json({ verification_requests: open.map((found) => answered(request, found)) });
     },
   },
   {
@@ -121,7 +183,7 @@ export const routes: Route[] = [
     handler: withToken((request, { state }) => {
       const ids = postedObject(request)?.uuid_list;
       if (!Array.isArray(ids)) return badRequest('"uuid_list" must be a list');
-      return json(state.verification_requests.filter((r) => ids.includes(r.local_inspection)));
+      return json(state.verification_requests.filter((r) => ids.includes(r.local_inspection)).map((found) => answered(request, found)));
     }),
   },
   {

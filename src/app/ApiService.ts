@@ -91,8 +91,9 @@ export class ApiService extends ApiServicePreferences {
   // Inspection uploads
 
   /** `path` is the file's path in the file store; callers pass "pdf_file" for the intermodal report. */
-  uploadImage(path: string, key = 'expected_file'): Promise<boolean> {
-    return uploads.uploadImage(path, key);
+  /** `onProgress` hears the bytes of the request body sent so far, and its size. */
+  uploadImage(path: string, key = 'expected_file', onProgress?: (sent: number, total: number) => void): Promise<boolean> {
+    return uploads.uploadImage(path, key, onProgress);
   }
 
   /** The upload of one file with the back end's three answers told apart; `uploadImage` folds them into a yes or no. */

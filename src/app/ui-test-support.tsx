@@ -19,6 +19,7 @@ import { createPushMessageInbox } from '../platform/push/messagesNode';
 import { Navigator, type RouteSpec } from '../platform/ui/index';
 import { setRootNavigator } from '../shared/rootHandles';
 import { EventLogger } from '../store/EventLogTable';
+import { DamageCodesDatabase } from '../store/DamageCodesDatabase';
 import { LocalDatabase } from '../store/LocalDatabase';
 import { createBrowserHttpClient } from '../platform/http/browser';
 import '../screens';
@@ -80,6 +81,9 @@ export async function mountApp(firstPage: RouteSpec | string, launcher = new Lau
     async release() {
       await screen.unmount();
       await EventLogger.flushed();
+      // The catalogue's holder outlives the mount too: left open, the next mount would find
+      // this pool's connection, whose worker is about to end.
+      await DamageCodesDatabase.instance.close();
       await LocalDatabase.instance.close();
       driver.terminate();
     },

@@ -10,7 +10,16 @@ import { EmailIcon, PhoneIcon } from './icons';
 
 const log = (line: string) => EventLogger.log(appState.currentDelivery?.id ?? null, line);
 
-const telUrl = (number?: string | null) => `tel:${number ?? settings().supportPhoneDial}`;
+/**
+ * A number from outside (a driver's contact from the back end) is percent-encoded but for
+ * the characters a dial string is made of, so that it stays one dial string and cannot add
+ * parameters, a fragment or another scheme's parts to the URL.
+ */
+export function telUrl(number?: string | null): string {
+  const dial = number ?? settings().supportPhoneDial;
+  const percent = (c: string) => [...new TextEncoder().encode(c)].map((byte) => `%${byte.toString(16).toUpperCase().padStart(2, '0')}`).join('');
+  return `tel:${dial.replace(/[^0-9A-Za-z+\-.,()*]/gu, percent)}`;
+}
 
 /** "mailto:<address>?subject=…" with the configured address between angle brackets. */
 export function supportMailUrl(): string {

@@ -64,3 +64,30 @@ describe('VerificationRequest', () => {
     expect(new VerificationRequestDetail().toJson().additional_images).toEqual([]);
   });
 });
+
+describe('the age of a request', () => {
+  const words = { secs: 'secs', mins: 'mins', hours: 'hours', days: 'days', ago: 'ago' };
+  const REQUESTED = '2024-05-02T09:15:00Z';
+  const at = Date.parse(REQUESTED);
+  const S = 1_000;
+  const M = 60 * S;
+  const H = 60 * M;
+
+  it.each([
+    ['59 seconds', REQUESTED, 59 * S + 999, '59 secs ago'],
+    ['60 seconds', REQUESTED, 60 * S, '1 mins ago'],
+    ['59 minutes 59 seconds', REQUESTED, 59 * M + 59 * S, '59 mins ago'],
+    ['60 minutes', REQUESTED, 60 * M, '1 hours ago'],
+    ['23 hours 59 minutes', REQUESTED, 23 * H + 59 * M, '23 hours ago'],
+    ['exactly 24 hours', REQUESTED, 24 * H, '1 days ago'],
+    ['a time in the future', REQUESTED, -(90 * S), '-90 secs ago'],
+    ['a time with an offset', '2024-05-02T11:15:00+02:00', 30 * S, '30 secs ago'],
+    ['an unreadable date', 'yesterday', 0, null],
+    ['a day that does not exist', '2024-02-31T09:15:00Z', 0, null],
+    ['no date', null, 0, null],
+  ])('%s', (_name, requested, elapsed, expected) => {
+    const request = new VerificationRequest({ datetime_requested: requested });
+    expect(request.requestedAgoText(words, at + elapsed)).toBe(expected);
+    expect(request.requestedAt === null).toBe(expected === null);
+  });
+});

@@ -3,6 +3,42 @@
 // delivery upload and the verification completion; never stored in a table.
 import { assignFields, MapReader, RecordFormatError, type RecordMap } from './values';
 
+/** The three kinds of damage code; one picker of the modify-damage screen serves each. */
+export enum CodeTypes {
+  area = 'area',
+  type = 'type',
+  severity = 'severity',
+}
+
+/** "CodeTypes.area" and so on. */
+export function codeTypeText(kind: CodeTypes): string {
+  return `CodeTypes.${kind}`;
+}
+
+/** The words of an age text in the current language. */
+export interface AgeWords {
+  readonly secs: string;
+  readonly mins: string;
+  readonly hours: string;
+  readonly days: string;
+  readonly ago: string;
+}
+
+// A date, optionally a time with fractions and a zone; nothing else is taken for a date.
+const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?)?$/i;
+
+/** An ISO 8601 date-time as epoch milliseconds; one without a zone is local time. */
+export function parseIsoDateTime(text: string | null): number | null {
+  if (text === null || !ISO_DATE_TIME.test(text.trim())) return null;
+  const trimmed = text.trim();
+  const [year, month, day] = trimmed.slice(0, 10).split('-').map(Number);
+  // The engine rolls 31 February over into March; the back end would not have sent it.
+  if (new Date(Date.UTC(year, month - 1, day)).getUTCDate() !== day) return null;
+  // A bare date would read as UTC midnight; as a local date-time it reads like one with a time.
+  const ms = Date.parse(trimmed.length === 10 ? `${trimmed}T00:00:00` : trimmed.replace(' ', 'T'));
+  return Number.isNaN(ms) ? null : ms;
+}
+
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 /** A coordinate the back end sends as a text of a decimal number. */
@@ -131,6 +167,30 @@ export class VerificationRequest {
 
   constructor(fields: Partial<VerificationRequest> = {}) {
     assignFields(this, fields);
+  }
+
+  /** When the request was made, epoch milliseconds; null when unset or unreadable. */
+  get requestedAt(): number | null {
+    return parseIsoDateTime(this.datetime_requested);
+  }
+
+  /**
+   * "<n> <unit> ago" with the largest unit under which the age counts, truncated; a time in
+   * the future counts negative seconds. Null without a readable date.
+   */
+  requestedAgoText(words: AgeWords, now: number = Date.now()): string | null {
+    const at = this.requestedAt;
+    if (at === null) return null;
+    const elapsedMs = now - at;
+    const seconds = Math.trunc(elapsedMs / 1_000);
+    const minutes = Math.trunc(elapsedMs / 60_000);
+    let count: number;
+    let unit: string;
+    if (seconds < 60) [count, unit] = [seconds, words.secs];
+    else if (minutes < 60) [count, unit] = [minutes, words.mins];
+    else if (minutes < 1_440) [count, unit] = [Math.trunc(elapsedMs / 3_600_000), words.hours];
+    else [count, unit] = [Math.trunc(elapsedMs / 86_400_000), words.days];
+    return `${count} ${unit} ${words.ago}`;
   }
 
   static fromJson(map: RecordMap): VerificationRequest {

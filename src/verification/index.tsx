@@ -2,12 +2,16 @@
 // the VIN history, the intermodal form and the dealer's delivery pages.
 import { notInThisBuild } from '../app/NotInThisBuild';
 import type { ScreenSlots } from '../app/screenRegistry';
-import { VinHistoryLookupScreen } from './vin-history/VinHistoryLookupScreen';
+import { EmployeeMenuScreen } from './employee-menu/EmployeeMenuScreen';
 import { IntermodalInspectionScreen } from './intermodal/IntermodalInspectionScreen';
+import { VerificationRequestsScreen } from './requests/VerificationRequestsScreen';
+import { VinHistoryLookupScreen } from './vin-history/VinHistoryLookupScreen';
 
 export const registration: Partial<ScreenSlots> = {
   screens: {
-    ...notInThisBuild(['EmployeeMenuScreen', 'VerificationRequestsScreen', 'DeliverySearchScreen', 'DealerSignOffsScreen']),
+    ...notInThisBuild(['DeliverySearchScreen', 'DealerSignOffsScreen']),
+    EmployeeMenuScreen,
+    VerificationRequestsScreen,
     VinHistoryLookupScreen,
   },
   intermodalInspection: IntermodalInspectionScreen,

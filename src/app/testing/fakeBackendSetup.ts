@@ -2,6 +2,7 @@
 // browser project's settings point the app at (its own, apart from the development and
 // end-to-end ones). Tests reach it through `fakeBackend()` and `mountApp`.
 import type { TestProject } from 'vitest/node';
+import { buildCatalogue, loadCatalogueSeed } from '../../../fake-backend/catalogue/build';
 import { createFakeBackend } from '../../../fake-backend/server';
 
 declare module 'vitest' {
@@ -13,6 +14,8 @@ declare module 'vitest' {
 export default async function setup(project: TestProject) {
   const port = Number(project.config.env.FAKE_BACKEND_PORT);
   if (!Number.isInteger(port) || port <= 0) throw new Error('The browser project needs FAKE_BACKEND_PORT in its env');
+  // The catalogue the reference service offers, so that a test can run a real reference sync.
+  buildCatalogue(loadCatalogueSeed());
   const backend = await createFakeBackend({ port });
   project.provide('fakeBackendUrl', backend.url);
   return () => backend.close();

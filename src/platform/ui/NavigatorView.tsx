@@ -64,10 +64,13 @@ export function FullScreenDialogCloseButton({ label = 'Close' }: { label?: strin
   );
 }
 
-function DialogRoute({ navigator, route }: { navigator: Navigator; route: Route }) {
+/** `covered`: a page was pushed over the dialog; the dialog stays mounted but hidden until it is on top again. */
+function DialogRoute({ navigator, route, covered }: { navigator: Navigator; route: Route; covered: boolean }) {
   return (
     <Dialog
-      open
+      // Drawn in a layer above every page, so a page pushed from the dialog would lie beneath it.
+      open={!covered}
+      keepMounted
       maxWidth={route.maxWidth}
       onClose={(_event, reason) => {
         if (reason === 'backdropClick') {
@@ -102,7 +105,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
               {route.content}
             </Box>
           ) : (
-            <DialogRoute navigator={navigator} route={route} />
+            <DialogRoute navigator={navigator} route={route} covered={index < topPage} />
           )}
         </RouteContext>
       ))}

@@ -38,12 +38,12 @@ export type FileUploadOutcome = 'sent' | 'name taken' | 'refused';
  * back end's "already exists" answer is told apart from other refusals, and an answer
  * of no known form raises.
  */
-export async function sendFile(path: string, key = 'expected_file'): Promise<FileUploadOutcome> {
+export async function sendFile(path: string, key = 'expected_file', onProgress?: (sent: number, total: number) => void): Promise<FileUploadOutcome> {
   const fileName = fileNameOf(path);
   const bytes = await platform('files').readBytes(path);
   let answer;
   try {
-    answer = await platform('http').upload({ url: ApiEndpoints.uploadImages, field: key, fileName, bytes, idleTimeoutMs: apiTimeouts.uploadIdleMs });
+    answer = await platform('http').upload({ url: ApiEndpoints.uploadImages, field: key, fileName, bytes, idleTimeoutMs: apiTimeouts.uploadIdleMs, onProgress });
   } catch (error) {
     if (error instanceof HttpTimeoutError) throw new ApiTimeoutException(timeoutText(408));
     if (error instanceof HttpConnectionError) throw new ApiTextError(String(error), { cause: error });
@@ -67,8 +67,8 @@ export async function sendFile(path: string, key = 'expected_file'): Promise<Fil
  * same asset under its one name. Another name that is taken does not (the intermodal
  * report's upload reads `sendFile` itself, since its name carries the draft's own id).
  */
-export async function uploadImage(path: string, key = 'expected_file'): Promise<boolean> {
-  const outcome = await sendFile(path, key);
+export async function uploadImage(path: string, key = 'expected_file', onProgress?: (sent: number, total: number) => void): Promise<boolean> {
+  const outcome = await sendFile(path, key, onProgress);
   if (outcome === 'name taken') {
     const fileName = fileNameOf(path);
     return key === 'expected_file' && (UUID.test(fileName) || fileName === LOCKED_INSPECTION_FILE);

@@ -44,7 +44,7 @@ describe('verification calls', () => {
   });
 
   it.each<[name: string, stored: string | null, rule: Rule, expected: Expected]>([
-    ['the open requests, asked with the stored token', 'verifier-token-41', null, { value: [expect.objectContaining({ id: 301 })] }],
+    ['the open requests, asked with the stored token', 'verifier-token-41', null, { value: [301, 303, 304].map((id) => expect.objectContaining({ id })) }],
     ['the default token when none is stored', null, null, gettingData],
     ['an answer without the list', 'verifier-token-41', { status: 200, body: {} }, { error: 'TypeError' }],
   ])('fetchVerifierRequests: %s', async (_name, stored, rule, expected) => {

@@ -1,0 +1,73 @@
+// The verifier's home: the verification requests, a new intermodal inspection and the VIN
+// lookup. Back closes the app.
+import { useState } from 'react';
+import { AppBar, Box, Button, IconButton, Toolbar, Typography } from '@mui/material';
+import { IntermodalInspectionPage, Screen } from '../../app/routes';
+import { SideMenu } from '../../app/SideMenu';
+import { showDialog, useNavigator, useWillPop, type Navigator } from '../../platform/ui/index';
+import { closeApplication } from '../../shared/closeApplication';
+import { ArrowRightIcon, MenuIcon } from '../../shared/icons';
+import { useLocalizedTexts } from '../../texts/scope';
+
+const refuseAndClose = () => {
+  closeApplication();
+  return false;
+};
+
+/** The request list as a dialog a tap outside leaves open: a stray touch must not drop the list. */
+function verificationDialogBuilder(navigator: Navigator) {
+  return showDialog(navigator, () => <Screen name="VerificationRequestsScreen" />, { barrierDismissible: false, maxWidth: false });
+}
+
+function intermodalRouteBuilder() {
+  return <IntermodalInspectionPage draft={null} />;
+}
+
+function vinLookupRouteBuilder() {
+  return <Screen name="VinHistoryLookupScreen" />;
+}
+
+function MenuButton({ label, onClick }: { label: string; onClick: () => void }) {
+  return (
+    <Button
+      variant="contained"
+      fullWidth
+      onClick={onClick}
+      endIcon={<ArrowRightIcon sx={{ fontSize: '40px !important' }} />}
+      sx={{ justifyContent: 'space-between', minHeight: 72, px: 3, color: '#ffffff', fontSize: 20, textTransform: 'none', textAlign: 'start' }}
+    >
+      {label}
+    </Button>
+  );
+}
+
+export function EmployeeMenuScreen() {
+  const texts = useLocalizedTexts();
+  const navigator = useNavigator();
+  const [menuOpen, setMenuOpen] = useState(false);
+  useWillPop(refuseAndClose);
+  return (
+    <Box data-screen="EmployeeMenuScreen" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton color="inherit" edge="start" aria-label="Open the side menu" onClick={() => setMenuOpen(true)} sx={{ width: 48, height: 48 }}>
+            <MenuIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1">
+            {texts.bmrEmployee}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <SideMenu open={menuOpen} onClose={() => setMenuOpen(false)} />
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
+        <MenuButton label="Verification" onClick={() => void verificationDialogBuilder(navigator)} />
+        <MenuButton label="Intermodal Inspection" onClick={() => void navigator.push({ name: null, build: intermodalRouteBuilder })} />
+        <MenuButton label="VIN Lookup" onClick={() => void navigator.push({ name: null, build: vinLookupRouteBuilder })} />
+      </Box>
+    </Box>
+  );
+}
+
+EmployeeMenuScreen.verificationDialogBuilder = verificationDialogBuilder;
+EmployeeMenuScreen.intermodalRouteBuilder = intermodalRouteBuilder;
+EmployeeMenuScreen.vinLookupRouteBuilder = vinLookupRouteBuilder;

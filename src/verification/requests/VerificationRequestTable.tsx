@@ -1,0 +1,62 @@
+// One template's requests: a titled section holding a four-column table whose rows open
+// the request.
+import { Box, Typography } from '@mui/material';
+import { useNavigator } from '../../platform/ui/index';
+import type { VerificationRequest } from '../../store/VerificationRequest';
+import { useLocalizedTexts } from '../../texts/scope';
+import { verificationDetailsRoute } from '../details/VerificationDetailsScreen';
+
+const BLUE = '#2196F3';
+const GREY = '#9E9E9E';
+
+const cells = { px: 0.75, py: 1.5, fontSize: 16, minHeight: 48 } as const;
+
+export function VerificationRequestTable({ requests }: { requests: readonly VerificationRequest[] }) {
+  const texts = useLocalizedTexts();
+  const navigator = useNavigator();
+  const shown = (value: string | null) => value ?? texts.unknown;
+  return (
+    // One grid for the whole table: equal columns, but a column widens rather than break a word.
+    // Where the language's headings are too wide for the phone, the table scrolls sideways rather than cut them.
+    <Box role="table" sx={{ border: `1px solid ${GREY}`, display: 'grid', gridTemplateColumns: 'repeat(4, minmax(min-content, 1fr))', overflowX: 'auto' }}>
+      <Box role="row" sx={{ display: 'contents' }}>
+        {[texts.ramp, texts.company, texts.driver, texts.requested].map((header) => (
+          <Typography key={header} role="columnheader" sx={{ ...cells, bgcolor: BLUE, color: '#ffffff', fontWeight: 700 }}>
+            {header}
+          </Typography>
+        ))}
+      </Box>
+      {requests.map((request, index) => {
+        const open = () => void navigator.push(verificationDetailsRoute(request));
+        return (
+          <Box
+            key={request.id ?? `row-${index}`}
+            role="row"
+            tabIndex={0}
+            data-request-id={request.id ?? undefined}
+            onClick={open}
+            onKeyDown={(event) => (event.key === 'Enter' || event.key === ' ') && open()}
+            sx={{ display: 'contents', cursor: 'pointer', '&:hover > *, &:focus-visible > *': { bgcolor: 'action.hover' } }}
+          >
+            {[shown(request.ramp), shown(request.company), shown(request.driver), shown(request.requestedAgoText(texts))].map((value, column) => (
+              <Typography key={column} role="cell" sx={{ ...cells, color: '#000000', borderTop: `1px solid ${GREY}` }}>
+                {value}
+              </Typography>
+            ))}
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
+export function VerificationRequestSection({ title, requests }: { title: string; requests: readonly VerificationRequest[] }) {
+  return (
+    <Box component="section" aria-label={title} sx={{ m: 1, minWidth: 0 }}>
+      <Typography component="h2" sx={{ color: GREY, fontWeight: 700, p: 1, fontSize: 18 }}>
+        {title}
+      </Typography>
+      <VerificationRequestTable requests={requests} />
+    </Box>
+  );
+}

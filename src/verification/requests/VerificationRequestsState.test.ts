@@ -1,0 +1,68 @@
+// The request list's logic against the fake back end and the seed catalogue's templates
+// (RAIL-STD, then LOT-VERIFY): the ramp login and the grouping.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useApiTestBackend } from '../../app/api/test-support';
+import { ApiService } from '../../app/ApiService';
+import { TokenStore } from '../../app/TokenStore';
+import { installCatalogue } from '../../store/reference-fixture';
+import { VerificationRequestsScreenState } from './VerificationRequestsState';
+
+const backend = useApiTestBackend();
+
+function makeList() {
+  const seen = { changes: 0 };
+  const list = new VerificationRequestsScreenState({ changed: () => void seen.changes++ }, { api: new ApiService() });
+  return { list, seen };
+}
+
+const request = (id: number, template: string | null) => ({ id, damage_code_template_name: template, datetime_requested: null });
+const shape = (groups: { name: string; requests: readonly { id: number | null }[] }[]) => groups.map((group) => [group.name, group.requests.map((r) => r.id)]);
+
+beforeEach(async () => {
+  await installCatalogue();
+  await TokenStore.instance.saveToken('verifier-token-41');
+});
+
+describe('the ramp login', () => {
+  it.each([
+    ['an answer', undefined],
+    ['a refusal', { status: 500 }],
+    ['a lost connection', { drop: true }],
+  ])('ends the login after %s, and sends no credentials', async (_name, rule) => {
+    if (rule) await backend.next({ path: '/api/verifiervalidate/', ...rule });
+    const { list, seen } = makeList();
+    await list.loginToRamp();
+    expect([list.loggedIn, seen.changes]).toEqual([true, 1]);
+    const sent = (await backend.only('/api/verifiervalidate/')).json as Record<string, unknown>;
+    expect(Object.keys(sent)).toEqual(['firebase_token']);
+  });
+});
+
+describe('the groups', () => {
+  it('follow the local templates, with the seed requests no template names last', async () => {
+    expect(shape(await makeList().list.loadGroups('Unknown'))).toEqual([
+      ['RAIL-STD', [304]],
+      ['LOT-VERIFY', [303]],
+      ['Unknown', [301]],
+    ]);
+  });
+
+  it.each([
+    [
+      'the answer order within a group, template order across groups',
+      [request(1, 'LOT-VERIFY'), request(2, 'RAIL-STD'), request(3, 'LOT-VERIFY'), request(4, 'RAIL-STD')],
+      [['RAIL-STD', [2, 4]], ['LOT-VERIFY', [1, 3]]],
+    ],
+    ['no section for a template without requests', [request(1, 'LOT-VERIFY')], [['LOT-VERIFY', [1]]]],
+    ['unknown and unset names together, last', [request(1, null), request(2, 'RAIL-STD'), request(3, 'Elsewhere')], [['RAIL-STD', [2]], ['Unknown', [1, 3]]]],
+    ['an empty answer', [], []],
+  ])('%s', async (_name, requests, expected) => {
+    await backend.next({ method: 'GET', path: '/api/verifications-for-verifier/', body: { verification_requests: requests } });
+    expect(shape(await makeList().list.loadGroups('Unknown'))).toEqual(expected);
+  });
+
+  it('fails with the call when the back end refuses', async () => {
+    await backend.next({ method: 'GET', path: '/api/verifications-for-verifier/', status: 500 });
+    await expect(makeList().list.loadGroups('Unknown')).rejects.toThrow('error getting data');
+  });
+});
