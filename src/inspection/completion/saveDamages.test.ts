@@ -8,7 +8,7 @@ import { Damage, DamageImage } from '../../store/Damage';
 import { DamageImageTable, DamageTable } from '../../store/DamageTable';
 import { Delivery } from '../../store/Delivery';
 import { DeliveryTable } from '../../store/DeliveryTable';
-import { EventLogger, EventLogTable } from '../../store/EventLogTable';
+import { EventLogger, EventLogTable, LockedLocationTable } from '../../store/EventLogTable';
 import { Inspection } from '../../store/Inspection';
 import { InspectionTable } from '../../store/InspectionTable';
 import { LocalDatabase } from '../../store/LocalDatabase';
@@ -16,7 +16,8 @@ import { LocationTable } from '../../store/ReferenceTables';
 import { installCatalogue, ramp, seedCatalogue, storeTemplateRamps } from '../../store/reference-fixture';
 import type { SignOffRequest } from '../../store/SignOff';
 import { UploadValidator, type ReviewPrompts } from '../../store/UploadValidator';
-import { DamagesStepState, type SaveDataView } from './saveDamages';
+import { DamagesStepState, type SaveDataServices, type SaveDataView } from './saveDamages';
+import { MILE_IN_DEGREES, scriptedPositions } from './test-support';
 import { verificationEntry } from './requestEntries';
 
 const api = useApiTestBackend();
@@ -72,6 +73,10 @@ class ScriptedView implements SaveDataView {
   returnToList() {
     this.calls.push('list');
   }
+  showAutoLocked() {
+    this.calls.push('locked notice');
+    return Promise.resolve();
+  }
 }
 
 const reviewed: unknown[] = [];
@@ -81,12 +86,12 @@ const prompts: ReviewPrompts = {
   reviewWheelPhotos: async (context) => void reviewed.push(['wheels', context]),
 };
 
-function stepState(script: Script = {}) {
+function stepState(script: Script = {}, location?: SaveDataServices['location']) {
   const view = new ScriptedView(script);
   const validator = new UploadValidator(prompts);
   const state = new DamagesStepState(view, {
     api: new ApiService(),
-    currentPosition: () => Promise.resolve({ ...POSITION, timestamp: 0 }),
+    location: location ?? { currentPosition: () => Promise.resolve({ ...POSITION, timestamp: 0 }), refreshPosition: () => Promise.resolve({ ...POSITION, timestamp: 0 }) },
     validateInspection: (inspection) => validator.validateInspection(inspection),
   });
   return { view, state };
@@ -298,9 +303,51 @@ describe('completion', () => {
   ])('start service time %s, server time %s: offline %s', async (start, server, offline) => {
     appState.currentInspection.start_service_datetime = start;
     const view = new ScriptedView({});
-    const state = new DamagesStepState(view, { api: { ...new ApiService(), serverTimestamp: async () => server, getDriverContactInfo: async () => null, requestVerification: async () => null }, currentPosition: async () => null, validateInspection: async () => ({ success: true }) });
+    const state = new DamagesStepState(view, { api: { ...new ApiService(), serverTimestamp: async () => server, getDriverContactInfo: async () => null, requestVerification: async () => null }, location: { currentPosition: async () => null, refreshPosition: () => Promise.reject(new Error('not used')) }, validateInspection: async () => ({ success: true }) });
     await state.completeInspection();
     expect((await new InspectionTable().byId('i1'))?.offline).toBe(offline);
+  });
+});
+
+describe('the auto-lock', () => {
+  const outside = { latitude: 41.8781136, longitude: -87.6297982 + 5 * MILE_IN_DEGREES };
+  const inside = { latitude: 41.8781136, longitude: -87.6297982 };
+
+  beforeEach(async () => {
+    await new LocationTable().insertAll([ramp('R08', { latitude: 41.8781136, longitude: -87.6297982, radius: 1, auto_lock_inspection: true, damage_code_template: 1 })], await LocalDatabase.instance.database);
+    appState.currentDelivery!.ramp_code = 'R08';
+  });
+
+  it.each([
+    ['inside', [inside], false],
+    ['outside, then inside', [outside, inside], false],
+  ])('%s: no lock', async (_, answers, locked) => {
+    const { view, state } = stepState({}, scriptedPositions(answers));
+    expect(await state.outsideAutoLockRamp()).toBe(locked);
+    expect(view.calls).toEqual([]);
+  });
+
+  it('outside twice: the notice, a save without confirmation, the list once', async () => {
+    const { view, state } = stepState({}, scriptedPositions([outside, outside, outside]));
+    await storeDamage('05', '1');
+    await loadInto(state);
+    expect(await state.outsideAutoLockRamp()).toBe(true);
+    await state.autoLock();
+    expect(view.calls).toEqual(['locked notice', 'list']);
+    expect(await new LockedLocationTable().byInspection('i1')).toMatchObject(outside);
+    expect(await new InspectionTable().byId('i1')).toMatchObject({ auto_locked: true, current_add_inspection_screen: 'complete' });
+    expect(await lines()).toContain('Damage entry attempted outside of ramp, inspection locked');
+  });
+
+  it('a locked inspection that cannot be saved still returns to the list', async () => {
+    const { view, state } = stepState({ contact: undefined }, scriptedPositions([outside]));
+    await useTemplateLimit(1);
+    await new ApiService().removeDriverContactInfo();
+    await storeDamage('05', '1');
+    await loadInto(state);
+    await state.autoLock();
+    expect(view.calls).toEqual(['locked notice', 'contact prompt', 'list']);
+    expect(view.busy.at(-1)).toBe(false);
   });
 });
 

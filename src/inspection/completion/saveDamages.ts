@@ -6,6 +6,7 @@ import { appState } from '../../app/state';
 import { doubleText } from '../../shared/doubleText';
 import { appLocationCubit } from '../../shared/LocationCubit';
 import type { Position } from '../../platform/location/index';
+import { LocationTable } from '../../store/ReferenceTables';
 import type { Damage } from '../../store/Damage';
 import { MAX_PER_PANEL_DAMAGES_EXCEEDED } from '../../store/DamageRules';
 import { DamageImageTable, DamageTable } from '../../store/DamageTable';
@@ -15,6 +16,7 @@ import { Inspection } from '../../store/Inspection';
 import { InspectionTable } from '../../store/InspectionTable';
 import { SignOffDetail, SignOffRequest } from '../../store/SignOff';
 import type { UploadCheck } from '../../store/UploadValidator';
+import { checkAutoLock, type PositionSource } from './autoLock';
 import { signOffEntry, verificationEntry } from './requestEntries';
 
 export const LIVE_DELIVERY = 'Live Delivery';
@@ -37,11 +39,13 @@ export interface SaveDataView {
   /** The sign-off screen for a request built here; true once the sign-off is stored. */
   signOff(request: SignOffRequest): Promise<boolean>;
   returnToList(): void;
+  /** The notice that the inspection is locked, until confirmed. */
+  showAutoLocked(): Promise<void>;
 }
 
 export interface SaveDataServices {
   api: Pick<ApiService, 'requestVerification' | 'serverTimestamp' | 'getDriverContactInfo'>;
-  currentPosition(): Promise<Position | null>;
+  location: PositionSource;
   validateInspection(inspection: Inspection): Promise<UploadCheck>;
 }
 
@@ -118,6 +122,28 @@ export class DamagesStepState {
       printError(error);
       this.view.showError(messageOf(error));
     }
+  }
+
+  /** True when the ramp locks inspections and the position lay outside it twice; the caller then runs `autoLock`. */
+  async outsideAutoLockRamp(): Promise<boolean> {
+    const rampCode = appState.currentDelivery?.ramp_code;
+    const ramp = rampCode ? await new LocationTable().byCode(rampCode) : null;
+    return ramp?.auto_lock_inspection === true && (await checkAutoLock(ramp, this.services.location));
+  }
+
+  async autoLock(): Promise<void> {
+    await this.view.showAutoLocked();
+    this.setBusy(true);
+    appState.currentInspection.auto_locked = true;
+    logLine('Damage entry attempted outside of ramp, inspection locked');
+    let completed = false;
+    try {
+      completed = await this.saveDamages(true);
+    } finally {
+      this.setBusy(false);
+    }
+    // The list uploads the delivery, so a locked inspection leaves the step even unsaved.
+    if (!completed) this.view.returnToList();
   }
 
   private setBusy(busy: boolean) {
@@ -214,7 +240,7 @@ export class DamagesStepState {
   }
 
   private async position(): Promise<Position | null> {
-    const position = await this.services.currentPosition();
+    const position = await this.services.location.currentPosition();
     logLine(`Location: ${coordinate(position?.latitude)}, ${coordinate(position?.longitude)}`);
     return position;
   }
@@ -222,6 +248,6 @@ export class DamagesStepState {
 
 export const defaultSaveDataServices = (validateInspection: SaveDataServices['validateInspection']): SaveDataServices => ({
   api: new ApiService(),
-  currentPosition: () => appLocationCubit().currentPosition(),
+  location: appLocationCubit(),
   validateInspection,
 });
