@@ -254,6 +254,29 @@ describe('the verification branch', () => {
   });
 });
 
+describe('the detail ids the back end answers', () => {
+  it('a detail naming an unknown damage changes nothing', async () => {
+    const known = await storeDamage('05', '1');
+    const entry = (id: number) => ({ ...verificationEntry(known, [new DamageImage({ sequence: '1', file_name: 'a.jpg' })]), damage_id: id });
+    const sent = await new ApiService().requestVerification({
+      companyId: '7',
+      deliveryData: {},
+      driverNumber: 'D200',
+      latitude: null,
+      longitude: null,
+      onTheLinePic: null,
+      rampCode: 'R01',
+      requests: [entry(9999), entry(known.id!)],
+      type: 'verification',
+      vin: VIN,
+    });
+    expect(sent).toBe(true);
+    await expect.poll(async () => (await new DamageTable().byId(known.id!))?.verification_detail_id).not.toBeNull();
+    expect((await new DamageTable().byInspection('i1')).map((damage) => damage.id)).toEqual([known.id]);
+    expect(await new DamageTable().byId(9999)).toBeNull();
+  });
+});
+
 describe('the sign-off branch', () => {
   it.each<[UserRole, string, boolean]>([
     ['dealer', 'STI', true],
