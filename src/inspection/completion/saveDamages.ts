@@ -207,7 +207,11 @@ export class DamagesStepState {
       type: 'verification',
       contact,
     };
-    const retry = () => void this.saveDamages(true);
+    const retry = () =>
+      void this.saveDamages(true).catch((error: unknown) => {
+        printError(error);
+        this.view.showError(messageOf(error));
+      });
     try {
       return await this.view.sendVerification(() => this.services.api.requestVerification(args), retry);
     } finally {
