@@ -10,10 +10,11 @@ import { FeedbackAnimation } from './FeedbackAnimation';
 import { WaveSpinner } from './Spinner';
 import { SupportContact } from './SupportContact';
 
-/** A caller's button: closes the dialog with its value. */
+/** A caller's button: closes the dialog with its value, then runs `onPress` when given. */
 export interface ResultDialogAction {
   label: string;
   value: boolean;
+  onPress?: () => void;
 }
 
 export interface ResultDialogMessages {
@@ -91,7 +92,14 @@ export function ResultDialog({ result, messages, close }: { result: Promise<bool
       const actions = messages.errorActions && Object.hasOwn(messages.errorActions, 'connection_error') ? messages.errorActions.connection_error : null;
       buttons = actions
         ? actions.map((action) => (
-            <Button key={action.label} color="primary" onClick={() => close(action.value)}>
+            <Button
+              key={action.label}
+              color="primary"
+              onClick={() => {
+                close(action.value);
+                action.onPress?.();
+              }}
+            >
               {action.label}
             </Button>
           ))

@@ -1,8 +1,8 @@
 // The last step of every inspection: the vehicle's damages as cards, with the way into
 // recording one and adding photos. The list loads again whenever the step is built anew by
 // what happens on it: entry, a page pushed from it closing, a delete, a notice's OK.
-import { useCallback, useEffect, useState } from 'react';
-import { AppBar, Box, Button, Card, CardActionArea, Collapse, DialogActions, DialogContent, Divider, Fab, IconButton, Toolbar, Typography } from '@mui/material';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { AppBar, Backdrop, Box, Button, Card, CardActionArea, Collapse, DialogActions, DialogContent, Divider, Fab, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { appState } from '../../app/state';
 import { denyPop, showDialog, useNavigator, useWillPop, type Navigator } from '../../platform/ui/index';
 import { showConfirmDialog, showRampContactsDialog } from '../../shared/dialogs';
@@ -10,14 +10,19 @@ import { InfoIcon } from '../../shared/icons';
 import { imagePreviewTile } from '../../shared/ImageViewer';
 import { ImageFileUtils } from '../../shared/ImageFileUtils';
 import { InfoTooltip } from '../../shared/InfoTooltip';
+import { SnackColors, SnackHelper } from '../../shared/SnackHelper';
+import { UploadValidator } from '../../store/UploadValidator';
 import { WaveSpinner } from '../../shared/Spinner';
 import type { Damage } from '../../store/Damage';
 import { EventLogger } from '../../store/EventLogTable';
 import { useLocalizedTexts, type LocalizedTexts } from '../../texts/index';
 import { CancelInspectionButton } from '../flow/CancelInspectionButton';
+import { ReviewPrompts } from '../flow/ReviewPrompts';
+import { DamagesStepState, defaultSaveDataServices } from '../completion/saveDamages';
+import { saveDataView } from '../completion/saveDataView';
 import { openAdditionalImages, openDamageCapture } from './DamageCaptureScreen';
 import { addDamageDecision, damageTitle, deleteDamage, loadDamages, loadPreviousDamages, prepareAdditionalImages, takesOverHistory } from './damagesStep';
-import { AddIcon, AddPhotoIcon, DeleteIcon } from './icons';
+import { AddIcon, AddPhotoIcon, DeleteIcon, SaveIcon } from './icons';
 
 type Load = { state: 'running' } | { state: 'done'; damages: Damage[] } | { state: 'failed'; message: string };
 
@@ -117,7 +122,13 @@ export function DamagesStep() {
   const rebuild = useCallback(() => setBuild((n) => n + 1), []);
   const [load, setLoad] = useState<Load>({ state: 'running' });
   const [photoFolder, setPhotoFolder] = useState('');
+  const [busy, setBusy] = useState(false);
   useWillPop(denyPop);
+  const state = useMemo(
+    () => new DamagesStepState(saveDataView(navigator, texts, setBusy), defaultSaveDataServices((inspection) => new UploadValidator(ReviewPrompts).validateInspection(inspection))),
+    [navigator, texts],
+  );
+  if (load.state === 'done') state.damages = load.damages;
 
   useEffect(() => {
     let live = true;
@@ -151,7 +162,27 @@ export function DamagesStep() {
     };
   }, [build, texts]);
 
+  const save = () => {
+    state.saveDamages().catch((error: unknown) => {
+      console.error(error);
+      SnackHelper.show(error instanceof Error ? error.message : String(error), SnackColors.red);
+    });
+  };
+
   const addDamage = async () => {
+    let outside: boolean;
+    try {
+      outside = await state.outsideAutoLockRamp();
+    } catch (error) {
+      // Without a position the ramp's radius cannot be tested: nothing opens.
+      console.error(error);
+      SnackHelper.show(texts.lookup('location_error'), SnackColors.red);
+      return;
+    }
+    if (outside) {
+      await state.autoLock();
+      return;
+    }
     if (addDamageDecision() === 'locked') {
       await showNotice(navigator, texts, rebuild);
       return;
@@ -205,22 +236,34 @@ export function DamagesStep() {
   }
 
   return (
-    <Box data-screen="DamagesStep" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box data-screen="DamagesStep" sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static">
         <Toolbar>
-          <CancelInspectionButton
-            inspection={appState.currentInspection}
-            onCancelled={() => EventLogger.log(appState.currentDelivery?.id, 'Driver canceled the inspection while adding the damages')}
-          />
-          <Typography variant="h6" component="h1" noWrap>
+          {!busy && (
+            <CancelInspectionButton
+              inspection={appState.currentInspection}
+              onCancelled={() => EventLogger.log(appState.currentDelivery?.id, 'Driver canceled the inspection while adding the damages')}
+            />
+          )}
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
             {texts.damages}
           </Typography>
+          <Tooltip title="Save data">
+            <span>
+              <IconButton color="inherit" aria-label="Save data" disabled={busy} onClick={save} sx={{ width: 56, height: 56 }}>
+                <SaveIcon fontSize="large" />
+              </IconButton>
+            </span>
+          </Tooltip>
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</Box>
       <Fab color="primary" aria-label="Add New Damage" title="Add New Damage" onClick={() => void addDamage()} sx={{ position: 'absolute', right: 24, bottom: 24 }}>
         <AddIcon />
       </Fab>
+      <Backdrop open={busy} data-busy sx={{ position: 'absolute', zIndex: (theme) => theme.zIndex.appBar + 1, color: '#fff' }}>
+        <WaveSpinner size={50} />
+      </Backdrop>
     </Box>
   );
 }

@@ -1,0 +1,109 @@
+// The sign-off of a vehicle's damages by the truck driver: the driver form's checks, where
+// the ring over a tapped point goes, and what completing stores (on the device) or sends
+// (to the back end).
+import { v1 as uuidV1 } from 'uuid';
+import { ApiService } from '../../app/ApiService';
+import { appState } from '../../app/state';
+import { platform } from '../../platform/registry';
+import { ImageFileUtils } from '../../shared/ImageFileUtils';
+import { Validators } from '../../shared/Validators';
+import { DeliveryTable } from '../../store/DeliveryTable';
+import { joinPath } from '../../store/paths';
+import type { SignOffRequest } from '../../store/SignOff';
+import { SignOffTable } from '../../store/SignOffTable';
+
+/** The height the damage photo is shown at, and the ring's diameter. */
+export const PHOTO_HEIGHT = 300;
+export const RING_SIZE = 50;
+
+const DECIMAL = /^[-+]?(\d+\.?\d*|\.\d+)$/;
+
+/** The ring's top-left corner over the tapped point, or null when the point is not two decimal numbers. */
+export function ringPosition(tapX: string | null, tapY: string | null, photoPixelHeight: number): { left: number; top: number } | null {
+  if (tapX === null || tapY === null || !DECIMAL.test(tapX.trim()) || !DECIMAL.test(tapY.trim()) || !(photoPixelHeight > 0)) return null;
+  const scale = PHOTO_HEIGHT / photoPixelHeight;
+  return { left: Number(tapX) * scale - RING_SIZE / 2, top: Number(tapY) * scale - RING_SIZE / 2 };
+}
+
+export interface DriverForm {
+  driverNumber: string;
+  driverName: string;
+  driverEmail: string;
+}
+
+export interface DriverFormMessages {
+  driverNumber: string;
+  driverName: string;
+}
+
+export type DriverFormErrors = Partial<Record<keyof DriverFormMessages, string>>;
+
+export const initialDriverForm = (): DriverForm => ({
+  driverNumber: appState.currentDelivery?.driver_number ?? '',
+  driverName: appState.currentDelivery?.driver_name ?? '',
+  driverEmail: appState.currentDelivery?.driver_email ?? '',
+});
+
+/** The messages of the fields that fail; empty when the form passes. */
+export function checkDriverForm(form: DriverForm, messages: DriverFormMessages): DriverFormErrors {
+  const errors: DriverFormErrors = {};
+  const number = Validators.validateRequired(form.driverNumber, messages.driverNumber);
+  const name = Validators.validateRequired(form.driverName, messages.driverName);
+  if (number) errors.driverNumber = number;
+  if (name) errors.driverName = name;
+  return errors;
+}
+
+export type SignOffServices = { api: Pick<ApiService, 'uploadImage' | 'completeSignOff'> };
+
+export const defaultSignOffServices = (): SignOffServices => ({ api: new ApiService() });
+
+/**
+ * Stores the signature file, the request and its lines on the device; true once stored.
+ * A signature the back end did not take is stored as not uploaded, for the upload screen
+ * to send again.
+ */
+export async function finishLocalSignOff(request: SignOffRequest, form: DriverForm, signature: Uint8Array, services: SignOffServices = defaultSignOffServices()): Promise<boolean> {
+  const driverNumber = form.driverNumber.trim();
+  const driverName = form.driverName.trim();
+  const driverEmail = form.driverEmail.trim();
+  const delivery = appState.currentDelivery;
+  if (delivery) {
+    delivery.driver_number = driverNumber;
+    delivery.driver_name = driverName;
+    delivery.driver_email = driverEmail;
+  }
+  request.driver_number = driverNumber;
+  request.driver_name = driverName;
+  request.driver_email = driverEmail;
+  try {
+    const now = String(Date.now());
+    const fileName = `${uuidV1()}_${now}.png`;
+    const path = joinPath(await ImageFileUtils.temporaryDirectoryPath(), fileName);
+    await platform('files').writeBytes(path, signature);
+    request.signature_image_uploaded = false;
+    try {
+      if ((await services.api.uploadImage(path, 'expected_file')) === true) request.signature_image_uploaded = true;
+    } catch (error) {
+      console.error(error);
+    }
+    request.datetime_requested = now;
+    request.signature_image = fileName;
+    if (delivery) await new DeliveryTable().update(delivery);
+    await new SignOffTable().insertWithDetails(request);
+    return true;
+  } catch (error) {
+    console.error(error);
+    return false;
+  }
+}
+
+/** Sends the signature of a back end's request; a failure to reach it counts as not done. */
+export async function finishRemoteSignOff(request: SignOffRequest, signature: Uint8Array, services: SignOffServices = defaultSignOffServices()): Promise<boolean> {
+  try {
+    return await services.api.completeSignOff(request, signature);
+  } catch (error) {
+    console.error(error);
+    return false;
+  }
+}
