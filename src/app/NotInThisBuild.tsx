@@ -1,11 +1,10 @@
 // The page a route shows while its screen is not part of the app yet. Screen folders
 // register it for the screens they do not bring yet, so it loads with them, not up front.
-import { useState, type ComponentType } from 'react';
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import type { ComponentType } from 'react';
+import { Box, Typography } from '@mui/material';
 import type { InspectionStep } from '../shared/InspectionStepFlow';
-import { MenuIcon } from '../shared/icons';
 import type { ScreenName } from './screenRegistry';
-import { SideMenu } from './SideMenu';
+import { SideMenuAppBar } from './SideMenuAppBar';
 
 /** The pages that carry the side menu as their drawer. */
 const WITH_SIDE_MENU: ReadonlySet<string> = new Set<ScreenName>([
@@ -20,22 +19,10 @@ const WITH_SIDE_MENU: ReadonlySet<string> = new Set<ScreenName>([
 ]);
 
 export function NotInThisBuild({ name }: { name: string }) {
-  const [menuOpen, setMenuOpen] = useState(false);
   const withMenu = WITH_SIDE_MENU.has(name);
   return (
     <Box data-screen={name}>
-      {withMenu && (
-        <>
-          <AppBar position="static">
-            <Toolbar>
-              <IconButton color="inherit" edge="start" aria-label="Open the side menu" onClick={() => setMenuOpen(true)}>
-                <MenuIcon />
-              </IconButton>
-            </Toolbar>
-          </AppBar>
-          <SideMenu open={menuOpen} onClose={() => setMenuOpen(false)} />
-        </>
-      )}
+      {withMenu && <SideMenuAppBar />}
       <Box sx={{ p: 3 }}>
         <Typography variant="h5" component="h1">
           {name}

@@ -1,15 +1,13 @@
 // Where a driver starts a delivery, and a dealer picks the ramp it works at: the nearby
 // ramps, the chosen ramp's operations and the start button. Back closes the app.
 import { useEffect, useReducer, useRef, useState, type TouchEvent } from 'react';
-import { AppBar, Box, Button, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import { useAppCubits } from '../../app/cubits';
 import { ApiService } from '../../app/ApiService';
-import { SideMenu } from '../../app/SideMenu';
 import { platform } from '../../platform/registry';
 import { useNavigator, useWillPop } from '../../platform/ui/index';
 import { closeApplication } from '../../shared/closeApplication';
 import { DropdownField } from '../../shared/DropdownField';
-import { MenuIcon } from '../../shared/icons';
 import { LoadingOverlay } from '../../shared/LoadingOverlay';
 import { LocationHelper } from '../../shared/LocationHelper';
 import { NotificationBar } from '../../shared/NotificationBar';
@@ -17,6 +15,7 @@ import { SnackHelper } from '../../shared/SnackHelper';
 import { useLocalizedTexts } from '../../texts/scope';
 import { RampFormState } from './RampFormState';
 import { BmrLogo } from '../../shared/BmrLogo';
+import { SideMenuAppBar } from '../../app/SideMenuAppBar';
 
 const PULL_TO_REFRESH_PX = 40;
 
@@ -93,24 +92,13 @@ function RampForm() {
 
 export function RampFormScreen() {
   const texts = useLocalizedTexts();
-  const [menuOpen, setMenuOpen] = useState(false);
   useWillPop(() => {
     closeApplication();
     return false;
   });
   return (
     <Box data-screen="RampFormScreen" id="InspectionForm" sx={{ minHeight: '100dvh' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton color="inherit" edge="start" aria-label="Open the side menu" onClick={() => setMenuOpen(true)} sx={{ width: 48, height: 48 }}>
-            <MenuIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1">
-            {texts.inspections}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <SideMenu open={menuOpen} onClose={() => setMenuOpen(false)} />
+      <SideMenuAppBar title={texts.inspections} />
       <RampForm />
     </Box>
   );

@@ -1,13 +1,12 @@
 // The verifier's home: the verification requests, a new intermodal inspection and the VIN
 // lookup. Back closes the app.
-import { useState } from 'react';
-import { AppBar, Box, Button, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import { IntermodalInspectionPage, Screen } from '../../app/routes';
-import { SideMenu } from '../../app/SideMenu';
 import { showDialog, useNavigator, useWillPop, type Navigator } from '../../platform/ui/index';
 import { closeApplication } from '../../shared/closeApplication';
-import { ArrowRightIcon, MenuIcon } from '../../shared/icons';
+import { ArrowRightIcon } from '../../shared/icons';
 import { useLocalizedTexts } from '../../texts/scope';
+import { SideMenuAppBar } from '../../app/SideMenuAppBar';
 
 const refuseAndClose = () => {
   closeApplication();
@@ -44,21 +43,10 @@ function MenuButton({ label, onClick }: { label: string; onClick: () => void }) 
 export function EmployeeMenuScreen() {
   const texts = useLocalizedTexts();
   const navigator = useNavigator();
-  const [menuOpen, setMenuOpen] = useState(false);
   useWillPop(refuseAndClose);
   return (
     <Box data-screen="EmployeeMenuScreen" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton color="inherit" edge="start" aria-label="Open the side menu" onClick={() => setMenuOpen(true)} sx={{ width: 48, height: 48 }}>
-            <MenuIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1">
-            {texts.bmrEmployee}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <SideMenu open={menuOpen} onClose={() => setMenuOpen(false)} />
+      <SideMenuAppBar title={texts.bmrEmployee} />
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
         <MenuButton label="Verification" onClick={() => void verificationDialogBuilder(navigator)} />
         <MenuButton label="Intermodal Inspection" onClick={() => void navigator.push({ name: null, build: intermodalRouteBuilder })} />

@@ -1,16 +1,15 @@
 // The verifier's open requests by template. The list loads afresh every 20 seconds, on a
 // pull-down and when the verification results change; the first load waits for the login.
 import { useCallback, useEffect, useReducer, useRef, useState, type TouchEvent } from 'react';
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { ApiService } from '../../app/ApiService';
 import { useAppCubits } from '../../app/cubits';
-import { SideMenu } from '../../app/SideMenu';
-import { MenuIcon } from '../../shared/icons';
 import { WaveSpinner } from '../../shared/Spinner';
 import { useLocalizedTexts } from '../../texts/scope';
 import type { VerificationRequestGroup } from './VerificationRequestGroup';
 import { REFRESH_INTERVAL_MS, VerificationRequestsScreenState } from './VerificationRequestsState';
 import { VerificationRequestSection } from './VerificationRequestTable';
+import { SideMenuAppBar } from '../../app/SideMenuAppBar';
 
 const PULL_TO_REFRESH_PX = 40;
 
@@ -69,7 +68,6 @@ function RequestGroups({ list, reloads }: { list: VerificationRequestsScreenStat
 export function VerificationRequestsScreen() {
   const texts = useLocalizedTexts();
   const cubits = useAppCubits();
-  const [menuOpen, setMenuOpen] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [reloads, reload] = useReducer((n: number) => n + 1, 0);
   const [list] = useState(() => new VerificationRequestsScreenState({ changed: redraw }, { api: new ApiService() }));
@@ -96,17 +94,7 @@ export function VerificationRequestsScreen() {
 
   return (
     <Box data-screen="VerificationRequestsScreen" sx={{ width: '100vw', maxWidth: '100%', height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton color="inherit" edge="start" aria-label="Open the side menu" onClick={() => setMenuOpen(true)} sx={{ width: 48, height: 48 }}>
-            <MenuIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1">
-            {texts.verificationRequestsTitle}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <SideMenu open={menuOpen} onClose={() => setMenuOpen(false)} />
+      <SideMenuAppBar title={texts.verificationRequestsTitle} />
       <Box data-pull-to-refresh onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} sx={{ flex: 1, overflow: 'auto', position: 'relative' }}>
         {list.loggedIn ? (
           <RequestGroups list={list} reloads={reloads} />
