@@ -5,6 +5,7 @@ import { loadSeed } from '../fake-backend/seed';
 import { seedSignIn, type SeedRole } from '../fake-backend/signInValues';
 import { LocalizedTextsDelegate, type LocalizedTexts } from '../src/texts/LocalizedTexts';
 import { resolveLocale } from '../src/texts/locale';
+import { loadLanguage, type SupportedLanguage } from '../src/texts/table';
 import { newContext } from './browser';
 
 const seed = loadSeed();
@@ -28,7 +29,10 @@ export function contextAtTestPosition(browser: Browser, options: Parameters<Brow
 /** The texts the app shows in this page: its table for the browser's preferred languages. */
 export async function pageTexts(page: Page): Promise<LocalizedTexts> {
   const languages = await page.evaluate(() => (navigator.languages.length > 0 ? [...navigator.languages] : [navigator.language]));
-  return LocalizedTextsDelegate.load(resolveLocale(languages));
+  const locale = resolveLocale(languages);
+  // The packs load on demand, in the test process as in the app.
+  await loadLanguage(locale.languageCode as SupportedLanguage);
+  return LocalizedTextsDelegate.load(locale);
 }
 
 /** Picks a company in the sign-in's picker by typing the start of its name. */
