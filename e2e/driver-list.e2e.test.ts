@@ -3,6 +3,7 @@
 // a completed inspection stored through the app's own modules is uploaded from the list,
 // through the load sheet and the upload screen, back to the ramp form; and a decision a
 // verifier sets on the fake reaches a card when the app comes back to the front.
+import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright';
 import { control, openApp, screen, seed, type OpenedApp } from './appFromSource';
@@ -28,9 +29,9 @@ const LINE_PHOTO = `${REQUESTED_INSPECTION}_1714662245000.png`;
 const ONLINE = () => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true });
 
 /** Signed in as the seed's driver, the delivery started at the ramp near the test position, the notice closed. */
-async function openDriverList(): Promise<OpenedApp & { stop: () => void }> {
+async function openDriverList(locale = 'en-US'): Promise<OpenedApp & { stop: () => void }> {
   await control().reset();
-  const opened = await openApp(browser, inject('devUrl'), { ...PHONE, geolocation: TEST_POSITION, permissions: ['geolocation'] });
+  const opened = await openApp(browser, inject('devUrl'), { ...PHONE, locale, geolocation: TEST_POSITION, permissions: ['geolocation'] });
   const { page } = opened;
   await page.context().addInitScript(ONLINE);
   await page.reload();
@@ -39,10 +40,10 @@ async function openDriverList(): Promise<OpenedApp & { stop: () => void }> {
   try {
     await signInAs(page, 'driver');
     // Several seed ramps lie near the test position; the driver's is picked, its one operation follows.
-    await page.getByRole('combobox', { name: 'Select a ramp...' }).click();
+    await page.getByRole('combobox').first().click();
     await page.getByRole('option', { name: /Union Park Yard/ }).click();
-    await expect.poll(() => page.getByRole('combobox', { name: 'Select an operation...' }).textContent(), { timeout: 30_000 }).toMatch(/\d/);
-    await page.getByRole('button', { name: 'Start inspections' }).click();
+    await expect.poll(() => page.getByRole('combobox').nth(1).textContent(), { timeout: 30_000 }).toMatch(/\d/);
+    await page.locator('#submitDeliveryRampForm').click();
     await screen(page, 'InspectionsListScreen').waitFor({ timeout: 30_000 });
   } catch (error) {
     stop();
@@ -139,6 +140,54 @@ describe('the driver list', () => {
     await resume(page);
     await expect.poll(() => statusOf(page).textContent(), { timeout: 30_000 }).toBe('Verification approved');
     expect(errors).toEqual([]);
+    stop();
+    await context.close();
+  });
+});
+
+const SHOTS = '.tmp/screens';
+
+/** Buttons a gloved thumb cannot hit reliably (under 48 × 48 points), by name and size. */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('button, [role="button"], a[href]')]
+      .filter((element) => (element as HTMLElement).offsetParent !== null)
+      .map((element) => ({ element, box: element.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < 48 || box.height < 48)
+      .map(({ element, box }) => `${element.getAttribute('aria-label') ?? element.textContent?.trim()} ${Math.round(box.width)}x${Math.round(box.height)}`),
+  );
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  // The dialogs' entrance settles first.
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  expect(await smallTargets(page), name).toEqual([]);
+}
+
+describe.each([
+  ['en', 'en-US'],
+  ['fr', 'fr-CA'],
+])('the driver list drawn in %s', (language, locale) => {
+  it('the list with a denied vehicle, its dialogs and the load sheet', async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    const { page, context, stop } = await openDriverList(locale);
+    await storeCompletedInspection(page, "verification_required: true, verified: true, disposition: 'denied'");
+    await resume(page);
+    await page.locator(`[data-inspection-card="${VIN}"]`).waitFor({ timeout: 30_000 });
+    await shoot(page, `driver-list-${language}`);
+    await page.getByText(VIN).click();
+    await shoot(page, `driver-list-card-open-${language}`);
+    await page.getByRole('button', { name: 'Explain the decision' }).first().click();
+    await page.getByRole('dialog').waitFor();
+    await shoot(page, `driver-list-denied-dialog-${language}`);
+    await page.getByRole('dialog').getByRole('button').first().click();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(1);
+    await shoot(page, `driver-list-ramp-contacts-${language}`);
+    await page.keyboard.press('Escape');
+    await page.evaluate(`Promise.all([import('/src/shared/rootHandles.ts'), import('/src/delivery/load-sheet/LoadSheetScreen.tsx')]).then(([{ rootNavigator }, { loadSheetRoute }]) => { void rootNavigator().push(loadSheetRoute()); })`);
+    await screen(page, 'LoadSheetScreen').waitFor({ timeout: 30_000 });
+    await shoot(page, `load-sheet-${language}`);
     stop();
     await context.close();
   });
