@@ -184,7 +184,11 @@ describe.each([
     await page.getByRole('dialog').getByRole('button').first().click();
     await expect.poll(() => page.getByRole('dialog').count()).toBe(1);
     await shoot(page, `driver-list-ramp-contacts-${language}`);
-    await page.keyboard.press('Escape');
+    // The contacts sit over the denied damage's dialog: both close.
+    for (const open of [1, 0]) {
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.getByRole('dialog').count()).toBe(open);
+    }
     await page.evaluate(`Promise.all([import('/src/shared/rootHandles.ts'), import('/src/delivery/load-sheet/LoadSheetScreen.tsx')]).then(([{ rootNavigator }, { loadSheetRoute }]) => { void rootNavigator().push(loadSheetRoute()); })`);
     await screen(page, 'LoadSheetScreen').waitFor({ timeout: 30_000 });
     await shoot(page, `load-sheet-${language}`);
