@@ -119,7 +119,7 @@ export function InspectionCard({ inspection, actions }: { inspection: Inspection
                             aria-label={ICON_LABELS[icon.icon]}
                             data-icon={icon.icon}
                             onClick={opens ? () => card.openDecision(opens, damage) : undefined}
-                            sx={{ color: icon.color ?? 'inherit', width: 44, height: 44, p: 0.5 }}
+                            sx={{ color: icon.color ?? 'inherit', width: 48, height: 48, p: 0.5 }}
                           >
                             <Icon />
                           </IconButton>

@@ -139,7 +139,8 @@ export function InspectionsListScreen() {
               <CloseIcon />
             </IconButton>
           </Tooltip>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, minWidth: 0 }} noWrap>
+          {/* Longer titles (French) wrap to a second line rather than lose their end. */}
+          <Typography variant="h6" component="h1" sx={{ flex: 1, minWidth: 0, lineHeight: 1.2, overflowWrap: 'anywhere' }}>
             {texts.inspectionListTitle}
           </Typography>
           <IconButton

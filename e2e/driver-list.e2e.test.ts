@@ -1,0 +1,198 @@
+// The driver's list end to end in Chromium against the fake back end: signed in through the
+// sign-in screen, the delivery started on the ramp form, the VIN entry opened from the list;
+// a completed inspection stored through the app's own modules is uploaded from the list,
+// through the load sheet and the upload screen, back to the ramp form; and a decision a
+// verifier sets on the fake reaches a card when the app comes back to the front.
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright';
+import { control, openApp, screen, seed, type OpenedApp } from './appFromSource';
+import { launchChromium } from './browser';
+import { PHONE } from './journey';
+import { keepReportingPosition, signInAs, TEST_POSITION } from './signIn';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const VIN = '1HGCM82633A004352';
+// The seed's first verification request belongs to this local inspection, its detail 9101.
+const REQUESTED_INSPECTION = '7d1a2c40-08a1-11ef-9a3b-0242ac120002';
+const LINE_PHOTO = `${REQUESTED_INSPECTION}_1714662245000.png`;
+
+// Chromium in a sandbox without a network card says it is offline even though the fake back
+// end answers on loopback; the driver's phone in these journeys has its connection.
+const ONLINE = () => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true });
+
+/** Signed in as the seed's driver, the delivery started at the ramp near the test position, the notice closed. */
+async function openDriverList(locale = 'en-US'): Promise<OpenedApp & { stop: () => void }> {
+  await control().reset();
+  const opened = await openApp(browser, inject('devUrl'), { ...PHONE, locale, geolocation: TEST_POSITION, permissions: ['geolocation'] });
+  const { page } = opened;
+  await page.context().addInitScript(ONLINE);
+  await page.reload();
+  // The ramp form looks for ramps near a reading that arrives after it asks.
+  const stop = keepReportingPosition(page);
+  try {
+    await signInAs(page, 'driver');
+    // Several seed ramps lie near the test position; the driver's is picked, its one operation follows.
+    await page.getByRole('combobox').first().click();
+    await page.getByRole('option', { name: /Union Park Yard/ }).click();
+    await expect.poll(() => page.getByRole('combobox').nth(1).textContent(), { timeout: 30_000 }).toMatch(/\d/);
+    await page.locator('#submitDeliveryRampForm').click();
+    await screen(page, 'InspectionsListScreen').waitFor({ timeout: 30_000 });
+  } catch (error) {
+    stop();
+    throw error;
+  }
+  await page.getByRole('dialog').waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  return { ...opened, stop };
+}
+
+/** A completed inspection of the current delivery with one damage and its on-the-line photo, as the steps leave it. */
+function storeCompletedInspection(page: Page, damage: string): Promise<void> {
+  return seed(page, `
+    const { appState } = await import('/src/app/state.ts');
+    const { Damage } = await import('/src/store/Damage.ts');
+    const { DamageTable } = await import('/src/store/DamageTable.ts');
+    const { InspectionImage } = await import('/src/store/InspectionImage.ts');
+    const { InspectionImageTable } = await import('/src/store/InspectionImageTable.ts');
+    const { ImageFileUtils } = await import('/src/shared/ImageFileUtils.ts');
+    const delivery = appState.currentDelivery;
+    await new InspectionTable().insert(new Inspection({ id: '${REQUESTED_INSPECTION}', delivery_id: delivery.id, vin: '${VIN}', start_datetime: String(Date.now() - 60000), end_datetime: String(Date.now()), current_add_inspection_screen: 'complete' }));
+    await new DamageTable().insert(new Damage({ inspection_id: '${REQUESTED_INSPECTION}', datetime: String(Date.now()), area: '05', damage_type: '02', severity: '4', ${damage} }));
+    await new InspectionImageTable().insert(new InspectionImage({ inspection_id: '${REQUESTED_INSPECTION}', filename: '${LINE_PHOTO}', type: 'on_the_line' }));
+    await platform('files').writeBytes((await ImageFileUtils.temporaryDirectoryPath()) + '/${LINE_PHOTO}', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));`);
+}
+
+/** The app goes to the background and comes back, as when the driver switches apps. */
+async function resume(page: Page): Promise<void> {
+  for (const visibility of ['hidden', 'visible']) {
+    await page.evaluate((state) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, visibility);
+  }
+}
+
+const statusOf = (page: Page) => page.locator(`[data-inspection-card="${VIN}"] [data-status-line]`);
+
+const onDevice = (page: Page) =>
+  seed<{ deliveries: number; inspections: number; files: string[] }>(page, `
+    const { ImageFileUtils } = await import('/src/shared/ImageFileUtils.ts');
+    return {
+      deliveries: (await new DeliveryTable().all()).length,
+      inspections: (await new InspectionTable().all()).length,
+      files: await platform('files').list(await ImageFileUtils.temporaryDirectoryPath()),
+    };`);
+
+describe('the driver list', () => {
+  it('opens the VIN entry from the list, uploads a completed vehicle through the load sheet and comes back to the ramp form', async () => {
+    const { page, context, errors, stop } = await openDriverList();
+    await page.getByRole('button', { name: 'Add New Inspection' }).click();
+    await screen(page, 'VinScreen').waitFor({ timeout: 30_000 });
+    await page.evaluate(`import('/src/shared/rootHandles.ts').then(({ rootNavigator }) => rootNavigator().pop())`);
+    await screen(page, 'VinScreen').waitFor({ state: 'detached' });
+
+    await storeCompletedInspection(page, 'verification_required: false');
+    await resume(page);
+    await expect.poll(() => statusOf(page).textContent(), { timeout: 30_000 }).toBe('No verification required');
+
+    await page.getByRole('button', { name: 'Upload' }).click();
+    await page.getByText('Are you sure you want to upload your inspections?').waitFor();
+    await page.getByRole('dialog').getByRole('button').last().click();
+    await screen(page, 'LoadSheetScreen').waitFor({ timeout: 30_000 });
+    await page.getByLabel('Enter Load Number *').fill(' L-42 ');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect.poll(() => page.getByText("We've successfully uploaded your inspections!").isVisible(), { timeout: 30_000 }).toBe(true);
+
+    const [upload] = await control().log({ path: '/api/uploadinspection/' });
+    const sent = JSON.stringify(upload);
+    expect(sent).toContain(VIN);
+    expect(sent).toContain('L-42');
+    expect(sent).toContain('LAST LOG. Attempting to upload delivery');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await screen(page, 'RampFormScreen').waitFor({ timeout: 30_000 });
+    expect(await onDevice(page)).toEqual({ deliveries: 0, inspections: 0, files: [] });
+    expect(errors).toEqual([]);
+    stop();
+    await context.close();
+  });
+
+  it('brings a decision set on the fake to the card when the app comes back to the front', async () => {
+    const { page, context, errors, stop } = await openDriverList();
+    await storeCompletedInspection(page, 'verification_required: true, verification_detail_id: 9101');
+    await resume(page);
+    await expect.poll(() => statusOf(page).textContent(), { timeout: 30_000 }).toBe('Verification pending');
+
+    const decided = await fetch(`${inject('backendUrl')}/api/verifications/complete/`, {
+      method: 'POST',
+      headers: { Authorization: 'Token verifier-token-41', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ verification_id: 301, details: [{ id: 9101, action: 'approved' }] }),
+    });
+    expect(decided.status).toBe(200);
+    await resume(page);
+    await expect.poll(() => statusOf(page).textContent(), { timeout: 30_000 }).toBe('Verification approved');
+    expect(errors).toEqual([]);
+    stop();
+    await context.close();
+  });
+});
+
+const SHOTS = '.tmp/screens';
+
+/** Buttons a gloved thumb cannot hit reliably (under 48 × 48 points), by name and size. */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('button, [role="button"], a[href]')]
+      .filter((element) => (element as HTMLElement).offsetParent !== null)
+      .map((element) => ({ element, box: element.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < 48 || box.height < 48)
+      .map(({ element, box }) => `${element.getAttribute('aria-label') ?? element.textContent?.trim()} ${Math.round(box.width)}x${Math.round(box.height)}`),
+  );
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  // The dialogs' entrance settles first.
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  expect(await smallTargets(page), name).toEqual([]);
+}
+
+describe.each([
+  ['en', 'en-US'],
+  ['fr', 'fr-CA'],
+])('the driver list drawn in %s', (language, locale) => {
+  it('the list with a denied vehicle, its dialogs and the load sheet', async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    const { page, context, stop } = await openDriverList(locale);
+    await storeCompletedInspection(page, "verification_required: true, verified: true, disposition: 'denied'");
+    await resume(page);
+    await page.locator(`[data-inspection-card="${VIN}"]`).waitFor({ timeout: 30_000 });
+    await shoot(page, `driver-list-${language}`);
+    await page.getByText(VIN).click();
+    await shoot(page, `driver-list-card-open-${language}`);
+    await page.getByRole('button', { name: 'Explain the decision' }).first().click();
+    await page.getByRole('dialog').waitFor();
+    await shoot(page, `driver-list-denied-dialog-${language}`);
+    await page.getByRole('dialog').getByRole('button').first().click();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(1);
+    await shoot(page, `driver-list-ramp-contacts-${language}`);
+    // The contacts sit over the denied damage's dialog: both close.
+    for (const open of [1, 0]) {
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.getByRole('dialog').count()).toBe(open);
+    }
+    await page.evaluate(`Promise.all([import('/src/shared/rootHandles.ts'), import('/src/delivery/load-sheet/LoadSheetScreen.tsx')]).then(([{ rootNavigator }, { loadSheetRoute }]) => { void rootNavigator().push(loadSheetRoute()); })`);
+    await screen(page, 'LoadSheetScreen').waitFor({ timeout: 30_000 });
+    await shoot(page, `load-sheet-${language}`);
+    stop();
+    await context.close();
+  });
+});
