@@ -9,9 +9,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright';
 import { FakeBackendControl } from '../fake-backend/control';
 import { launchChromium } from './browser';
-import { loadSeed } from '../fake-backend/seed';
-import { seedSignIn } from '../fake-backend/signInValues';
-import { contextAtTestPosition, keepReportingPosition, screen } from './signIn';
+import { contextAtTestPosition, screen, signInAs } from './signIn';
 
 let browser: Browser;
 const control = () => new FakeBackendControl(inject('backendUrl'));
@@ -73,27 +71,6 @@ async function driverResults() {
   return (await answer.json()) as { datetime_verified: string | null; verification_images: string[]; details: Record<string, unknown>[] }[];
 }
 
-/** The seed verifier's sign-in, with the company picker found by its label in the page's language. */
-async function signInAsVerifier(page: Page, companyLabel: string) {
-  const values = seedSignIn(loadSeed(), 'verifier');
-  await screen(page, 'SignInScreen').waitFor({ timeout: 45_000 });
-  const picker = page.getByRole('combobox', { name: companyLabel });
-  await picker.click();
-  await picker.fill(values.company.slice(0, 6));
-  await page.getByRole('option', { name: values.company, exact: true }).click();
-  await page.locator('#username').fill(values.username);
-  await page.locator('#password').fill(values.password);
-  const stop = keepReportingPosition(page);
-  try {
-    await page.locator('#submitUserLoginForm').click();
-    await screen(page, 'EmployeeMenuScreen').waitFor({ timeout: 30_000 });
-  } finally {
-    stop();
-  }
-}
-
-const COMPANY_LABEL: Record<string, string> = { 'en-US': 'Company Name', 'fr-CA': "Nom de l'entreprise" };
-
 async function openVerification(locale: string) {
   const context = await contextAtTestPosition(browser, { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, locale, permissions: ['geolocation', 'camera'] });
   const page = await context.newPage();
@@ -101,7 +78,7 @@ async function openVerification(locale: string) {
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(inject('appUrl'));
   await driverRequestsVerification(page);
-  await signInAsVerifier(page, COMPANY_LABEL[locale]);
+  await signInAs(page, 'verifier');
   return { context, page, errors };
 }
 
