@@ -1,0 +1,139 @@
+// A driver's Save data end to end in Chromium against the fake back end: an inspection at a
+// ramp whose damage template sends large cracks to a verifier, resumed on the damages step
+// with one such damage as the capture page leaves it. The driver confirms, gives a contact
+// number and keeps it, the result dialog reports the back end's acceptance; the damage then
+// holds the detail id the back end gave it, the inspection is complete, and one new list
+// stands where the inspection's screens were.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright';
+import { control, openApp, screen, seed, signedInDriver, untilSignIn, type OpenedApp } from './appFromSource';
+import { launchChromium } from './browser';
+import { PHONE } from './journey';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The seed's ramp whose template has a verifier look at cracks; a verifier is on duty there. */
+const RAMP = 'R07';
+const AT_RAMP = { latitude: 43.0389, longitude: -87.9065 };
+/** No earlier inspection of this VIN is known, so the step brings in no previous damage. */
+const VIN = '2T1BURHE0JC123456';
+const INSPECTION = 'journey-verification-inspection';
+const PANEL = `${INSPECTION}_damage_1.jpg`;
+const CLOSE_UP = `${INSPECTION}_damage_2.jpg`;
+const CONTACT = '(312) 555-0142';
+
+// Chromium in a sandbox without a network card says it is offline even though the fake back
+// end answers on loopback; the driver's phone in this journey has its connection.
+const ONLINE = () => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true });
+
+const dialog = (page: Page, text: string | RegExp) => page.getByRole('dialog').filter({ hasText: text });
+
+/**
+ * A signed-in driver on the damages step of an inspection at the ramp: its step photos
+ * taken and one new crack (05 04 1) recorded with its panel photo, tap and close-up, as
+ * the capture page stores a damage that needs verification.
+ */
+async function onDamagesStep(locale: string): Promise<OpenedApp & { stop(): void }> {
+  await control().reset();
+  const opened = await openApp(browser, inject('devUrl'), { ...PHONE, locale, permissions: ['geolocation'], geolocation: AT_RAMP });
+  const { page, context } = opened;
+  // Chromium answers a request for the position only with a report that arrives after it.
+  const timer = setInterval(() => void context.setGeolocation({ ...AT_RAMP, accuracy: 5 }).catch(() => undefined), 500);
+  await context.addInitScript(ONLINE);
+  await page.reload();
+  await untilSignIn(page);
+  await seed(page, `${signedInDriver}
+    const { DamageTable, DamageImageTable } = await import('/src/store/DamageTable.ts');
+    const { Damage, DamageImage } = await import('/src/store/Damage.ts');
+    const { ImageFileUtils } = await import('/src/shared/ImageFileUtils.ts');
+    const now = String(Date.now());
+    await new DeliveryTable().insert(new Delivery({ id: 'journey-delivery', ramp_code: '${RAMP}', inspection_type: '4V' }));
+    await new InspectionTable().insert(new Inspection({
+      id: '${INSPECTION}', delivery_id: 'journey-delivery', vin: '${VIN}', start_datetime: now, latitude: '${AT_RAMP.latitude}', longitude: '${AT_RAMP.longitude}',
+      on_the_line_image: '${INSPECTION}_line.jpg', lf_wheel_image: '${INSPECTION}_lf.jpg', rr_wheel_image: '${INSPECTION}_rr.jpg',
+      current_add_inspection_screen: 'damages_list',
+    }));
+    const id = await new DamageTable().insert(new Damage({
+      inspection_id: '${INSPECTION}', area: '05', damage_type: '04', severity: '1', datetime: now,
+      verification_required: true, verification_reason: 'max_severity_exceeded', latitude: '${AT_RAMP.latitude}', longitude: '${AT_RAMP.longitude}',
+    }));
+    await new DamageImageTable().insert(new DamageImage({ damage_id: id, sequence: '1', file_name: '${PANEL}', image_datetime: now, image_tap_coord_x: '412.5', image_tap_coord_y: '230.0' }));
+    await new DamageImageTable().insert(new DamageImage({ damage_id: id, sequence: '2', file_name: '${CLOSE_UP}', image_datetime: now }));
+    const folder = await ImageFileUtils.temporaryDirectoryPath();
+    for (const name of ['${PANEL}', '${CLOSE_UP}']) await platform('files').writeBytes(folder + '/' + name, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));`);
+  await page.reload();
+  const question = dialog(page, 'Incomplete Inspection Found');
+  await question.waitFor({ timeout: 30_000 });
+  await question.getByRole('button', { name: 'Continue' }).click();
+  await screen(page, 'DamagesStep').waitFor({ timeout: 30_000 });
+  return { ...opened, stop: () => clearInterval(timer) };
+}
+
+interface Stored {
+  damages: { id: number | null; detailId: number | null; verificationRequired: boolean | null }[];
+  inspection: { step: string | null; pending: boolean | null; deliveryId: string | null; ended: boolean; offline: boolean | null };
+  current: string | null;
+  contact: string | null;
+  routes: (string | null)[];
+}
+
+const stored = (page: Page) =>
+  seed<Stored>(page, `
+    const { DamageTable } = await import('/src/store/DamageTable.ts');
+    const { appState } = await import('/src/app/state.ts');
+    const { rootNavigator } = await import('/src/shared/rootHandles.ts');
+    const row = await new InspectionTable().byId('${INSPECTION}');
+    return {
+      damages: (await new DamageTable().byInspection('${INSPECTION}')).map((d) => ({ id: d.id, detailId: d.verification_detail_id, verificationRequired: d.verification_required })),
+      inspection: { step: row.current_add_inspection_screen, pending: row.is_pending, deliveryId: row.delivery_id, ended: /^\\d+$/.test(row.end_datetime ?? ''), offline: row.offline },
+      current: appState.currentInspection.id,
+      contact: prefs.getString('driver_contact_info'),
+      routes: rootNavigator().routes.map((route) => route.name),
+    };`);
+
+describe('a driver saving a damage that needs verification', () => {
+  it('asks for the contact number and keeps it, sends the request, stores the detail id and opens the list once', async () => {
+    const { page, context, errors, stop } = await onDamagesStep('en-US');
+    const [damageId] = (await stored(page)).damages.map((damage) => damage.id);
+
+    await page.getByRole('button', { name: 'Save data' }).click();
+    const confirmation = dialog(page, 'Have you completed the inspection of this vehicle?');
+    await confirmation.getByRole('button', { name: 'Confirm' }).click();
+
+    const prompt = dialog(page, 'We need some contact information');
+    await prompt.getByRole('textbox', { name: 'Phone number' }).fill(` ${CONTACT} `);
+    await prompt.getByRole('checkbox', { name: 'Save phone number for future verifications' }).check();
+    await prompt.getByRole('button', { name: 'Confirm' }).click();
+
+    const result = dialog(page, 'Verification Request sent!');
+    await result.waitFor({ timeout: 30_000 });
+    const [request] = await control().log({ path: '/api/verifications/request/', method: 'POST' });
+    const body = request.json as { type: string; contact: string; vin: string; ramp: string; id: string; requests: Record<string, unknown>[] };
+    expect(body).toMatchObject({ type: 'verification', contact: CONTACT, vin: VIN, ramp: RAMP, id: INSPECTION });
+    expect(body.requests).toEqual([
+      expect.objectContaining({ damage_id: damageId, damage_area: '05', damage_type: '04', damage_severity: '1', damage_pic: PANEL, closeup_pic: CLOSE_UP, image_tap_coord_x: '412.5', image_tap_coord_y: '230.0', additional_images: null }),
+    ]);
+    await result.getByRole('button', { name: 'Okay' }).click();
+
+    await screen(page, 'InspectionsListScreen').waitFor({ timeout: 30_000 });
+    await expect.poll(() => screen(page, 'DamagesStep').count(), { timeout: 10_000 }).toBe(0);
+    // The back end numbers the details it makes from 10001 on a fresh state.
+    await expect.poll(async () => (await stored(page)).damages, { timeout: 10_000 }).toEqual([{ id: damageId, detailId: 10001, verificationRequired: true }]);
+    const after = await stored(page);
+    expect(after.inspection).toEqual({ step: 'complete', pending: false, deliveryId: 'journey-delivery', ended: true, offline: false });
+    expect(after.current).not.toBe(INSPECTION);
+    expect(after.contact).toBe(CONTACT);
+    expect(after.routes.filter((name) => name === '/inspections-list')).toHaveLength(1);
+    expect(after.routes.some((name) => name?.startsWith('/inspection-step/'))).toBe(false);
+    expect(await screen(page, 'InspectionsListScreen').count()).toBe(1);
+    expect(errors).toEqual([]);
+    stop();
+    await context.close();
+  }, 120_000);
+});
