@@ -2,6 +2,7 @@
 import { useEffect, useState } from 'react';
 import { Accordion, AccordionDetails, AccordionSummary, Box, Divider, Typography } from '@mui/material';
 import { LoadingOverlay } from '../../shared/LoadingOverlay';
+import { ExpandMoreIcon } from '../listIcons';
 import { useLocalizedTexts } from '../../texts/scope';
 import { loadReferenceTiles, type ReferenceTile } from './deliveryReferences';
 import { SideMenuPage } from './SideMenuPage';
@@ -45,7 +46,8 @@ export function DeliveryReferencesScreen() {
             <li key={tile.key}>
               {index > 0 && <Divider sx={{ borderColor: 'rgba(0, 0, 0, 0.45)' }} />}
               <Accordion disableGutters square elevation={0} sx={{ bgcolor: 'rgba(158, 158, 158, 0.1)' }}>
-                <AccordionSummary sx={{ minHeight: 56 }}>
+                {/* The chevron tells that a tile opens to its reference number. */}
+                <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ minHeight: 56 }}>
                   <Typography sx={{ fontSize: 17, fontWeight: 500 }}>{tile.title}</Typography>
                 </AccordionSummary>
                 <AccordionDetails>

@@ -75,7 +75,14 @@ export function InspectionDetailsScreen({ inspection, vin }: { inspection: Inspe
           onChange={(_event, value: number) => setTab(value)}
           variant="fullWidth"
           textColor="inherit"
-          sx={{ '& .MuiTabs-indicator': { bgcolor: '#ffffff' }, '& .MuiTab-root': { color: 'rgba(255, 255, 255, 0.5)', minHeight: 52, fontSize: 15 }, '& .Mui-selected': { color: '#ffffff' } }}
+          // Half-white labels on this blue fall under 2:1 contrast, unreadable outdoors: the
+          // unselected ones are three-quarters white (the toolkit's own dimming of inherited
+          // colours is undone, or it would halve them again), the selected one white, bold, underlined.
+          sx={{
+            '& .MuiTabs-indicator': { bgcolor: '#ffffff', height: 3 },
+            '& .MuiTab-root': { color: 'rgba(255, 255, 255, 0.75)', opacity: 1, minHeight: 52, fontSize: 15, px: 1 },
+            '& .Mui-selected': { color: '#ffffff', fontWeight: 700 },
+          }}
         >
           <Tab label={texts.details} />
           <Tab label={`${texts.damages} (${inspection.dmgs?.length ?? 0})`} />

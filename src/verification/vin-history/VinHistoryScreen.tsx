@@ -1,5 +1,5 @@
 // One card per inspection the back end reported for the VIN; a card opens its details.
-import { useEffect, useState } from 'react';
+import { Fragment, useEffect, useState } from 'react';
 import { Box, Card, CardActionArea, Divider, Typography } from '@mui/material';
 import { useNavigator } from '../../platform/ui/index';
 import { ArrowRightIcon } from '../../shared/icons';
@@ -44,12 +44,15 @@ export function VinHistoryScreen({ inspections, vin }: { inspections: Inspection
                   </Typography>
                   <ArrowRightIcon />
                 </Box>
-                {inspectionCardRows(inspection, locations).map((row) => (
-                  <Box key={row.label} sx={{ display: 'flex', gap: 1, py: 0.25 }}>
-                    <Typography sx={{ width: 100, flexShrink: 0, fontSize: 16 }}>{labels[row.label]}</Typography>
-                    <Typography sx={{ fontSize: 17, fontWeight: 500, wordBreak: 'break-word' }}>{row.value}</Typography>
-                  </Box>
-                ))}
+                {/* One grid for the card's rows: the label column is 100 wide and grows for a longer label, the values stay aligned. */}
+                <Box component="dl" sx={{ display: 'grid', gridTemplateColumns: 'minmax(100px, max-content) minmax(0, 1fr)', columnGap: 1.5, rowGap: 0.5, m: 0 }}>
+                  {inspectionCardRows(inspection, locations).map((row) => (
+                    <Fragment key={row.label}>
+                      <Typography component="dt" sx={{ fontSize: 16 }}>{labels[row.label]}</Typography>
+                      <Typography component="dd" sx={{ m: 0, fontSize: 17, fontWeight: 500, wordBreak: 'break-word' }}>{row.value}</Typography>
+                    </Fragment>
+                  ))}
+                </Box>
               </CardActionArea>
             </Card>
           ))}

@@ -1,0 +1,166 @@
+// Look-ups on the built app against the fake back end, each role signed in with the seed's
+// values: a verifier looks a seeded VIN up from the employee menu and reads one inspection's
+// three tabs (drawn at 412 x 915 in English and French under .tmp/screens/, never
+// committed); a driver's gate check-out references, delivered as push messages through the
+// DevTools protocol, appear on the Delivery Reference page, newest first.
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright';
+import { control } from './appFromSource';
+import { launchChromium } from './browser';
+import { PHONE } from './journey';
+import { pushChannel } from './pushMessages';
+import { contextAtTestPosition, pageTexts, screen, signInAs } from './signIn';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const SHOTS = '.tmp/screens';
+/**
+ * Two inspections in the seed's history: one ended 14 November 2023 22:13:20 UTC at R01 with
+ * one damage, one never ended at a ramp the device does not know, without damages.
+ */
+const VIN = '1FTFW1ET9DFC10312';
+
+/** Buttons a gloved thumb cannot hit reliably (under 48 × 48 points), by name and size. */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('button, [role="button"], [role="tab"], a[href]')]
+      .filter((element) => (element as HTMLElement).offsetParent !== null)
+      .map((element) => ({ element, box: element.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < 48 || box.height < 48)
+      .map(({ element, box }) => `${element.getAttribute('aria-label') ?? element.textContent?.trim()} ${Math.round(box.width)}x${Math.round(box.height)}`),
+  );
+}
+
+/** Texts cut off at the right edge of the phone, which a user could not read whole. */
+function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('h1, h2, h3, p, span, dt, dd, button, [role="tab"]')]
+      .filter((element) => element.offsetParent !== null && element.children.length === 0 && (element.textContent ?? '').trim() !== '')
+      .filter((element) => element.scrollWidth > element.clientWidth + 1 || element.getBoundingClientRect().right > window.innerWidth + 1)
+      .map((element) => element.textContent!.trim()),
+  );
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity));
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  expect(await smallTargets(page), name).toEqual([]);
+  expect(await clippedTexts(page), name).toEqual([]);
+}
+
+describe.each([
+  ['en', 'en-US'],
+  ['fr', 'fr-CA'],
+])('a verifier looking up a VIN, in %s', (language, locale) => {
+  it("finds the VIN's two inspections and reads one inspection's details, damages and photo count", async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    await control().reset();
+    const context = await contextAtTestPosition(browser, { ...PHONE, locale, timezoneId: 'UTC' });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(inject('appUrl'));
+    await signInAs(page, 'verifier');
+    const texts = await pageTexts(page);
+
+    await page.getByRole('button', { name: 'VIN Lookup' }).click();
+    await screen(page, 'VinHistoryLookupScreen').waitFor();
+    const search = page.getByRole('button', { name: texts.lookup('search'), exact: true });
+    await page.getByRole('textbox', { name: 'VIN' }).fill(VIN.slice(0, 16));
+    expect(await search.isDisabled()).toBe(true);
+    await page.getByRole('textbox', { name: 'VIN' }).fill(VIN);
+    await shoot(page, `vin-history-lookup-${language}`);
+    await search.click();
+
+    await screen(page, 'VinHistoryScreen').waitFor({ timeout: 30_000 });
+    await page.getByRole('heading', { name: `${texts.lookup('inspections_for_vin')} (2)` }).waitFor();
+    const cards = screen(page, 'VinHistoryScreen').locator('.MuiCard-root');
+    expect(await cards.count()).toBe(2);
+    expect(await cards.nth(0).getByRole('heading').textContent()).toBe('Nov 14 2023 10:13 PM');
+    expect(await cards.nth(0).textContent()).toContain('Northfield Rail Ramp');
+    // The unfinished inspection at an unknown ramp: neither its date nor its place is known.
+    expect(await cards.nth(1).getByRole('heading').textContent()).toBe('N/A');
+    expect(await cards.nth(1).textContent()).not.toContain('Northfield');
+    await shoot(page, `vin-history-${language}`);
+    expect((await control().log({ path: '/get-vin-history/', method: 'POST' })).map((entry) => entry.json)).toEqual([{ vin: VIN }]);
+
+    await cards.nth(0).click();
+    const details = screen(page, 'InspectionDetailsScreen');
+    await details.waitFor();
+    const tabs = details.getByRole('tab');
+    expect(await tabs.allTextContents()).toEqual([texts.lookup('details'), `${texts.lookup('damages')} (1)`, `${texts.lookup('photos')} (0)`]);
+    const values = details.locator('dd');
+    await values.first().waitFor();
+    expect(await values.allTextContents()).toEqual([VIN, 'Nov 14 2023 10:13 PM', '4V', 'Northfield Rail Ramp', 'B7', 'N/A', 'N/A']);
+    await shoot(page, `inspection-details-${language}`);
+
+    await tabs.nth(1).click();
+    const damage = details.locator('.MuiCard-root');
+    await damage.waitFor();
+    // The catalogue's descriptions are the English ones, whatever the app's language.
+    for (const line of ['01 02 2', 'Hood', 'Dent', '1 to 3 inches']) expect(await damage.getByText(line, { exact: true }).count(), line).toBe(1);
+    await shoot(page, `inspection-details-damages-${language}`);
+    await tabs.nth(2).click();
+    expect(await tabs.nth(2).getAttribute('aria-selected')).toBe('true');
+    await shoot(page, `inspection-details-photos-${language}`);
+
+    // Back through the history to the other inspection, which has no damages.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await cards.nth(1).click();
+    await details.waitFor();
+    expect(await details.locator('dd').allTextContents()).toEqual([VIN, 'N/A', '4V', 'N/A', 'N/A', 'N/A', 'N/A']);
+    await details.getByRole('tab').nth(1).click();
+    await details.getByText(texts.lookup('no_damages'), { exact: true }).waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120_000);
+});
+
+describe("a driver's gate check-out references", () => {
+  it('arrive as push messages while the app is in front and show on the Delivery Reference page, newest first', async () => {
+    await control().reset();
+    const origin = new URL(inject('appUrl')).origin;
+    const context = await contextAtTestPosition(browser, { ...PHONE, locale: 'en-US', timezoneId: 'UTC' });
+    await context.grantPermissions(['notifications'], { origin });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(inject('appUrl'));
+    await signInAs(page, 'driver');
+
+    const pushes = await pushChannel(context, page, origin);
+    const gateCheckOut = (id: number, reference: string, ramp: string, created: number) => ({
+      message_id: `gate-${id}`,
+      notification: { title: 'Gate check-out', body: `Reference ${reference}` },
+      data: { notification_type_code: 'gate_check_out', id: String(id), reference_number: reference, ramp_id: ramp, created_dt: String(created) },
+    });
+    await pushes.deliver(gateCheckOut(12, 'GC-0012', 'R05', Date.UTC(2024, 2, 5, 15)));
+    await page.getByRole('status').filter({ hasText: 'Reference GC-0012' }).waitFor({ timeout: 15_000 });
+    // A ramp the device does not hold is named by its id.
+    await pushes.deliver(gateCheckOut(13, 'GC-0013', 'YARD-77', Date.UTC(2024, 2, 7, 9)));
+    await page.getByRole('status').filter({ hasText: 'Reference GC-0013' }).waitFor({ timeout: 15_000 });
+    await pushes.close();
+
+    await page.getByRole('button', { name: 'Open the side menu' }).click();
+    await page.getByRole('button', { name: 'Delivery Reference' }).click();
+    const references = screen(page, 'DeliveryReferencesScreen');
+    const tiles = references.getByRole('listitem');
+    await expect.poll(() => tiles.count(), { timeout: 15_000 }).toBe(2);
+    expect(await references.getByRole('button').filter({ hasText: /\(/ }).allTextContents()).toEqual(['YARD-77 (07 Mar 2024)', 'Union Park Yard (05 Mar 2024)']);
+    const older = tiles.nth(1).getByRole('button', { name: 'Union Park Yard (05 Mar 2024)' });
+    await older.click();
+    await expect.poll(() => older.getAttribute('aria-expanded')).toBe('true');
+    await tiles.nth(1).getByText('Reference Number: GC-0012', { exact: true }).waitFor();
+    expect(await tiles.nth(0).getByText('Reference Number: GC-0013', { exact: true }).isVisible()).toBe(false);
+    await shoot(page, 'delivery-references-en');
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120_000);
+});
