@@ -6,6 +6,7 @@ import { AboutScreen } from './side-pages/AboutScreen';
 import { DeliveryReferencesScreen } from './side-pages/DeliveryReferencesScreen';
 import { InspectionReportScreen } from './side-pages/InspectionReportScreen';
 import { InspectionsListScreen } from './inspections-list/InspectionsListScreen';
+import { NewDeliveryScreen } from './new-delivery/NewDeliveryScreen';
 import { PendingDeliveriesScreen } from './pending-deliveries/PendingDeliveriesScreen';
 import { RampFormScreen } from './ramp-form/RampFormScreen';
 import { SignInScreen } from './sign-in/SignInScreen';
@@ -22,5 +23,6 @@ export const registration: Partial<ScreenSlots> = {
     RampFormScreen,
     InspectionsListScreen,
     PendingDeliveriesScreen,
+    NewDeliveryScreen,
   },
 };
