@@ -56,7 +56,7 @@ export function NewDeliveryScreen() {
   return (
     <Box data-screen="NewDeliveryScreen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <BackTitleBar title={texts.newInspection} />
-      <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 3, pb: 14 }}>
+      <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 3, pb: 4 }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, mb: 3 }}>
           <LocalShippingIcon sx={{ fontSize: 48, color: 'rgba(0, 0, 0, 0.5)' }} />
           <Typography component="h2" sx={{ fontSize: 18, fontWeight: 500, textAlign: 'center' }}>
@@ -103,14 +103,15 @@ export function NewDeliveryScreen() {
             />
           )}
         </Box>
+        {/* In the page rather than floating at its foot, where a snack bar would cover it. */}
+        <Fab
+          variant="extended"
+          onClick={next}
+          sx={{ mt: 4, width: '100%', minHeight: 56, bgcolor: NEXT_BLUE, color: '#ffffff', fontSize: 20, textTransform: 'none', '&:hover': { bgcolor: '#1976D2' } }}
+        >
+          {texts.next}
+        </Fab>
       </Box>
-      <Fab
-        variant="extended"
-        onClick={next}
-        sx={{ position: 'absolute', right: 16, bottom: 24, minHeight: 56, px: 4, bgcolor: NEXT_BLUE, color: '#ffffff', fontSize: 20, textTransform: 'none', '&:hover': { bgcolor: '#1976D2' } }}
-      >
-        {texts.next}
-      </Fab>
       {form.saving && <LoadingOverlay message="" />}
     </Box>
   );
