@@ -7,6 +7,7 @@ import { ApiService } from '../../app/ApiService';
 import { SideMenuAppBar } from '../../app/SideMenuAppBar';
 import { useNavigator, usePageCovered, useWillPop } from '../../platform/ui/index';
 import { closeApplication } from '../../shared/closeApplication';
+import { SnackColors, SnackHelper } from '../../shared/SnackHelper';
 import { WaveSpinner } from '../../shared/Spinner';
 import type { PendingDelivery } from '../../store/PendingDelivery';
 import { useLocalizedTexts } from '../../texts/scope';
@@ -64,7 +65,9 @@ export function PendingDeliveriesScreen() {
     if (!covered) void pending.reload();
   }, [pending, covered]);
 
-  const checkIn = (delivery: PendingDelivery | null) => void pending.checkIn(delivery).catch((error: unknown) => console.log(String(error)));
+  // A body shop's check-in stores the flow first; a failed store says so, and the page stays.
+  const checkIn = (delivery: PendingDelivery | null) =>
+    void pending.checkIn(delivery).catch((error: unknown) => SnackHelper.show(error instanceof Error ? error.message : String(error), SnackColors.red));
   const load = pending.load;
   return (
     <Box data-screen="PendingDeliveriesScreen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>
