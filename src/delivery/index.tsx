@@ -6,6 +6,8 @@ import { AboutScreen } from './side-pages/AboutScreen';
 import { DeliveryReferencesScreen } from './side-pages/DeliveryReferencesScreen';
 import { InspectionReportScreen } from './side-pages/InspectionReportScreen';
 import { InspectionsListScreen } from './inspections-list/InspectionsListScreen';
+import { NewDeliveryScreen } from './new-delivery/NewDeliveryScreen';
+import { PendingDeliveriesScreen } from './pending-deliveries/PendingDeliveriesScreen';
 import { RampFormScreen } from './ramp-form/RampFormScreen';
 import { SignInScreen } from './sign-in/SignInScreen';
 
@@ -13,7 +15,6 @@ export const registration: Partial<ScreenSlots> = {
   screens: {
     ...notInThisBuild([
       'DealerInspectionsListScreen',
-      'PendingDeliveriesScreen',
     ]),
     AboutScreen,
     DeliveryReferencesScreen,
@@ -21,5 +22,7 @@ export const registration: Partial<ScreenSlots> = {
     SignInScreen,
     RampFormScreen,
     InspectionsListScreen,
+    PendingDeliveriesScreen,
+    NewDeliveryScreen,
   },
 };

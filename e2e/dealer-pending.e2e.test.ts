@@ -1,0 +1,118 @@
+// The dealer's road to the dealer list end to end in Chromium against the fake back end:
+// the seed dealer signs in, sees the delivery announced for its code, checks in and
+// chooses a Live delivery; a body shop goes there without the question. Then the pending
+// deliveries, the flow question and the new-delivery form on a phone, in English and in
+// French, into .tmp/screens/ for a person to look at, with every button big enough for a
+// gloved thumb.
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright';
+import { control, openApp, screen, seed, type OpenedApp } from './appFromSource';
+import { launchChromium } from './browser';
+import { PHONE } from './journey';
+import { pageTexts, signInAs, TEST_POSITION } from './signIn';
+import type { SeedRole } from '../fake-backend/signInValues';
+
+const SHOTS = '.tmp/screens';
+mkdirSync(SHOTS, { recursive: true });
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function signedIn(role: SeedRole, locale = 'en-US'): Promise<OpenedApp> {
+  await control().reset();
+  const opened = await openApp(browser, inject('devUrl'), { ...PHONE, locale, geolocation: TEST_POSITION, permissions: ['geolocation'] });
+  await signInAs(opened.page, role);
+  return opened;
+}
+
+/** The names of the navigator's routes, bottom first, and the stored flow. */
+const whereAndFlow = (page: Page) =>
+  seed<{ routes: (string | null)[]; flow: string | null }>(page, `
+    const { rootNavigator } = await import('/src/shared/rootHandles.ts');
+    return { routes: rootNavigator().routes.map((route) => route.name), flow: prefs.getString('flow_type') ?? null };`);
+
+const pushNewDeliveryForm = (page: Page) =>
+  seed(page, `
+    const { rootNavigator } = await import('/src/shared/rootHandles.ts');
+    const { NEW_DELIVERY_ROUTE } = await import('/src/app/routes.tsx');
+    void rootNavigator().pushNamed(NEW_DELIVERY_ROUTE);`);
+
+describe('the dealer road to the dealer list', () => {
+  it('the seed dealer sees its announced delivery, checks in and chooses a Live delivery', async () => {
+    const { context, page, errors } = await signedIn('dealer');
+    await page.getByText('Brenmoor Express Haulers').waitFor({ timeout: 30_000 });
+    await expect.poll(() => page.getByText('Zoé Lefèvre').isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'Check-In vehicles' }).first().click();
+    await screen(page, 'FlowChoiceScreen').waitFor();
+    await page.getByRole('button', { name: 'Live Delivery', exact: true }).click();
+    await expect.poll(() => whereAndFlow(page), { timeout: 15_000 }).toEqual({ routes: ['/login', '/dealer-pending-deliveries', '/dealer-inspections-list'], flow: 'Live Delivery' });
+    await screen(page, 'DealerInspectionsListScreen').waitFor();
+    expect(await screen(page, 'FlowChoiceScreen').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a body shop goes to the dealer list as a Live delivery without the question', async () => {
+    const { context, page, errors } = await signedIn('body_shop');
+    await page.getByText('There are no pending deliveries').waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Add New Inspection' }).click();
+    await screen(page, 'DealerInspectionsListScreen').waitFor({ timeout: 15_000 });
+    expect(await whereAndFlow(page)).toEqual({ routes: ['/login', '/dealer-inspections-list'], flow: 'Live Delivery' });
+    expect(await screen(page, 'FlowChoiceScreen').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+/** Buttons a thumb cannot hit reliably, by their name and size. */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('button, [role="button"], a[href], input[type="checkbox"]')]
+      .filter((element) => (element as HTMLElement).offsetParent !== null)
+      // A check box's target is its whole label.
+      .map((element) => element.closest('label') ?? element)
+      .map((element) => ({ element, box: element.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < 48 || box.height < 48)
+      .map(({ element, box }) => `${element.getAttribute('aria-label') ?? element.textContent?.trim()} ${Math.round(box.width)}x${Math.round(box.height)}`),
+  );
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  // Entrance animations and the card shadows settle first.
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  expect(await smallTargets(page), name).toEqual([]);
+}
+
+describe.each([
+  ['en', 'en-US'],
+  ['fr', 'fr-CA'],
+])('the dealer pages in %s', (language, locale) => {
+  it('the pending deliveries, the flow question and the new-delivery form', async () => {
+    const { context, page } = await signedIn('dealer', locale);
+    const texts = await pageTexts(page);
+    await page.getByText('Brenmoor Express Haulers').waitFor({ timeout: 30_000 });
+    // The sign-in's notice about push messages covers the floating button until it goes.
+    await page.getByRole('status').waitFor({ state: 'detached', timeout: 15_000 });
+    await shoot(page, `pending-deliveries-${language}`);
+    await page.getByRole('button', { name: texts.checkInVehicles }).first().click();
+    await screen(page, 'FlowChoiceScreen').waitFor();
+    await shoot(page, `flow-choice-${language}`);
+    await page.getByRole('button', { name: texts.stiFlow }).click();
+    await screen(page, 'DealerInspectionsListScreen').waitFor();
+    await pushNewDeliveryForm(page);
+    await screen(page, 'NewDeliveryScreen').waitFor();
+    await page.getByRole('combobox').click();
+    await page.getByRole('option', { name: 'Other' }).click();
+    await page.getByRole('button', { name: texts.next }).click();
+    await page.getByText(texts.validationEnterCompanyName).waitFor();
+    await shoot(page, `new-delivery-${language}`);
+    await context.close();
+  });
+});

@@ -1,0 +1,99 @@
+// A dealer's or body shop's home at a ramp: the deliveries announced for the dealer's code,
+// each with its check-in, and "Add New Inspection" for a vehicle that came unannounced.
+// The list is asked for again each time the page shows. Back closes the app.
+import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { Box, Button, Card, CardContent, Fab, Typography } from '@mui/material';
+import { ApiService } from '../../app/ApiService';
+import { SideMenuAppBar } from '../../app/SideMenuAppBar';
+import { useNavigator, usePageCovered, useWillPop } from '../../platform/ui/index';
+import { closeApplication } from '../../shared/closeApplication';
+import { SnackColors, SnackHelper } from '../../shared/SnackHelper';
+import { WaveSpinner } from '../../shared/Spinner';
+import type { PendingDelivery } from '../../store/PendingDelivery';
+import { useLocalizedTexts } from '../../texts/scope';
+import { AddIcon } from '../listIcons';
+import { flowChoiceRoute } from './FlowChoiceScreen';
+import { buildDealerInspectionsList, PendingDeliveriesState } from './PendingDeliveriesState';
+
+function Centered({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center', fontSize: 18 }}>{children}</Box>
+  );
+}
+
+function DeliveryCard({ delivery, onCheckIn }: { delivery: PendingDelivery; onCheckIn: () => void }) {
+  const texts = useLocalizedTexts();
+  return (
+    <Card elevation={4} component="li" sx={{ listStyle: 'none' }}>
+      <CardContent sx={{ pb: 1 }}>
+        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 500, overflowWrap: 'anywhere' }}>
+          {delivery.company_name ?? ''}
+        </Typography>
+        <Typography sx={{ fontSize: 16, color: 'text.secondary', overflowWrap: 'anywhere' }}>{delivery.driver_name ?? ''}</Typography>
+      </CardContent>
+      <Button variant="contained" fullWidth disableElevation onClick={onCheckIn} sx={{ minHeight: 56, borderRadius: 0, color: '#ffffff', fontSize: 16 }}>
+        {texts.checkInVehicles}
+      </Button>
+    </Card>
+  );
+}
+
+export function PendingDeliveriesScreen() {
+  const texts = useLocalizedTexts();
+  const navigator = useNavigator();
+  const covered = usePageCovered();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [pending] = useState(
+    () =>
+      new PendingDeliveriesState(
+        {
+          changed: redraw,
+          replaceWithDealerList: () => navigator.pushReplacement(buildDealerInspectionsList()),
+          openFlowChoice: () => navigator.push(flowChoiceRoute()),
+        },
+        { api: new ApiService() },
+      ),
+  );
+
+  useWillPop(() => {
+    closeApplication();
+    return false;
+  });
+
+  // Opening the page and coming back to it both ask the back end again.
+  useEffect(() => {
+    if (!covered) void pending.reload();
+  }, [pending, covered]);
+
+  // A body shop's check-in stores the flow first; a failed store says so, and the page stays.
+  const checkIn = (delivery: PendingDelivery | null) =>
+    void pending.checkIn(delivery).catch((error: unknown) => SnackHelper.show(error instanceof Error ? error.message : String(error), SnackColors.red));
+  const load = pending.load;
+  return (
+    <Box data-screen="PendingDeliveriesScreen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>
+      <SideMenuAppBar />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        {load.status === 'idle' && <Centered>{texts.pressButtonToStart}</Centered>}
+        {load.status === 'running' && (
+          <Centered>
+            <WaveSpinner size={50} />
+          </Centered>
+        )}
+        {load.status === 'failed' && <Centered>{texts.generalError}</Centered>}
+        {load.status === 'done' && load.deliveries.length === 0 && <Centered>{texts.noPendingDeliveries}</Centered>}
+        {load.status === 'done' && load.deliveries.length > 0 && (
+          // Room under the last card, so the floating button never hides its check-in.
+          <Box component="ul" sx={{ m: 0, p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 2 }}>
+            {load.deliveries.map((delivery, index) => (
+              <DeliveryCard key={delivery.id ?? `at-${index}`} delivery={delivery} onCheckIn={() => checkIn(delivery)} />
+            ))}
+          </Box>
+        )}
+      </Box>
+      <Fab variant="extended" color="primary" onClick={() => checkIn(null)} sx={{ position: 'absolute', right: 16, bottom: 16, minHeight: 56, px: 3, fontSize: 16, textTransform: 'none' }}>
+        <AddIcon sx={{ mr: 1 }} />
+        Add New Inspection
+      </Fab>
+    </Box>
+  );
+}
