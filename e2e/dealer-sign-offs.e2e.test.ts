@@ -1,6 +1,6 @@
 // A driver's sign-off of a dealer's request end to end in Chromium against the fake back end:
 // signed in through the sign-in screen, the list opened from the side menu, the seeded open
-// request signed on its remote sign-off screen, and the list asked again no longer shows it.
+// request signed on its remote sign-off screen (its photos from the back end), and the list asked again no longer shows it.
 // The list is drawn on a phone in English and French into .tmp/screens/ to be looked at.
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -47,6 +47,9 @@ describe('dealer sign-offs', () => {
     await expect.poll(() => page.getByText(OPEN_VIN).count(), { timeout: 30_000 }).toBe(1);
     await page.getByRole('button', { name: 'Process Request' }).click();
     await page.getByRole('heading', { name: 'Sign Off Detail' }).waitFor();
+    // The damage photo comes from the back end's address: once it has loaded, the ring marks the tapped point.
+    await page.locator('[data-ring]').waitFor({ timeout: 30_000 });
+    expect(await page.getByLabel('Photo unavailable').count()).toBe(0);
     await page.getByRole('button', { name: 'Sign Off On Damages' }).click();
     await drawSignature(page);
     await page.getByRole('button', { name: 'Save' }).click();
