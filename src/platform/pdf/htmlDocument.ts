@@ -91,20 +91,22 @@ async function fetchPicture(address: string): Promise<ArrayBuffer | null> {
   }
 }
 
+const within = (limit: unknown, page: number) => (typeof limit === 'number' ? Math.min(limit, page) : page);
+
 /**
- * Every picture node either names bytes that arrived, kept within the page's width, or is
- * replaced by nothing: pdfmake would fail the whole document over one missing picture.
+ * Every picture node either names bytes that arrived, kept within the page's text area, or
+ * is replaced by nothing: pdfmake would fail the whole document over one missing picture.
  */
-function fitPictures(node: unknown, images: Record<string, ArrayBuffer>, width: number): unknown {
-  if (Array.isArray(node)) return node.map((child) => fitPictures(child, images, width));
+function fitPictures(node: unknown, images: Record<string, ArrayBuffer>, area: { width: number; height: number }): unknown {
+  if (Array.isArray(node)) return node.map((child) => fitPictures(child, images, area));
   if (node === null || typeof node !== 'object') return node;
   const object = node as PdfMakeNode;
   if (typeof object.image === 'string') {
     if (!(object.image in images)) return { text: '' };
-    return { ...object, maxWidth: typeof object.maxWidth === 'number' ? Math.min(object.maxWidth, width) : width };
+    return { ...object, maxWidth: within(object.maxWidth, area.width), maxHeight: within(object.maxHeight, area.height) };
   }
   const copy: PdfMakeNode = {};
-  for (const [key, value] of Object.entries(object)) copy[key] = fitPictures(value, images, width);
+  for (const [key, value] of Object.entries(object)) copy[key] = fitPictures(value, images, area);
   return copy;
 }
 
@@ -129,16 +131,17 @@ export async function renderHtmlDocument(html: string, format: PageFormat, sourc
   );
   const margin = points(format.marginMm);
   const width = points(format.widthMm);
+  const height = points(format.heightMm);
   return renderPdfMake(
     {
-      pageSize: { width, height: points(format.heightMm) },
+      pageSize: { width, height },
       pageOrientation: 'portrait',
       pageMargins: [margin, margin, margin, margin],
       info: title ? { title } : {},
       // A report's tables are wide: at a printed page's size, in the condensed face, a
       // delivery's row (date, load, carrier, driver, VINs) stays on one line of A4.
       defaultStyle: { fontSize: REPORT_FONT_SIZE },
-      content: fitPictures(converted.content, images, width - 2 * margin),
+      content: fitPictures(converted.content, images, { width: width - 2 * margin, height: height - 2 * margin }),
       images,
     },
     'condensed',

@@ -25,15 +25,18 @@ const textLines = (path: string) =>
     .map((line) => line.trim())
     .filter((line) => line !== '' && line !== '\f');
 const fontsOf = (path: string) => execFileSync('pdffonts', [path], { encoding: 'utf8' });
-/** The pictures drawn in the file, each "<width>x<height>". */
-const picturesOf = (path: string) =>
+/** The pictures drawn in the file: their pixel size, and their pixels per inch as drawn. */
+const pictureRows = (path: string) =>
   execFileSync('pdfimages', ['-list', path], { encoding: 'utf8' })
     .split('\n')
     .slice(2)
     .filter((line) => line.trim() !== '')
     .map((line) => line.trim().split(/\s+/))
     .filter((columns) => columns[2] === 'image')
-    .map((columns) => `${columns[3]}x${columns[4]}`);
+    .map((columns) => ({ size: `${columns[3]}x${columns[4]}`, xPpi: Number(columns[12]), yPpi: Number(columns[13]) }));
+const picturesOf = (path: string) => pictureRows(path).map((row) => row.size);
+/** The points a picture of this many pixels covers when drawn at this many pixels per inch. */
+const drawnPoints = (pixels: number, ppi: number) => (pixels / ppi) * 72;
 
 /** Every word's box on every page, from poppler's own reading of the file. */
 function words(path: string): { page: number; xMin: number; yMin: number; xMax: number; yMax: number; text: string }[] {
@@ -124,9 +127,10 @@ describe('htmlToPdf pictures', () => {
   beforeAll(async () => {
     const png = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#3060c0' } }).png().toBuffer();
     const wide = await sharp({ create: { width: 3000, height: 300, channels: 3, background: '#c03030' } }).jpeg().toBuffer();
+    const tall = await sharp({ create: { width: 300, height: 3000, channels: 3, background: '#30a030' } }).png().toBuffer();
     server = createServer((request, response) => {
       asked.push(`${request.headers.host}${request.url}`);
-      const pictures: Record<string, Buffer> = { '/media/logo.png': png, '/media/wide.jpg': wide, '/media/not-a-picture.png': Buffer.from('<html>') };
+      const pictures: Record<string, Buffer> = { '/media/logo.png': png, '/media/wide.jpg': wide, '/media/tall.png': tall, '/media/not-a-picture.png': Buffer.from('<html>') };
       const body = pictures[request.url ?? ''];
       if (request.url === '/media/elsewhere.png') response.writeHead(302, { Location: `http://localhost:${(server.address() as AddressInfo).port}/media/logo.png` }).end();
       else if (body) response.writeHead(200).end(body);
@@ -137,11 +141,18 @@ describe('htmlToPdf pictures', () => {
   });
   afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-  it('draws pictures of the report origin, relative ones included, within the page width', async () => {
+  it('draws pictures of the report origin, relative ones included, within the page', async () => {
     asked.length = 0;
-    const path = await render(`<p>Logo</p><img src="/media/logo.png"><img src="${origin}/media/wide.jpg">`, { baseUrl: `${origin}/dealer/reports/?from=1` });
-    expect(picturesOf(path).sort()).toEqual(['3000x300', '40x30']);
-    expect(asked.sort()).toEqual([`127.0.0.1:${origin.split(':')[2]}/media/logo.png`, `127.0.0.1:${origin.split(':')[2]}/media/wide.jpg`]);
+    const path = await render(`<p>Logo</p><img src="/media/logo.png"><img src="${origin}/media/wide.jpg"><img src="/media/tall.png">`, { baseUrl: `${origin}/dealer/reports/?from=1` });
+    expect(picturesOf(path)).toEqual(['40x30', '3000x300', '300x3000']);
+    const [, wide, tall] = pictureRows(path);
+    // Drawn no wider and no taller than the page's text area, keeping its proportions
+    // (within what pdfimages's whole pixels per inch tell).
+    expect(Math.abs(drawnPoints(3000, wide.xPpi) - (595.28 - 2 * MARGIN))).toBeLessThan(3);
+    expect(Math.abs(drawnPoints(3000, tall.yPpi) - (841.89 - 2 * MARGIN))).toBeLessThan(3);
+    expect(Math.abs(tall.xPpi - tall.yPpi)).toBeLessThanOrEqual(1);
+    const host = origin.slice('http://'.length);
+    expect(asked.sort()).toEqual([`${host}/media/logo.png`, `${host}/media/tall.png`, `${host}/media/wide.jpg`]);
     expect(textLines(path)).toEqual(['Logo']);
   });
 
