@@ -38,7 +38,7 @@ export default defineConfig({
     include: [
       'react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime', 'react/jsx-runtime',
       '@mui/material', '@mui/material/locale', 'vitest-browser-react', 'uuid', 'date-fns', 'exifr', 'flatbuffers',
-      'barcode-detector/ponyfill', 'node-forge', 'signature_pad', 'leaflet', 'pdfmake',
+      'barcode-detector/ponyfill', 'node-forge', 'signature_pad', 'leaflet', 'pdfmake', 'html-to-pdfmake',
       '@mui/x-date-pickers/AdapterDateFns', '@mui/x-date-pickers/DateCalendar', '@mui/x-date-pickers/LocalizationProvider', '@mui/x-date-pickers/locales', 'date-fns/locale',
     ],
   },

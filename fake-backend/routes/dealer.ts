@@ -1,5 +1,6 @@
 // Dealers' calls: sign-off requests, announced deliveries, delivery search and details,
 // the HTML inspection report, and the intermodal inspection of the verification team.
+import { png } from '../../scripts/png.mjs';
 import { badRequest, postedObject, text, withToken, type JsonMap } from '../answers';
 import { json, type Route } from '../router';
 import type { FakeState } from '../seed';
@@ -60,14 +61,44 @@ function errorPage(status: number, message: string) {
   return { status, body, contentType: 'text/html; charset=utf-8' };
 }
 
+/** The grey panel photo the seed's sign-off pictures show: 640 × 480, lighter towards the bottom. */
+const SIGN_OFF_PICTURE = png(640, 480, (_x: number, y: number) => {
+  const shade = 110 + Math.round((y / 480) * 80);
+  return [shade, shade, shade + 10, 255];
+});
+const SIGN_OFF_PICTURES = '/sign-off-pictures/';
+const PICTURE_FIELDS = ['on_the_line_pic', 'damage_pic', 'closeup_pic'] as const;
+
+/** The seed names its pictures; the back end answers them as addresses it serves them at. */
+function withServedPictures<T extends JsonMap>(record: T, origin: string): T {
+  const copy: JsonMap = { ...record };
+  for (const field of PICTURE_FIELDS) {
+    const name = copy[field];
+    if (typeof name === 'string' && name !== '' && !name.includes('://')) copy[field] = `${origin}${SIGN_OFF_PICTURES}${encodeURIComponent(name)}`;
+  }
+  if (Array.isArray(copy.details)) copy.details = (copy.details as JsonMap[]).map((line) => withServedPictures(line, origin));
+  return copy as T;
+}
+
+function namesSignOffPicture(state: FakeState, name: string): boolean {
+  return state.sign_offs.some((s) => s.on_the_line_pic === name || (Array.isArray(s.details) && (s.details as JsonMap[]).some((line) => line.damage_pic === name || line.closeup_pic === name)));
+}
+
 export const routes: Route[] = [
   {
     method: 'POST',
     path: '/api/driver-sign-off/',
     handler: withToken((request, { state }) => {
       const body = postedObject(request) ?? {};
-      return json(state.sign_offs.filter((s) => s.driver_number === body.driver_number && s.company_id === body.company_id));
+      const found = state.sign_offs.filter((s) => s.driver_number === body.driver_number && s.company_id === body.company_id);
+      return json(found.map((s) => withServedPictures(s, request.origin)));
     }),
+  },
+  {
+    method: 'GET',
+    path: `${SIGN_OFF_PICTURES}:name`,
+    handler: (request, { state }) =>
+      namesSignOffPicture(state, request.params.name) ? { status: 200, body: SIGN_OFF_PICTURE, contentType: 'image/png' } : json({ detail: 'Not found.' }, 404),
   },
   {
     method: 'POST',

@@ -1,5 +1,7 @@
-// The browser's side of the PDF service: the served report face, and a PDF shown in a new
-// tab from a blob URL (the phone's browser hands it to its PDF viewer).
+// The browser's side of the PDF service: the served report face, HTML read by the browser's
+// own parser into a document without a window (its scripts never run, its pictures never
+// load), and a PDF shown in a new tab from a blob URL (the phone's browser hands it to its
+// PDF viewer).
 import { createPdfService, type PdfService } from './index';
 import { loadBrowserReportFont } from './fontBrowser';
 
@@ -16,5 +18,9 @@ export async function openPdfInNewTab(bytes: Uint8Array): Promise<boolean> {
 }
 
 export function createBrowserPdfService(): PdfService {
-  return createPdfService({ loadFont: loadBrowserReportFont, openPdf: openPdfInNewTab });
+  return createPdfService({
+    loadFont: loadBrowserReportFont,
+    parseHtml: (html) => new DOMParser().parseFromString(html, 'text/html'),
+    openPdf: openPdfInNewTab,
+  });
 }

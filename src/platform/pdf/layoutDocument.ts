@@ -1,6 +1,7 @@
 // Layout documents: pages of text, bordered tables, grids and pictures, drawn by pdfmake
 // in one embedded TrueType face, so that any script a user types prints (a character the
 // face lacks shows as its empty box). pdfmake loads on the first document.
+import { arrayBufferOf, isPicture, renderPdfMake, type FontLoader, type PdfMakeNode } from './pdfMake';
 
 /** A picture's bytes; JPEG or PNG, told apart by their content. */
 export type PictureBytes = Uint8Array;
@@ -31,33 +32,7 @@ export interface LayoutDocument {
   content: readonly LayoutNode[];
 }
 
-export interface FontFaces {
-  normal: Uint8Array;
-  bold: Uint8Array;
-}
-
-const FAMILY = 'ReportSans';
 const CAPTION_SIZE = 8;
-
-type PdfMakeNode = Record<string, unknown>;
-
-interface PdfMake {
-  setFonts(fonts: Record<string, Record<string, unknown>>): void;
-  setUrlAccessPolicy(policy: (url: string) => boolean): void;
-  setLocalAccessPolicy?(policy: (path: string) => boolean): void;
-  createPdf(definition: Record<string, unknown>): { getBuffer(): Promise<Uint8Array> };
-}
-
-/** pdfkit takes a picture as an ArrayBuffer in every build (a bare Uint8Array only in Node). */
-function arrayBufferOf(bytes: Uint8Array): ArrayBuffer {
-  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
-}
-
-function isPicture(bytes: Uint8Array): boolean {
-  const jpeg = bytes[0] === 0xff && bytes[1] === 0xd8;
-  const png = bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47;
-  return jpeg || png;
-}
 
 export class NotAPictureError extends Error {
   constructor(index: number) {
@@ -117,37 +92,18 @@ function toPdfMake(document: LayoutDocument): { content: PdfMakeNode[]; images: 
   return { content, images };
 }
 
-let pdfMakeReady: Promise<PdfMake> | undefined;
-
-async function loadPdfMake(loadFont: () => Promise<FontFaces>): Promise<PdfMake> {
-  const [module, faces] = await Promise.all([import('pdfmake'), loadFont()]);
-  const pdfMake = ((module as { default?: unknown }).default ?? module) as PdfMake;
-  // The documents carry every picture and the font as bytes: nothing is fetched or read by name.
-  pdfMake.setUrlAccessPolicy(() => false);
-  pdfMake.setLocalAccessPolicy?.(() => false);
-  pdfMake.setFonts({
-    [FAMILY]: { normal: arrayBufferOf(faces.normal), bold: arrayBufferOf(faces.bold), italics: arrayBufferOf(faces.normal), bolditalics: arrayBufferOf(faces.bold) },
-  });
-  return pdfMake;
-}
-
-export async function renderLayoutDocument(document: LayoutDocument, loadFont: () => Promise<FontFaces>): Promise<Uint8Array> {
+export async function renderLayoutDocument(document: LayoutDocument, loadFont: FontLoader): Promise<Uint8Array> {
   const { content, images } = toPdfMake(document);
-  pdfMakeReady ??= loadPdfMake(loadFont).catch((error: unknown) => {
-    pdfMakeReady = undefined;
-    throw error;
-  });
-  const pdfMake = await pdfMakeReady;
-  const buffer = await pdfMake
-    .createPdf({
+  return renderPdfMake(
+    {
       pageSize: document.pageSize,
       pageOrientation: 'portrait',
       pageMargins: [document.marginPt, document.marginPt, document.marginPt, document.marginPt],
       info: document.title ? { title: document.title } : {},
-      defaultStyle: { font: FAMILY },
       content,
       images,
-    })
-    .getBuffer();
-  return new Uint8Array(buffer);
+    },
+    'regular',
+    loadFont,
+  );
 }

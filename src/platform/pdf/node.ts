@@ -1,6 +1,7 @@
-// The Node side of the PDF service for tests: the installed report face, and a viewer
-// that keeps what it was asked to open.
+// The Node side of the PDF service for tests: the installed report face, HTML read by
+// jsdom's parser (which runs no script), and a viewer that keeps what it was asked to open.
 import { createPdfService, type PdfService } from './index';
+import { JSDOM } from 'jsdom';
 import { loadNodeReportFont } from './fontNode';
 
 export interface PdfViewerRecord {
@@ -11,6 +12,7 @@ export function createNodePdfService(): PdfService & PdfViewerRecord {
   const opened: PdfViewerRecord['opened'] = [];
   const service = createPdfService({
     loadFont: loadNodeReportFont,
+    parseHtml: (html) => new (new JSDOM('').window.DOMParser)().parseFromString(html, 'text/html'),
     openPdf: async (bytes, fileName) => {
       opened.push({ fileName, bytes });
       return true;

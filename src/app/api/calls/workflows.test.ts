@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import sharp from 'sharp';
 import { describe, expect, it, vi } from 'vitest';
 import type { NextRule } from '../../../../fake-backend/control';
 import { createNodePush } from '../../../platform/push/node';
@@ -275,6 +276,19 @@ describe('exportDealerReport', () => {
     expect(await run('/dealer/reports/', rule, () => new ApiService().exportDealerReport(MAY_1, MAY_31))).toMatchObject(expected);
     const documents = await platform('files').documentsDirectory();
     expect((await platform('files').list(documents)).filter((name) => name.endsWith('.pdf'))).toEqual([]);
+  });
+
+  it("draws the report's pictures from the API host only", async () => {
+    const picture = `${await platform('files').temporaryDirectory()}/report-logo.png`;
+    await platform('files').writeBytes(picture, new Uint8Array(await sharp({ create: { width: 24, height: 12, channels: 3, background: '#2060a0' } }).png().toBuffer()));
+    expect(await new ApiService().uploadImage(picture)).toBe(true);
+    const elsewhere = `${backend.backend().urls.qa}/media/report-logo.png`;
+    const html = `<html><body><h1>Inspections report</h1><img src="/media/report-logo.png"><img src="${elsewhere}"><script>document.write('SCRIPTED')</script></body></html>`;
+    await backend.next({ path: '/dealer/reports/', status: 200, body: html, contentType: 'text/html' });
+    const path = await new ApiService().exportDealerReport(MAY_1, MAY_31);
+    expect(execFileSync('pdfimages', ['-list', path], { encoding: 'utf8' })).toMatch(/^\s*1\s+0 image\s+24\s+12\s/m);
+    expect((await backend.received('/media/:name', 'GET')).map((entry) => `${entry.environment} ${entry.path}`)).toEqual(['prod /media/report-logo.png']);
+    expect(execFileSync('pdftotext', [path, '-'], { encoding: 'utf8' }).trim()).toBe('Inspections report');
   });
 
   it.each([

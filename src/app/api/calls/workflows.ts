@@ -282,10 +282,12 @@ export async function exportDealerReport(api: ApiService, from: Date, to: Date):
   const last = day(to);
   const query = `?from=${encodeURIComponent(first)}&to=${encodeURIComponent(last)}&dealer=${encodeURIComponent(ramp ?? 'null')}`;
   try {
-    const answer = await call({ method: 'GET', url: `${ApiEndpoints.dealerReports}${query}`, headers: reportRequestHeaders(), mapConnection: true });
+    const url = `${ApiEndpoints.dealerReports}${query}`;
+    const answer = await call({ method: 'GET', url, headers: reportRequestHeaders(), mapConnection: true });
     // An error page is not the report.
     if (answer.status !== 200) throw new Error(`The report was answered with status ${answer.status}`);
-    const bytes = await platform('pdf').htmlToPdf(answer.body, A4_WITH_20MM_MARGINS);
+    // The report's pictures are drawn from its own host only.
+    const bytes = await platform('pdf').htmlToPdf(answer.body, A4_WITH_20MM_MARGINS, { baseUrl: url });
     const files = platform('files');
     const path = joinPath(await files.documentsDirectory(), `inspections_report_from${first}_to${last}.pdf`);
     await files.writeBytes(path, bytes);
