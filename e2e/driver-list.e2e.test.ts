@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright';
 import { control, openApp, screen, seed, type OpenedApp } from './appFromSource';
 import { launchChromium } from './browser';
 import { PHONE } from './journey';
+import { deliverPush, serviceWorkerSession, VERIFICATION_PUSH } from './serviceWorkerDevTools';
 import { keepReportingPosition, signInAs, TEST_POSITION } from './signIn';
 
 let browser: Browser;
@@ -94,6 +95,13 @@ const onDevice = (page: Page) =>
       damages: (await db.query('SELECT id FROM damages')).length,
       files: await platform('files').list(await ImageFileUtils.temporaryDirectoryPath()),
     };`);
+
+/** The current delivery's event log, oldest first. */
+const deliveryLog = (page: Page) =>
+  seed<string[]>(page, `
+    const { appState } = await import('/src/app/state.ts');
+    const { EventLogTable } = await import('/src/store/EventLogTable.ts');
+    return (await new EventLogTable().byDelivery(appState.currentDelivery.id)).map((line) => line.event);`);
 
 const HANDED_OFF_INSPECTION = '9e3f5a70-08a1-11ef-9a3b-0242ac120002';
 const HANDED_OFF_LINE = `${HANDED_OFF_INSPECTION}_1714662245000.png`;
@@ -193,25 +201,36 @@ describe('the driver list', () => {
     await context.close();
   });
 
-  it('brings a decision set on the fake to the card when the app comes back to the front', async () => {
-    const { page, context, errors, stop } = await openDriverList();
+  // The app hears of a decision when it comes back to the front, or at once from a push message.
+  it.each<[string, (opened: OpenedApp) => Promise<void>, boolean]>([
+    ['the app comes back to the front', ({ page }) => resume(page), false],
+    ['a push message arrives through the service worker', async ({ context, page }) => deliverPush(await serviceWorkerSession(context, page), VERIFICATION_PUSH), true],
+  ])('brings a decision set on the fake to the card when %s', async (_when, arrive, pushed) => {
+    const opened = await openDriverList();
+    const { page, context, errors, stop } = opened;
     await storeCompletedInspection(page, 'verification_required: true, verification_detail_id: 9101');
     await resume(page);
     await expect.poll(() => statusOf(page).textContent(), { timeout: 30_000 }).toBe('Verification pending');
 
-    const decided = await fetch(`${inject('backendUrl')}/api/verifications/complete/`, {
-      method: 'POST',
-      headers: { Authorization: 'Token verifier-token-41', 'Content-Type': 'application/json' },
-      body: JSON.stringify({ verification_id: 301, details: [{ id: 9101, action: 'approved' }] }),
-    });
-    expect(decided.status).toBe(200);
-    await resume(page);
+    await decideOnTheFake([{ id: 9101, action: 'approved' }]);
+    await arrive(opened);
     await expect.poll(() => statusOf(page).textContent(), { timeout: 30_000 }).toBe('Verification approved');
+    expect((await deliveryLog(page)).includes('Verification request update received.')).toBe(pushed);
     expect(errors).toEqual([]);
     stop();
     await context.close();
   });
 });
+
+/** A verifier's decisions on the seed's request 301, as the verifier's app sends them. */
+async function decideOnTheFake(details: { id: number; action: string }[]): Promise<void> {
+  const decided = await fetch(`${inject('backendUrl')}/api/verifications/complete/`, {
+    method: 'POST',
+    headers: { Authorization: 'Token verifier-token-41', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ verification_id: 301, details }),
+  });
+  expect(decided.status).toBe(200);
+}
 
 const SHOTS = '.tmp/screens';
 
