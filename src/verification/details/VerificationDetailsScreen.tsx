@@ -124,7 +124,7 @@ function InspectionPicturesCard({ request, height }: { request: VerificationRequ
 function UploadOverlay({ screen }: { screen: VerificationDetailsScreenState }) {
   const texts = useLocalizedTexts();
   if (screen.overlay === 'none') return null;
-  const [line1, line2] = screen.statusLines({ firstLoadingMessage: texts.firstLoadingMessage, uploadProcessCompleted: texts.upload_process_completed });
+  const [line1, line2] = screen.statusLines({ firstLoadingMessage: texts.firstLoadingMessage, uploadProcessCompleted: texts.lookup('upload_process_completed') });
   return (
     <Box role="status" sx={{ position: 'fixed', top: 72, left: 0, right: 0, display: 'flex', justifyContent: 'center', zIndex: (theme) => theme.zIndex.appBar + 1, px: 2 }}>
       {screen.overlay === 'indicator' ? (
