@@ -1,8 +1,9 @@
 // The driver's list end to end in Chromium against the fake back end: signed in through the
 // sign-in screen, the delivery started on the ramp form, the VIN entry opened from the list;
 // a completed inspection stored through the app's own modules is uploaded from the list,
-// through the load sheet and the upload screen, back to the ramp form; and a decision a
-// verifier sets on the fake reaches a card when the app comes back to the front.
+// through the load sheet and the upload screen, back to the ramp form; a decision a
+// verifier sets on the fake reaches a card when the app comes back to the front or a push
+// message arrives; and a cancelled delivery is forgotten by the back end and the device.
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright';

@@ -4,6 +4,8 @@
 // damage, changes the other's type, adds a photo from the fake camera and verifies. The
 // driver's results call then reads the decisions back. A second run denies both with a
 // reason. Each screen is drawn at 412 x 915 in English and French under .tmp/screens/.
+// Then the same flow with the driver's app in a second browser: its Save data sends the
+// request, and the decisions come back to its list by a push message or the refresh button.
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright';
