@@ -1,14 +1,16 @@
 // The driver's list end to end in Chromium against the fake back end: signed in through the
 // sign-in screen, the delivery started on the ramp form, the VIN entry opened from the list;
 // a completed inspection stored through the app's own modules is uploaded from the list,
-// through the load sheet and the upload screen, back to the ramp form; and a decision a
-// verifier sets on the fake reaches a card when the app comes back to the front.
+// through the load sheet and the upload screen, back to the ramp form; a decision a
+// verifier sets on the fake reaches a card when the app comes back to the front or a push
+// message arrives; and a cancelled delivery is forgotten by the back end and the device.
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright';
 import { control, openApp, screen, seed, type OpenedApp } from './appFromSource';
 import { launchChromium } from './browser';
 import { PHONE } from './journey';
+import { deliverPush, serviceWorkerSession, VERIFICATION_PUSH } from './serviceWorkerDevTools';
 import { keepReportingPosition, signInAs, TEST_POSITION } from './signIn';
 
 let browser: Browser;
@@ -84,13 +86,53 @@ async function resume(page: Page): Promise<void> {
 const statusOf = (page: Page) => page.locator(`[data-inspection-card="${VIN}"] [data-status-line]`);
 
 const onDevice = (page: Page) =>
-  seed<{ deliveries: number; inspections: number; files: string[] }>(page, `
+  seed<{ deliveries: number; inspections: number; damages: number; files: string[] }>(page, `
     const { ImageFileUtils } = await import('/src/shared/ImageFileUtils.ts');
+    const { LocalDatabase } = await import('/src/store/LocalDatabase.ts');
+    const db = await LocalDatabase.instance.database;
     return {
       deliveries: (await new DeliveryTable().all()).length,
       inspections: (await new InspectionTable().all()).length,
+      damages: (await db.query('SELECT id FROM damages')).length,
       files: await platform('files').list(await ImageFileUtils.temporaryDirectoryPath()),
     };`);
+
+/** The current delivery's event log, oldest first. */
+const deliveryLog = (page: Page) =>
+  seed<string[]>(page, `
+    const { appState } = await import('/src/app/state.ts');
+    const { EventLogTable } = await import('/src/store/EventLogTable.ts');
+    return (await new EventLogTable().byDelivery(appState.currentDelivery.id)).map((line) => line.event);`);
+
+const HANDED_OFF_INSPECTION = '9e3f5a70-08a1-11ef-9a3b-0242ac120002';
+const HANDED_OFF_LINE = `${HANDED_OFF_INSPECTION}_1714662245000.png`;
+/** Two approved damages with their verification details (none in the fake's requests) and two photos each. */
+const APPROVED_DAMAGES = [
+  { detail: 9201, area: '05', photos: ['a1c0e2f4-08a1-11ef-9a3b-0242ac120002_1.png', 'a1c0e2f4-08a1-11ef-9a3b-0242ac120002_2.png'] },
+  { detail: 9202, area: '07', photos: ['b2d1f3a5-08a1-11ef-9a3b-0242ac120002_1.png', 'b2d1f3a5-08a1-11ef-9a3b-0242ac120002_2.png'] },
+];
+
+/** A completed inspection whose damages the verifier approved, so that the list hands it off as a pending inspection. */
+function storeApprovedInspection(page: Page): Promise<void> {
+  return seed(page, `
+    const { appState } = await import('/src/app/state.ts');
+    const { Damage, DamageImage } = await import('/src/store/Damage.ts');
+    const { DamageTable, DamageImageTable } = await import('/src/store/DamageTable.ts');
+    const { ImageFileUtils } = await import('/src/shared/ImageFileUtils.ts');
+    const folder = await ImageFileUtils.temporaryDirectoryPath();
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    await new InspectionTable().insert(new Inspection({ id: '${HANDED_OFF_INSPECTION}', delivery_id: appState.currentDelivery.id, vin: '${VIN}', on_the_line_image: '${HANDED_OFF_LINE}', uploaded: false,
+      start_datetime: String(Date.now() - 60000), end_datetime: String(Date.now()), current_add_inspection_screen: 'complete' }));
+    await platform('files').writeBytes(folder + '/${HANDED_OFF_LINE}', png);
+    for (const damage of ${JSON.stringify(APPROVED_DAMAGES)}) {
+      const id = await new DamageTable().insert(new Damage({ inspection_id: '${HANDED_OFF_INSPECTION}', datetime: String(Date.now()), area: damage.area, damage_type: '02', severity: '4',
+        verification_required: true, verified: true, disposition: 'approved', verification_detail_id: damage.detail }));
+      for (const [n, name] of damage.photos.entries()) {
+        await new DamageImageTable().insert(new DamageImage({ damage_id: id, file_name: name, sequence: String(n + 1), image_datetime: '1' }));
+        await platform('files').writeBytes(folder + '/' + name, png);
+      }
+    }`);
+}
 
 describe('the driver list', () => {
   it('opens the VIN entry from the list, uploads a completed vehicle through the load sheet and comes back to the ramp form', async () => {
@@ -119,31 +161,77 @@ describe('the driver list', () => {
     expect(sent).toContain('LAST LOG. Attempting to upload delivery');
     await page.getByRole('button', { name: 'Confirm' }).click();
     await screen(page, 'RampFormScreen').waitFor({ timeout: 30_000 });
-    expect(await onDevice(page)).toEqual({ deliveries: 0, inspections: 0, files: [] });
+    expect(await onDevice(page)).toEqual({ deliveries: 0, inspections: 0, damages: 0, files: [] });
     expect(errors).toEqual([]);
     stop();
     await context.close();
   });
 
-  it('brings a decision set on the fake to the card when the app comes back to the front', async () => {
+  it('cancels a delivery: the back end forgets every detail, the handed-off inspection and the photos; the device keeps nothing', async () => {
     const { page, context, errors, stop } = await openDriverList();
+    await storeApprovedInspection(page);
+    await resume(page);
+    await expect.poll(() => statusOf(page).textContent(), { timeout: 30_000 }).toBe('Verification approved');
+    // The list's forced load hands a ready inspection off to the back end.
+    await expect
+      .poll(() => seed<boolean | null>(page, `return (await new InspectionTable().byId('${HANDED_OFF_INSPECTION}'))?.uploaded ?? null;`), { timeout: 30_000 })
+      .toBe(true);
+    await control().clearLog();
+
+    await page.getByRole('button', { name: 'Cancel Inspections' }).click();
+    const question = page.getByRole('dialog').filter({ hasText: "Are you sure you want to cancel your inspections? You'll lose all the progress done" });
+    await question.getByRole('button').last().click();
+    // The new form takes the list's place, over the one the delivery was started from.
+    await screen(page, 'RampFormScreen').last().waitFor({ timeout: 30_000 });
+    expect(await page.evaluate(`import('/src/shared/rootHandles.ts').then(({ rootNavigator }) => rootNavigator().routes.at(-1).name)`)).toBe('/ramp-form');
+
+    const received = async () =>
+      (await control().log())
+        .filter((entry) => entry.method !== 'OPTIONS')
+        .filter((entry) => ['/api/verifications/delete/', '/api/deleteimages/'].includes(entry.path) || entry.path.startsWith('/api/pending-inspections/'))
+        .map((entry) => [entry.method, entry.path, entry.body ? JSON.parse(entry.body) : null] as const)
+        .sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)));
+    await expect.poll(received, { timeout: 20_000 }).toEqual([
+      ['DELETE', `/api/pending-inspections/${HANDED_OFF_INSPECTION}/`, null],
+      ['POST', '/api/deleteimages/', { filenames: [HANDED_OFF_LINE, ...APPROVED_DAMAGES.flatMap((damage) => damage.photos)] }],
+      ...APPROVED_DAMAGES.map((damage) => ['POST', '/api/verifications/delete/', { verification_request_detail_id: damage.detail }] as const),
+    ]);
+    expect(await onDevice(page)).toEqual({ deliveries: 0, inspections: 0, damages: 0, files: [] });
+    expect(errors).toEqual([]);
+    stop();
+    await context.close();
+  });
+
+  // The app hears of a decision when it comes back to the front, or at once from a push message.
+  it.each<[string, (opened: OpenedApp) => Promise<void>, boolean]>([
+    ['the app comes back to the front', ({ page }) => resume(page), false],
+    ['a push message arrives through the service worker', async ({ context, page }) => deliverPush(await serviceWorkerSession(context, page), VERIFICATION_PUSH), true],
+  ])('brings a decision set on the fake to the card when %s', async (_when, arrive, pushed) => {
+    const opened = await openDriverList();
+    const { page, context, errors, stop } = opened;
     await storeCompletedInspection(page, 'verification_required: true, verification_detail_id: 9101');
     await resume(page);
     await expect.poll(() => statusOf(page).textContent(), { timeout: 30_000 }).toBe('Verification pending');
 
-    const decided = await fetch(`${inject('backendUrl')}/api/verifications/complete/`, {
-      method: 'POST',
-      headers: { Authorization: 'Token verifier-token-41', 'Content-Type': 'application/json' },
-      body: JSON.stringify({ verification_id: 301, details: [{ id: 9101, action: 'approved' }] }),
-    });
-    expect(decided.status).toBe(200);
-    await resume(page);
+    await decideOnTheFake([{ id: 9101, action: 'approved' }]);
+    await arrive(opened);
     await expect.poll(() => statusOf(page).textContent(), { timeout: 30_000 }).toBe('Verification approved');
+    expect((await deliveryLog(page)).includes('Verification request update received.')).toBe(pushed);
     expect(errors).toEqual([]);
     stop();
     await context.close();
   });
 });
+
+/** A verifier's decisions on the seed's request 301, as the verifier's app sends them. */
+async function decideOnTheFake(details: { id: number; action: string }[]): Promise<void> {
+  const decided = await fetch(`${inject('backendUrl')}/api/verifications/complete/`, {
+    method: 'POST',
+    headers: { Authorization: 'Token verifier-token-41', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ verification_id: 301, details }),
+  });
+  expect(decided.status).toBe(200);
+}
 
 const SHOTS = '.tmp/screens';
 

@@ -2,8 +2,9 @@
 // messages to the page in front or as a notification, and the background fetch, handed to
 // an open page or run headless from the count the page mirrored.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, CDPSession, Page, Worker } from 'playwright';
+import type { Browser, BrowserContext, Page, Worker } from 'playwright';
 import { launchChromium, newContext } from './browser';
+import { deliverPush, dispatchPeriodicSync, serviceWorkerSession, type ServiceWorkerSession } from './serviceWorkerDevTools';
 
 let browser: Browser;
 beforeAll(async () => void (browser = await launchChromium()));
@@ -11,10 +12,8 @@ afterAll(async () => browser?.close());
 
 const origin = () => new URL(inject('appUrl')).origin;
 
-interface Harness {
+interface Harness extends ServiceWorkerSession {
   context: BrowserContext;
-  cdp: CDPSession;
-  registrationId: string;
   /** Every line the service worker printed, across its restarts. */
   workerLines: string[];
   worker(): Worker;
@@ -34,18 +33,7 @@ async function harness(): Promise<Harness & { page: Page }> {
   const page = await context.newPage();
   await page.goto(inject('appUrl'));
   await expect.poll(() => page.locator('[data-screen="SignInScreen"]').count(), { timeout: 45_000 }).toBe(1);
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-
-  const blank = await context.newPage();
-  const cdp = await context.newCDPSession(blank);
-  const registered = new Promise<string>((resolve) => {
-    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }: { registrations: { registrationId: string; scopeURL: string; isDeleted: boolean }[] }) => {
-      const ours = registrations.find((r) => r.scopeURL.startsWith(origin()) && !r.isDeleted);
-      if (ours) resolve(ours.registrationId);
-    });
-  });
-  await cdp.send('ServiceWorker.enable');
-  return { context, page, cdp, registrationId: await registered, workerLines, worker: () => workers.at(-1)! };
+  return { context, page, ...(await serviceWorkerSession(context, page)), workerLines, worker: () => workers.at(-1)! };
 }
 
 async function notificationTitles(h: Harness): Promise<string[]> {
@@ -55,11 +43,9 @@ async function notificationTitles(h: Harness): Promise<string[]> {
   });
 }
 
-const push = (h: Harness, payload: unknown) =>
-  h.cdp.send('ServiceWorker.deliverPushMessage', { origin: origin(), registrationId: h.registrationId, data: JSON.stringify(payload) });
+const push = (h: Harness, payload: unknown) => deliverPush(h, payload);
 
-const periodicSync = (h: Harness) =>
-  h.cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', { origin: origin(), registrationId: h.registrationId, tag: 'bmr-background-fetch' });
+const periodicSync = (h: Harness) => dispatchPeriodicSync(h, 'bmr-background-fetch');
 
 describe('push messages', () => {
   it('hands a message to the page in front, which shows its banner; without a page shows a notification', async () => {

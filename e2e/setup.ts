@@ -1,6 +1,8 @@
 // Starts the fake back end, serves the end-to-end build, and runs the same app from source
 // on a development server for the journeys that write records through the app's modules.
-import { createServer, loadEnv, preview, type PreviewServer, type ViteDevServer } from 'vite';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { extname, join, normalize } from 'node:path';
+import { createServer, loadEnv, preview, type Plugin, type PreviewServer, type ViteDevServer } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { createFakeBackend } from '../fake-backend/server';
 import { buildCatalogue, loadCatalogueSeed } from '../fake-backend/catalogue/build';
@@ -50,6 +52,7 @@ async function startDevServer(backendUrl: string): Promise<ViteDevServer> {
   const server = await createServer({
     mode: 'e2e',
     logLevel: 'warn',
+    plugins: [builtServiceWorker()],
     server: { port: 14181, strictPort: false },
     // Found up front, so that no dependency discovered mid-run reloads the page; the model
     // runtime, which only the camera's worker loads, is served as it is (as to the browser tests).
@@ -64,4 +67,29 @@ async function startDevServer(backendUrl: string): Promise<ViteDevServer> {
   });
   await server.listen();
   return server;
+}
+
+const SERVED_TYPES: Record<string, string> = { '.js': 'text/javascript', '.css': 'text/css', '.wasm': 'application/wasm', '.json': 'application/json', '.png': 'image/png', '.svg': 'image/svg+xml', '.woff2': 'font/woff2', '.webmanifest': 'application/manifest+json' };
+
+/**
+ * The built app's service worker on the development server, so that a journey there can
+ * have push messages and background events delivered through the DevTools protocol. The
+ * files it keeps for offline use come from the build too: only the build has them.
+ */
+function builtServiceWorker(): Plugin {
+  const root = join(process.cwd(), outDir);
+  return {
+    name: 'e2e-built-service-worker',
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://dev').pathname));
+        const file = join(root, path);
+        const built = path === '/sw.js' || path.startsWith('/assets/');
+        if (request.method !== 'GET' || !built || !file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) return next();
+        response.setHeader('Content-Type', SERVED_TYPES[extname(file)] ?? 'application/octet-stream');
+        if (path === '/sw.js') response.setHeader('Cache-Control', 'no-cache');
+        createReadStream(file).pipe(response);
+      });
+    },
+  };
 }

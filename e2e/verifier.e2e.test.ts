@@ -4,11 +4,16 @@
 // damage, changes the other's type, adds a photo from the fake camera and verifies. The
 // driver's results call then reads the decisions back. A second run denies both with a
 // reason. Each screen is drawn at 412 x 915 in English and French under .tmp/screens/.
+// Then the same flow with the driver's app in a second browser: its Save data sends the
+// request, and the decisions come back to its list by a push message or the refresh button.
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright';
 import { FakeBackendControl } from '../fake-backend/control';
+import { seed } from './appFromSource';
 import { launchChromium } from './browser';
+import { closeJourneyBrowsers, startJourney, type Journey } from './journey';
+import { deliverPush, serviceWorkerSession, VERIFICATION_PUSH } from './serviceWorkerDevTools';
 import { contextAtTestPosition, screen, signInAs } from './signIn';
 
 let browser: Browser;
@@ -22,7 +27,10 @@ beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   browser = await launchChromium();
 });
-afterAll(() => browser?.close());
+afterAll(async () => {
+  await browser?.close();
+  await closeJourneyBrowsers();
+});
 
 /** A grey PNG of the given size, made in the page so that no fixture file is needed. */
 async function uploadPicture(page: Page, name: string, width: number, height: number) {
@@ -168,4 +176,206 @@ describe('a verification on the built app', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+});
+
+// The driver's side of the same flow, on the app from source (its records are written
+// through its own modules) in a second browser: a damages step at Canal Street Yard, whose
+// template asks a verifier for a severity-4 dent and for any crack.
+const AT_CANAL_STREET_YARD = { latitude: 41.95, longitude: -87.75 };
+const DRIVER_VIN = '2T1BURHE0JC123456';
+const DRIVER_INSPECTION = 'd4f3b5c7-08a1-11ef-9a3b-0242ac120002';
+const DRIVER_DAMAGES = [
+  { area: '05', type: '02', severity: '4', photos: ['e5a4c6d8-08a1-11ef-9a3b-0242ac120002_1.png', 'e5a4c6d8-08a1-11ef-9a3b-0242ac120002_2.png'] },
+  { area: '02', type: '04', severity: '2', photos: ['f6b5d7e9-08a1-11ef-9a3b-0242ac120002_1.png', 'f6b5d7e9-08a1-11ef-9a3b-0242ac120002_2.png'] },
+];
+
+/**
+ * The driver at the yard with both damages recorded, flagged for the verifier and their
+ * photos sent, as the capture leaves them, then Save data: the request goes to the fake and the list opens on a pending card.
+ */
+async function driverRequestsTwoVerifications(): Promise<Journey> {
+  const journey = await startJourney({ role: 'driver', rampCode: 'R21', firstScreen: { screen: 'Blank' }, position: AT_CANAL_STREET_YARD });
+  const { page } = journey;
+  // Chromium in a sandbox without a network card says it is offline even though the fake
+  // back end answers on loopback; the driver's phone in this journey has its connection.
+  await page.evaluate(() => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true }));
+  await seed(page, `
+    const { appState } = await import('/src/app/state.ts');
+    const { ApiService } = await import('/src/app/ApiService.ts');
+    const { Damage, DamageImage } = await import('/src/store/Damage.ts');
+    const { DamageTable, DamageImageTable } = await import('/src/store/DamageTable.ts');
+    const { InspectionImage } = await import('/src/store/InspectionImage.ts');
+    const { InspectionImageTable } = await import('/src/store/InspectionImageTable.ts');
+    const { ImageFileUtils } = await import('/src/shared/ImageFileUtils.ts');
+    const { rootNavigator } = await import('/src/shared/rootHandles.ts');
+    const { stepPageRoute } = await import('/src/app/routes.tsx');
+    const { StepName } = await import('/src/shared/InspectionStepFlow.ts');
+    const api = new ApiService();
+    await api.setInspectionNoticeSeen();
+    await api.setDriverContactInfo('+13125550123');
+    const folder = await ImageFileUtils.temporaryDirectoryPath();
+    const photo = async (name) => {
+      const canvas = new OffscreenCanvas(800, 600);
+      const context = canvas.getContext('2d');
+      context.fillStyle = '#777777';
+      context.fillRect(0, 0, 800, 600);
+      const blob = await canvas.convertToBlob({ type: 'image/png' });
+      await platform('files').writeBytes(folder + '/' + name, new Uint8Array(await blob.arrayBuffer()));
+      const form = new FormData();
+      form.append('expected_file', blob, name);
+      if (!(await fetch('${api('/uploadimages/')}', { method: 'POST', body: form })).ok) throw new Error('The photo ' + name + ' was not sent');
+    };
+    const delivery = appState.currentDelivery;
+    Object.assign(delivery, { company_id: '1', driver_number: 'D200', truck_number: 'T100', inspection_type: '01', latitude: ${AT_CANAL_STREET_YARD.latitude}, longitude: ${AT_CANAL_STREET_YARD.longitude} });
+    await new DeliveryTable().update(delivery);
+    const line = '${DRIVER_INSPECTION}_1714662245000.png';
+    const inspection = new Inspection({ id: '${DRIVER_INSPECTION}', delivery_id: delivery.id, vin: '${DRIVER_VIN}', on_the_line_image: line, uploaded: false, start_datetime: String(Date.now() - 60000), current_add_inspection_screen: 'damages_list' });
+    await new InspectionTable().insert(inspection);
+    await new InspectionImageTable().insert(new InspectionImage({ inspection_id: '${DRIVER_INSPECTION}', filename: line, type: 'on_the_line' }));
+    await photo(line);
+    for (const damage of ${JSON.stringify(DRIVER_DAMAGES)}) {
+      const id = await new DamageTable().insert(new Damage({ inspection_id: '${DRIVER_INSPECTION}', datetime: String(Date.now()), area: damage.area, damage_type: damage.type, severity: damage.severity, latitude: '41.95', longitude: '-87.75',
+        verification_required: true, verification_reason: 'max_severity_exceeded' }));
+      for (const [n, name] of damage.photos.entries()) {
+        await new DamageImageTable().insert(new DamageImage({ damage_id: id, file_name: name, sequence: String(n + 1), image_datetime: '1', image_tap_coord_x: n === 0 ? '400' : '', image_tap_coord_y: n === 0 ? '300' : '' }));
+        await photo(name);
+      }
+    }
+    appState.currentInspection = inspection;
+    rootNavigator().push(stepPageRoute({ stepName: StepName.damagesList, reviewMode: false }));`);
+  await page.getByRole('button', { name: 'Save data' }).click({ timeout: 30_000 });
+  await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
+  const sent = page.getByRole('dialog').filter({ hasText: 'Verification Request sent!' });
+  await sent.waitFor({ timeout: 30_000 });
+  await sent.getByRole('button').last().click();
+  await screen(page, 'InspectionsListScreen').waitFor({ timeout: 30_000 });
+  await expect.poll(() => driverStatus(page), { timeout: 30_000 }).toBe('Verification pending');
+  // Once while it waits: the app's report then holds the undecided details.
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect.poll(() => driverStatus(page), { timeout: 30_000 }).toBe('Verification pending');
+  return journey;
+}
+
+const driverCard = (page: Page) => page.locator(`[data-inspection-card="${DRIVER_VIN}"]`);
+const driverStatus = (page: Page) => driverCard(page).locator('[data-status-line]').textContent();
+
+const driverDamages = (page: Page) =>
+  seed<string[][]>(page, `
+    const { DamageTable } = await import('/src/store/DamageTable.ts');
+    return (await new DamageTable().byInspection('${DRIVER_INSPECTION}')).map((d) => [d.area, d.damage_type, d.severity, d.disposition, String(d.verification_denial_reason_id)]);`);
+
+const driverLog = (page: Page) =>
+  seed<string[]>(page, `
+    const { appState } = await import('/src/app/state.ts');
+    const { EventLogTable } = await import('/src/store/EventLogTable.ts');
+    return (await new EventLogTable().byDelivery(appState.currentDelivery.id)).map((line) => line.event);`);
+
+/** The verifier signs in on the built app and opens the driver's request from its template's group. */
+async function verifierOpensDriverRequest() {
+  const context = await contextAtTestPosition(browser, { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, locale: 'en-US', permissions: ['geolocation', 'camera'] });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(inject('appUrl'));
+  await signInAs(page, 'verifier');
+  await page.getByRole('button', { name: 'Verification' }).click();
+  const row = page.getByRole('region', { name: 'LOT-VERIFY' }).locator('[role="row"][data-request-id="1001"]').filter({ hasText: /\d+ (secs|mins) ago/ });
+  await row.first().waitFor({ timeout: 30_000 });
+  await row.first().click();
+  await card(page, 2).waitFor({ timeout: 30_000 });
+  return { context, page, errors };
+}
+
+async function driverCanUpload(page: Page) {
+  await page.getByRole('button', { name: 'Upload' }).click();
+  const question = page.getByRole('dialog').filter({ hasText: 'Are you sure you want to upload your inspections?' });
+  await question.waitFor({ timeout: 30_000 });
+  await question.getByRole('button').first().click();
+}
+
+describe("a verifier's decision reaching the driver's list", () => {
+  it('approves one damage and edits the other: a push brings the card to the edits, which are stored, logged and let the upload on', async () => {
+    const driver = await driverRequestsTwoVerifications();
+    const verifier = await verifierOpensDriverRequest();
+    const { page } = verifier;
+    await card(page, 1).getByRole('button', { name: 'Approve' }).click();
+    await card(page, 2).getByRole('button', { name: 'Edit' }).click();
+    await screen(page, 'ModifyDamageScreen').waitFor();
+    await page.locator('[data-code-type="CodeTypes.type"]').getByText('04 - ', { exact: false }).waitFor();
+    await page.getByRole('combobox').nth(1).click();
+    await page.getByRole('option', { name: '02 - Dent' }).click();
+    // Asked whether the severity stays with the new type: it does.
+    await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await card(page, 2).getByText('02', { exact: true }).first().waitFor();
+    await page.getByRole('button', { name: 'Add a photo' }).click();
+    await page.getByRole('button', { name: 'Take picture' }).click({ timeout: 30_000 });
+    await page.locator('[data-extra-photo]').waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Verify' }).click();
+    await screen(page, 'VerificationRequestsScreen').waitFor({ timeout: 30_000 });
+    expect(verifier.errors).toEqual([]);
+    await verifier.context.close();
+
+    const driverPage = driver.page;
+    await deliverPush(await serviceWorkerSession(driver.context, driverPage), VERIFICATION_PUSH);
+    await expect.poll(() => driverStatus(driverPage), { timeout: 30_000 }).toBe('Verification approved with edits, check damages for details...');
+    expect(await driverDamages(driverPage)).toEqual([
+      ['05', '02', '4', 'approved', 'null'],
+      ['02', '02', '2', 'edited', 'null'],
+    ]);
+    const log = await driverLog(driverPage);
+    expect(log).toEqual(expect.arrayContaining(['Verification request update received.', 'Approved', 'Edited']));
+    // The verifier's photo shows on the opened card.
+    await driverPage.getByText(DRIVER_VIN).click();
+    await driverCard(driverPage).getByText('Extra pictures taken by verifier').waitFor();
+    await driverCanUpload(driverPage);
+    expect(driver.errors).toEqual([]);
+    await driver.close();
+  }, 240_000);
+
+  it('denies both damages with a reason: the refresh brings the denial and its reason, and deleting the denied damages lets the upload on', async () => {
+    const driver = await driverRequestsTwoVerifications();
+    const verifier = await verifierOpensDriverRequest();
+    const { page } = verifier;
+    for (const n of [1, 2]) {
+      await card(page, n).getByRole('button', { name: 'Deny' }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByRole('combobox').click();
+      await page.getByRole('option', { name: 'Dommage déjà signalé' }).click();
+      await dialog.getByRole('button').last().click();
+      await dialog.waitFor({ state: 'detached' });
+    }
+    await page.getByRole('button', { name: 'Verify' }).click();
+    await screen(page, 'VerificationRequestsScreen').waitFor({ timeout: 30_000 });
+    expect(verifier.errors).toEqual([]);
+    await verifier.context.close();
+
+    const driverPage = driver.page;
+    await driverPage.getByRole('button', { name: 'Refresh' }).click();
+    await expect.poll(() => driverStatus(driverPage), { timeout: 30_000 }).toBe('Verification denied. Please contact the local inspection company.');
+    expect(await driverDamages(driverPage)).toEqual(DRIVER_DAMAGES.map((d) => [d.area, d.type, d.severity, 'denied', '3']));
+    expect(await driverLog(driverPage)).toEqual(expect.arrayContaining(['Denied, Reason: Dommage déjà signalé']));
+
+    // Denied damages hold the upload back until they are gone.
+    await driverPage.getByRole('button', { name: 'Upload' }).click();
+    await driverPage.getByText('A vin was denied. Please review your list and remove this VIN from it').waitFor();
+    expect(await driverPage.getByText('Are you sure you want to upload your inspections?').count()).toBe(0);
+
+    await driverPage.getByText(DRIVER_VIN).click();
+    await driverCard(driverPage).getByRole('button', { name: 'Explain the decision' }).first().click();
+    const denied = driverPage.getByRole('dialog').filter({ hasText: 'Damage Denied' });
+    await denied.getByText('Verification Denial Reason', { exact: false }).waitFor();
+    expect(await denied.textContent()).toContain('Dommage déjà signalé');
+    await driverPage.keyboard.press('Escape');
+    await denied.waitFor({ state: 'detached' });
+    for (const left of [1, 0]) {
+      await driverCard(driverPage).getByRole('button', { name: 'Delete damage' }).first().click();
+      await driverPage.getByRole('dialog').filter({ hasText: 'Are you sure you want to delete this declined damage?' }).getByRole('button').last().click();
+      await expect.poll(() => driverCard(driverPage).getByRole('button', { name: 'Delete damage' }).count()).toBe(left);
+    }
+    await expect.poll(() => driverStatus(driverPage)).toBe('No verification required');
+    await driverCanUpload(driverPage);
+    expect(driver.errors).toEqual([]);
+    await driver.close();
+  }, 240_000);
 });

@@ -124,6 +124,7 @@ function InspectionPicturesCard({ request, height }: { request: VerificationRequ
 function UploadOverlay({ screen }: { screen: VerificationDetailsScreenState }) {
   const texts = useLocalizedTexts();
   if (screen.overlay === 'none') return null;
+  const [line1, line2] = screen.statusLines({ firstLoadingMessage: texts.firstLoadingMessage, uploadProcessCompleted: texts.lookup('upload_process_completed') });
   return (
     <Box role="status" sx={{ position: 'fixed', top: 72, left: 0, right: 0, display: 'flex', justifyContent: 'center', zIndex: (theme) => theme.zIndex.appBar + 1, px: 2 }}>
       {screen.overlay === 'indicator' ? (
@@ -132,10 +133,10 @@ function UploadOverlay({ screen }: { screen: VerificationDetailsScreenState }) {
         <Box sx={{ bgcolor: 'primary.main', color: '#ffffff', p: 2, borderRadius: 1, display: 'flex', alignItems: 'center', gap: 2, maxWidth: 480, width: '100%' }}>
           <Box sx={{ flex: 1 }}>
             <Typography sx={{ fontSize: 16 }} data-status-line="1">
-              {screen.statusLine1 ?? texts.firstLoadingMessage}
+              {line1}
             </Typography>
             <Typography sx={{ fontSize: 16, opacity: 0.8 }} data-status-line="2">
-              {screen.statusLine2 ?? texts.firstLoadingMessage}
+              {line2}
             </Typography>
           </Box>
           <CircularProgress sx={{ color: '#ffffff' }} />

@@ -235,6 +235,28 @@ describe('the upload', () => {
     ]);
   });
 
+  it('draws the panel from its lines: waiting, a text, and closed by the upload or the page going', async () => {
+    const texts = { firstLoadingMessage: 'Loading ...', uploadProcessCompleted: 'Uploading process completed' };
+    const path = await photo(UUID_NAME(7));
+    const { screen } = await decided({ photos: [path] });
+    await screen.addPhoto();
+    expect(screen.statusLines(texts)).toEqual(['Loading ...', 'Loading ...']);
+    await screen.uploadPhoto(path);
+    expect(screen.statusLines(texts)).toEqual(['Uploading image, progress: 0%', `1${IMAGES_UPLOADED}`]);
+    await backend.next({ path: '/api/verifications/complete/', body: { results: false } });
+    await screen.verify();
+    expect(screen.statusLines(texts)).toEqual([UPLOADING_VERIFICATION, '']);
+    await screen.verify();
+    expect(screen.statusLines(texts)).toEqual(['Uploading process completed', '']);
+    // A late progress report after the close changes nothing.
+    await screen.uploadPhoto(path);
+    expect(screen.statusLines(texts)).toEqual(['Uploading process completed', '']);
+
+    const left = await decided();
+    left.screen.dispose();
+    expect(left.screen.statusLines(texts)).toEqual(['Uploading process completed', '']);
+  });
+
   it('counts the photos sent, on from the first attempt, and sends none twice', async () => {
     const paths = [await photo(UUID_NAME(1)), await photo(UUID_NAME(2))];
     const { screen, seen } = await decided({ photos: paths });

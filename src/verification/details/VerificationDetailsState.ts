@@ -29,6 +29,12 @@ export interface VerificationDetailsTexts {
   couldNotLaunchPhone: string;
 }
 
+/** The progress panel's own words: before any text arrives, and once its lines have closed. */
+export interface StatusLineTexts {
+  firstLoadingMessage: string;
+  uploadProcessCompleted: string;
+}
+
 export interface VerificationDetailsServices {
   api: Pick<ApiService, 'fetchVerificationById' | 'completeVerification' | 'uploadImage' | 'getUserId'>;
   phone: { canCall(number: string): Promise<boolean>; call(number: string): void };
@@ -61,6 +67,8 @@ export class VerificationDetailsScreenState {
   /** Null until the upload sends its first text. */
   statusLine1: string | null = null;
   statusLine2: string | null = null;
+  /** The status lines take no more text: the upload went through, or the page has gone. */
+  statusClosed = false;
   private loading: Promise<void> | null = null;
   private closed = false;
 
@@ -174,6 +182,7 @@ export class VerificationDetailsScreenState {
     this.view.changed();
     try {
       if (await this.uploadVerification()) {
+        this.statusClosed = true;
         this.view.close();
         return;
       }
@@ -227,7 +236,14 @@ export class VerificationDetailsScreenState {
     return sent;
   }
 
+  /** The panel's two lines as drawn; the second says nothing once they have closed. */
+  statusLines(texts: StatusLineTexts): [string, string] {
+    if (this.statusClosed) return [texts.uploadProcessCompleted, ''];
+    return [this.statusLine1 ?? texts.firstLoadingMessage, this.statusLine2 ?? texts.firstLoadingMessage];
+  }
+
   private status(line1: string, line2: string | null): void {
+    if (this.statusClosed) return;
     this.statusLine1 = line1;
     this.statusLine2 = line2;
     this.view.changed();
@@ -236,5 +252,6 @@ export class VerificationDetailsScreenState {
   /** The page has gone: a photo page that answers late adds nothing. */
   dispose(): void {
     this.closed = true;
+    this.statusClosed = true;
   }
 }
