@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright';
 import { control } from './appFromSource';
 import { launchChromium } from './browser';
 import { PHONE } from './journey';
-import { pushChannel } from './pushMessages';
+import { deliverPush, serviceWorkerSession } from './serviceWorkerDevTools';
 import { contextAtTestPosition, pageTexts, screen, signInAs } from './signIn';
 
 let browser: Browser;
@@ -135,18 +135,19 @@ describe("a driver's gate check-out references", () => {
     await page.goto(inject('appUrl'));
     await signInAs(page, 'driver');
 
-    const pushes = await pushChannel(context, page, origin);
+    const pushes = await serviceWorkerSession(context, page);
+    await page.bringToFront();
     const gateCheckOut = (id: number, reference: string, ramp: string, created: number) => ({
       message_id: `gate-${id}`,
       notification: { title: 'Gate check-out', body: `Reference ${reference}` },
       data: { notification_type_code: 'gate_check_out', id: String(id), reference_number: reference, ramp_id: ramp, created_dt: String(created) },
     });
-    await pushes.deliver(gateCheckOut(12, 'GC-0012', 'R05', Date.UTC(2024, 2, 5, 15)));
+    await deliverPush(pushes, gateCheckOut(12, 'GC-0012', 'R05', Date.UTC(2024, 2, 5, 15)));
     await page.getByRole('status').filter({ hasText: 'Reference GC-0012' }).waitFor({ timeout: 15_000 });
     // A ramp the device does not hold is named by its id.
-    await pushes.deliver(gateCheckOut(13, 'GC-0013', 'YARD-77', Date.UTC(2024, 2, 7, 9)));
+    await deliverPush(pushes, gateCheckOut(13, 'GC-0013', 'YARD-77', Date.UTC(2024, 2, 7, 9)));
     await page.getByRole('status').filter({ hasText: 'Reference GC-0013' }).waitFor({ timeout: 15_000 });
-    await pushes.close();
+    await pushes.cdp.detach();
 
     await page.getByRole('button', { name: 'Open the side menu' }).click();
     await page.getByRole('button', { name: 'Delivery Reference' }).click();
