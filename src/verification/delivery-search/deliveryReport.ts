@@ -26,7 +26,8 @@ export function deliveredText(dateDelivered: string | null | undefined): string 
 export function mapPosition(delivery: Pick<Delivery, 'latitude' | 'longitude'>): MapPosition | null {
   const { latitude, longitude } = delivery;
   if (latitude === null || longitude === null || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
-  const wrapped = ((((longitude + 180) % 360) + 360) % 360) - 180;
+  // Only a longitude outside the range is moved, so a valid one keeps its exact value.
+  const wrapped = longitude >= -180 && longitude < 180 ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
   return { latitude: Math.min(90, Math.max(-90, latitude)), longitude: wrapped };
 }
 
