@@ -2,6 +2,7 @@
 // the VIN history, the intermodal form and the dealer's delivery pages.
 import { notInThisBuild } from '../app/NotInThisBuild';
 import type { ScreenSlots } from '../app/screenRegistry';
+import { DeliverySearchScreen } from './delivery-search/DeliverySearchScreen';
 import { EmployeeMenuScreen } from './employee-menu/EmployeeMenuScreen';
 import { IntermodalInspectionScreen } from './intermodal/IntermodalInspectionScreen';
 import { VerificationRequestsScreen } from './requests/VerificationRequestsScreen';
@@ -9,7 +10,8 @@ import { VinHistoryLookupScreen } from './vin-history/VinHistoryLookupScreen';
 
 export const registration: Partial<ScreenSlots> = {
   screens: {
-    ...notInThisBuild(['DeliverySearchScreen', 'DealerSignOffsScreen']),
+    ...notInThisBuild(['DealerSignOffsScreen']),
+    DeliverySearchScreen,
     EmployeeMenuScreen,
     VerificationRequestsScreen,
     VinHistoryLookupScreen,
