@@ -65,13 +65,24 @@ export interface DatePickerOptions {
   lastDate: Date;
 }
 
+// The toolkit's 36-point days and arrows are too small for a gloved thumb; in a dialog the
+// calendar has the width for seven 48-point days.
+const TARGET = 48;
+const GLOVE_SIZED = {
+  '& .MuiDateCalendar-root': { height: 'auto', maxHeight: 'none' },
+  '& .MuiPickerDay-root, & .MuiDayCalendar-weekDayLabel': { width: TARGET, height: TARGET, m: 0, fontSize: 16 },
+  '& .MuiDayCalendar-slideTransition': { minHeight: TARGET * 6 + 12 },
+  '& .MuiPickersArrowSwitcher-button, & .MuiPickersCalendarHeader-switchViewButton': { width: TARGET, height: TARGET },
+  '& .MuiYearCalendar-button, & .MuiMonthCalendar-button': { height: TARGET },
+} as const;
+
 function DatePickerDialog({ options, close }: { options: DatePickerOptions; close: (day?: Date) => void }) {
   const [day, setDay] = useState(options.initialDate);
   const [view, setView] = useState<CalendarView>('day');
   const texts = (LANGUAGES[options.languageCode] ?? LANGUAGES.en).texts;
   return (
     <>
-      <DialogContent sx={{ px: 1, pb: 0 }}>
+      <DialogContent sx={{ px: 0, pb: 0, ...GLOVE_SIZED }}>
         <MonthCalendar
           languageCode={options.languageCode}
           selected={day}

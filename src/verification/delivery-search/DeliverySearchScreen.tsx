@@ -2,6 +2,7 @@
 // optional, and opens what the back end finds. Back closes the app.
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Box, Button, ButtonBase, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
+import { createSvgIcon } from '@mui/material/utils';
 import { ApiService } from '../../app/ApiService';
 import { SideMenuAppBar } from '../../app/SideMenuAppBar';
 import barCodeImage from '../../inspection/vin/assets/bar_code.png';
@@ -20,14 +21,20 @@ import { DeliverySearchScreenState, VIN_LENGTH, type DateEnd } from './deliveryS
 
 const BLUE = '#2196F3';
 
+const CalendarIcon = createSvgIcon(<path d="M19 4h-1V2h-2v2H8V2H6v2H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm0 16H5V10h14v10zM7 12h5v5H7z" />, 'Event');
+
+/** One end of the date range: its label over the picked date, the whole box a tap target. */
 function DateColumn({ label, text, onTap }: { label: string; text: string; onTap: () => void }) {
   return (
     <ButtonBase
       onClick={onTap}
       aria-label={text === '' ? label : `${label} ${text}`}
-      sx={{ flex: 1, minHeight: 64, borderRadius: 1, display: 'flex', flexDirection: 'column', justifyContent: 'flex-start' }}
+      sx={{ flex: 1, minHeight: 72, px: 1, pb: 1, border: '1px solid #9e9e9e', borderRadius: '5px', display: 'flex', flexDirection: 'column' }}
     >
-      <Typography sx={{ fontWeight: 600, fontSize: 16, m: 1 }}>{label}</Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, m: 1 }}>
+        <CalendarIcon sx={{ color: BLUE }} />
+        <Typography sx={{ fontWeight: 600, fontSize: 16 }}>{label}</Typography>
+      </Box>
       <Typography sx={{ fontSize: 16, minHeight: 24 }}>{text}</Typography>
     </ButtonBase>
   );
@@ -83,7 +90,7 @@ export function DeliverySearchScreen() {
       <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ position: 'relative', flex: 1, p: 1 }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', maxWidth: 600, mx: 'auto' }}>
           <Typography sx={{ fontSize: 16, fontWeight: 600, textAlign: 'center', my: '50px', px: 1 }}>{texts.filterByAny}</Typography>
-          <Box sx={{ display: 'flex', justifyContent: 'space-evenly', gap: 1 }}>
+          <Box sx={{ display: 'flex', justifyContent: 'space-evenly', gap: 2, px: '20px' }}>
             <DateColumn label="From" text={form.fromText} onTap={() => pick('from')} />
             <DateColumn label="To" text={form.toText} onTap={() => pick('to')} />
           </Box>
