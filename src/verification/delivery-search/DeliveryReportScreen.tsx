@@ -1,14 +1,17 @@
 // One delivery's report: where it was delivered, its delivery data, and every inspection's
 // damages with their codes and descriptions in the app's language. Fetched once per screen.
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Box, Card, CircularProgress, Divider, ListItem, Typography } from '@mui/material';
 import { ApiService } from '../../app/ApiService';
-import { LocationMap, type MapPosition } from '../../shared/LocationMap';
+import type { MapPosition } from '../../shared/LocationMap';
 import type { Delivery } from '../../store/Delivery';
 import type { Inspection } from '../../store/Inspection';
 import { useLocalizedTexts } from '../../texts/scope';
 import { PageBar } from '../vin-history/PageBar';
 import { damageLine, deliveryRows, DeliveryReportScreenState, mapPosition } from './deliveryReport';
+
+// The map library touches the window as it loads: it comes with the first map drawn.
+const LocationMap = lazy(async () => ({ default: (await import('../../shared/LocationMap')).LocationMap }));
 
 function Heading({ children }: { children: ReactNode }) {
   return (
@@ -22,7 +25,9 @@ function DeliveryMap({ position, title }: { position: MapPosition; title: string
   const positions = useMemo(() => new Map([[position, title]]), [position, title]);
   return (
     <Box sx={{ height: 200, '& [data-location-map]': { minHeight: 0 } }}>
-      <LocationMap positions={positions} />
+      <Suspense fallback={null}>
+        <LocationMap positions={positions} />
+      </Suspense>
     </Box>
   );
 }

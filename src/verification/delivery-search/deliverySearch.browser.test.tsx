@@ -157,7 +157,7 @@ describe('DeliveryReportScreen', () => {
       'RampLakeside Motors — Delivery Lot',
       `Date inspected:${deliveredText('1714554000000')}`,
     ]);
-    expect(document.querySelector('[data-location-map]')).not.toBeNull();
+    await expect.poll(() => document.querySelector('[data-location-map]')).not.toBeNull();
     await expect.element(page.getByText('1HGCM82633A004352')).toBeVisible();
     await expect.element(page.getByText('DAMAGES')).toBeVisible();
     // No catalogue on this device: the codes stand in for their descriptions.
