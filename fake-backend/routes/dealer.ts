@@ -7,6 +7,12 @@ import type { FakeState } from '../seed';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
+/** The UTC day, as yyyy-MM-dd, of a delivery's date_delivered (epoch milliseconds as text); "" when it holds none. */
+function deliveredDay(delivery: JsonMap): string {
+  const ms = Number(text(delivery.date_delivered) ?? '');
+  return Number.isSafeInteger(ms) && ms > 0 ? new Date(ms).toISOString().slice(0, 10) : '';
+}
+
 function escapeHtml(value: unknown): string {
   return String(value ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -41,7 +47,7 @@ function reportPage(title: string, deliveries: JsonMap[], from: string, to: stri
     .map((d) => {
       const inspections = Array.isArray(d.inspections) ? (d.inspections as JsonMap[]) : [];
       const vins = inspections.map((i) => escapeHtml(i.vin)).join('<br>');
-      return `<tr><td>${escapeHtml(d.date_delivered)}</td><td>${escapeHtml(d.load_number)}</td><td>${escapeHtml(d.company_name)}</td><td>${escapeHtml(d.driver_name)}</td><td>${vins}</td><td>${inspections.length}</td></tr>`;
+      return `<tr><td>${escapeHtml(deliveredDay(d))}</td><td>${escapeHtml(d.load_number)}</td><td>${escapeHtml(d.company_name)}</td><td>${escapeHtml(d.driver_name)}</td><td>${vins}</td><td>${inspections.length}</td></tr>`;
     })
     .join('\n');
   return `<!DOCTYPE html>
@@ -149,8 +155,8 @@ export const routes: Route[] = [
       const dealer = request.query.get('dealer') ?? '';
       if (!DAY.test(from) || !DAY.test(to)) return errorPage(400, 'The report needs "from" and "to" dates as yyyy-MM-dd');
       const found = state.deliveries.filter((d) => {
-        const day = text(d.date_delivered) ?? '';
-        return d.ramp_code === dealer && day >= from && day <= to;
+        const day = deliveredDay(d);
+        return d.ramp_code === dealer && day !== '' && day >= from && day <= to;
       });
       return { status: 200, body: reportPage('Inspections report', found, from, to, dealer), contentType: 'text/html; charset=utf-8' };
     }),

@@ -1,10 +1,13 @@
-// The month calendar in the texts' language, over date-fns.
-import type { ReactNode } from 'react';
+// The month calendar and the date picker dialog in the texts' language, over date-fns.
+import { useState, type ReactNode } from 'react';
+import { Button, DialogActions, DialogContent } from '@mui/material';
 import { enUS as dateFnsEnglish, es as dateFnsSpanish, fr as dateFnsFrench, type Locale } from 'date-fns/locale';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { enUS, esES, frFR } from '@mui/x-date-pickers/locales';
+import type { Navigator } from './Navigator';
+import { showDialog } from './NavigatorView';
 
 type PickerTexts = typeof enUS.components.MuiLocalizationProvider.defaultProps.localeText;
 
@@ -53,4 +56,59 @@ export function MonthCalendar({ languageCode, selected, firstDay, lastDay, view,
       />
     </DatesIn>
   );
+}
+
+export interface DatePickerOptions {
+  languageCode: string;
+  initialDate: Date;
+  firstDate: Date;
+  lastDate: Date;
+}
+
+// The toolkit's 36-point days and arrows are too small for a gloved thumb; in a dialog the
+// calendar has the width for seven 48-point days.
+const TARGET = 48;
+const GLOVE_SIZED = {
+  '& .MuiDateCalendar-root': { height: 'auto', maxHeight: 'none' },
+  '& .MuiPickerDay-root, & .MuiDayCalendar-weekDayLabel': { width: TARGET, height: TARGET, m: 0, fontSize: 16 },
+  '& .MuiDayCalendar-slideTransition': { minHeight: TARGET * 6 + 12 },
+  '& .MuiPickersArrowSwitcher-button, & .MuiPickersCalendarHeader-switchViewButton': { width: TARGET, height: TARGET },
+  '& .MuiYearCalendar-button, & .MuiMonthCalendar-button': { height: TARGET },
+} as const;
+
+function DatePickerDialog({ options, close }: { options: DatePickerOptions; close: (day?: Date) => void }) {
+  const [day, setDay] = useState(options.initialDate);
+  const [view, setView] = useState<CalendarView>('day');
+  const texts = (LANGUAGES[options.languageCode] ?? LANGUAGES.en).texts;
+  return (
+    <>
+      <DialogContent sx={{ px: 0, pb: 0, ...GLOVE_SIZED }}>
+        <MonthCalendar
+          languageCode={options.languageCode}
+          selected={day}
+          firstDay={options.firstDate}
+          lastDay={options.lastDate}
+          view={view}
+          onViewChange={setView}
+          onDaySelected={setDay}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()} sx={{ minHeight: 48, minWidth: 64, fontSize: 16 }}>
+          {texts.cancelButtonLabel}
+        </Button>
+        <Button onClick={() => close(day)} sx={{ minHeight: 48, minWidth: 64, fontSize: 16 }}>
+          {texts.okButtonLabel}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/**
+ * A dialog with a month calendar between the first and last dates, opening on the initial
+ * date; answers the day confirmed, or null when the dialog is cancelled or dismissed.
+ */
+export async function showDatePicker(navigator: Navigator, options: DatePickerOptions): Promise<Date | null> {
+  return (await showDialog<Date>(navigator, (close) => <DatePickerDialog options={options} close={close} />)) ?? null;
 }

@@ -207,7 +207,7 @@ describe('dealer calls', () => {
   };
 
   it.each<[name: string, rule: Rule, expected: Expected]>([
-    ['the matching deliveries', null, { value: [expect.objectContaining({ id: 'c0ffee00-0002-11ef-9a3b-0242ac120002', load_number: 'L-7781', date_delivered: '2024-05-02' })] }],
+    ['the matching deliveries', null, { value: [expect.objectContaining({ id: 'c0ffee00-0002-11ef-9a3b-0242ac120002', load_number: 'L-7781', date_delivered: '1714640400000' })] }],
     ['an answer without the list', { status: 200, body: {} }, { value: null }],
     // An error answer is no search result: "no deliveries found" would be a wrong answer.
     ['a 500 answer without the list', { status: 500, body: {} }, validating],

@@ -1,0 +1,106 @@
+// A driver's look back at past deliveries on the built app: signed in with the seed's
+// driver, the search opened from the side menu, the seeded deliveries found by their dealer
+// code, one opened, and its report read with its map, its VIN and its damage. Each page
+// is drawn at 412 x 915 in English and French under .tmp/screens/.
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright';
+import { control } from './appFromSource';
+import { launchChromium } from './browser';
+import { PHONE } from './journey';
+import { contextAtTestPosition, pageTexts, screen, signInAs } from './signIn';
+
+let browser: Browser;
+const SHOTS = '.tmp/screens';
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  browser = await launchChromium();
+});
+afterAll(() => browser?.close());
+
+/** Buttons a gloved thumb cannot hit reliably, by their name and size. */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('button, [role="button"], a[href]')]
+      .filter((element) => (element as HTMLElement).offsetParent !== null && !element.matches('.leaflet-marker-icon, .leaflet-popup-close-button, .leaflet-control-zoom a'))
+      .map((element) => ({ element, box: element.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < 48 || box.height < 48)
+      .map(({ element, box }) => `${element.getAttribute('aria-label') ?? element.textContent?.trim()} ${Math.round(box.width)}x${Math.round(box.height)}`),
+  );
+}
+
+async function shot(page: Page, name: string, language: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/${name}-${language}.png` });
+  expect(await smallTargets(page), name).toEqual([]);
+}
+
+describe.each([
+  ['en', 'en-US', '1 to 3 inches'],
+  ['fr', 'fr-CA', 'De 1 à 3 pouces'],
+])('delivery search in %s', (language, locale, severity) => {
+  it('a driver searches from the side menu, opens a result and reads its report', async () => {
+    await control().reset();
+    const context = await contextAtTestPosition(browser, { ...PHONE, locale });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(inject('appUrl'));
+    await signInAs(page, 'driver');
+    const texts = await pageTexts(page);
+
+    await page.getByRole('button', { name: 'Open the side menu' }).click();
+    await page.getByRole('button', { name: texts.searchDeliveries }).click();
+    const search = screen(page, 'DeliverySearchScreen');
+    await search.waitFor();
+    await expect.poll(() => search.getByRole('heading', { name: texts.searchDeliveries }).isVisible()).toBe(true);
+    // A date picked and then cleared: the search below goes out without dates.
+    await search.getByRole('button', { name: 'From' }).click();
+    const picker = page.getByRole('dialog');
+    await shot(page, 'delivery-search-picker', language);
+    const day = new Date().getDate() === 1 ? '2' : '1';
+    await picker.getByRole('gridcell', { name: day, exact: true }).click();
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await picker.waitFor({ state: 'detached' });
+    await expect.poll(() => search.getByRole('button', { name: /^To / }).count()).toBe(1);
+    await shot(page, 'delivery-search-dates', language);
+    await search.locator('#clearButtonForm').click();
+    await expect.poll(() => search.getByRole('button', { name: 'To', exact: true }).count()).toBe(1);
+    await search.locator('#dealerCode').fill('LKM01');
+    await shot(page, 'delivery-search', language);
+    await search.locator('#submitUserLoginForm').click();
+
+    const [sent] = await control().log({ path: '/api/deliveries/search/', method: 'POST' });
+    expect(JSON.parse(String(sent.body))).toMatchObject({ 'dealer-code': 'LKM01', 'start-date-range': '', 'end-date-range': '', 'truck-number': 'T100', 'driver-number': 'D200' });
+    const results = screen(page, 'DeliverySearchResultsScreen');
+    await results.waitFor();
+    await expect.poll(() => results.getByRole('listitem').allTextContents()).toEqual([
+      expect.stringMatching(/^Lakeside Motors — Delivery Lot\d+\/\d+\/24 \d+:\d\dL-7700/),
+      expect.stringMatching(/^Lakeside Motors — Delivery Lot\d+\/\d+\/24 \d+:\d\dL-7781/),
+    ]);
+    await shot(page, 'delivery-search-results', language);
+    await results.getByRole('button', { name: texts.viewDetails }).first().click();
+
+    const report = screen(page, 'DeliveryReportScreen');
+    await report.getByText('1HGCM82633A004352').waitFor({ timeout: 30_000 });
+    await expect.poll(() => report.locator('li').allTextContents()).toEqual([
+      'CompanyBrenmoor Express Haulers',
+      'Driver numberD200',
+      'Truck numberT100',
+      'RampLakeside Motors — Delivery Lot',
+      expect.stringMatching(/^Date inspected:5\/1\/24 \d+:00$/),
+    ]);
+    // The seed's damage codes area 03 and type 07 are not in the catalogue: the codes stand in.
+    await expect.poll(() => report.getByText(/^03\.07\.2/).textContent()).toBe(`03.07.2 \n\n 03 \n 07 \n ${severity}\n`);
+    await report.locator('[data-location-map] .leaflet-marker-icon').waitFor();
+    await shot(page, 'delivery-report', language);
+
+    await page.goBack();
+    await results.waitFor();
+    await page.goBack();
+    await expect.poll(() => search.locator('#dealerCode').inputValue()).toBe('LKM01');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

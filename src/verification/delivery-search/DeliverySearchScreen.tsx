@@ -1,0 +1,147 @@
+// The driver filters past deliveries by dates, ramp, VIN, load number or dealer code, all
+// optional, and opens what the back end finds. Back closes the app.
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { Box, Button, ButtonBase, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
+import { createSvgIcon } from '@mui/material/utils';
+import { ApiService } from '../../app/ApiService';
+import { SideMenuAppBar } from '../../app/SideMenuAppBar';
+import barCodeImage from '../../inspection/vin/assets/bar_code.png';
+import { platform } from '../../platform/registry';
+import { showDatePicker } from '../../platform/ui/dates';
+import { useNavigator, useWillPop } from '../../platform/ui/index';
+import { closeApplication } from '../../shared/closeApplication';
+import { DropdownField } from '../../shared/DropdownField';
+import { DropdownSources } from '../../shared/DropdownSources';
+import { LoadingOverlay } from '../../shared/LoadingOverlay';
+import { SnackColors, SnackHelper } from '../../shared/SnackHelper';
+import { CompanyTable } from '../../store/ReferenceTables';
+import { useLocalizedTexts } from '../../texts/scope';
+import { DeliverySearchResultsScreen } from './DeliverySearchResultsScreen';
+import { DeliverySearchScreenState, VIN_LENGTH, type DateEnd } from './deliverySearch';
+
+const BLUE = '#2196F3';
+
+const CalendarIcon = createSvgIcon(<path d="M19 4h-1V2h-2v2H8V2H6v2H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm0 16H5V10h14v10zM7 12h5v5H7z" />, 'Event');
+
+/** One end of the date range: its label over the picked date, the whole box a tap target. */
+function DateColumn({ label, text, onTap }: { label: string; text: string; onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-label={text === '' ? label : `${label} ${text}`}
+      sx={{ flex: 1, minHeight: 72, px: 1, pb: 1, border: '1px solid #9e9e9e', borderRadius: '5px', display: 'flex', flexDirection: 'column' }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, m: 1 }}>
+        <CalendarIcon sx={{ color: BLUE }} />
+        <Typography sx={{ fontWeight: 600, fontSize: 16 }}>{label}</Typography>
+      </Box>
+      <Typography sx={{ fontSize: 16, minHeight: 24 }}>{text}</Typography>
+    </ButtonBase>
+  );
+}
+
+export function DeliverySearchScreen() {
+  const texts = useLocalizedTexts();
+  const navigator = useNavigator();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const textsRef = useRef(texts);
+  textsRef.current = texts;
+  const [form] = useState(
+    () =>
+      new DeliverySearchScreenState(
+        {
+          changed: redraw,
+          showError: (text) => SnackHelper.show(text, SnackColors.red),
+          openResults: (deliveries) => void navigator.push({ name: null, build: () => <DeliverySearchResultsScreen deliveries={deliveries} /> }),
+          pickDate: ({ initial, first, last }) => showDatePicker(navigator, { languageCode: textsRef.current.locale.languageCode, initialDate: initial, firstDate: first, lastDate: last }),
+        },
+        {
+          api: new ApiService(),
+          companyCode: async (id) => (await new CompanyTable().byId(id))?.code ?? null,
+          rampItems: () => DropdownSources.locationDropdownItems(true),
+          scan: () => platform('barcode').scan(),
+          texts: () => {
+            const t = textsRef.current;
+            return {
+              languageCode: t.locale.languageCode,
+              noDeliveriesFound: t.noDeliveriesFound,
+              noCapture: t.noCapture,
+              generalError: t.generalError,
+              validationVinLength: t.validationVinLength,
+              validationVinInvalid: t.validationVinInvalid,
+            };
+          },
+          now: () => new Date(),
+        },
+      ),
+  );
+  useEffect(() => {
+    form.loadRamps().catch((error: unknown) => console.log(`The ramps could not be read: ${String(error)}`));
+  }, [form]);
+  useWillPop(() => {
+    closeApplication();
+    return false;
+  });
+  const pick = (end: DateEnd) => void form.pickDate(end);
+  const field = { '& .MuiInputBase-input': { fontSize: 18 } };
+  return (
+    <Box data-screen="DeliverySearchScreen" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <SideMenuAppBar title={texts.searchDeliveries} />
+      <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ position: 'relative', flex: 1, p: 1 }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', maxWidth: 600, mx: 'auto' }}>
+          <Typography sx={{ fontSize: 16, fontWeight: 600, textAlign: 'center', my: '50px', px: 1 }}>{texts.filterByAny}</Typography>
+          <Box sx={{ display: 'flex', justifyContent: 'space-evenly', gap: 2, px: '20px' }}>
+            <DateColumn label="From" text={form.fromText} onTap={() => pick('from')} />
+            <DateColumn label="To" text={form.toText} onTap={() => pick('to')} />
+          </Box>
+          <Box sx={{ m: '20px' }}>
+            <DropdownField label={texts.selectRamp} hint={texts.selectRamp} entries={form.rampItems} chosen={form.ramp} onChoose={(ramp) => form.chooseRamp(ramp)} />
+          </Box>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: '20px' }}>
+            <TextField
+              id="vin"
+              label={texts.vin}
+              value={form.vin}
+              onChange={(event) => form.setVin(event.target.value)}
+              error={form.vinError !== null}
+              helperText={form.vinError ?? ' '}
+              sx={field}
+              slotProps={{
+                htmlInput: { maxLength: VIN_LENGTH, autoCapitalize: 'characters', spellCheck: false, autoComplete: 'off' },
+                input: {
+                  endAdornment: (
+                    <InputAdornment position="end">
+                      <IconButton aria-label={texts.scanVin} onClick={() => void form.scanVin()} sx={{ width: 56, height: 56 }}>
+                        <Box component="img" src={barCodeImage} alt="" sx={{ height: 40, filter: 'brightness(0)' }} />
+                      </IconButton>
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+            <TextField id="loadNumber" label={texts.enterLoadNumber} value={form.loadNumber} onChange={(event) => form.setLoadNumber(event.target.value)} sx={field} />
+            <TextField id="dealerCode" label={texts.enterDealerCode} value={form.dealerCode} onChange={(event) => form.setDealerCode(event.target.value)} sx={field} />
+          </Box>
+          <Button
+            id="submitUserLoginForm"
+            type="submit"
+            variant="contained"
+            onClick={() => void form.search()}
+            sx={{ m: '20px', mb: 0, p: '10px', minHeight: 48, bgcolor: BLUE, color: '#ffffff', fontSize: 20, textTransform: 'none' }}
+          >
+            {texts.search}
+          </Button>
+          <Button
+            id="clearButtonForm"
+            variant="contained"
+            onClick={() => form.clearFilters()}
+            sx={{ m: '20px', p: '10px', minHeight: 48, bgcolor: SnackColors.red, color: '#ffffff', fontSize: 20, textTransform: 'none' }}
+          >
+            {texts.clear}
+          </Button>
+        </Box>
+        {form.searching && <LoadingOverlay message="" within />}
+      </Box>
+    </Box>
+  );
+}
