@@ -66,6 +66,8 @@ export const routes: Route[] = [
     path: '/api/driver-sign-off/',
     handler: withToken((request, { state }) => {
       const body = postedObject(request) ?? {};
+      // A dealer has no driver number: it is sent every request, and keeps those at its own code.
+      if (body.driver_number === null || body.driver_number === undefined) return json(state.sign_offs);
       return json(state.sign_offs.filter((s) => s.driver_number === body.driver_number && s.company_id === body.company_id));
     }),
   },
