@@ -14,6 +14,7 @@ registerScreenFolder(
     'InspectionsListScreen',
     'DealerInspectionsListScreen',
     'PendingDeliveriesScreen',
+    'NewDeliveryScreen',
     'RampFormScreen',
     'DeliveryReferencesScreen',
     'InspectionReportScreen',

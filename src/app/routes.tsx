@@ -81,14 +81,22 @@ export const dealerInspectionsListRouteBuilder = wrapped('DealerInspectionsListS
 export const pendingDeliveriesRouteBuilder = wrapped('PendingDeliveriesScreen');
 export const rampFormRouteBuilder = wrapped('RampFormScreen');
 export const employeeMenuRouteBuilder = wrapped('EmployeeMenuScreen');
+/** Over the dealer's list, whose listener keeps handling push messages. */
+export const newDeliveryRouteBuilder = () => <Screen name="NewDeliveryScreen" />;
 
-/** Every page reached through these names is inside a PushMessageListener. */
+export const NEW_DELIVERY_ROUTE = '/new-delivery';
+
+/**
+ * Every start page reached through these names is inside a PushMessageListener; the
+ * new-delivery form opens over the dealer's list, whose listener keeps handling them.
+ */
 export const namedRoutes: RouteTable = {
   '/login': () => ({ build: loginRouteBuilder }),
   '/home': () => ({ build: loginRouteBuilder }),
   '/inspections-list': () => ({ build: inspectionsListRouteBuilder }),
   '/dealer-pending-deliveries': () => ({ build: pendingDeliveriesRouteBuilder }),
   '/ramp-form': () => ({ build: rampFormRouteBuilder }),
+  [NEW_DELIVERY_ROUTE]: () => ({ build: newDeliveryRouteBuilder }),
 };
 
 // The lists and the step pages carry names, so that a finished inspection can find the

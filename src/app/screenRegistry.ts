@@ -10,6 +10,7 @@ export const SCREEN_NAMES = [
   'InspectionsListScreen',
   'DealerInspectionsListScreen',
   'PendingDeliveriesScreen',
+  'NewDeliveryScreen',
   'RampFormScreen',
   'EmployeeMenuScreen',
   'DeliveryReferencesScreen',

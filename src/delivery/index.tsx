@@ -2,6 +2,7 @@
 // the side-menu pages.
 import { notInThisBuild } from '../app/NotInThisBuild';
 import type { ScreenSlots } from '../app/screenRegistry';
+import { DealerInspectionsListScreen } from './dealer-list/DealerInspectionsListScreen';
 import { AboutScreen } from './side-pages/AboutScreen';
 import { DeliveryReferencesScreen } from './side-pages/DeliveryReferencesScreen';
 import { InspectionReportScreen } from './side-pages/InspectionReportScreen';
@@ -11,10 +12,8 @@ import { SignInScreen } from './sign-in/SignInScreen';
 
 export const registration: Partial<ScreenSlots> = {
   screens: {
-    ...notInThisBuild([
-      'DealerInspectionsListScreen',
-      'PendingDeliveriesScreen',
-    ]),
+    ...notInThisBuild(['PendingDeliveriesScreen', 'NewDeliveryScreen']),
+    DealerInspectionsListScreen,
     AboutScreen,
     DeliveryReferencesScreen,
     InspectionReportScreen,

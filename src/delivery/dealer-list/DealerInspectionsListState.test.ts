@@ -107,8 +107,8 @@ async function storeInspection(id: string, vin: string, fields: Partial<Inspecti
     current_add_inspection_screen: 'complete',
     start_datetime: '1700000000000',
     end_datetime: '1700000060000',
-    latitude: AT_LAKESIDE.latitude,
-    longitude: AT_LAKESIDE.longitude,
+    latitude: String(AT_LAKESIDE.latitude),
+    longitude: String(AT_LAKESIDE.longitude),
     ...fields,
   });
   await new InspectionTable().insert(inspection);
@@ -310,7 +310,7 @@ describe('addInspection', () => {
   it.each<[name: string, fixes: ScriptedFix[], opened: string[], snacks: string[], outsideEvent: boolean]>([
     ['inside the geofence opens the form', [AT_LAKESIDE], ['new delivery'], [], false],
     ['outside gives the event and the snack', [FAR_AWAY], [], [english.noCloseToRampError], true],
-    ['a timed-out position shows its snack and still opens the form', [new LocationTimeoutError('late')], ['new delivery'], [english.troubleGettingLocation], false],
+    ['a timed-out position shows its snack and still opens the form', [new LocationTimeoutError(30_000)], ['new delivery'], [english.troubleGettingLocation], false],
     ['another position failure shows its snack and still opens the form', [new LocationError('off'), new LocationError('off')], ['new delivery'], [english.locationError], false],
   ])('%s', async (_name, fixes, opened, snacks, outsideEvent) => {
     const { list, seen, analytics, overlayWhileAsked } = makeList({ fixes });
