@@ -166,7 +166,7 @@ describe('the dealer list', () => {
     await tapView.click({ position: { x: 120, y: 90 } });
     for (const [title, option] of [
       ['Select Area', /Left front door/],
-      ['Select Type', /Crack/],
+      ['Select Type', /Scratch/],
       ['Select Severity', /Under 1 inch/],
     ] as const) {
       await dialog(page, title).getByText(option).click({ timeout: 20_000 });
@@ -204,8 +204,8 @@ describe('the dealer list', () => {
     expect(file, 'the signature PNG reached the fake').toBeDefined();
     const bytes = new Uint8Array(await (await fetch(`${inject('backendUrl')}/media/${signature}`)).arrayBuffer());
     expect([...bytes.slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
-    // The sign-off carries its damage line: left front door, crack, under 1 inch.
-    expect(text).toMatch(/"damage_area":"05","damage_type":"04","damage_severity":"1"/);
+    // The sign-off carries its damage line: left front door, scratch, under 1 inch.
+    expect(text).toMatch(/"damage_area":"05","damage_type":"01","damage_severity":"1"/);
     expect(errors).toEqual([]);
     stop();
     await context.close();
