@@ -2,8 +2,8 @@
 // sign-in screen, the delivery stored with its flow through the app's own modules (as the
 // new-delivery form leaves it) and the list opened. A Live delivery's vehicle goes from the
 // VIN screen through its photos and one damage to the driver's signature and is uploaded;
-// an STI vehicle the driver did not sign is sent as refused; a body shop's upload ends on
-// the sign-in page.
+// an STI vehicle the driver did not sign is sent as refused; a sign-off list pushed to the
+// service worker turns a card signed; a body shop's upload ends on the sign-in page.
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright';
@@ -31,11 +31,12 @@ const ONLINE = () => Object.defineProperty(Navigator.prototype, 'onLine', { conf
 type Role = 'dealer' | 'body_shop';
 
 /** Signed in, the delivery stored as the new-delivery form stores it, the dealer's list opened over the pending page. */
-async function openDealerList(role: Role, flowType: 'STI' | 'Live Delivery', locale = 'en-US'): Promise<OpenedApp & { stop: () => void }> {
+async function openDealerList(role: Role, flowType: 'STI' | 'Live Delivery', locale = 'en-US', withServiceWorker = false): Promise<OpenedApp & { stop: () => void }> {
   await control().reset();
   const opened = await openApp(browser, inject('devUrl'), { ...PHONE, locale, geolocation: TEST_POSITION, permissions: ['geolocation', 'camera'] });
   const { page } = opened;
   await page.context().addInitScript(ONLINE);
+  if (withServiceWorker) await serveBuiltServiceWorker(page);
   await page.reload();
   const stop = keepReportingPosition(page);
   try {
@@ -59,6 +60,33 @@ async function openDealerList(role: Role, flowType: 'STI' | 'Live Delivery', loc
     throw error;
   }
   return { ...opened, stop };
+}
+
+/**
+ * The development server has no service worker: the page gets the built app's, whose
+ * push handling is the one under test, with its list of files to keep offline emptied
+ * (those files exist only in the build).
+ */
+async function serveBuiltServiceWorker(page: Page): Promise<void> {
+  const built = await (await fetch(new URL('sw.js', inject('appUrl')))).text();
+  const withoutFiles = built.replace(/\[\{"revision":[^\]]*\]/, '[]');
+  expect(withoutFiles).not.toBe(built);
+  await page.context().route('**/sw.js', (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: withoutFiles }));
+}
+
+/** A push message through the DevTools protocol to the page's service worker, as the push service delivers it. */
+async function pushThroughDevTools(page: Page, payload: unknown): Promise<void> {
+  const origin = new URL(inject('devUrl')).origin;
+  const cdp = await page.context().newCDPSession(page);
+  const registered = new Promise<string>((resolve) => {
+    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }: { registrations: { registrationId: string; scopeURL: string; isDeleted: boolean }[] }) => {
+      const ours = registrations.find((r) => r.scopeURL.startsWith(origin) && !r.isDeleted);
+      if (ours) resolve(ours.registrationId);
+    });
+  });
+  await cdp.send('ServiceWorker.enable');
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId: await registered, data: JSON.stringify(payload) });
 }
 
 /** A finished vehicle of the current delivery without damages, as the steps leave it. */
@@ -221,6 +249,20 @@ describe('the dealer list', () => {
     await upload(page, true);
     const sent = JSON.stringify(await uploadedDelivery());
     expect(sent).toMatch(/"driver_refused_sign_off":(true|1)/);
+    expect(errors).toEqual([]);
+    stop();
+    await context.close();
+  }, 180_000);
+
+  it('a sign-off list pushed through the DevTools protocol turns the card signed without a reload', async () => {
+    const { page, context, errors, stop } = await openDealerList('dealer', 'STI', 'en-US', true);
+    await storeFinishedVehicle(page, VIN);
+    await reopenList(page);
+    await expect.poll(() => statusOf(page).textContent(), { timeout: 30_000 }).toBe('Inspection waiting on sign off');
+    const signed = [{ id: 701, vin: VIN, ramp: 'LKM01', signature_image: 'sig-701.png', details: [] }];
+    await pushThroughDevTools(page, { message_id: 'm-sign-offs', data: { sign_offs: JSON.stringify(signed) } });
+    await expect.poll(() => statusOf(page).textContent(), { timeout: 30_000 }).toBe('Inspection signed off');
+    expect(await statusOf(page).evaluate((line) => getComputedStyle(line).color)).toBe('rgb(76, 175, 80)');
     expect(errors).toEqual([]);
     stop();
     await context.close();
