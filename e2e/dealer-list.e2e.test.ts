@@ -31,12 +31,11 @@ const ONLINE = () => Object.defineProperty(Navigator.prototype, 'onLine', { conf
 type Role = 'dealer' | 'body_shop';
 
 /** Signed in, the delivery stored as the new-delivery form stores it, the dealer's list opened over the pending page. */
-async function openDealerList(role: Role, flowType: 'STI' | 'Live Delivery', locale = 'en-US', withServiceWorker = false): Promise<OpenedApp & { stop: () => void }> {
+async function openDealerList(role: Role, flowType: 'STI' | 'Live Delivery', locale = 'en-US'): Promise<OpenedApp & { stop: () => void }> {
   await control().reset();
   const opened = await openApp(browser, inject('devUrl'), { ...PHONE, locale, geolocation: TEST_POSITION, permissions: ['geolocation', 'camera'] });
   const { page } = opened;
   await page.context().addInitScript(ONLINE);
-  if (withServiceWorker) await serveBuiltServiceWorker(page);
   await page.reload();
   const stop = keepReportingPosition(page);
   try {
@@ -65,13 +64,15 @@ async function openDealerList(role: Role, flowType: 'STI' | 'Live Delivery', loc
 /**
  * The development server has no service worker: the page gets the built app's, whose
  * push handling is the one under test, with its list of files to keep offline emptied
- * (those files exist only in the build).
+ * (those files exist only in the build). It is registered once the list shows, so that
+ * it never controls the page, as on the first start of an installed app.
  */
-async function serveBuiltServiceWorker(page: Page): Promise<void> {
+async function registerBuiltServiceWorker(page: Page): Promise<void> {
   const built = await (await fetch(new URL('sw.js', inject('appUrl')))).text();
   const withoutFiles = built.replace(/\[\{"revision":[^\]]*\]/, '[]');
   expect(withoutFiles).not.toBe(built);
   await page.context().route('**/sw.js', (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: withoutFiles }));
+  await page.evaluate(() => navigator.serviceWorker.register('/sw.js', { scope: '/' }).then(() => navigator.serviceWorker.ready).then(() => undefined));
 }
 
 /** A push message through the DevTools protocol to the page's service worker, as the push service delivers it. */
@@ -85,7 +86,6 @@ async function pushThroughDevTools(page: Page, payload: unknown): Promise<void> 
     });
   });
   await cdp.send('ServiceWorker.enable');
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId: await registered, data: JSON.stringify(payload) });
 }
 
@@ -255,10 +255,11 @@ describe('the dealer list', () => {
   }, 180_000);
 
   it('a sign-off list pushed through the DevTools protocol turns the card signed without a reload', async () => {
-    const { page, context, errors, stop } = await openDealerList('dealer', 'STI', 'en-US', true);
+    const { page, context, errors, stop } = await openDealerList('dealer', 'STI');
     await storeFinishedVehicle(page, VIN);
     await reopenList(page);
     await expect.poll(() => statusOf(page).textContent(), { timeout: 30_000 }).toBe('Inspection waiting on sign off');
+    await registerBuiltServiceWorker(page);
     const signed = [{ id: 701, vin: VIN, ramp: 'LKM01', signature_image: 'sig-701.png', details: [] }];
     await pushThroughDevTools(page, { message_id: 'm-sign-offs', data: { sign_offs: JSON.stringify(signed) } });
     await expect.poll(() => statusOf(page).textContent(), { timeout: 30_000 }).toBe('Inspection signed off');

@@ -66,7 +66,7 @@ describe('the dealer inspections list', () => {
     expect(getComputedStyle(statusOf(DONE_VIN)!).color).toBe('rgb(244, 67, 54)');
 
     const inbox = platform('pushMessages') as PushMessageInbox;
-    inbox.deliverOpened({ data: { sign_offs: JSON.stringify([{ id: 9, vin: DONE_VIN, signature_image: 'sig.png', ramp: 'LKM01', details: [] }]) } });
+    inbox.deliverOpened({ messageId: 'm-1', notification: null, data: { sign_offs: JSON.stringify([{ id: 9, vin: DONE_VIN, signature_image: 'sig.png', ramp: 'LKM01', details: [] }]) } });
     await expect.poll(() => statusOf(DONE_VIN)?.textContent).toBe(texts.signed);
     expect(getComputedStyle(statusOf(DONE_VIN)!).color).toBe('rgb(76, 175, 80)');
   });
