@@ -83,11 +83,12 @@ export class DealerInspectionsListState {
   /** The ramp code and the title from the preferences, and, beside them, the ramp for the steps. */
   async start(flow: InspectionStepFlow = InspectionStepFlow.instance): Promise<void> {
     const api = this.services.api;
+    // A ramp that cannot be read is printed: the list still shows, and the VIN check reports the missing ramp.
     const ramp = (async () => {
       const location = await new LocationTable().byCode(this.rampCode ?? (await api.getRampCode()));
       flow.location = location;
       flow.buildSteps();
-    })();
+    })().catch((error: unknown) => console.log(String(error)));
     this.rampCode = await api.getRampCode();
     const flowType = await api.getFlowType();
     if (flowType !== null) this.title = flowType;
