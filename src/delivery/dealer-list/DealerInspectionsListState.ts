@@ -83,7 +83,7 @@ export class DealerInspectionsListState {
   /** The ramp code and the title from the preferences, and, beside them, the ramp for the steps. */
   async start(flow: InspectionStepFlow = InspectionStepFlow.instance): Promise<void> {
     const api = this.services.api;
-    // A ramp that cannot be read is printed: the list still shows, and the VIN check reports the missing ramp.
+    // A ramp that cannot be read is printed; the list still shows.
     const ramp = (async () => {
       const location = await new LocationTable().byCode(this.rampCode ?? (await api.getRampCode()));
       flow.location = location;
