@@ -3,9 +3,7 @@
 // A screen folder is its own chunk: its `index.tsx` exports `registration`, the screens,
 // steps and forms it brings (`registerScreens` takes it once the chunk has loaded), and
 // the slots it fills are named here, so the route table knows which chunk to load without
-// loading it. A route shows the splash's look while its folder loads. A slot whose screen is
-// not built yet gets the "not in this build" page from its folder's registration; bringing
-// the screen means replacing that entry in the folder's `index.tsx`, nothing here.
+// loading it. A route shows the splash's look while its folder loads.
 import { registerScreenFolder } from './app/screenRegistry';
 
 registerScreenFolder(

@@ -96,7 +96,11 @@ export const routes: Route[] = [
     path: '/api/driver-sign-off/',
     handler: withToken((request, { state }) => {
       const body = postedObject(request) ?? {};
-      const found = state.sign_offs.filter((s) => s.driver_number === body.driver_number && s.company_id === body.company_id);
+      // A dealer has no driver number: it is sent every request, and keeps those at its own code.
+      const found =
+        body.driver_number === null || body.driver_number === undefined
+          ? state.sign_offs
+          : state.sign_offs.filter((s) => s.driver_number === body.driver_number && s.company_id === body.company_id);
       return json(found.map((s) => withServedPictures(s, request.origin)));
     }),
   },

@@ -10,7 +10,7 @@ import { LocalDatabase } from '../store/LocalDatabase';
 import { appState } from './state';
 import { resetProcessState } from './testing/processState';
 import { showAppInfoDialog } from '../shared/dialogs';
-import { NotInThisBuild } from './NotInThisBuild';
+import { SideMenuAppBar } from './SideMenuAppBar';
 import { fakeBackend } from './testing/fakeBackend';
 import { mountApp, type MountedApp } from './ui-test-support';
 
@@ -26,7 +26,7 @@ const shared = ['About', 'Support Line', 'Email Support', 'App Info', 'Log Out']
 
 // A page of the shell that carries the menu, so that no screen's own start-up (the ramp
 // form asks for the position) stands between the test and the menu.
-const menuPage = { name: null, build: () => <NotInThisBuild name="RampFormScreen" /> };
+const menuPage = { name: null, build: () => <SideMenuAppBar /> };
 
 async function openMenu(role: Parameters<typeof appState.setRole>[0], launcher?: LaunchRecorder) {
   app = await mountApp(menuPage, launcher);

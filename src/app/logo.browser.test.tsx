@@ -3,7 +3,7 @@
 import { afterEach, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { appState } from './state';
-import { NotInThisBuild } from './NotInThisBuild';
+import { SideMenuAppBar } from './SideMenuAppBar';
 import { SplashScreen } from './SplashScreen';
 import { mountApp, type MountedApp } from './ui-test-support';
 
@@ -21,7 +21,7 @@ const splash = async () => {
 
 const sideMenu = async () => {
   appState.setRole('driver');
-  app = await mountApp({ name: null, build: () => <NotInThisBuild name="RampFormScreen" /> });
+  app = await mountApp({ name: null, build: () => <SideMenuAppBar /> });
   await page.getByRole('button', { name: 'Open the side menu' }).click();
   return '[aria-label="Side menu"]';
 };

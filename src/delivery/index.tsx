@@ -1,7 +1,7 @@
 // What this folder brings to the route table: sign-in, ramp choice, the delivery lists and
 // the side-menu pages.
-import { notInThisBuild } from '../app/NotInThisBuild';
 import type { ScreenSlots } from '../app/screenRegistry';
+import { DealerInspectionsListScreen } from './dealer-list/DealerInspectionsListScreen';
 import { AboutScreen } from './side-pages/AboutScreen';
 import { DeliveryReferencesScreen } from './side-pages/DeliveryReferencesScreen';
 import { InspectionReportScreen } from './side-pages/InspectionReportScreen';
@@ -13,9 +13,7 @@ import { SignInScreen } from './sign-in/SignInScreen';
 
 export const registration: Partial<ScreenSlots> = {
   screens: {
-    ...notInThisBuild([
-      'DealerInspectionsListScreen',
-    ]),
+    DealerInspectionsListScreen,
     AboutScreen,
     DeliveryReferencesScreen,
     InspectionReportScreen,

@@ -1,7 +1,6 @@
 // What this folder brings to the route table: the screen of each inspection step, the
 // route of the VIN screen, which the inspection lists push to start or continue an
 // inspection, and the route of the upload screen, which the lists and the load sheet push.
-import { StepNotInThisBuild } from '../app/NotInThisBuild';
 import type { ScreenSlots } from '../app/screenRegistry';
 import { StepName } from '../shared/InspectionStepFlow';
 import { DamagesStep } from './damages/DamagesStep';
@@ -15,7 +14,6 @@ export { vinScreenRoute } from './vin/VinScreen';
 
 export const registration: Partial<ScreenSlots> = {
   steps: {
-    ...Object.fromEntries(Object.values(StepName).map((name) => [name, StepNotInThisBuild])),
     [StepName.vin]: VinPhotoStep,
     [StepName.bayLocation]: BayLocationStep,
     [StepName.bayTagImage]: BayTagStep,

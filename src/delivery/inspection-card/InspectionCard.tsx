@@ -45,6 +45,18 @@ function showDecisionDialog(navigator: Navigator, content: DecisionDialogContent
   );
 }
 
+/** The vehicle's on-the-line photo from the temporary folder, 250 high, or the placeholder. */
+export function OnTheLinePhoto({ fileName, folder }: { fileName: string | null; folder: string | null }) {
+  const navigator = useNavigator();
+  return fileName && folder ? (
+    <Box sx={{ height: 250, m: 1 }}>{imagePreviewTile(navigator, `${folder}/${fileName}`, false)}</Box>
+  ) : (
+    <Box data-placeholder sx={{ height: 250, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: '#eeeeee' }}>
+      <NoPhotographyIcon sx={{ fontSize: 96, color: '#9e9e9e' }} />
+    </Box>
+  );
+}
+
 export function InspectionCard({ inspection, actions }: { inspection: Inspection; actions: ReactNode }) {
   const texts = useLocalizedTexts();
   const navigator = useNavigator();
@@ -87,13 +99,7 @@ export function InspectionCard({ inspection, actions }: { inspection: Inspection
           </Box>
         </AccordionSummary>
         <AccordionDetails sx={{ p: 0 }}>
-          {inspection.on_the_line_image && folder ? (
-            <Box sx={{ height: 250, m: 1 }}>{imagePreviewTile(navigator, `${folder}/${inspection.on_the_line_image}`, false)}</Box>
-          ) : (
-            <Box data-placeholder sx={{ height: 250, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: '#eeeeee' }}>
-              <NoPhotographyIcon sx={{ fontSize: 96, color: '#9e9e9e' }} />
-            </Box>
-          )}
+          <OnTheLinePhoto fileName={inspection.on_the_line_image} folder={folder} />
           {damages.length > 0 && (
             <List disablePadding>
               {damages.map((damage, index) => (

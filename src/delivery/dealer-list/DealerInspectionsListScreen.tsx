@@ -1,0 +1,162 @@
+// The dealer's or body shop's home while a delivery's vehicles are checked in: the pending
+// inspections to continue, the done ones with their sign-off status, the add behind the
+// ramp's geofence, the cancel of everything and the upload. Back closes the app.
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { AppBar, Box, Card, Fab, IconButton, ListItemButton, ListItemText, Toolbar, Tooltip, Typography } from '@mui/material';
+import { ApiService } from '../../app/ApiService';
+import { usePushMessageStreams } from '../../app/PushMessageListener';
+import { NEW_DELIVERY_ROUTE } from '../../app/routes';
+import { vinScreenRoute } from '../../inspection/vin/VinScreen';
+import { inspectionUploadRoute } from '../../inspection/upload/InspectionUploadScreen';
+import { platform } from '../../platform/registry';
+import { useNavigator, useWillPop } from '../../platform/ui/index';
+import { closeApplication } from '../../shared/closeApplication';
+import { showConfirmDialog } from '../../shared/dialogs';
+import { CloseIcon } from '../../shared/icons';
+import { LoadingOverlay } from '../../shared/LoadingOverlay';
+import { LocationHelper } from '../../shared/LocationHelper';
+import { SnackHelper } from '../../shared/SnackHelper';
+import { WaveSpinner } from '../../shared/Spinner';
+import { InspectionTable } from '../../store/InspectionTable';
+import { useLocalizedTexts } from '../../texts/scope';
+import { UploadButton } from '../inspections-list/UploadButton';
+import { AddIcon, DeleteIcon } from '../listIcons';
+import { DealerInspectionCard } from './DealerInspectionCard';
+import { DealerInspectionsListState } from './DealerInspectionsListState';
+
+const logged = (error: unknown) => console.log(String(error));
+
+export function DealerInspectionsListScreen() {
+  const texts = useLocalizedTexts();
+  const navigator = useNavigator();
+  const streams = usePushMessageStreams();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const textsRef = useRef(texts);
+  textsRef.current = texts;
+  const [list] = useState(
+    () =>
+      new DealerInspectionsListState(
+        {
+          changed: redraw,
+          showSnack: (text, color) => SnackHelper.show(text, color),
+          confirm: (message, title, options) => showConfirmDialog(navigator, message, title, options),
+          openNewDelivery: () => void navigator.pushNamed(NEW_DELIVERY_ROUTE),
+          openVinScreen: (inspection) => void navigator.push(vinScreenRoute(inspection)),
+          openPendingDeliveries: () => void navigator.pushNamed('/dealer-pending-deliveries'),
+          openUploadScreen: async () => void (await navigator.push(inspectionUploadRoute())),
+        },
+        {
+          api: new ApiService(),
+          location: LocationHelper,
+          analytics: platform('analytics'),
+          isOnline: () => platform('device').isOnline(),
+          resetLocalData: () => ApiService.resetLocalData(),
+          deleteInspection: (inspection) => new InspectionTable().deleteInspection(inspection),
+        },
+        () => textsRef.current,
+      ),
+  );
+
+  useWillPop(() => {
+    closeApplication();
+    return false;
+  });
+
+  useEffect(() => {
+    void list.reloadList();
+    void list.start().catch(logged);
+  }, [list]);
+
+  useEffect(() => {
+    const subscription = streams.signOffs.listen((requests) => void list.updateSignOffStatuses(requests).catch(logged));
+    return () => subscription.cancel();
+  }, [streams, list]);
+
+  const failedWith = (error: unknown) => {
+    logged(error);
+    SnackHelper.show(error instanceof Error ? error.message : String(error), '#F44336');
+  };
+  const load = list.listLoad;
+  return (
+    <Box data-screen="DealerInspectionsListScreen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>
+      <AppBar position="static">
+        <Toolbar sx={{ pr: 0 }}>
+          <Tooltip title="Cancel Inspections">
+            <IconButton color="inherit" edge="start" aria-label="Cancel Inspections" onClick={() => void list.cancelInspections().catch(failedWith)} sx={{ width: 56, height: 56 }}>
+              <CloseIcon />
+            </IconButton>
+          </Tooltip>
+          <Typography variant="h6" component="h1" sx={{ flex: 1, minWidth: 0, lineHeight: 1.2, overflowWrap: 'anywhere' }}>
+            {list.title}
+          </Typography>
+          <UploadButton label="Upload" onPressed={() => void list.uploadDelivery().catch(failedWith)} />
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
+        <Box sx={{ bgcolor: '#4CAF50', color: '#ffffff', p: 1.5, textAlign: 'center', fontSize: 16 }}>{texts.dealerUploadInstructions}</Box>
+        <Box data-list-area>
+          {load.status === 'idle' && <Centered>{texts.pressButtonToStart}</Centered>}
+          {load.status === 'running' && (
+            <Centered>
+              <WaveSpinner size={50} />
+            </Centered>
+          )}
+          {load.status === 'failed' && <Centered>{texts.generalError}</Centered>}
+          {load.status === 'done' && load.pending.length === 0 && load.done.length === 0 && <Centered>{texts.addInspectionInstruction}</Centered>}
+          {load.status === 'done' && (load.pending.length > 0 || load.done.length > 0) && (
+            <>
+              <Heading>{texts.pendingInspections}</Heading>
+              {load.pending.length === 0 ? (
+                <Typography sx={{ m: 1, px: 1, fontSize: 16 }}>{texts.noPendingInspections}</Typography>
+              ) : (
+                load.pending.map((inspection, index) => (
+                  <Card key={`${inspection.id ?? ''}-${index}`} elevation={3} sx={{ mx: 1, my: 1 }} data-pending-inspection={inspection.vin ?? ''}>
+                    <ListItemButton onClick={() => list.continueInspection(inspection)} sx={{ minHeight: 64 }}>
+                      <ListItemText primary={inspection.vin} slotProps={{ primary: { sx: { fontSize: 18, wordBreak: 'break-all' } } }} />
+                    </ListItemButton>
+                  </Card>
+                ))
+              )}
+              <Heading>{texts.doneInspections}</Heading>
+              {load.done.map((card) => (
+                <DealerInspectionCard
+                  key={card.key}
+                  inspection={card.inspection}
+                  channel={card.channel}
+                  leading={
+                    <IconButton
+                      aria-label="Delete inspection"
+                      onClick={() => void list.deleteInspection(card.inspection).catch(failedWith)}
+                      sx={{ color: '#F44336', width: 48, height: 48 }}
+                    >
+                      <DeleteIcon />
+                    </IconButton>
+                  }
+                />
+              ))}
+              <Box sx={{ height: 100 }} />
+            </>
+          )}
+        </Box>
+        {list.overlay !== null && <LoadingOverlay message={list.overlay} within />}
+      </Box>
+      <Tooltip title="Add New Inspection">
+        <Fab color="primary" aria-label="Add New Inspection" onClick={() => void list.addInspection().catch(failedWith)} sx={{ position: 'absolute', right: 16, bottom: 16, width: 64, height: 64 }}>
+          <AddIcon sx={{ fontSize: 32 }} />
+        </Fab>
+      </Tooltip>
+    </Box>
+  );
+}
+
+function Heading({ children }: { children: ReactNode }) {
+  return (
+    <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, m: 1, px: 1 }}>
+      {children}
+    </Typography>
+  );
+}
+
+function Centered({ children }: { children: ReactNode }) {
+  return <Box sx={{ minHeight: 160, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', p: 1, px: 3, fontSize: 16 }}>{children}</Box>;
+}
