@@ -58,7 +58,7 @@ async function startDevServer(backendUrl: string): Promise<ViteDevServer> {
       include: [
         'react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime', 'react/jsx-runtime',
         '@mui/material', '@mui/material/locale', '@mui/material/styles', '@mui/material/utils',
-        'uuid', 'date-fns', 'exifr', 'workbox-window', 'barcode-detector/ponyfill', 'leaflet', 'signature_pad',
+        'uuid', 'date-fns', 'exifr', 'workbox-window', 'barcode-detector/ponyfill', 'leaflet', 'signature_pad', 'node-forge',
       ],
     },
   });

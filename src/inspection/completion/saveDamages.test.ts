@@ -17,7 +17,7 @@ import { installCatalogue, ramp, seedCatalogue, storeTemplateRamps } from '../..
 import type { SignOffRequest } from '../../store/SignOff';
 import { UploadValidator, type ReviewPrompts } from '../../store/UploadValidator';
 import { DamagesStepState, type SaveDataServices, type SaveDataView } from './saveDamages';
-import { MILE_IN_DEGREES, scriptedPositions } from './test-support';
+import { MILE_IN_DEGREES, scriptedPositions } from '../../shared/location-test-support';
 import { verificationEntry } from './requestEntries';
 
 const api = useApiTestBackend();
