@@ -4,6 +4,7 @@ import { expect, inject } from 'vitest';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright';
 import { FakeBackendControl } from '../fake-backend/control';
 import { newContext } from './browser';
+import { pageTexts } from './signIn';
 
 export const control = () => new FakeBackendControl(inject('backendUrl'));
 
@@ -30,18 +31,37 @@ export async function untilSignIn(page: Page): Promise<void> {
   await expect.poll(() => screen(page, 'SignInScreen').count(), { timeout: 45_000 }).toBe(1);
 }
 
-/** Runs `script` in the page with the app's store and preferences at hand; answers what it returns. */
+/**
+ * Runs `script` in the page with the app's state, store, preferences and files at hand;
+ * answers what it returns. The script runs in a block of its own, so it may import a name
+ * given here again.
+ */
 export async function seed<T = void>(page: Page, script: string): Promise<T> {
   // Given as text: the test runner would rewrite an import() written in this file.
   return page.evaluate(`(async () => {
     const { platform } = await import('/src/platform/registry.ts');
+    const { appState } = await import('/src/app/state.ts');
     const { DeliveryTable } = await import('/src/store/DeliveryTable.ts');
     const { Delivery } = await import('/src/store/Delivery.ts');
     const { InspectionTable } = await import('/src/store/InspectionTable.ts');
     const { Inspection } = await import('/src/store/Inspection.ts');
+    const { DamageTable, DamageImageTable } = await import('/src/store/DamageTable.ts');
+    const { Damage, DamageImage } = await import('/src/store/Damage.ts');
     const prefs = platform('preferences');
-    ${script}
+    const files = platform('files');
+    {
+      ${script}
+    }
   })()`) as Promise<T>;
+}
+
+/** Restarts the app and continues the inspection it offers to resume, in the page's language. */
+export async function resumeInspection(page: Page): Promise<void> {
+  await page.reload();
+  const texts = await pageTexts(page);
+  const question = page.getByRole('dialog').filter({ hasText: texts.incompleteInspectionTitle });
+  await expect.poll(() => question.isVisible(), { timeout: 30_000 }).toBe(true);
+  await question.getByRole('button', { name: texts.continue, exact: true }).click();
 }
 
 export const signedInDriver = `

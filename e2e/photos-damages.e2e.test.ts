@@ -4,82 +4,40 @@
 // kept after the retake question. On the damages step a driver records a damage that needs
 // the verifier, adds a photo to it later and deletes another damage. A second journey brings
 // a vehicle's previous damages in from its history, once. The records are written through
-// the app's own modules, so the app runs from source on a development server.
+// the app's own modules, on the journeys' development server.
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
-import { createServer, type ViteDevServer } from 'vite';
-import { FakeBackendControl } from '../fake-backend/control';
-import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-import { newContext } from './browser';
-import { writeSceneVideo } from './sceneVideo';
+import type { Browser, Page } from 'playwright';
+import { writeTestVideos } from '../scripts/make-test-videos.mjs';
+import { control, openApp, resumeInspection, screen, seed, signedInDriver, untilSignIn, type OpenedApp } from './appFromSource';
+import { launchChromium } from './browser';
+import { PHONE } from './journey';
+import { keepReportingPosition } from './signIn';
 
 const NEW_VIN = '2T1BURHE0JC123456';
 const HISTORY_VIN = '3FADP4BJ8EM121234';
 /** The seed's ramp with the on-the-line and wheel steps, where a verifier is on duty. */
 const RAMP = 'R07';
 const AT_RAMP = { latitude: 43.0389, longitude: -87.9065 };
-const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 } as const;
 /** Where the screens are drawn for a look; never committed. */
 const SHOTS = `.tmp/screens/${process.env.SCREEN_LOCALE ?? 'en-US'}`;
 
 let browser: Browser;
-let server: ViteDevServer;
-let devUrl: string;
-const control = () => new FakeBackendControl(inject('backendUrl'));
 
 beforeAll(async () => {
-  const video = writeSceneVideo([255, 0, 0], '.tmp/e2e-videos/red-scene.y4m');
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-  browser = await chromium.launch({ executablePath, headless: true, args: [...chromiumArgs(), `--use-file-for-fake-video-capture=${video}`] });
-  for (const name of ['PROD', 'QA', 'DEV']) process.env[`VITE_API_HOST_${name}`] = inject('backendUrl');
-  const backend = new URL(inject('backendUrl'));
-  process.env.VITE_REPORTING_HOST = `http://${backend.hostname}:${Number(backend.port) + 3}`;
-  server = await createServer({
-    mode: 'e2e',
-    logLevel: 'warn',
-    server: { port: 14187, strictPort: false },
-    optimizeDeps: {
-      // Only the camera's worker loads the model runtime: served as it is.
-      exclude: ['@sqlite.org/sqlite-wasm', '@litertjs/core'],
-      include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime', 'react/jsx-runtime', '@mui/material', '@mui/material/locale', '@mui/material/styles', '@mui/material/utils', 'uuid', 'date-fns', 'exifr', 'workbox-window', 'barcode-detector/ponyfill', 'node-forge'],
-    },
-  });
-  await server.listen();
-  devUrl = server.resolvedUrls!.local[0];
+  browser = await launchChromium({ video: writeTestVideos().red });
   mkdirSync(SHOTS, { recursive: true });
 });
 
 afterAll(async () => {
   await browser?.close();
-  await server?.close();
 });
 
-const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const dialog = (page: Page, text: string | RegExp) => page.getByRole('dialog').filter({ hasText: text });
 async function shot(page: Page, name: string): Promise<void> {
   // Drawn once the dialogs' and cards' transitions have run.
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity));
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-async function appModules<T>(page: Page, script: string): Promise<T> {
-  // Given as text: the test runner would rewrite an import() written in this file.
-  return page.evaluate(`(async () => {
-    const { platform } = await import('/src/platform/registry.ts');
-    const { appState } = await import('/src/app/state.ts');
-    const { DeliveryTable } = await import('/src/store/DeliveryTable.ts');
-    const { Delivery } = await import('/src/store/Delivery.ts');
-    const { InspectionTable } = await import('/src/store/InspectionTable.ts');
-    const { Inspection } = await import('/src/store/Inspection.ts');
-    const { DamageTable, DamageImageTable } = await import('/src/store/DamageTable.ts');
-    const { Damage, DamageImage } = await import('/src/store/Damage.ts');
-    const { MlModelSpec } = await import('/src/shared/MlModelSpec.ts');
-    const prefs = platform('preferences');
-    const files = platform('files');
-    ${script}
-  })()`) as Promise<T>;
 }
 
 /**
@@ -88,37 +46,27 @@ async function appModules<T>(page: Page, script: string): Promise<T> {
  * and again, as a receiver does: Chromium answers a request for the position only with a
  * report that arrives after it.
  */
-async function resumeAt(vin: string, step: string, arrange = ''): Promise<{ context: BrowserContext; page: Page; errors: string[]; stop(): void }> {
+async function resumeAt(vin: string, step: string, arrange = ''): Promise<OpenedApp & { stop(): void }> {
   await control().reset();
-  const context = await newContext(browser, { ...PHONE, locale: process.env.SCREEN_LOCALE ?? 'en-US', permissions: ['camera', 'geolocation'], geolocation: AT_RAMP });
-  const timer = setInterval(() => void context.setGeolocation({ ...AT_RAMP, accuracy: 5 }).catch(() => undefined), 500);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(devUrl);
+  const opened = await openApp(browser, inject('devUrl'), { ...PHONE, locale: process.env.SCREEN_LOCALE ?? 'en-US', permissions: ['camera', 'geolocation'], geolocation: AT_RAMP });
+  const { page } = opened;
+  const stop = keepReportingPosition(page, { ...AT_RAMP, accuracy: 5 });
   // Start-up's full synchronisation has stored the seed's ramps and the detector by then.
-  await expect.poll(() => screen(page, 'SignInScreen').count(), { timeout: 45_000 }).toBe(1);
-  await appModules(page, `
-    await prefs.setString('user_type', 'driver');
-    await prefs.setInt('last_login', Math.round(Date.now() / 1000));
-    await prefs.setString('company_id', '1');
-    await prefs.setString('driver_number', 'D200');
-    await prefs.setString('truck_number', 'T100');
+  await untilSignIn(page);
+  await seed(page, `${signedInDriver}
+    const { MlModelSpec } = await import('/src/shared/MlModelSpec.ts');
     await prefs.setBool('vin_history', true);
     // The fixture's class 0 named as the on-the-line step expects it.
     await files.writeBytes(await MlModelSpec.detectorModel.labelsPath(), new TextEncoder().encode('on_the_line\\nwheel\\nvin\\n'));
     await new DeliveryTable().insert(new Delivery({ id: 'e2e-delivery', ramp_code: '${RAMP}' }));
     await new InspectionTable().insert(new Inspection({ id: 'e2e-inspection', delivery_id: 'e2e-delivery', vin: '${vin}', start_datetime: String(Date.now()), current_add_inspection_screen: '${step}' }));
     ${arrange}`);
-  await page.reload();
-  const question = dialog(page, 'Incomplete Inspection Found');
-  await expect.poll(() => question.isVisible(), { timeout: 30_000 }).toBe(true);
-  await question.getByRole('button').last().click();
-  return { context, page, errors, stop: () => clearInterval(timer) };
+  await resumeInspection(page);
+  return { ...opened, stop };
 }
 
 const storedDamages = (page: Page) =>
-  appModules<{ code: string; previous: boolean; verification: boolean; reason: string | null; latitude: string | null; images: { file: string; sequence: string; x: string | null; y: string | null }[] }[]>(page, `
+  seed<{ code: string; previous: boolean; verification: boolean; reason: string | null; latitude: string | null; images: { file: string; sequence: string; x: string | null; y: string | null }[] }[]>(page, `
     const damages = await new DamageTable().byInspection('e2e-inspection');
     const out = [];
     for (const d of damages) {
@@ -160,7 +108,7 @@ describe('the photo steps and the damages step', () => {
     }
 
     await expect.poll(() => screen(page, 'DamagesStep').isVisible(), { timeout: 30_000 }).toBe(true);
-    const inspection = await appModules<Record<string, unknown>>(page, `
+    const inspection = await seed<Record<string, unknown>>(page, `
       const row = await new InspectionTable().byId('e2e-inspection');
       const { InspectionImageTable } = await import('/src/store/InspectionImageTable.ts');
       const images = await new InspectionImageTable().byInspection('e2e-inspection');
@@ -265,8 +213,7 @@ describe('the photo steps and the damages step', () => {
     expect((await control().log({ path: '/get-vin-history/', method: 'POST' })).length).toBe(1);
 
     // Back on the step after a restart: the stored damages stand, no second call.
-    await page.reload();
-    await dialog(page, 'Incomplete Inspection Found').getByRole('button').last().click({ timeout: 30_000 });
+    await resumeInspection(page);
     await expect.poll(() => page.locator('[data-damage-card]').count(), { timeout: 30_000 }).toBe(2);
     expect(await dialog(page, 'Damages for this VIN were registered').count()).toBe(0);
     expect((await control().log({ path: '/get-vin-history/', method: 'POST' })).length).toBe(1);

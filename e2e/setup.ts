@@ -4,7 +4,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { createServer, loadEnv, preview, type Plugin, type PreviewServer, type ViteDevServer } from 'vite';
 import type { TestProject } from 'vitest/node';
-import { createFakeBackend } from '../fake-backend/server';
+import { createFakeBackend, type FakeBackend } from '../fake-backend/server';
 import { buildCatalogue, loadCatalogueSeed } from '../fake-backend/catalogue/build';
 import { E2E_OUT_DIR as outDir, ensureFreshE2eBuild } from '../scripts/e2e-build.mjs';
 
@@ -32,7 +32,7 @@ export default async function setup(project: TestProject) {
   };
   try {
     app = await preview({ mode: 'e2e', logLevel: 'warn', build: { outDir }, preview: { port: Number(env.APP_PORT), strictPort: true } });
-    dev = await startDevServer(backend.url);
+    dev = await startDevServer(backend);
   } catch (error) {
     await close();
     throw error;
@@ -43,12 +43,13 @@ export default async function setup(project: TestProject) {
   return close;
 }
 
-async function startDevServer(backendUrl: string): Promise<ViteDevServer> {
+async function startDevServer(backend: FakeBackend): Promise<ViteDevServer> {
   // The test runner has put the development hosts into the environment, where they would
   // outrank the e2e mode's files; point the source app at the fake back end started here.
-  for (const name of ['PROD', 'QA', 'DEV']) process.env[`VITE_API_HOST_${name}`] = backendUrl;
-  process.env.VITE_REPORTING_HOST = backendUrl;
-  process.env.VITE_MAP_TILE_URL = `${backendUrl}/tiles/{z}/{x}/{y}.png`;
+  // The VIN history lives on the reporting host alone.
+  for (const name of ['PROD', 'QA', 'DEV']) process.env[`VITE_API_HOST_${name}`] = backend.url;
+  process.env.VITE_REPORTING_HOST = backend.urls.reporting;
+  process.env.VITE_MAP_TILE_URL = `${backend.url}/tiles/{z}/{x}/{y}.png`;
   const server = await createServer({
     mode: 'e2e',
     logLevel: 'warn',
@@ -61,7 +62,7 @@ async function startDevServer(backendUrl: string): Promise<ViteDevServer> {
       include: [
         'react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime', 'react/jsx-runtime',
         '@mui/material', '@mui/material/locale', '@mui/material/styles', '@mui/material/utils',
-        'uuid', 'date-fns', 'exifr', 'workbox-window', 'barcode-detector/ponyfill', 'leaflet', 'signature_pad', 'pdfmake', 'html-to-pdfmake',
+        'uuid', 'date-fns', 'exifr', 'workbox-window', 'barcode-detector/ponyfill', 'leaflet', 'signature_pad', 'node-forge', 'pdfmake', 'html-to-pdfmake',
       ],
     },
   });

@@ -42,12 +42,12 @@ export async function pickCompany(page: Page, description: string): Promise<void
 }
 
 /**
- * Reports the test position again every half second, as a phone's receiver keeps
- * reporting: Chromium's emulated position answers a request made while a watch runs only
- * when a new reading arrives. Stops when the returned function is called.
+ * Reports the position (the test position unless told) again every half second, as a
+ * phone's receiver keeps reporting: Chromium's emulated position answers a request made
+ * while a watch runs only when a new reading arrives. Stops when the returned function is called.
  */
-export function keepReportingPosition(page: Page): () => void {
-  const timer = setInterval(() => void page.context().setGeolocation(TEST_POSITION).catch(() => undefined), 500);
+export function keepReportingPosition(page: Page, position: { latitude: number; longitude: number; accuracy?: number } = TEST_POSITION): () => void {
+  const timer = setInterval(() => void page.context().setGeolocation(position).catch(() => undefined), 500);
   return () => clearInterval(timer);
 }
 

@@ -2,36 +2,21 @@
 // below what a delivery insert and a photo write need. Both fail with their layer's
 // error, the database stays whole with every row committed before, no part of the
 // photo remains, reads go on, and the same writes succeed once there is room again.
-// The app runs from source on a development server, so that the test reaches its modules;
-// each browser context has storage of its own, so no other test shares the quota.
+// The app runs from source on the journeys' development server, so that the test reaches
+// its modules; each browser context has storage of its own, so no other test shares the quota.
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright';
-import { createServer, type ViteDevServer } from 'vite';
+import { seed, untilSignIn } from './appFromSource';
 import { launchChromium, newContext, watchPage } from './browser';
 
 let browser: Browser;
-let server: ViteDevServer;
 
 beforeAll(async () => {
   browser = await launchChromium();
-  // The test runner has put the development hosts into the environment, where they would
-  // outrank the e2e mode's files; point the source app at the fake back end the setup started.
-  for (const name of ['PROD', 'QA', 'DEV']) process.env[`VITE_API_HOST_${name}`] = inject('backendUrl');
-  process.env.VITE_REPORTING_HOST = inject('backendUrl');
-  server = await createServer({
-    mode: 'e2e',
-    logLevel: 'warn',
-    server: { port: 14182, strictPort: false },
-    optimizeDeps: {
-      include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime', 'react/jsx-runtime', '@mui/material', '@mui/material/locale', '@mui/material/styles', '@mui/material/utils', 'uuid', 'date-fns', 'exifr', 'workbox-window', 'barcode-detector/ponyfill'],
-    },
-  });
-  await server.listen();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await server?.close();
 });
 
 const MB = 1024 * 1024;
@@ -79,15 +64,12 @@ it('refuses a delivery insert and a photo write past the quota whole, keeps read
   const context = await newContext(browser);
   const page = await context.newPage();
   const watched = watchPage(page);
-  const url = server.resolvedUrls!.local[0];
+  const url = inject('devUrl');
   await page.goto(url);
-  await expect.poll(() => page.locator('[data-screen="SignInScreen"]').count(), { timeout: 45_000 }).toBe(1);
-  await page.evaluate(`(async () => {
-    const { DeliveryTable } = await import('/src/store/DeliveryTable.ts');
-    const { Delivery } = await import('/src/store/Delivery.ts');
+  await untilSignIn(page);
+  await seed(page, `
     await new DeliveryTable().insert(new Delivery({ id: 'before-1', ramp_code: 'R01' }));
-    await new DeliveryTable().insert(new Delivery({ id: 'before-2', ramp_code: 'R01' }));
-  })()`);
+    await new DeliveryTable().insert(new Delivery({ id: 'before-2', ramp_code: 'R01' }));`);
 
   const cdp = await context.newCDPSession(page);
   const origin = new URL(url).origin;

@@ -1,70 +1,36 @@
 // The upload screen in Chromium against the fake back end, over work the capture left on
 // the device: a driver's completed inspection whose photo the back end reports missing,
 // and a dealer's Live delivery whose signature did not go out at the sign-off. The records
-// are written through the app's own modules, so the app runs from source on a development server.
+// are written through the app's own modules, on the journeys' development server.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright';
-import { createServer, type ViteDevServer } from 'vite';
-import { FakeBackendControl, type NextRule } from '../fake-backend/control';
-import { launchChromium, newContext } from './browser';
+import type { Browser, Page } from 'playwright';
+import type { NextRule } from '../fake-backend/control';
+import { control, openApp, screen, seed, untilSignIn, type OpenedApp } from './appFromSource';
+import { launchChromium } from './browser';
+import { PHONE } from './journey';
 
 let browser: Browser;
-let server: ViteDevServer;
-let devUrl: string;
-const control = () => new FakeBackendControl(inject('backendUrl'));
 
 beforeAll(async () => {
   browser = await launchChromium();
-  for (const name of ['PROD', 'QA', 'DEV']) process.env[`VITE_API_HOST_${name}`] = inject('backendUrl');
-  process.env.VITE_REPORTING_HOST = inject('backendUrl');
-  server = await createServer({
-    mode: 'e2e',
-    logLevel: 'warn',
-    server: { port: 14185, strictPort: false },
-    optimizeDeps: {
-      include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime', 'react/jsx-runtime', '@mui/material', '@mui/material/locale', '@mui/material/styles', '@mui/material/utils', 'uuid', 'date-fns', 'exifr', 'workbox-window', 'barcode-detector/ponyfill', 'node-forge'],
-    },
-  });
-  await server.listen();
-  devUrl = server.resolvedUrls!.local[0];
 });
 
 afterAll(async () => {
   await browser?.close();
-  await server?.close();
 });
 
-const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const LINE = '0c4b5e2a-91c2-11ee-b9d1-0242ac120002_1714662245000.png';
 const SIGNATURE = 'sign_off_1714662247000.png';
 
-async function appModules<T>(page: Page, script: string): Promise<T> {
-  // Given as text: the test runner would rewrite an import() written in this file.
-  return page.evaluate(`(async () => {
-    const { platform } = await import('/src/platform/registry.ts');
-    const { appState } = await import('/src/app/state.ts');
-    const { DeliveryTable } = await import('/src/store/DeliveryTable.ts');
-    const { InspectionTable } = await import('/src/store/InspectionTable.ts');
+/** A signed-in user with one completed inspection on the device, the upload screen pushed over the sign-in page. */
+async function openUpload(role: 'driver' | 'dealer', rules: NextRule[], options: { signOff?: boolean; locale?: string } = {}): Promise<OpenedApp> {
+  await control().reset();
+  const opened = await openApp(browser, inject('devUrl'), { ...PHONE, locale: options.locale });
+  await untilSignIn(opened.page);
+  await control().next(rules);
+  await seed(opened.page, `
     const { SignOffTable } = await import('/src/store/SignOffTable.ts');
     const { ImageFileUtils } = await import('/src/shared/ImageFileUtils.ts');
-    const prefs = platform('preferences');
-    ${script}
-  })()`) as Promise<T>;
-}
-
-/** A signed-in user with one completed inspection on the device, the upload screen pushed over the sign-in page. */
-async function openUpload(role: 'driver' | 'dealer', rules: NextRule[], options: { signOff?: boolean; locale?: string } = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  await control().reset();
-  const context = await newContext(browser, { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, locale: options.locale });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(devUrl);
-  await expect.poll(() => screen(page, 'SignInScreen').count(), { timeout: 45_000 }).toBe(1);
-  await control().next(rules);
-  await appModules(page, `
-    const { Delivery } = await import('/src/store/Delivery.ts');
-    const { Inspection } = await import('/src/store/Inspection.ts');
     const { InspectionImage } = await import('/src/store/InspectionImage.ts');
     const { InspectionImageTable } = await import('/src/store/InspectionImageTable.ts');
     const { SignOffRequest } = await import('/src/store/SignOff.ts');
@@ -81,19 +47,20 @@ async function openUpload(role: 'driver' | 'dealer', rules: NextRule[], options:
     appState.currentDelivery = delivery;
     await new InspectionTable().insert(new Inspection({ id: 'e2e-inspection', delivery_id: 'e2e-delivery', vin: '1HGCM82633A004352', start_datetime: String(Date.now() - 60000), end_datetime: String(Date.now()), current_add_inspection_screen: 'complete' }));
     await new InspectionImageTable().insert(new InspectionImage({ inspection_id: 'e2e-inspection', filename: '${LINE}', type: 'on_the_line' }));
-    await platform('files').writeBytes(dir + '/${LINE}', png);
+    await files.writeBytes(dir + '/${LINE}', png);
     ${options.signOff ? `
     await new SignOffTable().insert(new SignOffRequest({ local_inspection_id: 'e2e-inspection', vin: '1HGCM82633A004352', signature_image: '${SIGNATURE}', signature_image_uploaded: false }));
-    await platform('files').writeBytes(dir + '/${SIGNATURE}', png);` : ''}
+    await files.writeBytes(dir + '/${SIGNATURE}', png);` : ''}
     void rootNavigator().push(inspectionUploadRoute());`);
-  return { context, page, errors };
+  return opened;
 }
 
 const stored = (page: Page) =>
-  appModules<{ deliveries: number; files: string[]; dealerCode: string | null; flowType: string | null }>(page, `
+  seed<{ deliveries: number; files: string[]; dealerCode: string | null; flowType: string | null }>(page, `
+    const { ImageFileUtils } = await import('/src/shared/ImageFileUtils.ts');
     return {
       deliveries: (await new DeliveryTable().all()).length,
-      files: await platform('files').list(await ImageFileUtils.temporaryDirectoryPath()),
+      files: await files.list(await ImageFileUtils.temporaryDirectoryPath()),
       dealerCode: prefs.getString('dealer_code'),
       flowType: prefs.getString('flow_type'),
     };`);

@@ -2,15 +2,13 @@
 // from the fake camera through the last-four check and the form steps to the damages
 // step; a dealer's typed VIN whose history damages join the stored inspection; a
 // driver's, whose damages wait for the damages step; and a vehicle already delivered at
-// the ramp. The records are written through the app's own modules, so the app runs from
-// source on a development server.
+// the ramp. The records are written through the app's own modules, on the journeys'
+// development server.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
-import { createServer, type ViteDevServer } from 'vite';
-import { FakeBackendControl } from '../fake-backend/control';
-import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import type { Browser, Page } from 'playwright';
+import { control, openApp, screen, seed, untilSignIn, type OpenedApp } from './appFromSource';
+import { launchChromium } from './browser';
 import { writeVinBarcodeVideo } from './vinBarcodeVideo';
-import { newContext } from './browser';
 
 const SCANNED_VIN = '1HGCM82633A004352';
 const HISTORY_VIN = '3FADP4BJ8EM121234';
@@ -18,52 +16,14 @@ const AT_RAMP_VIN = '5YJSA1E29KF300002';
 const AT_R03 = { latitude: 44.6491, longitude: -63.5748 };
 
 let browser: Browser;
-let server: ViteDevServer;
-let devUrl: string;
-const control = () => new FakeBackendControl(inject('backendUrl'));
 
 beforeAll(async () => {
-  const video = await writeVinBarcodeVideo(SCANNED_VIN, '.tmp/e2e-videos/vin-barcode.y4m');
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-  browser = await chromium.launch({ executablePath, headless: true, args: [...chromiumArgs(), `--use-file-for-fake-video-capture=${video}`] });
-  for (const name of ['PROD', 'QA', 'DEV']) process.env[`VITE_API_HOST_${name}`] = inject('backendUrl');
-  // The fake's reporting host listens three ports above its production one.
-  const backend = new URL(inject('backendUrl'));
-  process.env.VITE_REPORTING_HOST = `http://${backend.hostname}:${Number(backend.port) + 3}`;
-  server = await createServer({
-    mode: 'e2e',
-    logLevel: 'warn',
-    server: { port: 14185, strictPort: false },
-    optimizeDeps: {
-      include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime', 'react/jsx-runtime', '@mui/material', '@mui/material/locale', '@mui/material/styles', '@mui/material/utils', 'uuid', 'date-fns', 'exifr', 'workbox-window', 'barcode-detector/ponyfill', 'node-forge'],
-    },
-  });
-  await server.listen();
-  devUrl = server.resolvedUrls!.local[0];
+  browser = await launchChromium({ video: await writeVinBarcodeVideo(SCANNED_VIN, '.tmp/e2e-videos/vin-barcode.y4m') });
 });
 
 afterAll(async () => {
   await browser?.close();
-  await server?.close();
 });
-
-const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
-
-async function appModules<T>(page: Page, script: string): Promise<T> {
-  // Given as text: the test runner would rewrite an import() written in this file.
-  return page.evaluate(`(async () => {
-    const { platform } = await import('/src/platform/registry.ts');
-    const { appState } = await import('/src/app/state.ts');
-    const { DeliveryTable } = await import('/src/store/DeliveryTable.ts');
-    const { Delivery } = await import('/src/store/Delivery.ts');
-    const { InspectionTable } = await import('/src/store/InspectionTable.ts');
-    const { Inspection } = await import('/src/store/Inspection.ts');
-    const { DamageTable } = await import('/src/store/DamageTable.ts');
-    const prefs = platform('preferences');
-    ${script}
-  })()`) as Promise<T>;
-}
 
 interface Start {
   role: 'driver' | 'dealer';
@@ -73,17 +33,14 @@ interface Start {
 }
 
 /** A signed-in user with a delivery at R03 (form steps on, photo steps off) on the VIN screen, as the lists open it. */
-async function openVinScreen(start: Start): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+async function openVinScreen(start: Start): Promise<OpenedApp> {
   await control().reset();
   // At the ramp: the app's position stream answers it. (Under Chromium's emulated position a
   // one-off request made while that stream runs is never answered.)
-  const context = await newContext(browser, { permissions: ['geolocation'], geolocation: AT_R03 });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(devUrl);
-  await expect.poll(() => screen(page, 'SignInScreen').count(), { timeout: 45_000 }).toBe(1);
-  await appModules(page, `
+  const opened = await openApp(browser, inject('devUrl'), { permissions: ['geolocation'], geolocation: AT_R03 });
+  const { page } = opened;
+  await untilSignIn(page);
+  await seed(page, `
     const { InspectionStepFlow } = await import('/src/shared/InspectionStepFlow.ts');
     const { LocationTable } = await import('/src/store/ReferenceTables.ts');
     const { appLocationCubit } = await import('/src/shared/LocationCubit.ts');
@@ -108,15 +65,15 @@ async function openVinScreen(start: Start): Promise<{ context: BrowserContext; p
     if (pending) await new InspectionTable().insert(pending);
     void rootNavigator().push(vinScreenRoute(pending));`);
   await expect.poll(() => screen(page, 'VinScreen').isVisible()).toBe(true);
-  return { context, page, errors };
+  return opened;
 }
 
 const storedDamages = (page: Page, inspectionId: string) =>
-  appModules<string[][]>(page, `
+  seed<string[][]>(page, `
     const rows = await new DamageTable().byInspection('${inspectionId}');
     return rows.map((d) => [d.area, d.damage_type, d.severity, String(d.is_previous)]);`);
 
-const currentInspectionId = (page: Page) => appModules<string | null>(page, `return appState.currentInspection.id;`);
+const currentInspectionId = (page: Page) => seed<string | null>(page, `return appState.currentInspection.id;`);
 
 async function confirmLastFour(page: Page, label: string, entry: string) {
   await expect.poll(() => screen(page, 'VerifyVinScreen').isVisible()).toBe(true);
@@ -141,14 +98,14 @@ describe('starting an inspection', () => {
     await expect.poll(() => screen(page, 'DamagesStep').isVisible()).toBe(true);
 
     const id = await currentInspectionId(page);
-    const row = await appModules<Record<string, unknown>>(page, `
+    const row = await seed<Record<string, unknown>>(page, `
       const row = await new InspectionTable().byId('${id}');
       return { ...row.toMap() };`);
     expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1/);
     expect(row).toMatchObject({ vin: SCANNED_VIN, delivery_id: 'e2e-delivery', latitude: '44.6491', longitude: '-63.5748', bay_location: 'B-12', mileage: 1250, mileage_unit: 'KM', current_add_inspection_screen: 'damages_list' });
     expect(Number(row.start_datetime)).toBeGreaterThan(1_700_000_000_000);
     expect(Number(row.start_service_datetime)).toBeGreaterThan(1_700_000_000);
-    const lines = await appModules<string[]>(page, `
+    const lines = await seed<string[]>(page, `
       const { EventLogger, EventLogTable } = await import('/src/store/EventLogTable.ts');
       await EventLogger.flushed();
       return (await new EventLogTable().byDelivery('e2e-delivery')).map((line) => line.event);`);
@@ -205,7 +162,7 @@ describe('starting an inspection', () => {
     await dialog.getByRole('button', { name: 'Confirm' }).click();
     await expect.poll(() => screen(page, 'VerifyVinScreen').count()).toBe(0);
     await expect.poll(() => screen(page, 'VinScreen').isVisible()).toBe(true);
-    expect(await appModules(page, `return (await new InspectionTable().all()).length;`)).toBe(0);
+    expect(await seed(page, `return (await new InspectionTable().all()).length;`)).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });

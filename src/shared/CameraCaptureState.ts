@@ -14,7 +14,7 @@ import { ClassificationResult, DetectionResult, InspectionImage } from '../store
 import { cameraRegistry } from './cameraRegistry';
 import { ImageFileUtils } from './ImageFileUtils';
 import { ImageInference, type ClassificationMap, type DetectionMap } from './ImageInference';
-import { LiveDetectionSampler, RED, type LiveDetectionState } from './LiveDetection';
+import { idleDetection, LiveDetectionSampler, type LiveDetectionState } from './LiveDetection';
 import type { MlModelSpec } from './MlModelSpec';
 import { WorkerIsolate, type CameraWorker } from './WorkerIsolate';
 
@@ -61,15 +61,7 @@ const defaultServices: CameraCaptureServices = {
 
 const GOOD_CONFIDENCE = 0.75;
 const BAD_CONFIDENCE = 0.4;
-const IDLE_DETECTION: LiveDetectionState = {
-  frameCounter: 0,
-  frameBusy: false,
-  frameColour: RED,
-  confidence: null,
-  lastDetection: null,
-  missCount: 0,
-  goodSampleCount: 0,
-};
+const IDLE_DETECTION: Readonly<LiveDetectionState> = idleDetection();
 const YUV_FORMATS: ReadonlySet<string> = new Set(['I420', 'I420A', 'NV12']);
 
 type Judgement = 'good' | 'bad' | 'neither';

@@ -35,6 +35,17 @@ export interface LiveDetectionState {
   goodSampleCount: number;
 }
 
+/** Before the first sample: nothing judged, the bar red. */
+export const idleDetection = (): LiveDetectionState => ({
+  frameCounter: 0,
+  frameBusy: false,
+  frameColour: RED,
+  confidence: null,
+  lastDetection: null,
+  missCount: 0,
+  goodSampleCount: 0,
+});
+
 export interface LiveDetectionOptions<F> {
   /** The frame as an RGB picture, or null when it cannot be converted (the frame is skipped). */
   toImage(frame: F): Promise<RgbImage | null> | RgbImage | null;
@@ -51,15 +62,7 @@ export interface LiveDetectionOptions<F> {
 }
 
 export class LiveDetectionSampler<F> {
-  private readonly s: LiveDetectionState = {
-    frameCounter: 0,
-    frameBusy: false,
-    frameColour: RED,
-    confidence: null,
-    lastDetection: null,
-    missCount: 0,
-    goodSampleCount: 0,
-  };
+  private readonly s = idleDetection();
   private last: F | undefined;
   private captureStarted = false;
 

@@ -1,29 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { AnalyticsRecorder } from '../platform/analytics/index';
-import { browserLocation } from '../platform/location/browser';
 import type { Position } from '../platform/location/index';
-import { ScriptedGeolocation, type ScriptedAnswer, type ScriptedPermissions } from '../platform/location/scripted-geolocation';
+import type { ScriptedAnswer, ScriptedPermissions } from '../platform/location/scripted-geolocation';
 import { FormatError } from './GeoDistance';
-import { LocationCubit } from './LocationCubit';
-import { createLocationHelper } from './LocationHelper';
 import { LocationState } from './LocationState';
+import { MILE_IN_DEGREES, scriptedLocation } from './location-test-support';
 
-// One degree of longitude on the equator is 69.093 miles.
-const MILE_IN_DEGREES = 1 / 69.093;
 const ramp = { code: 'R1', latitude: 0, longitude: 0, radius: 1 };
 
 function cubitWith(answers: ScriptedAnswer[], permission?: ScriptedPermissions) {
-  const geolocation = new ScriptedGeolocation(answers, permission);
-  const location = browserLocation(geolocation, geolocation.permissions);
-  const helper = createLocationHelper({
-    location: () => location,
-    analytics: () => new AnalyticsRecorder(),
-    device: () => {
-      throw new Error('not used');
-    },
-    timeoutMs: 25,
-  });
-  const cubit = new LocationCubit<typeof ramp>({ helper, location: () => location });
+  const { cubit, geolocation } = scriptedLocation<typeof ramp>(answers, permission);
   const states: LocationState[] = [];
   cubit.subscribe((s) => states.push(s));
   return { cubit, geolocation, states };

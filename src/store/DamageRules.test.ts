@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Damage } from './Damage';
 import { Inspection } from './Inspection';
-import { installCatalogue, seedCatalogue, storeTemplateRamps } from './reference-fixture';
+import { installCatalogueWithLimit, storeTemplateRamps } from './reference-fixture';
 import { useTestStore } from './test-support';
 
 useTestStore();
@@ -11,9 +11,7 @@ useTestStore();
 const damage = (area: string, type = '01', severity = '1', is_previous = false) => new Damage({ area, damage_type: type, severity, is_previous });
 
 async function useCatalogue(limit: number | null = 3) {
-  const seed = seedCatalogue();
-  seed.templates[0].max_damages_allowed = limit;
-  await installCatalogue(seed);
+  await installCatalogueWithLimit(limit);
   await storeTemplateRamps();
 }
 

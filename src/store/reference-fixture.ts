@@ -18,6 +18,13 @@ export async function installCatalogue(seed: CatalogueSeed = seedCatalogue()): P
   return path;
 }
 
+/** The seed catalogue with its first template's damages per panel capped at `limit` (none when null). */
+export function installCatalogueWithLimit(limit: number | null): Promise<string> {
+  const seed = seedCatalogue();
+  seed.templates[0].max_damages_allowed = limit;
+  return installCatalogue(seed);
+}
+
 /** A ramp whose id equals its code, as the reference data keeps them. */
 export function ramp(code: string, fields: Partial<Location> = {}): Location {
   return new Location({ id: code, code, description: `Ramp ${code}`, ...fields });

@@ -1,24 +1,12 @@
-// The frame of the side-menu pages: a title bar with the menu button, the drawer, the body.
-import { useState, type ReactNode } from 'react';
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import { SideMenu } from '../../app/SideMenu';
-import { MenuIcon } from '../../shared/icons';
+// The frame of the side-menu pages: the title bar with the menu button and its drawer, the body.
+import type { ReactNode } from 'react';
+import { Box } from '@mui/material';
+import { SideMenuAppBar } from '../../app/SideMenuAppBar';
 
 export function SideMenuPage({ screen, title, children }: { screen: string; title: string; children: ReactNode }) {
-  const [menuOpen, setMenuOpen] = useState(false);
   return (
     <Box data-screen={screen} sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton color="inherit" edge="start" aria-label="Open the side menu" onClick={() => setMenuOpen(true)} sx={{ width: 48, height: 48 }}>
-            <MenuIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1">
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <SideMenu open={menuOpen} onClose={() => setMenuOpen(false)} />
+      <SideMenuAppBar title={title} />
       <Box sx={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column' }}>{children}</Box>
     </Box>
   );

@@ -10,7 +10,7 @@ import { LocalDatabase } from '../../store/LocalDatabase';
 import { ramp } from '../../store/reference-fixture';
 import { useTestStore } from '../../store/test-support';
 import { checkAutoLock } from './autoLock';
-import { MILE_IN_DEGREES as MILES, scriptedPositions as positions } from './test-support';
+import { MILE_IN_DEGREES as MILES, scriptedPositions as positions } from '../../shared/location-test-support';
 
 useTestStore();
 

@@ -26,19 +26,14 @@ function imageFields(images: readonly DamageImage[]): ImageFields {
   };
 }
 
+const codes = (damage: Damage) => ({ damage_area: damage.area, damage_type: damage.damage_type, damage_severity: damage.severity });
+
 /** One request entry for a damage; null when the damage has no photo rows. */
 export function verificationEntry(damage: Damage, images: readonly DamageImage[]): Record<string, unknown> | null {
   if (images.length === 0) return null;
-  const fields = imageFields(images);
   return {
-    damage_area: damage.area,
-    damage_type: damage.damage_type,
-    damage_severity: damage.severity,
-    damage_pic: fields.damage_pic,
-    closeup_pic: fields.closeup_pic,
-    additional_images: fields.additional_images,
-    image_tap_coord_y: fields.image_tap_coord_y,
-    image_tap_coord_x: fields.image_tap_coord_x,
+    ...codes(damage),
+    ...imageFields(images),
     damage_id: damage.id,
     old_damage_area: null,
     old_damage_type: null,
@@ -61,14 +56,7 @@ export type SignOffEntry = {
 /** One sign-off line's values for a damage; null when the damage has no photo rows. */
 export function signOffEntry(damage: Damage, images: readonly DamageImage[]): SignOffEntry | null {
   if (images.length === 0) return null;
-  const fields = imageFields(images);
-  return {
-    damage_area: damage.area,
-    damage_type: damage.damage_type,
-    damage_severity: damage.severity,
-    damage_pic: fields.damage_pic,
-    closeup_pic: fields.closeup_pic,
-    image_tap_coord_y: fields.image_tap_coord_y,
-    image_tap_coord_x: fields.image_tap_coord_x,
-  };
+  // A sign-off line names the panel and close-up photos only.
+  const { additional_images: _additional, ...photos } = imageFields(images);
+  return { ...codes(damage), ...photos };
 }

@@ -13,11 +13,11 @@ import { Inspection } from '../../store/Inspection';
 import { InspectionTable } from '../../store/InspectionTable';
 import { LocalDatabase } from '../../store/LocalDatabase';
 import { LocationTable } from '../../store/ReferenceTables';
-import { installCatalogue, ramp, seedCatalogue, storeTemplateRamps } from '../../store/reference-fixture';
+import { installCatalogueWithLimit, ramp, storeTemplateRamps } from '../../store/reference-fixture';
 import type { SignOffRequest } from '../../store/SignOff';
 import { UploadValidator, type ReviewPrompts } from '../../store/UploadValidator';
 import { DamagesStepState, type SaveDataServices, type SaveDataView } from './saveDamages';
-import { MILE_IN_DEGREES, scriptedPositions } from './test-support';
+import { MILE_IN_DEGREES, scriptedPositions } from '../../shared/location-test-support';
 import { verificationEntry } from './requestEntries';
 
 const api = useApiTestBackend();
@@ -120,16 +120,10 @@ async function loadInto(state: DamagesStepState) {
   appState.currentInspection.dmgs = state.damages;
 }
 
-async function useTemplateLimit(limit: number) {
-  const seed = seedCatalogue();
-  seed.templates[0].max_damages_allowed = limit;
-  await installCatalogue(seed);
-}
-
 beforeEach(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   reviewed.length = 0;
-  await useTemplateLimit(3);
+  await installCatalogueWithLimit(3);
   await storeTemplateRamps();
   appState.setRole('driver');
   appState.currentDelivery = new Delivery({ id: 'd1', ramp_code: 'R01', company_id: '7', driver_number: 'D200', truck_number: 'T9', dealer_inspection_flow: 'STI' });
@@ -193,7 +187,7 @@ describe('the verification branch', () => {
   });
 
   it('sends every damage over the panel limit, flags the light ones and stores the detail ids', async () => {
-    await useTemplateLimit(2);
+    await installCatalogueWithLimit(2);
     const { view, state } = stepState();
     await storeDamage('03', '2', { is_previous: true });
     const first = await storeDamage('05', '1');
@@ -225,7 +219,7 @@ describe('the verification branch', () => {
     ['a number typed into the prompt is sent', '3125550999', ['confirm', 'contact prompt', 'result dialog', 'list'], true],
     ['a cancelled prompt completes nothing', undefined, ['confirm', 'contact prompt'], false],
   ])('no stored contact: %s', async (_, typed, calls, completed) => {
-    await useTemplateLimit(1);
+    await installCatalogueWithLimit(1);
     await new ApiService().removeDriverContactInfo();
     const { view, state } = stepState({ contact: typed });
     await storeDamage('05', '1');
@@ -238,7 +232,7 @@ describe('the verification branch', () => {
   });
 
   it('no connection: retry sends again without asking, each dialog logged', async () => {
-    await useTemplateLimit(1);
+    await installCatalogueWithLimit(1);
     await api.next({ path: REQUEST, drop: true, times: 1 });
     const { view, state } = stepState({ dialog: (settled) => (settled.status === 'rejected' ? 'retry' : false) });
     await storeDamage('05', '1');
@@ -364,7 +358,7 @@ describe('the auto-lock', () => {
 
   it('a locked inspection that cannot be saved still returns to the list', async () => {
     const { view, state } = stepState({ contact: undefined }, scriptedPositions([outside]));
-    await useTemplateLimit(1);
+    await installCatalogueWithLimit(1);
     await new ApiService().removeDriverContactInfo();
     await storeDamage('05', '1');
     await loadInto(state);

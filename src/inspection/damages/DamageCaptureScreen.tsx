@@ -95,31 +95,50 @@ function TapView({ path, state }: { path: string; state: DamageCaptureState }) {
   );
 }
 
-export function DamageCaptureScreen() {
+interface PhotosPageState {
+  start(): void;
+  leaveScreen(): void;
+  onCaptured(key: number, record: InspectionImage): Promise<void>;
+}
+
+type MakePhotosState<S> = (texts: LocalizedTexts, view: DamagePhotosView, setBody: (body: Body) => void, navigator: Navigator) => S;
+
+/** The page's state, made with its view once the page is up, started after its first frame and left with the page. */
+function usePhotosPage<S extends PhotosPageState>(make: MakePhotosState<S>) {
   const navigator = useNavigator();
   const route = useRoute();
   const texts = useLocalizedTexts();
   const [body, setBody] = useState<Body>({ kind: 'empty' });
-  const stateRef = useRef<DamageCaptureState | null>(null);
+  const stateRef = useRef<S | null>(null);
 
   useEffect(() => {
-    const close = () => navigator.close(route);
-    const state = new DamageCaptureState(texts, {
-      ...photosView(navigator, texts, setBody, close),
-      showTapView: (path) => setBody({ kind: 'tap', path }),
-      showError: (message) => NotificationBar.showError(message),
-      pickOption: (items, title) => showOptionDialog(navigator, items, title),
-      confirmCodes: (message) => showConfirmDialog(navigator, message, texts.damageCodes, { dismissible: false, cancelLabel: texts.no, confirmLabel: texts.yes }),
-      checkVerifier: (check, failure, success) => showResultDialog(check, navigator, texts.generalError, failure, success),
-    });
+    const state = make(texts, photosView(navigator, texts, setBody, () => navigator.close(route)), setBody, navigator);
     stateRef.current = state;
     const frame = requestAnimationFrame(() => state.start());
     return () => {
       cancelAnimationFrame(frame);
       state.leaveScreen();
     };
-  }, [navigator, route, texts]);
+  }, [make, navigator, route, texts]);
 
+  const onCaptured = (key: number, record: InspectionImage) => void stateRef.current?.onCaptured(key, record);
+  return { navigator, texts, body, stateRef, onCaptured };
+}
+
+const makeDamageCapture: MakePhotosState<DamageCaptureState> = (texts, view, setBody, navigator) =>
+  new DamageCaptureState(texts, {
+    ...view,
+    showTapView: (path) => setBody({ kind: 'tap', path }),
+    showError: (message) => NotificationBar.showError(message),
+    pickOption: (items, title) => showOptionDialog(navigator, items, title),
+    confirmCodes: (message) => showConfirmDialog(navigator, message, texts.damageCodes, { dismissible: false, cancelLabel: texts.no, confirmLabel: texts.yes }),
+    checkVerifier: (check, failure, success) => showResultDialog(check, navigator, texts.generalError, failure, success),
+  });
+
+const makeAdditionalImages: MakePhotosState<AdditionalImagesState> = (texts, view) => new AdditionalImagesState(texts, view);
+
+export function DamageCaptureScreen() {
+  const { navigator, texts, body, stateRef, onCaptured } = usePhotosPage(makeDamageCapture);
   const state = stateRef.current;
   const cancel = () => void state?.confirmCancel(() => showConfirmDialog(navigator, texts.cancelDamageMessage, texts.cancelDamageTitle));
   return (
@@ -131,31 +150,16 @@ export function DamageCaptureScreen() {
         </IconButton>
       }
     >
-      {state && body.kind === 'tap' ? <TapView path={body.path} state={state} /> : <CameraBody body={body} onCaptured={(key, record) => void state?.onCaptured(key, record)} />}
+      {state && body.kind === 'tap' ? <TapView path={body.path} state={state} /> : <CameraBody body={body} onCaptured={onCaptured} />}
     </DamagePage>
   );
 }
 
 export function AdditionalImagesScreen() {
-  const navigator = useNavigator();
-  const route = useRoute();
-  const texts = useLocalizedTexts();
-  const [body, setBody] = useState<Body>({ kind: 'empty' });
-  const stateRef = useRef<AdditionalImagesState | null>(null);
-
-  useEffect(() => {
-    const state = new AdditionalImagesState(texts, photosView(navigator, texts, setBody, () => navigator.close(route)));
-    stateRef.current = state;
-    const frame = requestAnimationFrame(() => state.start());
-    return () => {
-      cancelAnimationFrame(frame);
-      state.leaveScreen();
-    };
-  }, [navigator, route, texts]);
-
+  const { body, onCaptured } = usePhotosPage(makeAdditionalImages);
   return (
     <DamagePage screen="AdditionalImagesScreen" leading={<FullScreenDialogCloseButton label="Back" />}>
-      <CameraBody body={body} onCaptured={(key, record) => void stateRef.current?.onCaptured(key, record)} />
+      <CameraBody body={body} onCaptured={onCaptured} />
     </DamagePage>
   );
 }

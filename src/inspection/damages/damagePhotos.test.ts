@@ -15,7 +15,7 @@ import { Inspection } from '../../store/Inspection';
 import { DetectionResult, InspectionImage } from '../../store/InspectionImage';
 import { InspectionTable } from '../../store/InspectionTable';
 import { LocalDatabase } from '../../store/LocalDatabase';
-import { installCatalogue, seedCatalogue, storeTemplateRamps } from '../../store/reference-fixture';
+import { installCatalogueWithLimit, storeTemplateRamps } from '../../store/reference-fixture';
 import { LocalizedTextsDelegate } from '../../texts/index';
 import { AdditionalImagesState } from './additionalImages';
 import { computeTapPoint, DamageCaptureState, type DamageCamera } from './damageCapture';
@@ -102,16 +102,10 @@ const storedDamages = () => new DamageTable().byInspection('i1');
 const imageRows = async (damageId: number) =>
   (await new DamageImageTable().byDamage(damageId)).map((row) => [row.sequence, row.file_name, row.image_tap_coord_x, row.image_tap_coord_y, row.detection_result?.label ?? '']);
 
-async function useTemplateLimit(limit: number) {
-  const seed = seedCatalogue();
-  seed.templates[0].max_damages_allowed = limit;
-  await installCatalogue(seed);
-}
-
 beforeEach(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  await useTemplateLimit(3);
+  await installCatalogueWithLimit(3);
   await storeTemplateRamps();
   appState.setRole('driver');
   appState.currentDelivery = new Delivery({ id: 'd1', ramp_code: 'R01' });
@@ -178,7 +172,7 @@ describe('damage capture', () => {
 
   describe('the per-panel rule for a driver, template of 2, one damage already on the panel', () => {
     beforeEach(async () => {
-      await useTemplateLimit(2);
+      await installCatalogueWithLimit(2);
       appState.currentInspection.dmgs = [new Damage({ area: '05', damage_type: '02', severity: '1' })];
     });
 
@@ -204,7 +198,7 @@ describe('damage capture', () => {
 
   it.each<UserRole>(['tow', 'dealer', 'body_shop'])('asks no rule for a %s', async (role) => {
     appState.setRole(role);
-    await useTemplateLimit(1);
+    await installCatalogueWithLimit(1);
     const { seen } = await throughCodes({});
     expect([seen.verifier, seen.cameras.at(-1)!.options.imageType]).toEqual([[], 'damage_close_up']);
   });

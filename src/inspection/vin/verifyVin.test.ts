@@ -4,11 +4,8 @@ import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useApiTestBackend } from '../../app/api/test-support';
 import { appState } from '../../app/state';
-import { AnalyticsRecorder } from '../../platform/analytics/index';
-import { browserLocation } from '../../platform/location/browser';
-import { ScriptedGeolocation, type ScriptedAnswer } from '../../platform/location/scripted-geolocation';
-import { LocationCubit } from '../../shared/LocationCubit';
-import { createLocationHelper } from '../../shared/LocationHelper';
+import type { ScriptedAnswer } from '../../platform/location/scripted-geolocation';
+import { scriptedPositions } from '../../shared/location-test-support';
 import { Damage } from '../../store/Damage';
 import { DamageTable } from '../../store/DamageTable';
 import { Delivery } from '../../store/Delivery';
@@ -28,17 +25,7 @@ const histories = JSON.parse(readFileSync('fake-backend/seed/vin_histories.json'
 const V1_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 function servicesWith(answers: ScriptedAnswer[]): VerifyVinServices {
-  const geolocation = new ScriptedGeolocation(answers);
-  const location = browserLocation(geolocation, geolocation.permissions);
-  const helper = createLocationHelper({
-    location: () => location,
-    analytics: () => new AnalyticsRecorder(),
-    device: () => {
-      throw new Error('not used');
-    },
-    timeoutMs: 25,
-  });
-  const cubit = new LocationCubit({ helper, location: () => location });
+  const cubit = scriptedPositions(answers);
   return { ...defaultVerifyVinServices(), currentPosition: () => cubit.currentPosition(), now: () => 1_750_000_000_000 };
 }
 

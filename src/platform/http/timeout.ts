@@ -6,25 +6,8 @@ import { HttpTimeoutError } from './errors';
  * instead of holding one of the few a host allows.
  */
 export function withTimeout<T>(start: (signal: AbortSignal) => Promise<T>, url: string, timeoutMs: number | undefined): Promise<T> {
-  const controller = new AbortController();
-  const pending = start(controller.signal);
-  if (timeoutMs === undefined) return pending;
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      reject(new HttpTimeoutError(url, timeoutMs));
-      controller.abort();
-    }, timeoutMs);
-    pending.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+  // Work that never says it moved: the clock runs once, from the start.
+  return withIdleTimeout((signal) => start(signal), url, timeoutMs);
 }
 
 /**
