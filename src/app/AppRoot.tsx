@@ -5,7 +5,12 @@
 import { useEffect, useMemo } from 'react';
 import { Box, CssBaseline, ThemeProvider, createTheme } from '@mui/material';
 import { platform } from '../platform/registry';
-import { lifecycleName, NavigatorView, observeAppLifecycle, SnackMessenger, type AppLifecycleState, type Navigator, type NavigatorObserver, type Route } from '../platform/ui/index';
+// The UI toolkit's modules one by one rather than through its index, which also brings
+// the dialogs' and buttons' code that the first page does without.
+import { lifecycleName, observeAppLifecycle, type AppLifecycleState } from '../platform/ui/lifecycle';
+import { SnackMessenger } from '../platform/ui/messenger';
+import type { Navigator, NavigatorObserver, Route } from '../platform/ui/Navigator';
+import { NavigatorView } from '../platform/ui/NavigatorView';
 import { NotificationBarHost } from '../shared/NotificationBar';
 import { scaffoldMessengerKey } from '../shared/rootHandles';
 import { muiLocalization } from '../texts/mui';
