@@ -1,7 +1,6 @@
 // Renders a Navigator's stack: every page stays mounted (so a page keeps its state while
 // others are stacked on it) but only the top page and the dialogs above it are shown.
 import { createContext, lazy, Suspense, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { Box } from '@mui/material';
 import { isCovered, Navigator, Route, type RouteSpec, type WillPop } from './Navigator';
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -67,13 +66,9 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
       {routes.map((route, index) => (
         <RouteContext value={route} key={route.id}>
           {route.kind === 'page' ? (
-            <Box
-              data-route={route.name ?? undefined}
-              hidden={index < topPage}
-              sx={{ position: 'absolute', inset: 0, overflow: 'auto', display: index < topPage ? 'none' : 'block' }}
-            >
+            <div data-route={route.name ?? undefined} hidden={index < topPage} style={{ position: 'absolute', inset: 0, overflow: 'auto', display: index < topPage ? 'none' : 'block' }}>
               {route.content}
-            </Box>
+            </div>
           ) : (
             <Suspense fallback={null}>
               <DialogRoute navigator={navigator} route={route} covered={index < topPage} />
