@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { contentSecurityPolicyPlugin } from './scripts/content-security-policy';
+import { preloadEntryPlugin } from './scripts/preload-entry';
 import { appResponseHeaders } from './scripts/response-headers.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -13,6 +14,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       contentSecurityPolicyPlugin(env),
+      preloadEntryPlugin('/src/main.tsx'),
       // The service worker (src/sw/sw.ts) with the list of the built files it keeps for offline
       // use; the app registers it itself, and the manifest is the one in public/.
       VitePWA({

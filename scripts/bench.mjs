@@ -1,6 +1,7 @@
 // `npm run bench`: runs the benchmarks and prints their figures. Every benchmark prints
 // lines `BENCH {json}` whose "bench" names it; each entry of REPORTS below takes its
-// own figures and prints one table. A new benchmark adds one entry.
+// own figures and prints one table. A new benchmark adds one entry. Names given on the
+// command line (`npm run bench -- coldstart upload`) run only those benchmarks.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -131,13 +132,22 @@ const REPORTS = [
   { bench: 'upload', print: uploadReport },
 ];
 
+const chosen = process.argv.slice(2);
+const reports = chosen.length === 0 ? REPORTS : REPORTS.filter(({ bench }) => chosen.includes(bench));
+if (reports.length !== chosen.length && chosen.length > 0) {
+  console.error(`Unknown benchmark; the names are: ${REPORTS.map(({ bench }) => bench).join(', ')}`);
+  process.exit(2);
+}
+// A benchmark's file is named after it, apart from the SQLite one.
+const files = chosen.length === 0 ? [] : reports.map(({ bench }) => `bench/${bench === 'sqlite' ? 'sql' : bench}.`);
+
 let output = '';
 let failed = false;
 // A fresh profile on disk per run: the browser benchmarks see storage as an installed app does.
 const profile = mkdtempSync(join(tmpdir(), 'bench-profile-'));
 try {
   for (const project of PROJECTS) {
-    const result = spawnSync('node_modules/.bin/vitest', ['run', '--project', project, '--no-file-parallelism', '--reporter=verbose'], {
+    const result = spawnSync('node_modules/.bin/vitest', ['run', '--project', project, '--no-file-parallelism', '--reporter=verbose', '--passWithNoTests', ...files], {
       encoding: 'utf8',
       env: { ...process.env, FORCE_COLOR: '0', BENCH_PROFILE_DIR: profile, VITE_BENCH_CONTEXT: `a persistent profile (fresh user-data directory ${profile})` },
     });
@@ -150,7 +160,7 @@ try {
 const figures = [...output.matchAll(/BENCH (\{.*\})/g)].map((m) => JSON.parse(m[1]));
 
 const incomplete = [];
-for (const { bench, print } of REPORTS) {
+for (const { bench, print } of reports) {
   if (!print(figures.filter((f) => f.bench === bench))) incomplete.push(bench);
   console.log('');
 }

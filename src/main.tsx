@@ -1,5 +1,5 @@
-// The app's entry: the browser's platform, the screens this build carries, then the app.
-import './app/fonts.css';
+// The app's entry (src/boot.ts loads it): the browser's platform, the screens this build
+// carries, then the app.
 import { main } from './app/main';
 import { configureBrowserPlatform } from './platform/browser';
 import './screens';

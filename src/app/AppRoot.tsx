@@ -3,9 +3,14 @@
 // the root snack-bar messenger. It also re-arms background fetch whenever the app
 // leaves the foreground.
 import { useEffect, useMemo } from 'react';
-import { Box, CssBaseline, ThemeProvider, createTheme } from '@mui/material';
+import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
 import { platform } from '../platform/registry';
-import { lifecycleName, NavigatorView, observeAppLifecycle, SnackMessenger, type AppLifecycleState, type Navigator, type NavigatorObserver, type Route } from '../platform/ui/index';
+// The UI toolkit's modules one by one rather than through its index, which also brings
+// the dialogs' and buttons' code that the first page does without.
+import { lifecycleName, observeAppLifecycle, type AppLifecycleState } from '../platform/ui/lifecycle';
+import { SnackMessenger } from '../platform/ui/messenger';
+import type { Navigator, NavigatorObserver, Route } from '../platform/ui/Navigator';
+import { NavigatorView } from '../platform/ui/NavigatorView';
 import { NotificationBarHost } from '../shared/NotificationBar';
 import { scaffoldMessengerKey } from '../shared/rootHandles';
 import { muiLocalization } from '../texts/mui';
@@ -56,9 +61,9 @@ function ThemedApp({ navigator }: { navigator: Navigator }) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <Box sx={{ position: 'relative', height: '100dvh', overflow: 'hidden' }}>
+      <div style={{ position: 'relative', height: '100dvh', overflow: 'hidden' }}>
         <NavigatorView navigator={navigator} />
-      </Box>
+      </div>
       <SnackMessenger messengerKey={scaffoldMessengerKey} />
       <NotificationBarHost />
     </ThemeProvider>

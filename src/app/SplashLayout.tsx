@@ -2,7 +2,7 @@
 // line at the bottom. The splash shows it while the start-up runs, and a screen folder's
 // page while the folder's code is still loading, so the two look alike.
 import { useEffect, useState } from 'react';
-import { Box, Typography } from '@mui/material';
+import { Typography } from '@mui/material';
 import { BmrLogo } from '../shared/BmrLogo';
 import { WaveSpinner } from '../shared/Spinner';
 
@@ -21,19 +21,20 @@ export function SplashLayout({ status = '', screenName }: SplashLayoutProps) {
     const frame = requestAnimationFrame(() => setLogoShown(true));
     return () => cancelAnimationFrame(frame);
   }, []);
+  // Plain elements with inline styles: the first frame waits for no style rules to be made.
   return (
-    <Box sx={{ height: '100%', minHeight: '100dvh', position: 'relative', pt: 'env(safe-area-inset-top)', pb: 'env(safe-area-inset-bottom)' }} data-screen={screenName}>
-      <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', justifyContent: 'center' }}>
+    <div style={{ height: '100%', minHeight: '100dvh', position: 'relative', paddingTop: 'env(safe-area-inset-top)', paddingBottom: 'env(safe-area-inset-bottom)' }} data-screen={screenName}>
+      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', justifyContent: 'center' }}>
         <BmrLogo sx={{ m: '20px', maxWidth: 'calc(100% - 40px)', opacity: logoShown ? 1 : 0, transition: 'opacity 700ms ease-in' }} />
-      </Box>
-      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      </div>
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <WaveSpinner size={45} />
-      </Box>
-      <Box sx={{ position: 'absolute', bottom: 0, left: 0, right: 0, display: 'flex', justifyContent: 'center' }}>
+      </div>
+      <div style={{ position: 'absolute', bottom: 0, left: 0, right: 0, display: 'flex', justifyContent: 'center' }}>
         <Typography data-testid="splash-status" sx={{ m: '50px', textAlign: 'center' }}>
           {status}
         </Typography>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

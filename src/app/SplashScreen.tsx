@@ -4,7 +4,7 @@
 // loads after that frame.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { platform } from '../platform/registry';
-import { useNavigator } from '../platform/ui/index';
+import { useNavigator } from '../platform/ui/NavigatorView';
 import { useLocalizedTexts } from '../texts/scope';
 import { useAppCubits } from './cubits';
 import { loadShell } from './shellLoader';

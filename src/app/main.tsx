@@ -7,7 +7,7 @@ import { settings } from '../platform/config/index';
 import { requestPermissionOnFirstGesture } from '../platform/notifications/browser';
 import type { NotificationChannel } from '../platform/notifications/index';
 import { platform } from '../platform/registry';
-import { bindToHistory, Navigator } from '../platform/ui/index';
+import { bindToHistory, Navigator } from '../platform/ui/Navigator';
 import { setRootNavigator } from '../shared/rootHandles';
 import { loadDeviceTexts } from '../texts/scope';
 import { analyticsRouteObserver, AppRoot } from './AppRoot';

@@ -1,7 +1,9 @@
-// The app's logo as vector artwork, drawn inline so it stays sharp at any pixel ratio and
-// its lettering uses the app's own font. The mark is the icons' ring around a dashed lane.
+// The app's logo as vector artwork, drawn inline so it stays sharp at any pixel ratio. Its
+// lettering is the app's own font as outlines (logoLettering.ts), which the first screen
+// draws without laying out text. The mark is the icons' ring around a dashed lane.
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { BMR_LETTERING, INSPECTIONS_LETTERING } from './logoLettering';
 
 const BLUE = '#0D3B66';
 
@@ -22,12 +24,8 @@ export function BmrLogo({ sx }: { sx?: SxProps<Theme> }) {
   return (
     <Box component="svg" viewBox="0 0 360 120" role="img" aria-label={NAME} sx={{ display: 'block', width: 300, maxWidth: '100%', height: 'auto', ...sx }}>
       <Mark ink={BLUE} />
-      <text x="122" y="66" fill={BLUE} fontFamily="Montserrat, sans-serif" fontWeight="700" fontSize="52" letterSpacing="2">
-        BMR
-      </text>
-      <text x="124" y="98" fill={BLUE} fontFamily="Montserrat, sans-serif" fontWeight="500" fontSize="25" letterSpacing="1">
-        Inspections
-      </text>
+      <path d={BMR_LETTERING} fill={BLUE} />
+      <path d={INSPECTIONS_LETTERING} fill={BLUE} />
     </Box>
   );
 }

@@ -1,27 +1,15 @@
-// The app's loading indicator: a wave of five bars, one cycle every 1.2 seconds.
-import { Box } from '@mui/material';
-import { keyframes } from '@mui/material/styles';
-
-const wave = keyframes`
-  0%, 40%, 100% { transform: scaleY(0.4); }
-  20% { transform: scaleY(1); }
-`;
+// The app's loading indicator: a wave of five bars, one cycle every 1.2 seconds. Plain
+// elements over a static style sheet, as the splash shows it on the first frame.
+import { useTheme } from '@mui/material/styles';
+import './spinner.css';
 
 export function WaveSpinner({ size = 50, label = 'Loading' }: { size?: number; label?: string }) {
+  const color = useTheme().palette.primary.main;
   return (
-    <Box role="progressbar" aria-label={label} sx={{ display: 'flex', gap: `${size / 15}px`, height: size, width: size, alignItems: 'center' }}>
+    <div role="progressbar" aria-label={label} className="bmr-wave-spinner" style={{ gap: size / 15, height: size, width: size }}>
       {[0, 1, 2, 3, 4].map((bar) => (
-        <Box
-          key={bar}
-          sx={{
-            flex: 1,
-            height: '100%',
-            bgcolor: 'primary.main',
-            animation: `${wave} 1.2s ease-in-out infinite`,
-            animationDelay: `${-1.2 + bar * 0.1}s`,
-          }}
-        />
+        <span key={bar} style={{ backgroundColor: color, animationDelay: `${-1.2 + bar * 0.1}s` }} />
       ))}
-    </Box>
+    </div>
   );
 }

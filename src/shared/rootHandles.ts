@@ -1,6 +1,7 @@
 // The handles of the app root for code that runs without a view of its own: the root
 // navigator (dialogs, the page stack) and the root snack-bar messenger.
-import { MessengerKey, type Navigator } from '../platform/ui/index';
+import { MessengerKey } from '../platform/ui/messenger';
+import type { Navigator } from '../platform/ui/Navigator';
 
 /** The root snack-bar messenger's key (`AppRoot.scaffoldMessengerKey`). */
 export const scaffoldMessengerKey = new MessengerKey();

@@ -132,19 +132,23 @@ class Texts {
 }
 
 // The accessors are named from the first table that loads, since no table is in the
-// first chunk of the app.
+// first chunk of the app. They go on a plain object that then becomes the prototype of
+// Texts' prototype: defining hundreds of properties on a class's prototype one by one costs
+// the engine milliseconds of the first screen, on a plain object a fraction of one.
 let accessorsDefined = false;
 function defineAccessors(languageCode: SupportedLanguage): void {
   if (accessorsDefined) return;
   const keys = plainKeysOf(languageTable(languageCode));
   accessorsDefined = true;
+  const accessors: object = {};
   for (const key of keys) {
-    Object.defineProperty(Texts.prototype, accessorName(key), {
+    Object.defineProperty(accessors, accessorName(key), {
       get(this: Texts) {
         return plainText(this.locale, key);
       },
     });
   }
+  Object.setPrototypeOf(Texts.prototype, accessors);
 }
 
 /** Makes the texts for the locale the device language resolved to. */

@@ -29,6 +29,29 @@ describe('LiteRT in its classic worker', () => {
     await model.close();
   });
 
+  it('loads the bytes it was given before from its own copy, and other bytes as given', async () => {
+    const classifier = fixtureClassifier();
+    const shapesOf = async (bytes: Uint8Array) => {
+      const model = await runtime.loadModel(bytes);
+      await model.close();
+      return model.outputShapes;
+    };
+    // Again and again the same array; then, under new arrays, another model and the first
+    // one read afresh, which push the first array out of what the worker keeps.
+    const loads: [Uint8Array, number[][]][] = [
+      [classifier, [[1, 3]]],
+      [classifier, [[1, 3]]],
+      [fixtureDetector(), [[1, 13, 13, 40]]],
+      [fixtureClassifier(), [[1, 3]]],
+      [classifier, [[1, 3]]],
+    ];
+    for (const [bytes, outputShapes] of loads) expect(await shapesOf(bytes)).toEqual(outputShapes);
+    const model = await runtime.loadModel(classifier);
+    const red = new Float32Array(150 * 150 * 3).map((_, i) => (i % 3 === 0 ? 2 : 0));
+    expect(Array.from((await model.run([red]))[0])).toEqual([4, 6, 2.5]);
+    await model.close();
+  });
+
   it('refuses bytes that are not a model, and goes on serving', async () => {
     await expect(runtime.loadModel(new TextEncoder().encode('not a model at all'))).rejects.toBeInstanceOf(ModelLoadError);
     const model = await runtime.loadModel(fixtureClassifier());

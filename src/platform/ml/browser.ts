@@ -9,7 +9,7 @@ import threadedWasm from '@litertjs/core/wasm/litert_wasm_threaded_internal.wasm
 import { WorkerClient, WorkerRemoteError, type WorkerPort } from '../worker/index';
 import { ModelLoadError, type MlModel, type MlRuntime } from './index';
 import type { LiteRtFiles } from './litert';
-import type { MlProtocol } from './protocol';
+import { KEPT_MODEL_BYTES, type MlProtocol } from './protocol';
 
 // The app is served cross-origin isolated, where the threaded build runs; a page that
 // is not (a server without the headers) falls back to one thread.
@@ -35,8 +35,14 @@ export function createWorkerMlRuntime(options: { files?: LiteRtFiles } = {}): Wo
     ...(given.threaded ? { threaded: { js: absolute(given.threaded.js), wasm: absolute(given.threaded.wasm) } } : {}),
   };
   let client: WorkerClient<MlProtocol> | undefined;
+  // The bytes the current worker keeps (see `KEPT_MODEL_BYTES`), oldest first, under the
+  // key it knows them by. The same array given again is taken for the same model, so a
+  // caller hands over a new array when a model file changes, as a fresh read does.
+  let kept = new Map<Uint8Array, number>();
+  let nextKey = 1;
   const connect = () => {
     if (client && !client.isEnded) return client;
+    kept = new Map();
     const worker = new Worker(new URL('./ml.worker.ts', import.meta.url), { type: 'classic', name: 'image-models' });
     client = new WorkerClient<MlProtocol>(worker as WorkerPort, (e) =>
       e.name === 'ModelLoadError' ? new ModelLoadError(e.message) : new WorkerRemoteError(e),
@@ -46,8 +52,18 @@ export function createWorkerMlRuntime(options: { files?: LiteRtFiles } = {}): Wo
   return {
     async loadModel(bytes): Promise<MlModel> {
       const bridge = connect();
-      const copy = bytes.slice();
-      const { id, inputShapes, outputShapes } = await bridge.call('load', { bytes: copy, files }, { transfer: [copy.buffer] });
+      const known = kept.get(bytes);
+      let answer;
+      if (known !== undefined) {
+        answer = await bridge.call('load', { key: known, files });
+      } else {
+        const key = nextKey++;
+        kept.set(bytes, key);
+        while (kept.size > KEPT_MODEL_BYTES) kept.delete(kept.keys().next().value!);
+        const copy = bytes.slice();
+        answer = await bridge.call('load', { key, bytes: copy, files }, { transfer: [copy.buffer] });
+      }
+      const { id, inputShapes, outputShapes } = answer;
       let closed = false;
       return {
         inputShapes,

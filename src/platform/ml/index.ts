@@ -11,7 +11,11 @@ export interface MlModel {
 }
 
 export interface MlRuntime {
-  /** Compiles model bytes; fails with `ModelLoadError` on bytes that are not a usable model. */
+  /**
+   * Compiles model bytes; fails with `ModelLoadError` on bytes that are not a usable model.
+   * The bytes must not change once given: a runtime may keep a copy under the array's
+   * identity, so a changed model comes as a new array.
+   */
   loadModel(bytes: Uint8Array): Promise<MlModel>;
 }
 

@@ -2,7 +2,14 @@ import type { LiteRtFiles } from './litert';
 
 // Messages between a page (or the camera worker) and the classic worker that hosts LiteRT.
 export type MlProtocol = {
-  load: { request: { bytes: Uint8Array; files: LiteRtFiles }; response: { id: number; inputShapes: number[][]; outputShapes: number[][] } };
+  /** `bytes` comes with a model's first load only; later loads of the same bytes name their `key`. */
+  load: { request: { key: number; bytes?: Uint8Array; files: LiteRtFiles }; response: { id: number; inputShapes: number[][]; outputShapes: number[][] } };
   run: { request: { id: number; inputs: Float32Array[] }; response: Float32Array[] };
   close: { request: { id: number }; response: void };
 };
+
+/**
+ * How many models' bytes the worker keeps after loading them, the latest ones: a detector
+ * loaded, run and closed for every sample then costs one copy of its file, not one a sample.
+ */
+export const KEPT_MODEL_BYTES = 2;

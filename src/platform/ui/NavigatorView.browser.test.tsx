@@ -5,7 +5,8 @@ import { expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { denyPop, Navigator } from './Navigator';
-import { FullScreenDialogCloseButton, NavigatorView, showDialog, showFullScreenDialog, usePageCovered, useWillPop } from './NavigatorView';
+import { FullScreenDialogCloseButton } from './FullScreenDialogCloseButton';
+import { NavigatorView, showDialog, showFullScreenDialog, usePageCovered, useWillPop } from './NavigatorView';
 
 function Counter() {
   const [count, setCount] = useState(0);

@@ -1,7 +1,6 @@
 // Renders a Navigator's stack: every page stays mounted (so a page keeps its state while
 // others are stacked on it) but only the top page and the dialogs above it are shown.
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { Box, Dialog, IconButton, SvgIcon } from '@mui/material';
+import { createContext, lazy, Suspense, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { isCovered, Navigator, Route, type RouteSpec, type WillPop } from './Navigator';
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -52,39 +51,9 @@ export function useCloseRoute(): () => Promise<boolean> {
   return () => navigator.maybeClose(route);
 }
 
-/** The close button of a full-screen dialog's title bar: leaves it without a value. */
-export function FullScreenDialogCloseButton({ label = 'Close' }: { label?: string }) {
-  const closeRoute = useCloseRoute();
-  return (
-    <IconButton color="inherit" edge="start" aria-label={label} onClick={() => void closeRoute()}>
-      <SvgIcon>
-        <path d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
-      </SvgIcon>
-    </IconButton>
-  );
-}
-
-/** `covered`: a page was pushed over the dialog; the dialog stays mounted but hidden until it is on top again. */
-function DialogRoute({ navigator, route, covered }: { navigator: Navigator; route: Route; covered: boolean }) {
-  return (
-    <Dialog
-      // Drawn in a layer above every page, so a page pushed from the dialog would lie beneath it.
-      open={!covered}
-      keepMounted
-      maxWidth={route.maxWidth}
-      onClose={(_event, reason) => {
-        if (reason === 'backdropClick') {
-          if (route.barrierDismissible) navigator.close(route);
-        } else {
-          // Escape is the keyboard's back action.
-          void navigator.maybePop();
-        }
-      }}
-    >
-      {route.content}
-    </Dialog>
-  );
-}
+// The toolkit's dialog (a modal, its focus trap, backdrop and transitions) is not needed to
+// draw the first page: it loads with the first dialog route.
+const DialogRoute = lazy(() => import('./DialogRoute').then((module) => ({ default: module.DialogRoute })));
 
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const routes = useSyncExternalStore(navigator.subscribe, () => navigator.routes);
@@ -97,15 +66,13 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
       {routes.map((route, index) => (
         <RouteContext value={route} key={route.id}>
           {route.kind === 'page' ? (
-            <Box
-              data-route={route.name ?? undefined}
-              hidden={index < topPage}
-              sx={{ position: 'absolute', inset: 0, overflow: 'auto', display: index < topPage ? 'none' : 'block' }}
-            >
+            <div data-route={route.name ?? undefined} hidden={index < topPage} style={{ position: 'absolute', inset: 0, overflow: 'auto', display: index < topPage ? 'none' : 'block' }}>
               {route.content}
-            </Box>
+            </div>
           ) : (
-            <DialogRoute navigator={navigator} route={route} covered={index < topPage} />
+            <Suspense fallback={null}>
+              <DialogRoute navigator={navigator} route={route} covered={index < topPage} />
+            </Suspense>
           )}
         </RouteContext>
       ))}

@@ -5,3 +5,4 @@ export * from './NavigatorView';
 export * from './messenger';
 export * from './lifecycle';
 export * from './useCubit';
+export * from './FullScreenDialogCloseButton';

@@ -1,7 +1,6 @@
 // The root snack-bar messenger: one snack bar at a time, the next waiting until the
 // current one has gone, reachable from code that has no view through its key.
-import { useEffect, useState } from 'react';
-import { Snackbar, SnackbarContent } from '@mui/material';
+import { lazy, Suspense, useEffect, useState } from 'react';
 
 export interface SnackBarRequest {
   text: string;
@@ -19,14 +18,17 @@ export class MessengerKey {
   current: Messenger | null = null;
 }
 
-interface Shown extends Required<SnackBarRequest> {
+export interface ShownSnackBar extends Required<SnackBarRequest> {
   id: number;
 }
+
+// The toolkit's snack bar loads with the first message, not with the first page.
+const SnackBarView = lazy(() => import('./SnackBarView').then((module) => ({ default: module.SnackBarView })));
 
 let nextId = 1;
 
 export function SnackMessenger({ messengerKey }: { messengerKey: MessengerKey }) {
-  const [queue, setQueue] = useState<Shown[]>([]);
+  const [queue, setQueue] = useState<ShownSnackBar[]>([]);
   const [open, setOpen] = useState(true);
 
   useEffect(() => {
@@ -46,28 +48,17 @@ export function SnackMessenger({ messengerKey }: { messengerKey: MessengerKey })
   const current = queue[0];
   if (!current) return null;
   return (
-    <Snackbar
-      key={current.id}
-      open={open}
-      autoHideDuration={current.durationMs}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') setOpen(false);
-      }}
-      slotProps={{
-        transition: {
-          onExited: () => {
-            setQueue((q) => q.slice(1));
-            setOpen(true);
-          },
-        },
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-    >
-      <SnackbarContent
-        role="status"
-        message={current.text}
-        sx={{ backgroundColor: current.backgroundColor, color: '#ffffff', width: '100%' }}
+    <Suspense fallback={null}>
+      <SnackBarView
+        key={current.id}
+        shown={current}
+        open={open}
+        onClose={() => setOpen(false)}
+        onExited={() => {
+          setQueue((q) => q.slice(1));
+          setOpen(true);
+        }}
       />
-    </Snackbar>
+    </Suspense>
   );
 }

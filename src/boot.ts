@@ -1,0 +1,14 @@
+// The page's first code. It asks for the device language's texts and for the app's entry
+// at the same time: a module's import() only starts fetching once the code that calls it
+// has finished running, so from inside the app's entry the texts would wait for React and
+// the toolkit to be evaluated. The build preloads the entry from index.html, so its
+// download starts with the page's.
+import './app/fonts.css';
+import { deviceLanguageCode } from './texts/locale';
+import { isSupportedLanguage, loadLanguage } from './texts/table';
+
+const languageCode = deviceLanguageCode();
+// A failed load is forgotten by the table; the app's own load tries again and reports it.
+if (isSupportedLanguage(languageCode)) loadLanguage(languageCode).catch(() => undefined);
+
+import('./main').catch((error: unknown) => console.error('The app could not be loaded', error));
