@@ -55,7 +55,8 @@ it('delivery upload in Chromium: the app against a plain POST', async () => {
   const app = await timeRuns(
     RUNS,
     async () => {
-      for (const path of prepared.paths) if (!(await api.uploadImage(path))) throw new Error(`${path} was not accepted`);
+      const accepted = await api.uploadImages(prepared.paths);
+      if (accepted.length !== PHOTOS || accepted.includes(false)) throw new Error('A photo was not accepted');
       if ((await api.uploadInspection(prepared.delivery, [])) !== true) throw new Error('The delivery was not accepted');
     },
     async () => {

@@ -117,7 +117,7 @@ function uploadReport(figures) {
   );
   console.log(pad('path', 62) + right('median', 11) + right('min–max ms', 15) + right('MB/s', 9));
   const row = (label, t) => console.log(pad(label, 62) + right(ms(t.medianMs), 11) + right(spread(t), 15) + right((megabytes / (t.medianMs / 1000)).toFixed(1), 9));
-  row("the app's path (ApiService.uploadImage × 20, uploadInspection)", f.app);
+  row("the app's path (ApiService.uploadImages of 20, uploadInspection)", f.app);
   row('a plain fetch POST of the same bytes', f.plain);
   console.log(`app / plain throughput: ${(f.plain.medianMs / f.app.medianMs).toFixed(2)} (goal ≥ 0.8)`);
   return true;

@@ -96,6 +96,11 @@ export class ApiService extends ApiServicePreferences {
     return uploads.uploadImage(path, key, onProgress);
   }
 
+  /** Several files in order, as `uploadImage` each, the next read while the one before is sent. */
+  uploadImages(paths: readonly string[], key = 'expected_file'): Promise<boolean[]> {
+    return uploads.uploadImages(paths, key);
+  }
+
   /** The upload of one file with the back end's three answers told apart; `uploadImage` folds them into a yes or no. */
   sendFile(path: string, key = 'expected_file'): Promise<uploads.FileUploadOutcome> {
     return uploads.sendFile(path, key);

@@ -38,7 +38,7 @@ export interface InspectionUploadView {
 }
 
 export interface InspectionUploadServices {
-  api: Pick<ApiService, 'uploadImage' | 'uploadInspection'>;
+  api: Pick<ApiService, 'uploadImage' | 'uploadImages' | 'uploadInspection'>;
   temporaryDirectoryPath(): Promise<string>;
   /** Whether a file is at the path, so a missing name that is not on the device is passed over. */
   fileExists(path: string): Promise<boolean>;
@@ -144,9 +144,8 @@ export class InspectionUpload {
   }
 
   private async sendDeliveryPhotos(delivery: Delivery): Promise<void> {
-    for (const image of await new InspectionImageTable().byInspection(delivery.id ?? '')) {
-      if (image.filename) await this.services.api.uploadImage(this.pathOf(image.filename));
-    }
+    const images = await new InspectionImageTable().byInspection(delivery.id ?? '');
+    await this.services.api.uploadImages(images.flatMap((image) => (image.filename ? [this.pathOf(image.filename)] : [])));
   }
 
   /** False when a signature could not be sent, which stops the whole upload. */

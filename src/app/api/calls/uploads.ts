@@ -39,8 +39,10 @@ export type FileUploadOutcome = 'sent' | 'name taken' | 'refused';
  * of no known form raises.
  */
 export async function sendFile(path: string, key = 'expected_file', onProgress?: (sent: number, total: number) => void): Promise<FileUploadOutcome> {
-  const fileName = fileNameOf(path);
-  const bytes = await platform('files').readBytes(path);
+  return sendBytes(fileNameOf(path), await platform('files').readBytes(path), key, onProgress);
+}
+
+async function sendBytes(fileName: string, bytes: Uint8Array, key: string, onProgress?: (sent: number, total: number) => void): Promise<FileUploadOutcome> {
   let answer;
   try {
     answer = await platform('http').upload({ url: ApiEndpoints.uploadImages, field: key, fileName, bytes, idleTimeoutMs: apiTimeouts.uploadIdleMs, onProgress });
@@ -60,6 +62,11 @@ export async function sendFile(path: string, key = 'expected_file', onProgress?:
   throw new ApiTextError(`The upload of ${fileName} was refused with status ${answer.status}: ${JSON.stringify(data)}`);
 }
 
+function isUploaded(outcome: FileUploadOutcome, fileName: string, key: string): boolean {
+  if (outcome === 'name taken') return key === 'expected_file' && (UUID.test(fileName) || fileName === LOCKED_INSPECTION_FILE);
+  return outcome === 'sent';
+}
+
 /**
  * Sends one file; true when the back end has it. A photo or signature whose UUID-made
  * name the back end already holds is there from an earlier attempt and counts as
@@ -68,12 +75,32 @@ export async function sendFile(path: string, key = 'expected_file', onProgress?:
  * report's upload reads `sendFile` itself, since its name carries the draft's own id).
  */
 export async function uploadImage(path: string, key = 'expected_file', onProgress?: (sent: number, total: number) => void): Promise<boolean> {
-  const outcome = await sendFile(path, key, onProgress);
-  if (outcome === 'name taken') {
-    const fileName = fileNameOf(path);
-    return key === 'expected_file' && (UUID.test(fileName) || fileName === LOCKED_INSPECTION_FILE);
+  return isUploaded(await sendFile(path, key, onProgress), fileNameOf(path), key);
+}
+
+/**
+ * Sends the files one after another, in order, each as `uploadImage` does, and answers
+ * for each whether the back end has it. The next file is read from storage while the one
+ * before it is on the wire, so the line does not wait for the disk; a file that cannot be
+ * read or sent raises when its turn comes and nothing after it is sent.
+ */
+export async function uploadImages(paths: readonly string[], key = 'expected_file'): Promise<boolean[]> {
+  const files = platform('files');
+  const read = (index: number) => {
+    const reading = files.readBytes(paths[index]);
+    // Its failure is raised when the file's turn comes, or not at all when an earlier send fails.
+    reading.catch(() => undefined);
+    return reading;
+  };
+  const uploaded: boolean[] = [];
+  let next = paths.length > 0 ? read(0) : null;
+  for (let index = 0; next; index++) {
+    const bytes = await next;
+    next = index + 1 < paths.length ? read(index + 1) : null;
+    const fileName = fileNameOf(paths[index]);
+    uploaded.push(isUploaded(await sendBytes(fileName, bytes, key), fileName, key));
   }
-  return outcome === 'sent';
+  return uploaded;
 }
 
 /** Fills the delivery in place with everything its upload form carries, read fresh from the store. */
