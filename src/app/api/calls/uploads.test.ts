@@ -105,6 +105,46 @@ describe('uploadImage', () => {
   });
 });
 
+describe('uploadImages', () => {
+  const names = ['a1b2c3d4-0000-4000-8000-000000000001_1.jpg', 'a1b2c3d4-0000-4000-8000-000000000002_2.jpg', 'a1b2c3d4-0000-4000-8000-000000000003_3.jpg'];
+
+  async function sentNames(): Promise<string[]> {
+    const log = await backend.control().log();
+    return log.filter((entry) => entry.path === '/api/uploadimages/').map((entry) => entry.parts?.[0]?.fileName ?? '');
+  }
+
+  it('sends every file in order and answers for each as uploadImage does', async () => {
+    const paths = await Promise.all(names.map((name, i) => photo(name, new Uint8Array(1000 * (i + 1)).fill(i))));
+    await backend.next([
+      { path: '/api/uploadimages/', status: 201, body: {} },
+      { path: '/api/uploadimages/', status: 409, body: 'conflict' },
+    ]);
+    expect(await new ApiService().uploadImages(paths)).toEqual([true, false, true]);
+    expect(await sentNames()).toEqual(names);
+    const parts = (await backend.control().log()).map((entry) => entry.parts?.[0]?.size);
+    expect(parts).toEqual([1000, 2000, 3000]);
+    expect(await new ApiService().uploadImages([])).toEqual([]);
+  });
+
+  // The file after the one on the wire is already being read: its failure must wait for
+  // its turn, and must not hide or outrun the failure of the send before it.
+  it.each<[name: string, present: boolean[], rule: Rule, error: string, sent: number]>([
+    ['a file that is not there stops the upload at its turn', [true, false, true], null, 'FileNotFoundError', 1],
+    ['the first file missing sends nothing', [false, true, true], null, 'FileNotFoundError', 0],
+    ['a dropped send stops the upload, the file after it unsent', [true, true, true], { drop: true }, 'ApiTextError', 1],
+    ['a dropped send before a missing file raises the send failure', [true, true, false], { drop: true }, 'ApiTextError', 1],
+    ['an answer that never comes stops the upload as a time-out', [true, true, true], { hang: true }, 'ApiTimeoutException', 1],
+  ])('%s', async (_name, present, rule, error, sent) => {
+    const directory = await platform('files').temporaryDirectory();
+    const paths = await Promise.all(names.map((name, i) => (present[i] ? photo(name) : Promise.resolve(`${directory}/${name}`))));
+    // The rule answers the second send; the first goes through as usual.
+    if (rule) await backend.next([{ path: '/api/uploadimages/', status: 201, body: {} }, { path: '/api/uploadimages/', ...rule }]);
+    expect(await outcome(new ApiService().uploadImages(paths))).toMatchObject({ error });
+    const delivered = (await sentNames()).filter((_, i) => !rule || i !== 1);
+    expect(delivered).toEqual(names.slice(0, sent));
+  });
+});
+
 describe('prepareDeliveryForUpload', () => {
   it('fills the delivery from the store and the device', async () => {
     const delivery = await storeDelivery();
