@@ -5,6 +5,7 @@ import { enUS as dateFnsEnglish, es as dateFnsSpanish, fr as dateFnsFrench, type
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { pickerDayClasses } from '@mui/x-date-pickers/PickerDay';
 import { enUS, esES, frFR } from '@mui/x-date-pickers/locales';
 import type { Navigator } from './Navigator';
 import { showDialog } from './NavigatorView';
@@ -52,7 +53,7 @@ export function MonthCalendar({ languageCode, selected, firstDay, lastDay, view,
         onChange={(day, state) => {
           if (day && state === 'finish') onDaySelected(day);
         }}
-        sx={{ width: '100%', maxWidth: 360, '& .MuiPickersDay-root': { fontSize: 15 }, '& .MuiPickersCalendarHeader-label': { fontSize: 18 } }}
+        sx={{ width: '100%', maxWidth: 360, [`& .${pickerDayClasses.root}`]: { fontSize: 15 }, '& .MuiPickersCalendarHeader-label': { fontSize: 18 } }}
       />
     </DatesIn>
   );
@@ -66,11 +67,12 @@ export interface DatePickerOptions {
 }
 
 // The toolkit's 36-point days and arrows are too small for a gloved thumb; in a dialog the
-// calendar has the width for seven 48-point days.
+// calendar has the width for seven 48-point days. The doubled "&" outranks the calendar's
+// own day size, set on an element inside this one.
 const TARGET = 48;
 const GLOVE_SIZED = {
   '& .MuiDateCalendar-root': { height: 'auto', maxHeight: 'none' },
-  '& .MuiPickerDay-root, & .MuiDayCalendar-weekDayLabel': { width: TARGET, height: TARGET, m: 0, fontSize: 16 },
+  [`&& .${pickerDayClasses.root}, && .MuiDayCalendar-weekDayLabel`]: { width: TARGET, height: TARGET, m: 0, fontSize: 16 },
   '& .MuiDayCalendar-slideTransition': { minHeight: TARGET * 6 + 12 },
   '& .MuiPickersArrowSwitcher-button, & .MuiPickersCalendarHeader-switchViewButton': { width: TARGET, height: TARGET },
   '& .MuiYearCalendar-button, & .MuiMonthCalendar-button': { height: TARGET },
