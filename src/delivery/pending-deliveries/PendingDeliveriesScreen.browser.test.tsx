@@ -10,6 +10,7 @@ import { appState, type UserRole } from '../../app/state';
 import { fakeBackend } from '../../app/testing/fakeBackend';
 import { mountApp, type MountedApp } from '../../app/ui-test-support';
 import { APP_CLOSED_TEXT } from '../../shared/closeApplication';
+import { SnackColors, SnackHelper } from '../../shared/SnackHelper';
 import type { NextRule } from '../../../fake-backend/control';
 
 const PENDING_ROUTE = '/dealer-pending-deliveries';
@@ -60,6 +61,22 @@ describe('the pending deliveries', () => {
     await expect.element(page.getByText('There are no pending deliveries')).toBeVisible();
     await page.getByRole('button', { name: 'Add New Inspection' }).click();
     await expect.element(flowQuestion()).toBeVisible();
+  });
+
+  it('lift "Add New Inspection" above a snack bar while it shows, and lower it when it has gone', async () => {
+    await openPendingDeliveries('dealer', 'HAM01');
+    await expect.element(page.getByText('There are no pending deliveries')).toBeVisible();
+    const button = () => page.getByRole('button', { name: 'Add New Inspection' }).element().getBoundingClientRect();
+    const resting = button().bottom;
+    SnackHelper.show('Push messages are turned off for this phone: you will see sign-offs and verifications when you open the app.', SnackColors.black, 1);
+    const snack = page.getByRole('status');
+    await expect.element(snack).toBeVisible();
+    // Once the snack has grown to its size, the whole button sits above it.
+    await expect.poll(() => button().bottom <= snack.element().getBoundingClientRect().top).toBe(true);
+    // The runner's frame has no focus, and a snack bar waits while its window has none.
+    window.dispatchEvent(new FocusEvent('focus'));
+    await expect.element(snack, { timeout: 5000 }).not.toBeInTheDocument();
+    await expect.poll(() => button().bottom).toBe(resting);
   });
 
   it.each<[string, NextRule]>([

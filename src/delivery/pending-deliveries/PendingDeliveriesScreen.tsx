@@ -5,7 +5,7 @@ import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { Box, Button, Card, CardContent, Fab, Typography } from '@mui/material';
 import { ApiService } from '../../app/ApiService';
 import { SideMenuAppBar } from '../../app/SideMenuAppBar';
-import { useNavigator, usePageCovered, useWillPop } from '../../platform/ui/index';
+import { aboveSnackBar, useNavigator, usePageCovered, useWillPop } from '../../platform/ui/index';
 import { closeApplication } from '../../shared/closeApplication';
 import { SnackColors, SnackHelper } from '../../shared/SnackHelper';
 import { WaveSpinner } from '../../shared/Spinner';
@@ -90,7 +90,7 @@ export function PendingDeliveriesScreen() {
           </Box>
         )}
       </Box>
-      <Fab variant="extended" color="primary" onClick={() => checkIn(null)} sx={{ position: 'absolute', right: 16, bottom: 16, minHeight: 56, px: 3, fontSize: 16, textTransform: 'none' }}>
+      <Fab variant="extended" color="primary" onClick={() => checkIn(null)} sx={{ position: 'absolute', right: 16, bottom: aboveSnackBar(16), minHeight: 56, px: 3, fontSize: 16, textTransform: 'none' }}>
         <AddIcon sx={{ mr: 1 }} />
         Add New Inspection
       </Fab>

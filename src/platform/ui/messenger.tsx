@@ -1,6 +1,7 @@
 // The root snack-bar messenger: one snack bar at a time, the next waiting until the
-// current one has gone, reachable from code that has no view through its key.
-import { useEffect, useState } from 'react';
+// current one has gone, reachable from code that has no view through its key. While a
+// snack bar shows, the pages' floating buttons rise above it instead of lying under it.
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Snackbar, SnackbarContent } from '@mui/material';
 
 export interface SnackBarRequest {
@@ -25,6 +26,12 @@ interface Shown extends Required<SnackBarRequest> {
 
 let nextId = 1;
 
+/** How far the shown snack bar reaches up from the foot of the window, on the document's root. */
+const SNACK_LIFT = '--snack-lift';
+
+/** A floating button's distance from the foot of its page: `bottom` points, above any snack bar shown. */
+export const aboveSnackBar = (bottom: number) => `calc(${bottom}px + var(${SNACK_LIFT}, 0px))`;
+
 export function SnackMessenger({ messengerKey }: { messengerKey: MessengerKey }) {
   const [queue, setQueue] = useState<Shown[]>([]);
   const [open, setOpen] = useState(true);
@@ -44,9 +51,20 @@ export function SnackMessenger({ messengerKey }: { messengerKey: MessengerKey })
   }, [messengerKey]);
 
   const current = queue[0];
+  const shown = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const root = document.documentElement.style;
+    const snack = shown.current;
+    if (!open || !snack) return;
+    // Its height and offset, not its box: the entrance transition scales the box.
+    root.setProperty(SNACK_LIFT, `${snack.offsetHeight + parseFloat(getComputedStyle(snack).bottom || '0')}px`);
+    return () => void root.removeProperty(SNACK_LIFT);
+  }, [open, current?.id]);
+
   if (!current) return null;
   return (
     <Snackbar
+      ref={shown}
       key={current.id}
       open={open}
       autoHideDuration={current.durationMs}
