@@ -1,5 +1,5 @@
-// The calendar's day sizes reach the toolkit's day buttons: 15 points on a page, and the
-// date picker dialog's 48-point, 16-point days over them.
+// The calendar's day sizes reach the toolkit's day buttons: 48-point targets with 15-point
+// numbers on a page, and the date picker dialog's 16-point numbers over them.
 import { expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -14,12 +14,12 @@ function daySize(name: string): { font: string; width: number } {
   return { font: getComputedStyle(day).fontSize, width: day.getBoundingClientRect().width };
 }
 
-it('draws the days of a page calendar at 15 points', async () => {
+it('draws the days of a page calendar at 15 points on 48-point targets', async () => {
   await render(
     <MonthCalendar languageCode="fr" selected={MAY_2024.selected} firstDay={MAY_2024.first} lastDay={MAY_2024.last} view="day" onViewChange={() => undefined} onDaySelected={() => undefined} />,
   );
   await expect.element(page.getByRole('gridcell', { name: '15' })).toBeVisible();
-  expect(daySize('15').font).toBe('15px');
+  expect(daySize('15')).toEqual({ font: '15px', width: 48 });
 });
 
 it('draws the days of the date picker dialog at 16 points on 48-point targets', async () => {
