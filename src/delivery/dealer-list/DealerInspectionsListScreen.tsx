@@ -9,7 +9,7 @@ import { NEW_DELIVERY_ROUTE } from '../../app/routes';
 import { vinScreenRoute } from '../../inspection/vin/VinScreen';
 import { inspectionUploadRoute } from '../../inspection/upload/InspectionUploadScreen';
 import { platform } from '../../platform/registry';
-import { aboveSnackBar, useNavigator, useWillPop } from '../../platform/ui/index';
+import { useSnackBarLift, useNavigator, useWillPop } from '../../platform/ui/index';
 import { closeApplication } from '../../shared/closeApplication';
 import { showConfirmDialog } from '../../shared/dialogs';
 import { CloseIcon } from '../../shared/icons';
@@ -28,6 +28,7 @@ const logged = (error: unknown) => console.log(String(error));
 
 export function DealerInspectionsListScreen() {
   const texts = useLocalizedTexts();
+  const snackLift = useSnackBarLift();
   const navigator = useNavigator();
   const streams = usePushMessageStreams();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -141,7 +142,7 @@ export function DealerInspectionsListScreen() {
         {list.overlay !== null && <LoadingOverlay message={list.overlay} within />}
       </Box>
       <Tooltip title="Add New Inspection">
-        <Fab color="primary" aria-label="Add New Inspection" onClick={() => void list.addInspection().catch(failedWith)} sx={{ position: 'absolute', right: 16, bottom: aboveSnackBar(16), width: 64, height: 64 }}>
+        <Fab color="primary" aria-label="Add New Inspection" onClick={() => void list.addInspection().catch(failedWith)} sx={{ position: 'absolute', right: 16, bottom: 16 + snackLift, width: 64, height: 64 }}>
           <AddIcon sx={{ fontSize: 32 }} />
         </Fab>
       </Tooltip>

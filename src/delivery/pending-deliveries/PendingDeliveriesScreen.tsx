@@ -5,7 +5,7 @@ import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { Box, Button, Card, CardContent, Fab, Typography } from '@mui/material';
 import { ApiService } from '../../app/ApiService';
 import { SideMenuAppBar } from '../../app/SideMenuAppBar';
-import { aboveSnackBar, useNavigator, usePageCovered, useWillPop } from '../../platform/ui/index';
+import { useSnackBarLift, useNavigator, usePageCovered, useWillPop } from '../../platform/ui/index';
 import { closeApplication } from '../../shared/closeApplication';
 import { SnackColors, SnackHelper } from '../../shared/SnackHelper';
 import { WaveSpinner } from '../../shared/Spinner';
@@ -40,6 +40,7 @@ function DeliveryCard({ delivery, onCheckIn }: { delivery: PendingDelivery; onCh
 
 export function PendingDeliveriesScreen() {
   const texts = useLocalizedTexts();
+  const snackLift = useSnackBarLift();
   const navigator = useNavigator();
   const covered = usePageCovered();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -90,7 +91,7 @@ export function PendingDeliveriesScreen() {
           </Box>
         )}
       </Box>
-      <Fab variant="extended" color="primary" onClick={() => checkIn(null)} sx={{ position: 'absolute', right: 16, bottom: aboveSnackBar(16), minHeight: 56, px: 3, fontSize: 16, textTransform: 'none' }}>
+      <Fab variant="extended" color="primary" onClick={() => checkIn(null)} sx={{ position: 'absolute', right: 16, bottom: 16 + snackLift, minHeight: 56, px: 3, fontSize: 16, textTransform: 'none' }}>
         <AddIcon sx={{ mr: 1 }} />
         Add New Inspection
       </Fab>

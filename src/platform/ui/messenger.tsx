@@ -1,7 +1,7 @@
 // The root snack-bar messenger: one snack bar at a time, the next waiting until the
 // current one has gone, reachable from code that has no view through its key. While a
 // snack bar shows, the pages' floating buttons rise above it instead of lying under it.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Snackbar, SnackbarContent } from '@mui/material';
 
 export interface SnackBarRequest {
@@ -26,11 +26,25 @@ interface Shown extends Required<SnackBarRequest> {
 
 let nextId = 1;
 
-/** How far the shown snack bar reaches up from the foot of the window, on the document's root. */
-const SNACK_LIFT = '--snack-lift';
+// How far the shown snack bar reaches up from the foot of the window, 0 with none shown.
+let snackLift = 0;
+const liftListeners = new Set<() => void>();
 
-/** A floating button's distance from the foot of its page: `bottom` points, above any snack bar shown. */
-export const aboveSnackBar = (bottom: number) => `calc(${bottom}px + var(${SNACK_LIFT}, 0px))`;
+function setSnackLift(points: number): void {
+  if (points === snackLift) return;
+  snackLift = points;
+  liftListeners.forEach((listener) => listener());
+}
+
+function subscribeToLift(listener: () => void): () => void {
+  liftListeners.add(listener);
+  return () => void liftListeners.delete(listener);
+}
+
+/** How far a page's floating button must rise to stay above the snack bar shown, in points. */
+export function useSnackBarLift(): number {
+  return useSyncExternalStore(subscribeToLift, () => snackLift);
+}
 
 export function SnackMessenger({ messengerKey }: { messengerKey: MessengerKey }) {
   const [queue, setQueue] = useState<Shown[]>([]);
@@ -53,12 +67,11 @@ export function SnackMessenger({ messengerKey }: { messengerKey: MessengerKey })
   const current = queue[0];
   const shown = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    const root = document.documentElement.style;
     const snack = shown.current;
     if (!open || !snack) return;
     // Its height and offset, not its box: the entrance transition scales the box.
-    root.setProperty(SNACK_LIFT, `${snack.offsetHeight + parseFloat(getComputedStyle(snack).bottom || '0')}px`);
-    return () => void root.removeProperty(SNACK_LIFT);
+    setSnackLift(snack.offsetHeight + parseFloat(getComputedStyle(snack).bottom || '0'));
+    return () => setSnackLift(0);
   }, [open, current?.id]);
 
   if (!current) return null;
