@@ -5,13 +5,12 @@
 // French, into .tmp/screens/ for a person to look at, with every button big enough for a
 // gloved thumb.
 import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright';
-import { control, openApp, screen, seed, type OpenedApp } from './appFromSource';
+import { screen, seed } from './appFromSource';
 import { launchChromium } from './browser';
-import { PHONE } from './journey';
-import { pageTexts, signInAs, TEST_POSITION } from './signIn';
-import type { SeedRole } from '../fake-backend/signInValues';
+import { ANNOUNCED_COMPANY, checkInAnnouncedDelivery, signedInAt, type DealerRole, type SignedIn } from './dealerRoad';
+import { pageTexts } from './signIn';
 
 const SHOTS = '.tmp/screens';
 mkdirSync(SHOTS, { recursive: true });
@@ -24,12 +23,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function signedIn(role: SeedRole, locale = 'en-US'): Promise<OpenedApp> {
-  await control().reset();
-  const opened = await openApp(browser, inject('devUrl'), { ...PHONE, locale, geolocation: TEST_POSITION, permissions: ['geolocation'] });
-  await signInAs(opened.page, role);
-  return opened;
-}
+const signedIn = (role: DealerRole, locale = 'en-US'): Promise<SignedIn> => signedInAt(browser, role, locale);
 
 /** The names of the navigator's routes, bottom first, and the stored flow. */
 const whereAndFlow = (page: Page) =>
@@ -45,27 +39,26 @@ const pushNewDeliveryForm = (page: Page) =>
 
 describe('the dealer road to the dealer list', () => {
   it('the seed dealer sees its announced delivery, checks in and chooses a Live delivery', async () => {
-    const { context, page, errors } = await signedIn('dealer');
-    await page.getByText('Brenmoor Express Haulers').waitFor({ timeout: 30_000 });
+    const { context, page, errors, stop } = await signedIn('dealer');
+    await page.getByText(ANNOUNCED_COMPANY).waitFor({ timeout: 30_000 });
     await expect.poll(() => page.getByText('Zoé Lefèvre').isVisible()).toBe(true);
-    await page.getByRole('button', { name: 'Check-In vehicles' }).first().click();
-    await screen(page, 'FlowChoiceScreen').waitFor();
-    await page.getByRole('button', { name: 'Live Delivery', exact: true }).click();
+    await checkInAnnouncedDelivery(page, { name: 'Live Delivery' });
     await expect.poll(() => whereAndFlow(page), { timeout: 15_000 }).toEqual({ routes: ['/login', '/dealer-pending-deliveries', '/dealer-inspections-list'], flow: 'Live Delivery' });
-    await screen(page, 'DealerInspectionsListScreen').waitFor();
     expect(await screen(page, 'FlowChoiceScreen').count()).toBe(0);
     expect(errors).toEqual([]);
+    stop();
     await context.close();
   });
 
   it('a body shop goes to the dealer list as a Live delivery without the question', async () => {
-    const { context, page, errors } = await signedIn('body_shop');
+    const { context, page, errors, stop } = await signedIn('body_shop');
     await page.getByText('There are no pending deliveries').waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: 'Add New Inspection' }).click();
     await screen(page, 'DealerInspectionsListScreen').waitFor({ timeout: 15_000 });
     expect(await whereAndFlow(page)).toEqual({ routes: ['/login', '/dealer-inspections-list'], flow: 'Live Delivery' });
     expect(await screen(page, 'FlowChoiceScreen').count()).toBe(0);
     expect(errors).toEqual([]);
+    stop();
     await context.close();
   });
 });
@@ -95,9 +88,9 @@ describe.each([
   ['fr', 'fr-CA'],
 ])('the dealer pages in %s', (language, locale) => {
   it('the pending deliveries, the flow question and the new-delivery form', async () => {
-    const { context, page } = await signedIn('dealer', locale);
+    const { context, page, stop } = await signedIn('dealer', locale);
     const texts = await pageTexts(page);
-    await page.getByText('Brenmoor Express Haulers').waitFor({ timeout: 30_000 });
+    await page.getByText(ANNOUNCED_COMPANY).waitFor({ timeout: 30_000 });
     // The sign-in's notice about push messages covers the floating button until it goes.
     await page.getByRole('status').waitFor({ state: 'detached', timeout: 15_000 });
     await shoot(page, `pending-deliveries-${language}`);
@@ -113,6 +106,7 @@ describe.each([
     await page.getByRole('button', { name: texts.next }).click();
     await page.getByText(texts.validationEnterCompanyName).waitFor();
     await shoot(page, `new-delivery-${language}`);
+    stop();
     await context.close();
   });
 });

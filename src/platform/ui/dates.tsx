@@ -5,6 +5,7 @@ import { enUS as dateFnsEnglish, es as dateFnsSpanish, fr as dateFnsFrench, type
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { pickerDayClasses } from '@mui/x-date-pickers/PickerDay';
 import { enUS, esES, frFR } from '@mui/x-date-pickers/locales';
 import type { Navigator } from './Navigator';
 import { showDialog } from './NavigatorView';
@@ -38,6 +39,23 @@ export interface MonthCalendarProps {
   onDaySelected: (day: Date) => void;
 }
 
+// The toolkit's 36-point days and arrows are too small for a gloved thumb; the calendar's
+// 360 points have the width for seven 48-point days.
+const TARGET = 48;
+const GLOVE_SIZED_DAY = { width: TARGET, height: TARGET, m: 0, borderRadius: '50%' } as const;
+const GLOVE_SIZED = {
+  height: 'auto',
+  maxHeight: 'none',
+  '& .MuiDayCalendar-weekDayLabel': GLOVE_SIZED_DAY,
+  '& .MuiDayCalendar-slideTransition': { minHeight: TARGET * 6 + 12 },
+  '& .MuiPickersArrowSwitcher-button, & .MuiPickersCalendarHeader-switchViewButton': { width: TARGET, height: TARGET },
+  '& .MuiYearCalendar-button, & .MuiMonthCalendar-button': { height: TARGET },
+} as const;
+
+// The dialog's larger day texts; the doubled "&" outranks the calendar's own, set on an
+// element inside this one.
+const DIALOG_DAY_TEXT = { [`&& .${pickerDayClasses.root}, && .MuiDayCalendar-weekDayLabel`]: { fontSize: 16 } } as const;
+
 /** A month of days marking the selected one; the header switches to years and months. */
 export function MonthCalendar({ languageCode, selected, firstDay, lastDay, view, onViewChange, onDaySelected }: MonthCalendarProps) {
   return (
@@ -52,7 +70,7 @@ export function MonthCalendar({ languageCode, selected, firstDay, lastDay, view,
         onChange={(day, state) => {
           if (day && state === 'finish') onDaySelected(day);
         }}
-        sx={{ width: '100%', maxWidth: 360, '& .MuiPickersDay-root': { fontSize: 15 }, '& .MuiPickersCalendarHeader-label': { fontSize: 18 } }}
+        sx={{ width: '100%', maxWidth: 360, ...GLOVE_SIZED, [`& .${pickerDayClasses.root}`]: { ...GLOVE_SIZED_DAY, fontSize: 15 }, '& .MuiPickersCalendarHeader-label': { fontSize: 18 } }}
       />
     </DatesIn>
   );
@@ -65,24 +83,13 @@ export interface DatePickerOptions {
   lastDate: Date;
 }
 
-// The toolkit's 36-point days and arrows are too small for a gloved thumb; in a dialog the
-// calendar has the width for seven 48-point days.
-const TARGET = 48;
-const GLOVE_SIZED = {
-  '& .MuiDateCalendar-root': { height: 'auto', maxHeight: 'none' },
-  '& .MuiPickerDay-root, & .MuiDayCalendar-weekDayLabel': { width: TARGET, height: TARGET, m: 0, fontSize: 16 },
-  '& .MuiDayCalendar-slideTransition': { minHeight: TARGET * 6 + 12 },
-  '& .MuiPickersArrowSwitcher-button, & .MuiPickersCalendarHeader-switchViewButton': { width: TARGET, height: TARGET },
-  '& .MuiYearCalendar-button, & .MuiMonthCalendar-button': { height: TARGET },
-} as const;
-
 function DatePickerDialog({ options, close }: { options: DatePickerOptions; close: (day?: Date) => void }) {
   const [day, setDay] = useState(options.initialDate);
   const [view, setView] = useState<CalendarView>('day');
   const texts = (LANGUAGES[options.languageCode] ?? LANGUAGES.en).texts;
   return (
     <>
-      <DialogContent sx={{ px: 0, pb: 0, ...GLOVE_SIZED }}>
+      <DialogContent sx={{ px: 0, pb: 0, ...DIALOG_DAY_TEXT }}>
         <MonthCalendar
           languageCode={options.languageCode}
           selected={day}
