@@ -9,7 +9,6 @@ import { GeoDistance } from '../../shared/GeoDistance';
 import { InspectionStepFlow } from '../../shared/InspectionStepFlow';
 import { SnackColors } from '../../shared/SnackHelper';
 import type { Damage } from '../../store/Damage';
-import { DamageAreaTable, DamageSeverityTable, DamageTypeTable } from '../../store/DamageCodeTables';
 import { DamageTable } from '../../store/DamageTable';
 import type { Inspection } from '../../store/Inspection';
 import { InspectionTable } from '../../store/InspectionTable';
@@ -18,6 +17,7 @@ import type { SignOffRequest } from '../../store/SignOff';
 import { SignOffTable } from '../../store/SignOffTable';
 import { UploadValidator } from '../../store/UploadValidator';
 import type { LocalizedTexts } from '../../texts/LocalizedTexts';
+import { damageCodeDescriptions } from '../damageCodeDescriptions';
 import { StatusColors } from '../inspection-card/InspectionCardState';
 import { applySignOffStatus, signOffStatus, StatusChannel } from './DealerInspectionCardState';
 
@@ -110,14 +110,7 @@ export class DealerInspectionsListState {
 
   /** "area \ntype \nseverity" in the device language, a code standing in for a missing description. */
   async damageLabel(damage: Damage): Promise<string> {
-    const language = this.texts().locale.languageCode;
-    const describe = async (table: DamageAreaTable | DamageTypeTable | DamageSeverityTable, code: string | null) => {
-      const found = code === null ? null : await table.byCode(code, language).catch((error: unknown) => (console.log(String(error)), null));
-      return found?.description || (code ?? 'null');
-    };
-    const area = await describe(new DamageAreaTable(), damage.area);
-    const type = await describe(new DamageTypeTable(), damage.damage_type);
-    const severity = await describe(new DamageSeverityTable(), damage.severity);
+    const [area, type, severity] = await damageCodeDescriptions(damage, this.texts().locale.languageCode);
     return `${area} \n${type} \n${severity}`;
   }
 

@@ -12,7 +12,6 @@ import type { LocationCubit } from '../../shared/LocationCubit';
 import type { LocationHelperApi } from '../../shared/LocationHelper';
 import { SnackColors } from '../../shared/SnackHelper';
 import type { Damage } from '../../store/Damage';
-import { DamageAreaTable, DamageSeverityTable, DamageTypeTable } from '../../store/DamageCodeTables';
 import { DamageImageTable, DamageTable } from '../../store/DamageTable';
 import { DeliveryTable } from '../../store/DeliveryTable';
 import { EventLogger } from '../../store/EventLogTable';
@@ -25,6 +24,7 @@ import { LocationTable } from '../../store/ReferenceTables';
 import { UploadValidator } from '../../store/UploadValidator';
 import type { VerificationRequest } from '../../store/VerificationRequest';
 import type { LocalizedTexts } from '../../texts/LocalizedTexts';
+import { damageCodeDescriptions } from '../damageCodeDescriptions';
 
 export interface InspectionsListView {
   changed(): void;
@@ -112,15 +112,7 @@ export class InspectionsListState {
 
   /** "| area \n| type \n| severity" in the device language, a code standing in for a missing description. */
   async damageLabel(damage: Damage): Promise<string> {
-    const language = this.texts().locale.languageCode;
-    // A catalogue not downloaded yet lacks every code: the codes stand in, and the list still shows.
-    const describe = async (table: DamageAreaTable | DamageTypeTable | DamageSeverityTable, code: string | null) => {
-      const found = code === null ? null : await table.byCode(code, language).catch((error: unknown) => (console.log(String(error)), null));
-      return found?.description || (code ?? 'null');
-    };
-    const area = await describe(new DamageAreaTable(), damage.area);
-    const type = await describe(new DamageTypeTable(), damage.damage_type);
-    const severity = await describe(new DamageSeverityTable(), damage.severity);
+    const [area, type, severity] = await damageCodeDescriptions(damage, this.texts().locale.languageCode);
     return `| ${area} \n| ${type} \n| ${severity}`;
   }
 

@@ -13,7 +13,7 @@ import { LoadingOverlay } from '../../shared/LoadingOverlay';
 import { SnackHelper } from '../../shared/SnackHelper';
 import { DeliveryTable } from '../../store/DeliveryTable';
 import { useLocalizedTexts } from '../../texts/scope';
-import { BackTitleBar } from '../BackTitleBar';
+import { BackTitleBar } from '../../shared/BackTitleBar';
 import { NewDeliveryState } from './NewDeliveryState';
 
 const LocalShippingIcon = createSvgIcon(

@@ -7,7 +7,7 @@ import { useNavigator, type RouteSpec } from '../../platform/ui/index';
 import { LoadingOverlay } from '../../shared/LoadingOverlay';
 import { SnackColors, SnackHelper } from '../../shared/SnackHelper';
 import { useLocalizedTexts } from '../../texts/scope';
-import { BackTitleBar } from '../BackTitleBar';
+import { BackTitleBar } from '../../shared/BackTitleBar';
 import { FlowChoiceState } from './FlowChoiceState';
 import { buildDealerInspectionsList, FlowType, type FlowTypeValue } from './PendingDeliveriesState';
 

@@ -7,7 +7,7 @@ import { openSignOffDetail } from '../../inspection/signoff/SignOffDetailScreen'
 import { useNavigator } from '../../platform/ui/index';
 import { SignatureIcon } from '../../shared/icons';
 import { useLocalizedTexts } from '../../texts/scope';
-import { PageBar } from '../vin-history/PageBar';
+import { BackTitleBar } from '../../shared/BackTitleBar';
 import { DealerSignOffsScreenState, type RequestCard } from './dealerSignOffs';
 
 function RequestCardView({ card, onProcess }: { card: RequestCard; onProcess: () => void }) {
@@ -51,7 +51,7 @@ export function DealerSignOffsScreen() {
   const load = state.load;
   return (
     <Box data-screen="DealerSignOffsScreen" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <PageBar title={texts.dealerSignOffs} />
+      <BackTitleBar title={texts.dealerSignOffs} />
       {load.state === 'loading' && (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress size={50} thickness={4.4} aria-label={texts.dealerSignOffs} />

@@ -7,7 +7,7 @@ import type { MapPosition } from '../../shared/LocationMap';
 import type { Delivery } from '../../store/Delivery';
 import type { Inspection } from '../../store/Inspection';
 import { useLocalizedTexts } from '../../texts/scope';
-import { PageBar } from '../vin-history/PageBar';
+import { BackTitleBar } from '../../shared/BackTitleBar';
 import { damageLine, deliveryRows, DeliveryReportScreenState, mapPosition } from './deliveryReport';
 
 // The map library touches the window as it loads: it comes with the first map drawn.
@@ -104,7 +104,7 @@ export function DeliveryReportScreen({ deliveryId }: { deliveryId: string }) {
   }, [report]);
   return (
     <Box data-screen="DeliveryReportScreen" sx={{ minHeight: '100dvh' }}>
-      <PageBar title="" />
+      <BackTitleBar title="" />
       {load.state === 'loading' && (
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: 6 }}>
           <CircularProgress size={50} thickness={4.4} aria-label="Loading" sx={{ '& .MuiCircularProgress-svg': { animationDuration: '1.2s' }, animationDuration: '1.2s' }} />

@@ -3,7 +3,7 @@ import { Box, Button, Card, List, ListItem, ListItemText, Typography } from '@mu
 import { useNavigator } from '../../platform/ui/index';
 import type { Delivery } from '../../store/Delivery';
 import { useLocalizedTexts } from '../../texts/scope';
-import { PageBar } from '../vin-history/PageBar';
+import { BackTitleBar } from '../../shared/BackTitleBar';
 import { DeliveryReportScreen } from './DeliveryReportScreen';
 import { deliveredText } from './deliveryReport';
 
@@ -13,7 +13,7 @@ export function DeliverySearchResultsScreen({ deliveries }: { deliveries: readon
   const open = (delivery: Delivery) => void navigator.push({ name: null, build: () => <DeliveryReportScreen deliveryId={delivery.id ?? ''} /> });
   return (
     <Box data-screen="DeliverySearchResultsScreen" sx={{ minHeight: '100dvh' }}>
-      <PageBar title={texts.searchResults} />
+      <BackTitleBar title={texts.searchResults} />
       {deliveries.length === 0 ? (
         <Typography sx={{ textAlign: 'center', fontSize: 18, mt: 6, px: 2 }}>{texts.noPreviousDeliveries}</Typography>
       ) : (

@@ -4,7 +4,7 @@ import { Box, Card, Divider, Tab, Tabs, Typography } from '@mui/material';
 import { WaveSpinner } from '../../shared/Spinner';
 import type { Inspection } from '../../store/Inspection';
 import { useLocalizedTexts } from '../../texts/scope';
-import { PageBar } from './PageBar';
+import { BackTitleBar } from '../../shared/BackTitleBar';
 import { damageCard, inspectionDateText, loadLookups, NOT_AVAILABLE, orNotAvailable, type InspectionLookups } from './vinHistory';
 
 function DetailsTab({ inspection, vin, lookups }: { inspection: Inspection; vin: string; lookups: InspectionLookups }) {
@@ -69,7 +69,7 @@ export function InspectionDetailsScreen({ inspection, vin }: { inspection: Inspe
   }, [inspection]);
   return (
     <Box data-screen="InspectionDetailsScreen" sx={{ minHeight: '100dvh' }}>
-      <PageBar title={`${texts.inspection} ${texts.details}`}>
+      <BackTitleBar title={`${texts.inspection} ${texts.details}`}>
         <Tabs
           value={tab}
           onChange={(_event, value: number) => setTab(value)}
@@ -88,7 +88,7 @@ export function InspectionDetailsScreen({ inspection, vin }: { inspection: Inspe
           <Tab label={`${texts.damages} (${inspection.dmgs?.length ?? 0})`} />
           <Tab label={`${texts.photos} (${inspection.photoCount()})`} />
         </Tabs>
-      </PageBar>
+      </BackTitleBar>
       {lookups === null ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
           <WaveSpinner size={50} />

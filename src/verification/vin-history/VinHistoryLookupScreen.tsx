@@ -7,7 +7,7 @@ import { useNavigator } from '../../platform/ui/index';
 import { SnackHelper } from '../../shared/SnackHelper';
 import { WaveSpinner } from '../../shared/Spinner';
 import { useLocalizedTexts } from '../../texts/scope';
-import { PageBar } from './PageBar';
+import { BackTitleBar } from '../../shared/BackTitleBar';
 import { VIN_LENGTH, VinHistoryLookupState } from './vinHistory';
 import { VinHistoryScreen } from './VinHistoryScreen';
 
@@ -34,7 +34,7 @@ export function VinHistoryLookupScreen() {
   );
   return (
     <Box data-screen="VinHistoryLookupScreen" sx={{ minHeight: '100dvh' }}>
-      <PageBar title={texts.vinHistoryLookups} />
+      <BackTitleBar title={texts.vinHistoryLookups} />
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2, pt: '30px', pb: 4 }}>
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, textAlign: 'center' }}>
           {texts.enterVinManually}

@@ -9,7 +9,7 @@ import type { Location } from '../../store/Reference';
 import { LocationTable } from '../../store/ReferenceTables';
 import { useLocalizedTexts } from '../../texts/scope';
 import { InspectionDetailsScreen } from './InspectionDetailsScreen';
-import { PageBar } from './PageBar';
+import { BackTitleBar } from '../../shared/BackTitleBar';
 import { inspectionCardRows, inspectionDateText } from './vinHistory';
 
 export function VinHistoryScreen({ inspections, vin }: { inspections: Inspection[]; vin: string }) {
@@ -22,7 +22,7 @@ export function VinHistoryScreen({ inspections, vin }: { inspections: Inspection
   const labels = { type: texts.type, location: texts.location, damages: texts.damages, photos: texts.photos };
   return (
     <Box data-screen="VinHistoryScreen" sx={{ minHeight: '100dvh' }}>
-      <PageBar title={texts.vinHistory} />
+      <BackTitleBar title={texts.vinHistory} />
       <Box sx={{ bgcolor: '#ffffff', px: 2, py: 1.5 }}>
         <Typography sx={{ fontSize: 16 }}>{texts.vin}</Typography>
         <Typography sx={{ fontSize: 28, wordBreak: 'break-all' }}>{vin}</Typography>

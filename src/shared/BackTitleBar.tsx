@@ -1,11 +1,13 @@
-// The title bar of a page pushed over a delivery list: back, and the page's title if it has one.
+// The title bar of a pushed page: back, the page's title if it has one, and whatever the
+// page hangs under it (tabs).
+import type { ReactNode } from 'react';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import { createSvgIcon } from '@mui/material/utils';
 import { useNavigator } from '../platform/ui/index';
 
 const BackIcon = createSvgIcon(<path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />, 'ArrowBack');
 
-export function BackTitleBar({ title }: { title?: string }) {
+export function BackTitleBar({ title, children }: { title?: string; children?: ReactNode }) {
   const navigator = useNavigator();
   return (
     <AppBar position="static">
@@ -19,6 +21,7 @@ export function BackTitleBar({ title }: { title?: string }) {
           </Typography>
         )}
       </Toolbar>
+      {children}
     </AppBar>
   );
 }
