@@ -162,8 +162,9 @@ export function describeSqlDriverConformance(name: string, setup: () => Promise<
           journal: (await db.query('PRAGMA journal_mode'))[0]?.journal_mode,
           locking: (await db.query('PRAGMA locking_mode'))[0]?.locking_mode,
           synchronous: (await db.query('PRAGMA synchronous'))[0]?.synchronous,
+          checkpointEvery: (await db.query('PRAGMA wal_autocheckpoint'))[0]?.wal_autocheckpoint,
         });
-        const durable = { journal: 'wal', locking: 'exclusive', synchronous: 2 };
+        const durable = { journal: 'wal', locking: 'exclusive', synchronous: 2, checkpointEvery: 256 };
         let db = await driver.open(file, { version: 3 });
         expect(await settings(db)).toEqual(durable);
         await db.execute('CREATE TABLE kept (x)');
@@ -188,6 +189,15 @@ export function describeSqlDriverConformance(name: string, setup: () => Promise<
         await db.close();
         db = await driver.open(file, { version: 3 });
         expect((await db.query('SELECT x FROM t')).map((r) => r.x)).toEqual(['copied', 'after import']);
+        await db.close();
+      });
+
+      it('commits a single-row change as one frame of the log, with no padding', async () => {
+        const { driver, path } = await setup();
+        const db = await driver.open(path('frames'), { version: 1, onCreate: (txn) => txn.execute('CREATE TABLE t (x)') });
+        await db.execute('PRAGMA wal_checkpoint(TRUNCATE)');
+        await db.execute('INSERT INTO t VALUES (1)');
+        expect((await db.query('PRAGMA wal_checkpoint(PASSIVE)'))[0]?.log).toBe(1);
         await db.close();
       });
 

@@ -212,10 +212,12 @@ class OpenDatabase extends Scope implements Database {
  * file for as long as it is open, which lets WAL keep its index in memory (the OPFS
  * pool has no shared memory, and without the exclusive lock it stays in rollback mode
  * silently); a commit then costs one flush of the log, and synchronous FULL keeps it
- * safe on power loss. A file brought in whole (an import) arrives in rollback mode
- * and is switched here on its first open.
+ * safe on power loss. A checkpoint every 256 pages keeps the log small: a commit then
+ * mostly overwrites frames the log already holds, which flushes faster than growing
+ * the file. A file brought in whole (an import) arrives in rollback mode and is
+ * switched here on its first open.
  */
-export const DURABLE_PRAGMAS: readonly string[] = ['PRAGMA locking_mode = EXCLUSIVE', 'PRAGMA journal_mode = WAL', 'PRAGMA synchronous = FULL'];
+export const DURABLE_PRAGMAS: readonly string[] = ['PRAGMA locking_mode = EXCLUSIVE', 'PRAGMA journal_mode = WAL', 'PRAGMA synchronous = FULL', 'PRAGMA wal_autocheckpoint = 256'];
 
 /**
  * A read-only open is a writable handle that refuses writes: reading a WAL file

@@ -5,6 +5,7 @@ import { createBinder, createRowReader, type Binder } from './statementValues';
 import { DatabaseError, type SqlValue } from './index';
 import type { SqlWorkerProtocol, WireResult } from './protocol';
 import { takeQuotaFailure, watchQuotaFailures } from './quotaFailures';
+import { declarePowersafeOverwrite } from './powersafeOverwrite';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
@@ -170,6 +171,7 @@ serveWorker<SqlWorkerProtocol>({
     }
     await ensureCapacity(p);
     const db = new s.oo1.DB(path, mode === 'readonly' ? 'w' : 'c', p.vfsName);
+    declarePowersafeOverwrite(s, db);
     const handle = nextHandle++;
     handles.set(handle, { db, statements: new Map() });
     return { handle };
