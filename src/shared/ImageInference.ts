@@ -147,25 +147,28 @@ export function createImageInference(services: InferenceServices) {
     return bytes;
   }
 
-  async function closeModel(): Promise<void> {
+  // Closes run one after another; a load waits for every close asked before it, so no
+  // two interpreters are ever held.
+  let closing: Promise<void> = Promise.resolve();
+
+  function closeModel(): Promise<void> {
     const current = model;
     model = null;
-    if (!current) return;
-    try {
-      await current.close();
-    } catch (error) {
-      console.error(error);
-    }
+    if (current) closing = closing.then(() => current.close()).catch((error: unknown) => console.error(error));
+    return closing;
   }
 
-  async function loadModelInWorker(modelPath: string, labelsPath: string): Promise<void> {
+  const readModelFiles = (modelPath: string, labelsPath: string) => Promise.all([readOnce(modelPath), readOnce(labelsPath)]);
+
+  async function loadRead(reading: Promise<[Uint8Array, Uint8Array]>): Promise<void> {
     // No usable interpreter is left behind when this load fails.
-    await closeModel();
-    const [bytes, labelText] = await Promise.all([readOnce(modelPath), readOnce(labelsPath)]);
+    const [[bytes, labelText]] = await Promise.all([reading, closeModel()]);
     const loaded = await services.runtime().loadModel(bytes);
     labels = parseLabels(new TextDecoder().decode(labelText));
     model = loaded;
   }
+
+  const loadModelInWorker = (modelPath: string, labelsPath: string) => loadRead(readModelFiles(modelPath, labelsPath));
 
   function loaded(): MlModel {
     if (!model) throw new Error('No image model is loaded');
@@ -231,12 +234,15 @@ export function createImageInference(services: InferenceServices) {
 
     /** Loads the detector, runs it on the payload's picture and closes it again. */
     async detectInWorker([rgb, width, height, modelPath, labelsPath]: DetectionPayload): Promise<DetectionMap | null> {
-      await loadModelInWorker(modelPath, labelsPath);
+      // The files are checked while the frame is brought to the model's size, and the
+      // answer does not wait for the model to be freed.
+      const reading = readModelFiles(modelPath, labelsPath);
+      const tensor = imageToTensor(resizeNearest(rgbBytesToImage(rgb, width, height), DETECTOR_SIZE, DETECTOR_SIZE), 255);
       try {
-        const picture = rgbBytesToImage(rgb, width, height);
-        return detection(await runDetector(imageToTensor(resizeNearest(picture, DETECTOR_SIZE, DETECTOR_SIZE), 255)));
+        await loadRead(reading);
+        return detection(await runDetector(tensor));
       } finally {
-        await closeModel();
+        void closeModel();
       }
     },
   };

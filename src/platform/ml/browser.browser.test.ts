@@ -46,10 +46,16 @@ describe('LiteRT in its classic worker', () => {
       [classifier, [[1, 3]]],
     ];
     for (const [bytes, outputShapes] of loads) expect(await shapesOf(bytes)).toEqual(outputShapes);
-    const model = await runtime.loadModel(classifier);
-    const red = new Float32Array(150 * 150 * 3).map((_, i) => (i % 3 === 0 ? 2 : 0));
-    expect(Array.from((await model.run([red]))[0])).toEqual([4, 6, 2.5]);
-    await model.close();
+    // Two models compiled from the same kept copy at once; one closing, or the copy being
+    // pushed out, leaves the other whole.
+    const red = () => new Float32Array(150 * 150 * 3).map((_, i) => (i % 3 === 0 ? 2 : 0));
+    const [first, second] = [await runtime.loadModel(classifier), await runtime.loadModel(classifier)];
+    expect(Array.from((await first.run([red()]))[0])).toEqual([4, 6, 2.5]);
+    await first.close();
+    // Two new arrays push the classifier's copy out while `second` still uses it.
+    for (const bytes of [fixtureDetector(), fixtureDetector()]) await (await runtime.loadModel(bytes)).close();
+    expect(Array.from((await second.run([red()]))[0])).toEqual([4, 6, 2.5]);
+    await second.close();
   });
 
   it('refuses bytes that are not a model, and goes on serving', async () => {

@@ -17,36 +17,24 @@ const hold = (event: MessageEvent) => {
 scope.addEventListener('message', hold);
 
 void (async () => {
-  const [{ serveWorker }, { liteRtRuntime }, { threadCount }, { KEPT_MODEL_BYTES }] = await Promise.all([
+  const [{ serveWorker }, { liteRtRuntime }, { threadCount }] = await Promise.all([
     import('../worker/index'),
     import('./litert'),
     import('./index'),
-    import('./protocol'),
   ]);
   type Protocol = import('./protocol').MlProtocol;
   type Model = import('./index').MlModel;
-  let runtime: import('./index').MlRuntime | undefined;
+  // The runtime keeps the bytes of the last models sent, so that loading one again needs
+  // no new copy; the page keeps the same account (`KEPT_MODEL_BYTES`) and sends what is not kept.
+  let runtime: import('./litert').LiteRtRuntime | undefined;
   const models = new Map<number, Model>();
-  // The bytes of the last models sent, so that loading one again needs no new copy; the
-  // page keeps the same account (`KEPT_MODEL_BYTES`) and sends what is not kept.
-  const modelBytes = new Map<number, Uint8Array>();
-  const keptModelBytes = (key: number, bytes: Uint8Array | undefined): Uint8Array => {
-    if (bytes) {
-      modelBytes.set(key, bytes);
-      while (modelBytes.size > KEPT_MODEL_BYTES) modelBytes.delete(modelBytes.keys().next().value!);
-      return bytes;
-    }
-    const kept = modelBytes.get(key);
-    if (!kept) throw new Error(`The bytes of model ${key} are not kept here`);
-    return kept;
-  };
   let nextId = 1;
   const port = new EventTarget();
   serveWorker<Protocol>(
     {
       async load({ key, bytes, files }) {
         runtime ??= liteRtRuntime({ files, threads: threadCount(scope.crossOriginIsolated) });
-        const model = await runtime.loadModel(keptModelBytes(key, bytes));
+        const model = await runtime.loadKept(key, bytes);
         const id = nextId++;
         models.set(id, model);
         return { id, inputShapes: model.inputShapes, outputShapes: model.outputShapes };

@@ -22,9 +22,11 @@ export function declarePowersafeOverwrite(sqlite3: Sqlite3, db: Db): void {
     if (capi.sqlite3_file_control(db.pointer!, 'main', capi.SQLITE_FCNTL_FILE_POINTER, out) !== 0) return;
     const methods = Number(wasm.peekPtr(wasm.peekPtr(out)));
     if (declared.has(methods)) return;
-    const io = new capi.sqlite3_io_methods(methods);
     // The typings give the member as a function; the struct holds a function-table pointer.
-    const pointer = (io as unknown as Record<string, number>)[io.memberKey('xDeviceCharacteristics')];
+    const io = new capi.sqlite3_io_methods(methods) as unknown as InstanceType<typeof capi.sqlite3_io_methods> & {
+      memberKey(name: string): string;
+    } & Record<string, number>;
+    const pointer = io[io.memberKey('xDeviceCharacteristics')];
     const original = wasm.functionEntry(pointer) as (file: number) => number;
     io.installMethod('xDeviceCharacteristics', (file: number) => original(file) | capi.SQLITE_IOCAP_POWERSAFE_OVERWRITE);
     declared.add(methods);
