@@ -91,8 +91,13 @@ describe.each([
     const { context, page, stop } = await signedIn('dealer', locale);
     const texts = await pageTexts(page);
     await page.getByText(ANNOUNCED_COMPANY).waitFor({ timeout: 30_000 });
-    // The sign-in's notice about push messages covers the floating button until it goes.
-    await page.getByRole('status').waitFor({ state: 'detached', timeout: 15_000 });
+    // The sign-in's notice about push messages: the floating button stands above it.
+    const notice = page.getByRole('status');
+    await notice.waitFor();
+    await shoot(page, `pending-deliveries-notice-${language}`);
+    const [bar, button] = await Promise.all([notice.boundingBox(), page.getByRole('button', { name: 'Add New Inspection' }).boundingBox()]);
+    expect(button!.y + button!.height).toBeLessThanOrEqual(bar!.y);
+    await notice.waitFor({ state: 'detached', timeout: 15_000 });
     await shoot(page, `pending-deliveries-${language}`);
     await page.getByRole('button', { name: texts.checkInVehicles }).first().click();
     await screen(page, 'FlowChoiceScreen').waitFor();

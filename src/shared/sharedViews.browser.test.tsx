@@ -1,6 +1,6 @@
 // The shared dialogs and fields in Chromium inside the app root: the result dialog's
-// states, the contact prompt, the autocomplete field, the signature pad and the red
-// notification bar.
+// states, the contact prompt, the autocomplete field, the signature pad, the red
+// notification bar and a floating button above the snack bar.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { mountApp, type MountedApp } from '../app/ui-test-support';
@@ -12,6 +12,8 @@ import { showContactInfoPrompt } from './ContactInfoPrompt';
 import { NotificationBar } from './NotificationBar';
 import { showResultDialog } from './ResultDialog';
 import { SignaturePad } from './SignaturePad';
+import { FabAboveSnackBar } from './FabAboveSnackBar';
+import { SnackHelper } from './SnackHelper';
 
 let app: MountedApp;
 afterEach(async () => {
@@ -226,5 +228,22 @@ describe('NotificationBar', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('FabAboveSnackBar', () => {
+  it('rises above a snack bar while it shows, and comes back down after', async () => {
+    const withButton = { name: '/home', build: () => <FabAboveSnackBar aria-label="Add" right={16} bottom={16}>+</FabAboveSnackBar> };
+    app = await mountApp(withButton);
+    const button = () => page.getByRole('button', { name: 'Add' }).element().getBoundingClientRect();
+    await expect.element(page.getByRole('button', { name: 'Add' })).toBeVisible();
+    const resting = button().bottom;
+    expect(resting).toBe(window.innerHeight - 16);
+    SnackHelper.show('Signed in as the seed dealer', undefined, 1);
+    await expect.element(page.getByRole('status')).toBeVisible();
+    // Once the bar has come in, the button stands clear of it.
+    await expect.poll(() => button().bottom <= page.getByRole('status').element().getBoundingClientRect().top).toBe(true);
+    await expect.poll(() => document.querySelector('[role="status"]'), { timeout: 5000 }).toBeNull();
+    await expect.poll(() => button().bottom).toBe(resting);
   });
 });

@@ -2,7 +2,7 @@
 // inspections to continue, the done ones with their sign-off status, the add behind the
 // ramp's geofence, the cancel of everything and the upload. Back closes the app.
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { AppBar, Box, Card, Fab, IconButton, ListItemButton, ListItemText, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, Box, Card, IconButton, ListItemButton, ListItemText, Toolbar, Tooltip, Typography } from '@mui/material';
 import { ApiService } from '../../app/ApiService';
 import { usePushMessageStreams } from '../../app/PushMessageListener';
 import { NEW_DELIVERY_ROUTE } from '../../app/routes';
@@ -23,6 +23,7 @@ import { UploadButton } from '../inspections-list/UploadButton';
 import { AddIcon, DeleteIcon } from '../listIcons';
 import { DealerInspectionCard } from './DealerInspectionCard';
 import { DealerInspectionsListState } from './DealerInspectionsListState';
+import { FabAboveSnackBar } from '../../shared/FabAboveSnackBar';
 
 const logged = (error: unknown) => console.log(String(error));
 
@@ -141,9 +142,9 @@ export function DealerInspectionsListScreen() {
         {list.overlay !== null && <LoadingOverlay message={list.overlay} within />}
       </Box>
       <Tooltip title="Add New Inspection">
-        <Fab color="primary" aria-label="Add New Inspection" onClick={() => void list.addInspection().catch(failedWith)} sx={{ position: 'absolute', right: 16, bottom: 16, width: 64, height: 64 }}>
+        <FabAboveSnackBar color="primary" aria-label="Add New Inspection" onClick={() => void list.addInspection().catch(failedWith)} right={16} bottom={16} sx={{ width: 64, height: 64 }}>
           <AddIcon sx={{ fontSize: 32 }} />
-        </Fab>
+        </FabAboveSnackBar>
       </Tooltip>
     </Box>
   );

@@ -2,7 +2,7 @@
 // button, the refresh and upload buttons and the cancel of the whole delivery. Back
 // closes the app.
 import { useEffect, useReducer, useRef, useState, type ReactNode, type TouchEvent } from 'react';
-import { AppBar, Box, Fab, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { ApiService } from '../../app/ApiService';
 import { useAppCubits } from '../../app/cubits';
 import { usePushMessageStreams } from '../../app/PushMessageListener';
@@ -31,6 +31,7 @@ import { AddIcon, DeleteIcon, LockIcon, RefreshIcon } from '../listIcons';
 import { loadSheetRoute } from '../load-sheet/LoadSheetScreen';
 import { InspectionsListState } from './InspectionsListState';
 import { UploadButton } from './UploadButton';
+import { FabAboveSnackBar } from '../../shared/FabAboveSnackBar';
 
 const PULL_TO_REFRESH_PX = 40;
 
@@ -192,9 +193,9 @@ export function InspectionsListScreen() {
         )}
       </Box>
       <Tooltip title="Add New Inspection">
-        <Fab color="primary" aria-label="Add New Inspection" onClick={() => void list.addInspection()} sx={{ position: 'absolute', right: 16, bottom: 16, width: 64, height: 64 }}>
+        <FabAboveSnackBar color="primary" aria-label="Add New Inspection" onClick={() => void list.addInspection()} right={16} bottom={16} sx={{ width: 64, height: 64 }}>
           <AddIcon sx={{ fontSize: 32 }} />
-        </Fab>
+        </FabAboveSnackBar>
       </Tooltip>
       {list.refreshing && <LoadingOverlay message="" />}
     </Box>

@@ -2,7 +2,7 @@
 // each with its check-in, and "Add New Inspection" for a vehicle that came unannounced.
 // The list is asked for again each time the page shows. Back closes the app.
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
-import { Box, Button, Card, CardContent, Fab, Typography } from '@mui/material';
+import { Box, Button, Card, CardContent, Typography } from '@mui/material';
 import { ApiService } from '../../app/ApiService';
 import { SideMenuAppBar } from '../../app/SideMenuAppBar';
 import { useNavigator, usePageCovered, useWillPop } from '../../platform/ui/index';
@@ -14,6 +14,7 @@ import { useLocalizedTexts } from '../../texts/scope';
 import { AddIcon } from '../listIcons';
 import { flowChoiceRoute } from './FlowChoiceScreen';
 import { buildDealerInspectionsList, PendingDeliveriesState } from './PendingDeliveriesState';
+import { FabAboveSnackBar } from '../../shared/FabAboveSnackBar';
 
 function Centered({ children }: { children: ReactNode }) {
   return (
@@ -90,10 +91,10 @@ export function PendingDeliveriesScreen() {
           </Box>
         )}
       </Box>
-      <Fab variant="extended" color="primary" onClick={() => checkIn(null)} sx={{ position: 'absolute', right: 16, bottom: 16, minHeight: 56, px: 3, fontSize: 16, textTransform: 'none' }}>
+      <FabAboveSnackBar variant="extended" color="primary" onClick={() => checkIn(null)} right={16} bottom={16} sx={{ minHeight: 56, px: 3, fontSize: 16, textTransform: 'none' }}>
         <AddIcon sx={{ mr: 1 }} />
         Add New Inspection
-      </Fab>
+      </FabAboveSnackBar>
     </Box>
   );
 }

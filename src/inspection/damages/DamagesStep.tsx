@@ -2,7 +2,7 @@
 // recording one and adding photos. The list loads again whenever the step is built anew by
 // what happens on it: entry, a page pushed from it closing, a delete, a notice's OK.
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { AppBar, Backdrop, Box, Button, Card, CardActionArea, Collapse, DialogActions, DialogContent, Divider, Fab, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, Backdrop, Box, Button, Card, CardActionArea, Collapse, DialogActions, DialogContent, Divider, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { appState } from '../../app/state';
 import { denyPop, showDialog, useNavigator, useWillPop, type Navigator } from '../../platform/ui/index';
 import { showConfirmDialog, showRampContactsDialog } from '../../shared/dialogs';
@@ -23,6 +23,7 @@ import { saveDataView } from '../completion/saveDataView';
 import { openAdditionalImages, openDamageCapture } from './DamageCaptureScreen';
 import { addDamageDecision, damageTitle, deleteDamage, loadDamages, loadPreviousDamages, prepareAdditionalImages, takesOverHistory } from './damagesStep';
 import { AddIcon, AddPhotoIcon, DeleteIcon, SaveIcon } from './icons';
+import { FabAboveSnackBar } from '../../shared/FabAboveSnackBar';
 
 type Load = { state: 'running' } | { state: 'done'; damages: Damage[] } | { state: 'failed'; message: string };
 
@@ -258,9 +259,9 @@ export function DamagesStep() {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</Box>
-      <Fab color="primary" aria-label="Add New Damage" title="Add New Damage" onClick={() => void addDamage()} sx={{ position: 'absolute', right: 24, bottom: 24 }}>
+      <FabAboveSnackBar color="primary" aria-label="Add New Damage" title="Add New Damage" onClick={() => void addDamage()} right={24} bottom={24}>
         <AddIcon />
-      </Fab>
+      </FabAboveSnackBar>
       <Backdrop open={busy} data-busy sx={{ position: 'absolute', zIndex: (theme) => theme.zIndex.appBar + 1, color: '#fff' }}>
         <WaveSpinner size={50} />
       </Backdrop>

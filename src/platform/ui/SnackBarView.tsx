@@ -1,6 +1,8 @@
 // One snack bar of the root messenger, at the bottom centre, gone after its duration.
+import { useLayoutEffect, useRef } from 'react';
 import { Snackbar, SnackbarContent } from '@mui/material';
 import type { ShownSnackBar } from './messenger';
+import { setSnackBarLift } from './snackBarLift';
 
 export interface SnackBarViewProps {
   shown: ShownSnackBar;
@@ -11,8 +13,17 @@ export interface SnackBarViewProps {
 }
 
 export function SnackBarView({ shown, open, onClose, onExited }: SnackBarViewProps) {
+  const bar = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = bar.current;
+    if (!open || !element) return;
+    // Its height and offset, not its box: the entrance transition scales the box.
+    setSnackBarLift(element.offsetHeight + parseFloat(getComputedStyle(element).bottom || '0'));
+    return () => setSnackBarLift(0);
+  }, [open, shown.id]);
   return (
     <Snackbar
+      ref={bar}
       open={open}
       autoHideDuration={shown.durationMs}
       onClose={(_event, reason) => {

@@ -3,6 +3,7 @@
 export * from './Navigator';
 export * from './NavigatorView';
 export * from './messenger';
+export { useSnackBarLift } from './snackBarLift';
 export * from './lifecycle';
 export * from './useCubit';
 export * from './FullScreenDialogCloseButton';
