@@ -27,9 +27,11 @@ function sqliteReport(figures) {
   console.log('SQLite benchmarks: better-sqlite3 on Node (native) and WASM over OPFS in headless Chromium, same pragmas');
   console.log(`Chromium context: ${wasm.context}`);
   console.log(pad('workload', 58) + right('native', 16) + right('wasm', 16) + right('wasm/native', 13));
-  for (const [label, key, unit] of rows) {
-    console.log(pad(label, 58) + right(`${native[key]} ${unit}`, 16) + right(`${wasm[key]} ${unit}`, 16) + right((wasm[key] / native[key]).toFixed(3), 13));
-  }
+  const row = (label, nativeValue, wasmValue, unit) =>
+    console.log(pad(label, 58) + right(`${nativeValue} ${unit}`, 16) + right(`${wasmValue} ${unit}`, 16) + right((wasmValue / nativeValue).toFixed(3), 13));
+  for (const [label, key, unit] of rows) row(label, native[key], wasm[key], unit);
+  // The same commits without the page: what the two messages of each statement add.
+  if (wasm.engineDurableInsertsPerSecond) row('  the same inside the database worker, no page round trip', native.durableInsertsPerSecond, wasm.engineDurableInsertsPerSecond, 'tx/s');
   return true;
 }
 

@@ -239,10 +239,12 @@ describe('FabAboveSnackBar', () => {
     await expect.element(page.getByRole('button', { name: 'Add' })).toBeVisible();
     const resting = button().bottom;
     expect(resting).toBe(window.innerHeight - 16);
-    SnackHelper.show('Signed in as the seed dealer', undefined, 1);
+    SnackHelper.show('Signed in as the seed dealer');
     await expect.element(page.getByRole('status')).toBeVisible();
     // Once the bar has come in, the button stands clear of it.
     await expect.poll(() => button().bottom <= page.getByRole('status').element().getBoundingClientRect().top).toBe(true);
+    // Escape sends the bar away (its time runs only while the window has the focus).
+    await userEvent.keyboard('{Escape}');
     await expect.poll(() => document.querySelector('[role="status"]'), { timeout: 5000 }).toBeNull();
     await expect.poll(() => button().bottom).toBe(resting);
   });
