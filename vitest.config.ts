@@ -69,6 +69,7 @@ export default defineConfig({
           VITE_API_HOST_QA: browserBackendHost(1),
           VITE_API_HOST_DEV: browserBackendHost(2),
           VITE_REPORTING_HOST: browserBackendHost(3),
+          VITE_MAP_TILE_URL: `${browserBackendHost(0)}/tiles/{z}/{x}/{y}.png`,
         },
       }),
       {

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { fileURLToPath } from 'node:url';
 import { expect, it } from 'vitest';
+import { allowChildServer } from '../src/app/testing/ownServersOnly';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -18,6 +19,7 @@ it('prints its address, serves, and exits cleanly on SIGTERM', async () => {
       });
       child.once('exit', (code) => reject(new Error(`exited with ${code} before listening: ${output}`)));
     });
+    allowChildServer(address);
     expect((await fetch(`${address}/api/timestamp`)).status).toBe(200);
 
     const exited = once(child, 'exit');

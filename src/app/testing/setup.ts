@@ -8,6 +8,8 @@ import { LocalizedTextsDelegate } from '../../texts/LocalizedTexts';
 import { wireStoreContext } from '../storeContext';
 import { resetProcessState } from './processState';
 
+if (typeof window === 'undefined') await import('./ownServersOnly');
+
 await Promise.all(['en', 'fr', 'es'].map((languageCode) => LocalizedTextsDelegate.prepare({ languageCode })));
 wireStoreContext();
 if (typeof window !== 'undefined') beforeEach(() => resetProcessState());
