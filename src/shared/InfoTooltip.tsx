@@ -1,14 +1,11 @@
-// Explains an icon: a long press shows the bubble, lifting the finger keeps it for 1.5
-// seconds before it fades out, and touching anywhere while it shows removes it at once.
-// With a mouse, hovering shows it and leaving fades it out.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+// Explains an icon with a bubble placed beside it; when it shows and goes is
+// `TooltipPresence`'s.
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { Box, Typography } from '@mui/material';
+import { FADE_OUT_MS, TooltipPresence, type TooltipPhase } from './TooltipPresence';
 
-export const LONG_PRESS_MS = 500;
-export const SHOW_DURATION_MS = 1500;
-export const FADE_IN_MS = 150;
-export const FADE_OUT_MS = 75;
+const FADE_IN_MS = 150;
 const VERTICAL_OFFSET = 24;
 const MARGIN = 10;
 
@@ -37,52 +34,29 @@ export function tooltipPosition(screen: Size, bubble: Size, target: { x: number;
   return { left, top };
 }
 
-type Phase = 'hidden' | 'in' | 'out';
-
 export function InfoTooltip({ message, children }: { message: string; children: ReactNode }) {
   const anchor = useRef<HTMLSpanElement>(null);
   const bubble = useRef<HTMLDivElement>(null);
-  const [phase, setPhase] = useState<Phase>('hidden');
+  const [phase, setPhase] = useState<TooltipPhase>('hidden');
   const [position, setPosition] = useState<{ left: number; top: number } | null>(null);
-  const timers = useRef<{ press?: number; hide?: number; remove?: number }>({});
-  const openedByPress = useRef(false);
-
-  const clear = (name: 'press' | 'hide' | 'remove') => {
-    window.clearTimeout(timers.current[name]);
-    timers.current[name] = undefined;
-  };
-
-  const remove = useCallback(() => {
-    clear('hide');
-    clear('remove');
-    setPhase('hidden');
-    setPosition(null);
-  }, []);
-
-  const show = useCallback(() => {
-    clear('hide');
-    clear('remove');
-    setPhase('in');
-  }, []);
-
-  const fadeOut = useCallback(
-    (after: number) => {
-      clear('hide');
-      timers.current.hide = window.setTimeout(() => {
-        setPhase('out');
-        timers.current.remove = window.setTimeout(remove, FADE_OUT_MS);
-      }, after);
-    },
-    [remove],
+  const [presence] = useState(
+    () =>
+      new TooltipPresence(
+        (next) => {
+          setPhase(next);
+          if (next === 'hidden') setPosition(null);
+        },
+        () => navigator.vibrate?.(10),
+      ),
   );
+
+  useEffect(() => () => presence.dispose(), [presence]);
 
   // Any touch anywhere removes a bubble at once; lifting a finger starts the fade.
   useEffect(() => {
     if (phase === 'hidden') return;
-    const onDown = () => remove();
-    const onUp = () => {
-      if (timers.current.hide === undefined && timers.current.remove === undefined) fadeOut(openedByPress.current ? SHOW_DURATION_MS : 0);
-    };
+    const onDown = () => presence.touchedAnywhere();
+    const onUp = () => presence.liftedAnywhere();
     window.addEventListener('pointerdown', onDown, true);
     window.addEventListener('pointerup', onUp, true);
     window.addEventListener('pointercancel', onUp, true);
@@ -91,16 +65,7 @@ export function InfoTooltip({ message, children }: { message: string; children: 
       window.removeEventListener('pointerup', onUp, true);
       window.removeEventListener('pointercancel', onUp, true);
     };
-  }, [phase, remove, fadeOut]);
-
-  useEffect(() => {
-    const current = timers.current;
-    return () => {
-      window.clearTimeout(current.press);
-      window.clearTimeout(current.hide);
-      window.clearTimeout(current.remove);
-    };
-  }, []);
+  }, [phase, presence]);
 
   useLayoutEffect(() => {
     if (phase === 'hidden' || position || !anchor.current || !bubble.current) return;
@@ -121,23 +86,15 @@ export function InfoTooltip({ message, children }: { message: string; children: 
         ref={anchor}
         sx={{ display: 'inline-flex', touchAction: 'manipulation' }}
         onPointerDown={(event) => {
-          if (event.pointerType === 'mouse') return;
-          clear('press');
-          timers.current.press = window.setTimeout(() => {
-            openedByPress.current = true;
-            navigator.vibrate?.(10);
-            show();
-          }, LONG_PRESS_MS);
+          if (event.pointerType !== 'mouse') presence.pressStarted();
         }}
-        onPointerUp={() => clear('press')}
-        onPointerCancel={() => clear('press')}
+        onPointerUp={() => presence.pressEnded()}
+        onPointerCancel={() => presence.pressEnded()}
         onPointerEnter={(event) => {
-          if (event.pointerType !== 'mouse') return;
-          openedByPress.current = false;
-          show();
+          if (event.pointerType === 'mouse') presence.hoverStarted();
         }}
         onPointerLeave={(event) => {
-          if (event.pointerType === 'mouse' && phase !== 'hidden') fadeOut(0);
+          if (event.pointerType === 'mouse') presence.hoverEnded();
         }}
         onContextMenu={(event) => event.preventDefault()}
       >
