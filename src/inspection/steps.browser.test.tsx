@@ -45,7 +45,9 @@ describe('form steps', () => {
   it.each([StepName.bayLocation, StepName.mileageGas, StepName.keys])('refuses back on %s', async (name) => {
     await open(step(name));
     await expect.element(page.getByRole('button', { name: 'Next' })).toBeVisible();
-    expect(await app.navigator.maybePop()).toBe('refused');
+    // The step refuses back once its page has taken hold of the route, which a busy
+    // machine may let come after the button shows; until then back has nothing to pop.
+    await expect.poll(() => app.navigator.maybePop()).toBe('refused');
     expect(app.navigator.routes).toHaveLength(1);
   });
 

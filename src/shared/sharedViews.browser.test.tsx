@@ -173,6 +173,8 @@ describe('SignaturePad', () => {
     app = await mountApp(home);
     const closed = app.navigator.push({ name: null, build: () => <SignaturePad onSaved={(png) => saved.push(png)} /> });
     await expect.element(page.getByText('Driver Sign off, sign below to acknowledge the damage')).toBeVisible();
+    // The strokes are placed by the canvas's box, which moves when the heading's font arrives.
+    await document.fonts.ready;
     const canvas = document.querySelector<HTMLCanvasElement>('[data-signature-canvas]')!;
     const save = page.getByRole('button', { name: 'Save' });
     await expect.element(save).toBeDisabled();
