@@ -7,6 +7,7 @@ import type { Analytics } from '../../platform/analytics/index';
 import { LocationTimeoutError, type Position } from '../../platform/location/index';
 import { GeoDistance } from '../../shared/GeoDistance';
 import { InspectionStepFlow } from '../../shared/InspectionStepFlow';
+import { locationFailureText } from '../../shared/locationFailureText';
 import { SnackColors } from '../../shared/SnackHelper';
 import type { Damage } from '../../store/Damage';
 import { DamageTable } from '../../store/DamageTable';
@@ -185,7 +186,7 @@ export class DealerInspectionsListState {
         this.snack(texts.troubleGettingLocation);
       } else {
         console.log(String(error));
-        this.snack(texts.locationError);
+        this.snack(locationFailureText(error, texts));
       }
       return true;
     }

@@ -7,7 +7,7 @@ import { ApiService } from '../../app/ApiService';
 import { appState } from '../../app/state';
 import { VerificationResultsState } from '../../app/VerificationResultsCubit';
 import { AnalyticsRecorder } from '../../platform/analytics/index';
-import { LocationTimeoutError } from '../../platform/location/index';
+import { LocationPermissionError, LocationTimeoutError } from '../../platform/location/index';
 import { configurePlatform, platform } from '../../platform/registry';
 import { ImageFileUtils } from '../../shared/ImageFileUtils';
 import { LocationCubit } from '../../shared/LocationCubit';
@@ -208,6 +208,7 @@ describe('uploadDelivery', () => {
     ['a denial in the first inspection before a wait in the second', [[{}, denied], [waiting]], [AT_R05], english.inspectionDenied],
     ['a position that times out', [[{}]], [new LocationTimeoutError(30000)], english.troubleGettingLocation],
     ['a position that fails', [[{}]], [new Error('no fix')], english.locationError],
+    ['a refused location permission', [[{}]], [new LocationPermissionError()], english.locationPermissionOff],
   ] as [string, Partial<Damage>[][], ScriptedFix[], string][])('stops at %s with its snack', async (_, inspections, fixes, text) => {
     await storeDelivery();
     for (const [index, damages] of inspections.entries()) await storeInspection(`i${index}`, damages);

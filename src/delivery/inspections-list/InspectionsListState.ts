@@ -9,6 +9,7 @@ import { LocationTimeoutError } from '../../platform/location/index';
 import { doubleText } from '../../shared/doubleText';
 import { GeoDistance } from '../../shared/GeoDistance';
 import type { LocationCubit } from '../../shared/LocationCubit';
+import { locationFailureText } from '../../shared/locationFailureText';
 import type { LocationHelperApi } from '../../shared/LocationHelper';
 import { SnackColors } from '../../shared/SnackHelper';
 import type { Damage } from '../../store/Damage';
@@ -340,7 +341,7 @@ export class InspectionsListState {
         this.snack(texts.troubleGettingLocation);
       } else {
         console.log(String(error));
-        this.snack(texts.locationError);
+        this.snack(locationFailureText(error, texts));
       }
       throw new PositionCheckError();
     }
