@@ -121,6 +121,9 @@ describe('the photo steps and the damages step', () => {
     // A new damage: panel photo, tap, the three codes, the verifier, close-up and one more photo.
     await page.getByRole('button', { name: 'Add New Damage' }).click();
     await expect.poll(() => screen(page, 'DamageCaptureScreen').isVisible()).toBe(true);
+    // Each camera says which photo to take.
+    const instruction = (text: string) => page.getByRole('heading', { name: text });
+    await instruction('Take 3-4 steps back to capture an image of the whole damaged panel').waitFor();
     await shot(page, 'damage-panel-camera');
     await page.getByRole('button', { name: 'Take picture' }).click({ timeout: 30_000 });
     const tapView = page.locator('[data-tap-view]');
@@ -144,11 +147,15 @@ describe('the photo steps and the damages step', () => {
     await verifier.waitFor({ timeout: 20_000 });
     await shot(page, 'damage-verifier-available');
     await verifier.getByRole('button', { name: 'Okay' }).click();
+    await instruction('Take a close-up picture of the damage').waitFor();
+    await shot(page, 'damage-close-up-camera');
     await page.getByRole('button', { name: 'Take picture' }).click({ timeout: 30_000 });
     const more = dialog(page, 'Do you want to add additional images to this damage?');
     await more.waitFor({ timeout: 30_000 });
     await shot(page, 'damage-more-images-question');
     await more.getByRole('button', { name: 'Yes' }).click();
+    await instruction('Take an additional image.').waitFor();
+    await shot(page, 'damage-additional-camera');
     await page.getByRole('button', { name: 'Take picture' }).click({ timeout: 30_000 });
     await more.getByRole('button', { name: 'No' }).click({ timeout: 30_000 });
     await expect.poll(() => screen(page, 'DamagesStep').isVisible(), { timeout: 30_000 }).toBe(true);

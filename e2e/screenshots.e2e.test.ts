@@ -2,7 +2,7 @@
 // .tmp/screens/ for a person to look at; and checks what a gloved thumb needs of each:
 // every button at least 48 × 48 points.
 import { mkdirSync } from 'node:fs';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright';
 import { closeJourneyBrowsers, startJourney, type Journey, type JourneyOptions } from './journey';
 
@@ -109,6 +109,51 @@ describe.each(LOCALES)('the screens in %s', (language, locale) => {
       rootNavigator().push(journeyScreen({ screen: 'ImageViewer', source: ${JSON.stringify(photo.filepath)}, isNetwork: false, title: 'Image' }));`);
     await viewer.page.locator('[data-screen="ImageViewer"] img').waitFor();
     await shoot(viewer, `image-viewer-${language}`);
+    await inApp(viewer.page, `
+      const { journeyScreen } = await import('/e2e/inApp/journeyScreens.tsx');
+      rootNavigator().push(journeyScreen({ screen: 'ImageViewer', source: ${JSON.stringify(`${inject('backendUrl')}/media/never-stored.jpg`)}, isNetwork: true, title: 'Image' }));`);
+    await viewer.page.locator('[data-screen="ImageViewer"] [data-picture-failed]').last().waitFor();
+    await shoot(viewer, `image-viewer-failed-${language}`);
     await viewer.close();
+  });
+
+  it("the damage and load-sheet cameras with their instructions, a refused camera on a photo step, a refused position's bar", async () => {
+    const journey = await open({ firstScreen: { screen: 'Blank' } });
+    const { page } = journey;
+    await inApp(page, `
+      const { openDamageCapture } = await import('/src/inspection/damages/DamageCaptureScreen.tsx');
+      void openDamageCapture(rootNavigator());`);
+    await page.locator('[data-screen="DamageCaptureScreen"] [data-camera-preview]').waitFor({ timeout: 30_000 });
+    await shoot(journey, `damage-panel-camera-${language}`);
+    await page.keyboard.press('Escape');
+
+    // The journey's ramp asks for a photo of the load sheet.
+    await inApp(page, `
+      const { loadSheetRoute } = await import('/src/delivery/load-sheet/LoadSheetScreen.tsx');
+      void rootNavigator().push(loadSheetRoute());`);
+    const takeLoadSheet = await page.evaluate<string>(`import('/src/texts/scope.tsx').then(({ currentTexts }) => currentTexts().pictureLoadSheet)`);
+    await page.getByRole('button', { name: takeLoadSheet }).click();
+    await page.locator('[data-screen="LoadSheetPhotoPage"] [data-camera-preview]').waitFor({ timeout: 30_000 });
+    await shoot(journey, `load-sheet-camera-${language}`);
+    await page.getByRole('button', { name: 'Close' }).click();
+
+    // The browser refuses the camera as a phone does once the user said no.
+    await inApp(page, `
+      const { createBrowserCameraOpener } = await import('/src/platform/camera/controller.ts');
+      const { configurePlatform } = await import('/src/platform/registry.ts');
+      const { stepPageRoute } = await import('/src/app/routes.tsx');
+      const refusing = { getUserMedia: async () => { throw new DOMException('Permission denied', 'NotAllowedError'); } };
+      configurePlatform({ camera: createBrowserCameraOpener(refusing) });
+      void rootNavigator().push(stepPageRoute({ stepName: 'vehicle_on_line', reviewMode: false }));`);
+    await page.locator('[data-camera-refused]').waitFor({ timeout: 30_000 });
+    await shoot(journey, `camera-refused-${language}`);
+
+    await inApp(page, `
+      const { NotificationBar } = await import('/src/shared/NotificationBar.tsx');
+      const { currentTexts } = await import('/src/texts/scope.tsx');
+      NotificationBar.showError(currentTexts().locationPermissionOff, 30);`);
+    await page.locator('[data-notification-bar]').waitFor();
+    await shoot(journey, `location-refused-bar-${language}`);
+    await journey.close();
   });
 });

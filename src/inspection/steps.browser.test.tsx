@@ -1,10 +1,14 @@
 // The form steps in Chromium: back refused, the review prompt's round trip, the unit
 // toggle and slider, and a failed save that keeps the user on the step with the error.
+// A photo step whose camera Chromium refuses says how to allow it and offers the cancel.
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { stepPageRoute } from '../app/routes';
 import { appState } from '../app/state';
 import { mountApp, type MountedApp } from '../app/ui-test-support';
+import { createBrowserCameraOpener } from '../platform/camera/controller';
+import { configurePlatform } from '../platform/registry';
+import { cameraRegistry } from '../shared/cameraRegistry';
 import { InspectionStepFlow, StepName } from '../shared/InspectionStepFlow';
 import { Delivery } from '../store/Delivery';
 import { Inspection } from '../store/Inspection';
@@ -34,8 +38,9 @@ afterEach(async () => {
   await app?.release();
 });
 
-async function open(first: ReturnType<typeof step>) {
+async function open(first: ReturnType<typeof step>, platformFor: () => void = () => undefined) {
   app = await mountApp(first, undefined, async () => {
+    platformFor();
     arrange();
     await new InspectionTable().insert(appState.currentInspection);
   });
@@ -100,5 +105,33 @@ describe('form steps', () => {
     await expect.element(page.getByText('Something went wrong updating the inspection')).toBeVisible();
     expect(app.navigator.routes).toHaveLength(1);
     expect(screen('KeysStep')).not.toBeNull();
+  });
+});
+
+describe('a photo step whose camera is refused', () => {
+  it('says the permission is off and how to allow it, and leaves by the cancel of the inspection', async () => {
+    // Chromium's fake media UI grants the camera even where its permission reads "denied",
+    // so the refusal comes from getUserMedia, as a phone's browser gives it.
+    let asked = 0;
+    const refusing = {
+      getUserMedia: async () => {
+        asked++;
+        throw new DOMException('Permission denied', 'NotAllowedError');
+      },
+    } as unknown as MediaDevices;
+    cameraRegistry.clear();
+    await open(step(StepName.vehicleOnLine), () => configurePlatform({ camera: createBrowserCameraOpener(refusing) }));
+    const refused = page.getByText("The camera permission is off. To allow it, open your browser's settings, then Site settings > Camera, allow this app, and press Retry.");
+    await expect.element(refused).toBeVisible();
+    // Retry asks again and is refused again: the way out stays.
+    const before = asked;
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect.poll(() => asked).toBeGreaterThan(before);
+    await expect.element(refused).toBeVisible();
+    expect(await app.navigator.maybePop()).toBe('refused');
+    await page.getByRole('button', { name: 'Cancel Inspection' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
+    await expect.poll(() => app.navigator.top?.name).toBe('/inspections-list');
+    expect(await new InspectionTable().byId('i1')).toBeNull();
   });
 });

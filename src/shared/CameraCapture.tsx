@@ -60,9 +60,16 @@ export function cameraCaptureView(navigator: Navigator, texts: LocalizedTexts, c
   };
 }
 
+/** A way off a page that refuses back, offered beside Retry when the camera cannot open. */
+export interface CameraRetryExit {
+  label: string;
+  leave(): void;
+}
+
 export interface CameraCaptureProps extends CameraCaptureOptions {
   /** Tests replace the models and the worker. */
   services?: CameraCaptureServices;
+  retryExit?: CameraRetryExit;
 }
 
 function usePageState(props: CameraCaptureProps): CameraCaptureState {
@@ -193,19 +200,25 @@ function PictureView({ state, record }: { state: CameraCaptureState; record: Ins
   );
 }
 
-function RetryView({ state }: { state: CameraCaptureState }) {
+function RetryView({ state, exit }: { state: CameraCaptureState; exit?: CameraRetryExit }) {
   const texts = useLocalizedTexts();
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 3, p: 3 }}>
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 3, p: 3 }}>
       <Paper elevation={6} sx={{ borderRadius: '50%', p: 3, display: 'flex' }}>
         <NoPhotographyIcon sx={{ fontSize: 96 }} color="primary" />
       </Paper>
-      <Typography sx={{ fontSize: 24, fontWeight: 600, textAlign: 'center' }}>
-        Oh no! looks like there was an issue with the camera. Press the button below to try again.
+      {/* A refused camera stays refused until the user allows it: Retry alone would only be refused again. */}
+      <Typography data-camera-refused={state.accessRefused || undefined} sx={{ fontSize: state.accessRefused ? 20 : 24, fontWeight: 600, textAlign: 'center' }}>
+        {state.accessRefused ? texts.cameraPermissionOff : 'Oh no! looks like there was an issue with the camera. Press the button below to try again.'}
       </Typography>
       <Button data-key="retry" variant="contained" size="large" onClick={() => void state.retake()} sx={{ minWidth: 160, minHeight: 56, fontSize: 18 }}>
         {texts.lookup('retry')}
       </Button>
+      {exit && (
+        <Button variant="outlined" size="large" onClick={exit.leave} sx={{ minWidth: 160, minHeight: 56, fontSize: 18 }}>
+          {exit.label}
+        </Button>
+      )}
     </Box>
   );
 }
@@ -230,7 +243,7 @@ export function CameraCapture(props: CameraCaptureProps & { hideTitle?: boolean 
   let body: ReactNode;
   if (state.currentRecord) body = <PictureView state={state} record={state.currentRecord} />;
   else if (state.controller) body = <Preview state={state} />;
-  else if (state.showsRetry) body = <RetryView state={state} />;
+  else if (state.showsRetry) body = <RetryView state={state} exit={props.retryExit} />;
   else body = <LoadingOverlay message="" within />;
   return (
     <Box data-screen="CameraCapture" sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -242,6 +255,8 @@ export function CameraCapture(props: CameraCaptureProps & { hideTitle?: boolean 
 }
 
 export interface LoadSheetPhotoPageProps {
+  /** What to photograph, beside the close button. */
+  title?: string;
   overlayAsset?: string | null;
   overlayDelayMs?: number | null;
   useMl?: boolean;
@@ -255,17 +270,19 @@ export function LoadSheetPhotoPage(props: LoadSheetPhotoPageProps) {
   const navigator = useNavigator();
   const route = useRoute();
   const closeWith = useCallback((image?: InspectionImage) => void navigator.close(route, image), [navigator, route]);
+  const { title, ...options } = props;
   return (
     <Box data-screen="LoadSheetPhotoPage" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
+      <TitleBar
+        title={title ?? ''}
+        leading={
           <IconButton color="inherit" edge="start" aria-label="Close" onClick={() => closeWith()} sx={{ width: 56, height: 56 }}>
             <CloseIcon />
           </IconButton>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        <CameraCapture {...props} hideTitle expectedLabel="load_sheet" uploadAfterCapture={false} onCaptured={closeWith} />
+        <CameraCapture {...options} hideTitle expectedLabel="load_sheet" uploadAfterCapture={false} onCaptured={closeWith} />
       </Box>
     </Box>
   );

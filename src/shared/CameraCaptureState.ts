@@ -3,7 +3,7 @@
 // the hand-over, shrink and upload of the photo. The view (CameraCapture.tsx) draws
 // what this holds and answers the questions through its port.
 import { cameraFrameFromVideoFrame } from '../platform/camera/browser';
-import { CameraError } from '../platform/camera/list';
+import { CAMERA_ACCESS_DENIED, CameraError } from '../platform/camera/list';
 import type { CameraController, ResolutionPreset } from '../platform/camera/index';
 import { platform } from '../platform/registry';
 import { type AppLifecycleState } from '../platform/ui/lifecycle';
@@ -85,6 +85,8 @@ export class CameraCaptureState {
   flashAvailable = true;
   initializing = true;
   busy = false;
+  /** The last opening was refused the camera: the retry view says how to allow it. */
+  accessRefused = false;
   worker: CameraWorker | null = null;
 
   private sampler: LiveDetectionSampler<VideoFrame> | null = null;
@@ -186,10 +188,12 @@ export class CameraCaptureState {
         // Before the permission nothing was named; Chromium's fake camera files as "external".
         if (!back) cameraRegistry.set('back', { ...controller.description, lensDirection: 'back' });
         this.controller = controller;
+        this.accessRefused = false;
         await this.initializeCamera();
         break;
       } catch (error) {
         console.log(error instanceof CameraError ? `Error: ${error.code}\n${error.description}` : error);
+        this.accessRefused = error instanceof CameraError && error.code === CAMERA_ACCESS_DENIED;
         this.controller?.dispose();
         this.controller = null;
         if (attempt === 2) this.initializing = false;

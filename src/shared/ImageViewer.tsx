@@ -1,20 +1,27 @@
 // One photo full screen, and the thumbnail that opens it. Local photos are temporary-folder
-// files shown through object URLs; network photos fade in over the spinner.
+// files shown through object URLs; network photos fade in over the spinner. A photo that
+// cannot be loaded shows the failure icon, and the viewer's close button leaves it on a
+// phone without a back button.
 import { useState } from 'react';
-import { Box, ButtonBase } from '@mui/material';
-import type { Navigator } from '../platform/ui/index';
+import { Box, ButtonBase, IconButton } from '@mui/material';
+import { useNavigator, useRoute, type Navigator } from '../platform/ui/index';
+import { useLocalizedTexts } from '../texts/scope';
 import { TitleBar } from './CameraCapture';
+import { CloseIcon } from './icons';
+import { PictureFailed } from './PictureFailed';
 import { WaveSpinner } from './Spinner';
 import { useFileObjectUrl } from './useFileObjectUrl';
 
 function Picture({ source, isNetwork, fit }: { source: string; isNetwork: boolean; fit: 'cover' | 'contain' }) {
   const local = useFileObjectUrl(isNetwork ? null : source);
   const [loaded, setLoaded] = useState(false);
-  const [failed, setFailed] = useState(false);
+  const [broken, setBroken] = useState(false);
   const src = isNetwork ? source : local && local !== 'failed' ? local : null;
+  const failed = broken || local === 'failed';
   return (
     <Box sx={{ position: 'relative', width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {!loaded && (
+      {failed && <PictureFailed />}
+      {!loaded && !failed && (
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <WaveSpinner size={50} />
         </Box>
@@ -26,7 +33,7 @@ function Picture({ source, isNetwork, fit }: { source: string; isNetwork: boolea
           alt=""
           data-image-source={source}
           onLoad={() => setLoaded(true)}
-          onError={() => setFailed(true)}
+          onError={() => setBroken(true)}
           sx={{ position: 'relative', width: '100%', height: '100%', objectFit: fit, opacity: loaded ? 1 : 0, transition: isNetwork ? 'opacity 300ms' : 'none' }}
         />
       )}
@@ -36,9 +43,19 @@ function Picture({ source, isNetwork, fit }: { source: string; isNetwork: boolea
 
 export function ImageViewer({ source, isNetwork, title }: { source: string; isNetwork: boolean; title: string }) {
   const [shown] = useState(source);
+  const navigator = useNavigator();
+  const route = useRoute();
+  const texts = useLocalizedTexts();
   return (
     <Box data-screen="ImageViewer" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
-      <TitleBar title={title} />
+      <TitleBar
+        title={title}
+        leading={
+          <IconButton color="inherit" edge="start" aria-label={texts.closePicture} onClick={() => navigator.close(route)} sx={{ width: 48, height: 48 }}>
+            <CloseIcon />
+          </IconButton>
+        }
+      />
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <Picture source={shown} isNetwork={isNetwork} fit="contain" />
       </Box>

@@ -1,4 +1,5 @@
-// The location map and the image tile and viewer in Chromium.
+// The location map and the image tile and viewer in Chromium: a picture that cannot be
+// loaded shows the failure icon, and the viewer closes by its own button.
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { mountApp, type MountedApp } from '../app/ui-test-support';
@@ -41,10 +42,29 @@ describe('imagePreviewTile', () => {
     await expect.poll(() => document.querySelector<HTMLImageElement>('[data-screen="ImageViewer"] img')?.complete).toBe(true);
   });
 
-  it('keeps the spinner alone when a network image fails', async () => {
+  it.each([
+    ['a network image the back end does not have', () => `${import.meta.env.VITE_API_HOST_PROD}/media/missing.png`, true],
+    ['a local photo no longer stored', async () => `${await platform('files').temporaryDirectory()}/gone.png`, false],
+  ])('shows the failure icon, not a spinner, for %s, in the tile and the viewer', async (_, source, isNetwork) => {
     app = await mountApp({ name: '/home', build: () => <p>Home</p> });
-    app.navigator.push({ name: null, build: () => <div style={{ width: 120, height: 120 }}>{imagePreviewTile(app.navigator, 'http://127.0.0.1:9/missing.png', true)}</div> });
-    await expect.poll(() => document.querySelector('[data-image-tile] img')).toBeNull();
-    expect(document.querySelector('[data-image-tile] [role="progressbar"]')).not.toBeNull();
+    const address = await source();
+    app.navigator.push({ name: null, build: () => <div style={{ width: 120, height: 120 }}>{imagePreviewTile(app.navigator, address, isNetwork)}</div> });
+    await expect.poll(() => document.querySelector('[data-image-tile] [data-picture-failed]')?.textContent).toBe('Picture not available');
+    expect(document.querySelector('[data-image-tile] [role="progressbar"]')).toBeNull();
+    await page.getByRole('button', { name: 'Open image' }).click();
+    await expect.element(page.getByRole('heading', { name: 'Image' })).toBeVisible();
+    await expect.element(page.getByRole('img', { name: 'Picture not available' })).toBeVisible();
+    expect(document.querySelector('[data-screen="ImageViewer"] [role="progressbar"]')).toBeNull();
+  });
+
+  it("leaves the viewer by its close button, back on the page that opened it", async () => {
+    app = await mountApp({ name: '/home', build: () => <p>Home</p> });
+    const path = `${await platform('files').temporaryDirectory()}/tile.png`;
+    await platform('files').writeBytes(path, await solid(40, 30, 'rgb(0, 0, 255)'));
+    app.navigator.push({ name: '/tiles', build: () => <div style={{ width: 120, height: 120 }}>{imagePreviewTile(app.navigator, path, false)}</div> });
+    await page.getByRole('button', { name: 'Open image' }).click();
+    await expect.element(page.getByRole('heading', { name: 'Image' })).toBeVisible();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => app.navigator.top?.name).toBe('/tiles');
   });
 });

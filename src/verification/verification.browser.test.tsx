@@ -117,8 +117,8 @@ async function servePicture(name: string, width: number, height: number) {
   expect(answer.status).toBe(200);
 }
 
-async function openDetails(id: number, latitude = 41.879, longitude = -87.631) {
-  app = await mountApp(listPage, undefined, () => signedInVerifier());
+async function openDetails(id: number, latitude = 41.879, longitude = -87.631, rules: NextRule[] = []) {
+  app = await mountApp(listPage, undefined, () => signedInVerifier(...rules));
   await expect.poll(sectionTitles).toHaveLength(3);
   void app.navigator.push(verificationDetailsRoute(new VerificationRequest({ id, latitude, longitude })));
   await expect.element(page.getByRole('heading', { name: 'Verification Details' })).toBeVisible();
@@ -196,6 +196,17 @@ describe('the details page', () => {
       user_id: 41,
       details: [expect.objectContaining({ id: 9103, action: 'approved' }), expect.objectContaining({ id: 9104, action: 'denied', verification_denial_reasons: 3 })],
     });
+  });
+
+  it.each([
+    ['a close-up the back end does not have', 1],
+    ['a damage without a close-up', 2],
+  ])('shows the failure icon in the editor for %s, not a spinner', async (_, damage) => {
+    await openDetails(303, undefined, undefined, [{ path: '/media/close-9103.jpg', status: 404, body: 'gone', times: 5 }]);
+    await card(damage).getByRole('button', { name: 'Edit' }).click();
+    await expect.element(page.getByRole('heading', { name: 'Modify Damage' })).toBeVisible();
+    await expect.element(page.getByRole('img', { name: 'Picture not available' })).toBeVisible();
+    expect(document.querySelector('[data-screen="ModifyDamageScreen"] [role="progressbar"]')).toBeNull();
   });
 
   it('edits a damage\'s codes in the editor, and back from it changes nothing', async () => {

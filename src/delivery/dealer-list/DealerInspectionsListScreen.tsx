@@ -112,7 +112,7 @@ export function DealerInspectionsListScreen() {
               ) : (
                 load.pending.map((inspection, index) => (
                   <Card key={`${inspection.id ?? ''}-${index}`} elevation={3} sx={{ mx: 1, my: 1 }} data-pending-inspection={inspection.vin ?? ''}>
-                    <ListItemButton onClick={() => list.continueInspection(inspection)} sx={{ minHeight: 64 }}>
+                    <ListItemButton onClick={() => void list.continueInspection(inspection)} sx={{ minHeight: 64 }}>
                       <ListItemText primary={inspection.vin} slotProps={{ primary: { sx: { fontSize: 18, wordBreak: 'break-all' } } }} />
                     </ListItemButton>
                   </Card>

@@ -17,6 +17,7 @@ import { Delivery } from '../../store/Delivery';
 import { DeliveryTable } from '../../store/DeliveryTable';
 import { Inspection } from '../../store/Inspection';
 import { InspectionTable } from '../../store/InspectionTable';
+import { LocalDatabase } from '../../store/LocalDatabase';
 import { installCatalogue } from '../../store/reference-fixture';
 import { SignOffRequest } from '../../store/SignOff';
 import { SignOffTable } from '../../store/SignOffTable';
@@ -340,13 +341,33 @@ describe('addInspection', () => {
   });
 });
 
+describe('a ramp that could not be read as the list started', () => {
+  it('starts no inspection without its steps, shows why, and reads the ramp again on the next tap', async () => {
+    await storeDelivery();
+    await storeInspection('b', 'VIN-B', { is_pending: true });
+    const db = await LocalDatabase.instance.database;
+    await db.execute('ALTER TABLE locations RENAME TO locations_away');
+    const { list, seen } = makeList();
+    const flow = new InspectionStepFlow();
+    await list.start(flow);
+    await list.reloadList();
+    await list.addInspection();
+    await list.continueInspection(list.pending[0]);
+    expect([flow.steps, seen.opened, seen.snacks]).toEqual([[], [], [[english.inspectionStepsNotReady, SnackColors.red], [english.inspectionStepsNotReady, SnackColors.red]]]);
+    await db.execute('ALTER TABLE locations_away RENAME TO locations');
+    await list.continueInspection(list.pending[0]);
+    expect([flow.steps.at(-1)?.stepName, seen.opened]).toEqual(['damages_list', ['vin VIN-B']]);
+  });
+});
+
 describe('continue, delete and cancel', () => {
   it('continues a pending inspection on the VIN screen', async () => {
     await storeDelivery();
     await storeInspection('b', 'VIN-B', { is_pending: true });
     const { list, seen } = makeList();
+    await list.start(new InspectionStepFlow());
     await list.reloadList();
-    list.continueInspection(list.pending[0]);
+    await list.continueInspection(list.pending[0]);
     expect(seen.opened).toEqual(['vin VIN-B']);
   });
 

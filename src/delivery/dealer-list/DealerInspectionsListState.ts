@@ -7,6 +7,7 @@ import type { Analytics } from '../../platform/analytics/index';
 import { LocationTimeoutError, type Position } from '../../platform/location/index';
 import { GeoDistance } from '../../shared/GeoDistance';
 import { InspectionStepFlow } from '../../shared/InspectionStepFlow';
+import { locationFailureText } from '../../shared/locationFailureText';
 import { SnackColors } from '../../shared/SnackHelper';
 import type { Damage } from '../../store/Damage';
 import { DamageTable } from '../../store/DamageTable';
@@ -18,6 +19,7 @@ import { SignOffTable } from '../../store/SignOffTable';
 import { UploadValidator } from '../../store/UploadValidator';
 import type { LocalizedTexts } from '../../texts/LocalizedTexts';
 import { damageCodeDescriptions } from '../damageCodeDescriptions';
+import { InspectionStepsLoader } from '../inspectionSteps';
 import { StatusColors } from '../inspection-card/InspectionCardState';
 import { applySignOffStatus, signOffStatus, StatusChannel } from './DealerInspectionCardState';
 
@@ -67,6 +69,8 @@ export class DealerInspectionsListState {
   done: Inspection[] = [];
   doneCards: DoneCard[] = [];
   private loads = 0;
+  /** The steps of the list's ramp, read as the list starts. */
+  private steps: InspectionStepsLoader | null = null;
   private adding = false;
   private uploading = false;
 
@@ -84,11 +88,8 @@ export class DealerInspectionsListState {
   async start(flow: InspectionStepFlow = InspectionStepFlow.instance): Promise<void> {
     const api = this.services.api;
     // A ramp that cannot be read is printed; the list still shows.
-    const ramp = (async () => {
-      const location = await new LocationTable().byCode(this.rampCode ?? (await api.getRampCode()));
-      flow.location = location;
-      flow.buildSteps();
-    })().catch((error: unknown) => console.log(String(error)));
+    this.steps = new InspectionStepsLoader(async () => new LocationTable().byCode(this.rampCode ?? (await api.getRampCode())), flow);
+    const ramp = this.steps.load();
     this.rampCode = await api.getRampCode();
     const flowType = await api.getFlowType();
     if (flowType !== null) this.title = flowType;
@@ -185,7 +186,7 @@ export class DealerInspectionsListState {
         this.snack(texts.troubleGettingLocation);
       } else {
         console.log(String(error));
-        this.snack(texts.locationError);
+        this.snack(locationFailureText(error, texts));
       }
       return true;
     }
@@ -195,6 +196,10 @@ export class DealerInspectionsListState {
   async addInspection(): Promise<void> {
     if (this.adding) return;
     this.adding = true;
+    if (!(await this.stepsReady())) {
+      this.adding = false;
+      return;
+    }
     this.overlay = this.texts().locationLoadingMessage;
     this.view.changed();
     void this.reloadList();
@@ -213,8 +218,15 @@ export class DealerInspectionsListState {
     }
   }
 
-  continueInspection(inspection: Inspection): void {
-    this.view.openVinScreen(inspection);
+  async continueInspection(inspection: Inspection): Promise<void> {
+    if (await this.stepsReady()) this.view.openVinScreen(inspection);
+  }
+
+  /** An inspection never starts without its steps: a failed ramp read is shown, and the list stays. */
+  private async stepsReady(): Promise<boolean> {
+    if (await this.steps?.ready()) return true;
+    this.snack(this.texts().inspectionStepsNotReady);
+    return false;
   }
 
   /** Answers whether it was deleted; a failed delete leaves the lists as they were. */

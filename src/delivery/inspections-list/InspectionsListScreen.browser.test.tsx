@@ -6,6 +6,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { appState } from '../../app/state';
 import { mountApp, type MountedApp } from '../../app/ui-test-support';
+import { createBrowserCameraOpener } from '../../platform/camera/controller';
+import { configurePlatform } from '../../platform/registry';
 import { Damage } from '../../store/Damage';
 import { DamageTable } from '../../store/DamageTable';
 import { Delivery } from '../../store/Delivery';
@@ -25,10 +27,10 @@ let app: MountedApp;
 // The seed's first verification request belongs to this local inspection, its detail 9101.
 const SEEDED_INSPECTION = '7d1a2c40-08a1-11ef-9a3b-0242ac120002';
 
-async function arrangeDelivery(noticeSeen = true) {
+async function arrangeDelivery(noticeSeen = true, loadSheetPicture = false) {
   appState.setRole('driver');
   const db = await LocalDatabase.instance.database;
-  await new LocationTable().insertAll([new Location({ id: 'R05', code: 'R05', description: 'Union Park Yard', latitude: 41.884, longitude: -87.64, radius: 2, load_sheet_picture: false })], db);
+  await new LocationTable().insertAll([new Location({ id: 'R05', code: 'R05', description: 'Union Park Yard', latitude: 41.884, longitude: -87.64, radius: 2, load_sheet_picture: loadSheetPicture })], db);
   const delivery = new Delivery({ id: 'd1', ramp_code: 'R05' });
   await new DeliveryTable().insert(delivery);
   appState.currentDelivery = delivery;
@@ -103,6 +105,18 @@ describe('the inspections list', () => {
 });
 
 describe('the load sheet', () => {
+  it("titles the load sheet's camera with what to photograph", async () => {
+    app = await mountApp('/inspections-list', undefined, () => {
+      configurePlatform({ camera: createBrowserCameraOpener() });
+      return arrangeDelivery(true, true);
+    });
+    void app.navigator.push(loadSheetRoute());
+    await page.getByRole('button', { name: texts.pictureLoadSheet }).click();
+    await expect.element(page.getByRole('heading', { name: texts.pictureLoadSheet })).toBeVisible();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect.element(page.getByRole('button', { name: texts.pictureLoadSheet })).toBeVisible();
+  });
+
   it('goes on with the number alone at a ramp without the photo, and names the field when it is blank', async () => {
     app = await mountApp('/inspections-list', undefined, () => arrangeDelivery());
     void app.navigator.push(loadSheetRoute());

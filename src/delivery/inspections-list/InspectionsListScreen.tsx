@@ -15,7 +15,6 @@ import { closeApplication } from '../../shared/closeApplication';
 import { showBlockingInfoDialog, showConfirmDialog, showListDialog } from '../../shared/dialogs';
 import { CloseIcon } from '../../shared/icons';
 import { ImageFileUtils } from '../../shared/ImageFileUtils';
-import { InspectionStepFlow } from '../../shared/InspectionStepFlow';
 import { LoadingOverlay } from '../../shared/LoadingOverlay';
 import { LocationHelper } from '../../shared/LocationHelper';
 import { SnackHelper } from '../../shared/SnackHelper';
@@ -23,7 +22,6 @@ import { WaveSpinner } from '../../shared/Spinner';
 import { EventLogger } from '../../store/EventLogTable';
 import { sendPendingIfReady } from '../../store/InspectionHandOff';
 import { InspectionTable } from '../../store/InspectionTable';
-import { LocationTable } from '../../store/ReferenceTables';
 import { useLocalizedTexts } from '../../texts/scope';
 import { InspectionCard } from '../inspection-card/InspectionCard';
 import { inspectionUploadRoute } from '../../inspection/upload/InspectionUploadScreen';
@@ -85,14 +83,7 @@ export function InspectionsListScreen() {
   });
 
   useEffect(() => {
-    const flow = InspectionStepFlow.instance;
-    void new LocationTable()
-      .byCode(appState.currentDelivery?.ramp_code ?? null)
-      .then((ramp) => {
-        flow.location = ramp;
-        flow.buildSteps();
-      })
-      .catch((error: unknown) => console.log(String(error)));
+    void list.steps.load();
     void list.reloadList(results.state.requests);
     void list.showFacilityNotice().catch((error: unknown) => console.log(String(error)));
   }, [list, results]);

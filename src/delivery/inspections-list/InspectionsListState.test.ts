@@ -7,9 +7,10 @@ import { ApiService } from '../../app/ApiService';
 import { appState } from '../../app/state';
 import { VerificationResultsState } from '../../app/VerificationResultsCubit';
 import { AnalyticsRecorder } from '../../platform/analytics/index';
-import { LocationTimeoutError } from '../../platform/location/index';
+import { LocationPermissionError, LocationTimeoutError } from '../../platform/location/index';
 import { configurePlatform, platform } from '../../platform/registry';
 import { ImageFileUtils } from '../../shared/ImageFileUtils';
+import { InspectionStepFlow } from '../../shared/InspectionStepFlow';
 import { LocationCubit } from '../../shared/LocationCubit';
 import { createLocationHelper } from '../../shared/LocationHelper';
 import { SnackColors } from '../../shared/SnackHelper';
@@ -22,6 +23,7 @@ import { Inspection } from '../../store/Inspection';
 import { sendPendingIfReady } from '../../store/InspectionHandOff';
 import { InspectionImageTable } from '../../store/InspectionImageTable';
 import { InspectionTable } from '../../store/InspectionTable';
+import { LocalDatabase } from '../../store/LocalDatabase';
 import { Location } from '../../store/Reference';
 import { installCatalogue } from '../../store/reference-fixture';
 import { VerificationRequest } from '../../store/VerificationRequest';
@@ -35,7 +37,7 @@ const english = LocalizedTextsDelegate.load({ languageCode: 'en' });
 const AT_R05 = { latitude: 41.895, longitude: -87.665 };
 const FAR_AWAY = { latitude: 45.5, longitude: -73.56 };
 
-function makeList(options: { fixes?: ScriptedFix[]; confirm?: boolean; texts?: typeof english; sendPending?: (i: Inspection) => Promise<void> } = {}) {
+function makeList(options: { fixes?: ScriptedFix[]; confirm?: boolean; texts?: typeof english; sendPending?: (i: Inspection) => Promise<void>; flow?: InspectionStepFlow } = {}) {
   const seen = { snacks: [] as [string, string, number | undefined][], opened: [] as string[], notices: 0, blocking: [] as string[], confirms: [] as string[] };
   const view: InspectionsListView = {
     changed: () => undefined,
@@ -70,6 +72,7 @@ function makeList(options: { fixes?: ScriptedFix[]; confirm?: boolean; texts?: t
       fileNameOf: (path) => ImageFileUtils.fileNameOf(path),
     },
     () => options.texts ?? english,
+    options.flow ?? new InspectionStepFlow(),
   );
   return { list, seen, analytics };
 }
@@ -208,6 +211,7 @@ describe('uploadDelivery', () => {
     ['a denial in the first inspection before a wait in the second', [[{}, denied], [waiting]], [AT_R05], english.inspectionDenied],
     ['a position that times out', [[{}]], [new LocationTimeoutError(30000)], english.troubleGettingLocation],
     ['a position that fails', [[{}]], [new Error('no fix')], english.locationError],
+    ['a refused location permission', [[{}]], [new LocationPermissionError()], english.locationPermissionOff],
   ] as [string, Partial<Damage>[][], ScriptedFix[], string][])('stops at %s with its snack', async (_, inspections, fixes, text) => {
     await storeDelivery();
     for (const [index, damages] of inspections.entries()) await storeInspection(`i${index}`, damages);
@@ -271,6 +275,20 @@ describe('addInspection', () => {
     const { list, seen, analytics } = makeList({ fixes: [position] });
     await list.addInspection();
     expect([seen.opened, snackTexts(seen), analytics.records]).toEqual([[], [english.noCloseToRampError], [{ kind: 'event', name: 'outside_yard' }]]);
+  });
+
+  it('starts no inspection when the ramp could not be read for the steps, and reads it again on the next tap', async () => {
+    await storeDelivery();
+    const db = await LocalDatabase.instance.database;
+    await db.execute('ALTER TABLE locations RENAME TO locations_away');
+    const flow = new InspectionStepFlow();
+    const { list, seen } = makeList({ flow });
+    await list.steps.load();
+    await list.addInspection();
+    expect([flow.steps, seen.opened, snackTexts(seen)]).toEqual([[], [], [english.inspectionStepsNotReady]]);
+    await db.execute('ALTER TABLE locations_away RENAME TO locations');
+    await list.addInspection();
+    expect([flow.steps.at(-1)?.stepName, seen.opened]).toEqual(['damages_list', ['vin']]);
   });
 
   it('shows the position failure and opens nothing', async () => {

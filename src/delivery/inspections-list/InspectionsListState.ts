@@ -8,7 +8,9 @@ import type { Analytics } from '../../platform/analytics/index';
 import { LocationTimeoutError } from '../../platform/location/index';
 import { doubleText } from '../../shared/doubleText';
 import { GeoDistance } from '../../shared/GeoDistance';
+import { InspectionStepFlow } from '../../shared/InspectionStepFlow';
 import type { LocationCubit } from '../../shared/LocationCubit';
+import { locationFailureText } from '../../shared/locationFailureText';
 import type { LocationHelperApi } from '../../shared/LocationHelper';
 import { SnackColors } from '../../shared/SnackHelper';
 import type { Damage } from '../../store/Damage';
@@ -25,6 +27,7 @@ import { UploadValidator } from '../../store/UploadValidator';
 import type { VerificationRequest } from '../../store/VerificationRequest';
 import type { LocalizedTexts } from '../../texts/LocalizedTexts';
 import { damageCodeDescriptions } from '../damageCodeDescriptions';
+import { InspectionStepsLoader } from '../inspectionSteps';
 
 export interface InspectionsListView {
   changed(): void;
@@ -72,12 +75,17 @@ export class InspectionsListState {
   refreshing = false;
   private autoUploadStarted = false;
   private loads = 0;
+  /** The steps of the delivery's ramp, which every inspection started here runs through. */
+  readonly steps: InspectionStepsLoader;
 
   constructor(
     private readonly view: InspectionsListView,
     private readonly services: InspectionsListServices,
     private readonly texts: () => LocalizedTexts,
-  ) {}
+    flow: InspectionStepFlow = InspectionStepFlow.instance,
+  ) {
+    this.steps = new InspectionStepsLoader(() => new LocationTable().byCode(appState.currentDelivery?.ramp_code ?? null), flow);
+  }
 
   private snack(text: string, seconds?: number): void {
     this.view.showSnack(text, SnackColors.red, seconds);
@@ -201,6 +209,10 @@ export class InspectionsListState {
   }
 
   async addInspection(): Promise<void> {
+    if (!(await this.steps.ready())) {
+      this.snack(this.texts().inspectionStepsNotReady);
+      return;
+    }
     let inside: boolean;
     try {
       inside = await this.isInsideRamp();
@@ -340,7 +352,7 @@ export class InspectionsListState {
         this.snack(texts.troubleGettingLocation);
       } else {
         console.log(String(error));
-        this.snack(texts.locationError);
+        this.snack(locationFailureText(error, texts));
       }
       throw new PositionCheckError();
     }

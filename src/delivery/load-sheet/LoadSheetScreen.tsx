@@ -33,7 +33,7 @@ export function LoadSheetScreen() {
           showSnack: (text, color) => SnackHelper.show(text, color),
           takeLoadSheetPhoto: (lofi) =>
             showFullScreenDialog<InspectionImage>(navigator, () => (
-              <LoadSheetPhotoPage overlayDelayMs={60000} useMl model={lofi ? MlModelSpec.classifierModel : MlModelSpec.detectorModel} imageType="load_sheet" />
+              <LoadSheetPhotoPage title={textsRef.current.pictureLoadSheet} overlayDelayMs={60000} useMl model={lofi ? MlModelSpec.classifierModel : MlModelSpec.detectorModel} imageType="load_sheet" />
             )),
           openUploadScreen: () => void navigator.push(inspectionUploadRoute()),
           isShown: () => shown.current,

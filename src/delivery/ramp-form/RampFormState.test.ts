@@ -5,7 +5,7 @@ import { useApiTestBackend } from '../../app/api/test-support';
 import { ApiService } from '../../app/ApiService';
 import { appState, type UserRole } from '../../app/state';
 import { AnalyticsRecorder } from '../../platform/analytics/index';
-import { LocationTimeoutError } from '../../platform/location/index';
+import { LocationPermissionError, LocationTimeoutError } from '../../platform/location/index';
 import { platform } from '../../platform/registry';
 import { LocationCubit } from '../../shared/LocationCubit';
 import { DropdownSources } from '../../shared/DropdownSources';
@@ -180,6 +180,7 @@ describe('the start', () => {
     ['outside the ramp', [FAR_AWAY], "You're not close to the selected ramp", ['outside_yard']],
     ['a position time-out', [new LocationTimeoutError(30_000)], "We're having trouble getting your location", ['location_timeout']],
     ['another position error', [new TypeError('broken')], 'Something went wrong with the location services', []],
+    ['a refused location permission', [new LocationPermissionError()], "The location permission is off. To allow it, open your browser's settings, then Site settings > Location, allow this app, and try again.", []],
   ])('stores nothing on %s', async (_name, fixes, shown, events) => {
     await driver();
     const prefs = recordPreferenceWrites();

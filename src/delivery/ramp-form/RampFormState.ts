@@ -11,6 +11,7 @@ import { doubleText } from '../../shared/doubleText';
 import { DropdownSources, type DropdownEntry } from '../../shared/DropdownSources';
 import { GeoDistance } from '../../shared/GeoDistance';
 import type { LocationCubit } from '../../shared/LocationCubit';
+import { locationFailureText } from '../../shared/locationFailureText';
 import type { LocationHelperApi } from '../../shared/LocationHelper';
 import { SnackColors } from '../../shared/SnackHelper';
 import { Delivery } from '../../store/Delivery';
@@ -95,7 +96,7 @@ export class RampFormState {
         this.view.showErrorBar(texts.troubleGettingLocation);
       } else {
         console.log(String(error));
-        this.view.showErrorBar(texts.locationError);
+        this.view.showErrorBar(locationFailureText(error, texts));
       }
     } finally {
       this.rampsLoading = false;
@@ -177,7 +178,7 @@ export class RampFormState {
       if (error instanceof LocationTimeoutError) this.view.showSnack(texts.troubleGettingLocation, SnackColors.red);
       // The store's own text says what failed: the position was fine.
       else if (error instanceof StoreError) this.view.showSnack(error.message, SnackColors.red);
-      else this.view.showSnack(texts.locationError, SnackColors.red);
+      else this.view.showSnack(locationFailureText(error, texts), SnackColors.red);
     } finally {
       this.starting = false;
       this.view.changed();

@@ -4,6 +4,7 @@
 import type { ApiService } from '../../app/ApiService';
 import { LocationTimeoutError, type Position } from '../../platform/location/index';
 import { GeoDistance } from '../../shared/GeoDistance';
+import { locationFailureText } from '../../shared/locationFailureText';
 import type { Location } from '../../store/Reference';
 import { CompanyOperationTable, LocationTable } from '../../store/ReferenceTables';
 import type { LocalizedTexts } from '../../texts/LocalizedTexts';
@@ -67,6 +68,6 @@ export async function dealerRampCheck(
     services.selectRamp(ramp);
     view.pushNamed('/dealer-pending-deliveries');
   } catch (error) {
-    view.showErrorBar(error instanceof LocationTimeoutError ? texts.troubleGettingLocation : texts.locationError);
+    view.showErrorBar(error instanceof LocationTimeoutError ? texts.troubleGettingLocation : locationFailureText(error, texts));
   }
 }

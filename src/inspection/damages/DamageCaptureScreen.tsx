@@ -57,7 +57,8 @@ function DamagePage({ screen, leading, children }: { screen: string; leading: Re
 function CameraBody({ body, onCaptured }: { body: Body; onCaptured: (key: number, record: InspectionImage) => void }) {
   if (body.kind !== 'camera') return null;
   const { camera } = body;
-  return <CameraCapture key={camera.key} {...camera.options} hideTitle onCaptured={(record) => onCaptured(camera.key, record)} />;
+  // Under the screen's own bar the camera's bar tells which photo to take.
+  return <CameraCapture key={camera.key} {...camera.options} onCaptured={(record) => onCaptured(camera.key, record)} />;
 }
 
 function TapView({ path, state }: { path: string; state: DamageCaptureState }) {

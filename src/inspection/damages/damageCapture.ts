@@ -11,6 +11,7 @@ import type { OptionItem } from '../../shared/dialogs';
 import { doubleText } from '../../shared/doubleText';
 import { ImageFileUtils } from '../../shared/ImageFileUtils';
 import { appLocationCubit } from '../../shared/LocationCubit';
+import { locationFailureText } from '../../shared/locationFailureText';
 import { LocationTimeoutError, type Position } from '../../platform/location/index';
 import { Damage, DamageImage } from '../../store/Damage';
 import { DamageAreaTable, DamageCodeTemplateTable, DamageSeverityTable, DamageTypeTable } from '../../store/DamageCodeTables';
@@ -76,7 +77,7 @@ export async function readDamagePosition(positions: PositionSource, texts: Local
     position = await positions.currentPosition();
   } catch (error) {
     console.error(error);
-    view.showSnack(error instanceof LocationTimeoutError ? texts.troubleGettingLocation : texts.locationError);
+    view.showSnack(error instanceof LocationTimeoutError ? texts.troubleGettingLocation : locationFailureText(error, texts));
   }
   const coordinate = (value: number | undefined) => (value === undefined ? 'null' : doubleText(value));
   logLine(`Location: ${coordinate(position?.latitude)}, ${coordinate(position?.longitude)}`);

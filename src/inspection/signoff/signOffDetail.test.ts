@@ -80,6 +80,46 @@ describe('the local completion', () => {
   });
 });
 
+describe('a local completion again after its store failed', () => {
+  const form = { driverNumber: 'D200', driverName: 'Ana', driverEmail: '' };
+  const OTHER = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9, 9, 9]);
+  /** Two lines of one id: the sign-off's store is refused. */
+  const refusedRequest = () => {
+    const request = localRequest();
+    request.details = [new SignOffDetail({ id: 1, damage_area: '05' }), new SignOffDetail({ id: 1, damage_area: '06' })];
+    return request;
+  };
+  const storable = (request: SignOffRequest) => (request.details = [new SignOffDetail({ damage_area: '05' })]);
+  const uploadedNames = async () => (await api.control().files()).map((file) => file.name);
+
+  it.each([
+    ['the first upload taken', []],
+    ['the first upload refused', [{ path: UPLOAD, status: 500, body: { detail: 'no' } }]],
+  ])('%s: the same signature goes under the same name, and the sign-off names it', async (_, rules) => {
+    await api.next(rules);
+    const request = refusedRequest();
+    expect(await finishLocalSignOff(request, form, PNG)).toBe(false);
+    const first = request.signature_image;
+    storable(request);
+    expect(await finishLocalSignOff(request, form, PNG)).toBe(true);
+    const stored = await new SignOffTable().byInspection('i1');
+    expect(stored).toMatchObject({ signature_image: first, signature_image_uploaded: true });
+    expect(await uploadedNames()).toEqual([first]);
+  });
+
+  it('a signature drawn again is a new file', async () => {
+    const request = refusedRequest();
+    expect(await finishLocalSignOff(request, form, PNG)).toBe(false);
+    const first = request.signature_image;
+    storable(request);
+    expect(await finishLocalSignOff(request, form, OTHER)).toBe(true);
+    const stored = await new SignOffTable().byInspection('i1');
+    expect(stored?.signature_image).not.toBe(first);
+    expect(await platform('files').readBytes(`${await ImageFileUtils.temporaryDirectoryPath()}/${stored?.signature_image}`)).toEqual(OTHER);
+    expect(await uploadedNames()).toEqual([first, stored?.signature_image]);
+  });
+});
+
 describe('the remote completion', () => {
   it.each([
     ['refused', { path: '/api/signoff/complete', status: 500, body: {} }],

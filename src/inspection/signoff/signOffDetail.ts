@@ -77,18 +77,25 @@ export async function finishLocalSignOff(request: SignOffRequest, form: DriverFo
   request.driver_name = driverName;
   request.driver_email = driverEmail;
   try {
-    const now = String(Date.now());
-    const fileName = `${uuidV1()}_${now}.png`;
-    const path = joinPath(await ImageFileUtils.temporaryDirectoryPath(), fileName);
-    await platform('files').writeBytes(path, signature);
-    request.signature_image_uploaded = false;
-    try {
-      if ((await services.api.uploadImage(path, 'expected_file')) === true) request.signature_image_uploaded = true;
-    } catch (error) {
-      console.error(error);
+    const folder = await ImageFileUtils.temporaryDirectoryPath();
+    // A retry after a failed store sends the same signature under the same name, so the
+    // back end keeps one file for the sign-off; a signature drawn again is a new file.
+    const earlier = request.signature_image;
+    if (!earlier || !(await holdsBytes(joinPath(folder, earlier), signature))) {
+      const now = String(Date.now());
+      const fileName = `${uuidV1()}_${now}.png`;
+      await platform('files').writeBytes(joinPath(folder, fileName), signature);
+      request.signature_image_uploaded = false;
+      request.datetime_requested = now;
+      request.signature_image = fileName;
     }
-    request.datetime_requested = now;
-    request.signature_image = fileName;
+    if (!request.signature_image_uploaded) {
+      try {
+        if ((await services.api.uploadImage(joinPath(folder, request.signature_image!), 'expected_file')) === true) request.signature_image_uploaded = true;
+      } catch (error) {
+        console.error(error);
+      }
+    }
     if (delivery) await new DeliveryTable().update(delivery);
     await new SignOffTable().insertWithDetails(request);
     return true;
@@ -96,6 +103,13 @@ export async function finishLocalSignOff(request: SignOffRequest, form: DriverFo
     console.error(error);
     return false;
   }
+}
+
+async function holdsBytes(path: string, bytes: Uint8Array): Promise<boolean> {
+  const files = platform('files');
+  if (!(await files.exists(path))) return false;
+  const held = await files.readBytes(path);
+  return held.length === bytes.length && held.every((byte, index) => byte === bytes[index]);
 }
 
 /** Sends the signature of a back end's request; a failure to reach it counts as not done. */

@@ -12,6 +12,7 @@ import { BmrLogo } from '../../shared/BmrLogo';
 import { showRampContactsDialog } from '../../shared/dialogs';
 import { FeedbackAnimation } from '../../shared/FeedbackAnimation';
 import { ImageFileUtils } from '../../shared/ImageFileUtils';
+import { SnackColors, SnackHelper } from '../../shared/SnackHelper';
 import { WaveSpinner } from '../../shared/Spinner';
 import { SupportContactRow } from '../../shared/SupportContact';
 import { useLocalizedTexts } from '../../texts/index';
@@ -127,6 +128,7 @@ function SuccessView({ upload, navigator, height, animationSize }: { upload: Ins
     void confirmSuccess(upload.reset, {
       api: new ApiService(),
       cancelReminders: () => BackgroundFetchService.cancelReminders(),
+      showError: () => SnackHelper.show(texts.generalError, SnackColors.red),
       startOver: (name) => void navigator.pushAndRemoveUntil(navigator.routeSpec(name), () => false),
     });
   };

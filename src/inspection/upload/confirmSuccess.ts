@@ -7,6 +7,8 @@ import { printError } from '../../store/errors';
 export interface ConfirmSuccessServices {
   api: Pick<ApiService, 'removeDealerCode' | 'removeFlowType'>;
   cancelReminders(): Promise<void>;
+  /** The preference could not be removed; the user still starts over. */
+  showError(): void;
   /** Opens the named route and removes every other screen. */
   startOver(routeName: string): void;
 }
@@ -19,11 +21,20 @@ export interface ConfirmSuccessServices {
 export async function confirmSuccess(reset: Promise<void> | null, services: ConfirmSuccessServices): Promise<void> {
   await reset;
   await services.cancelReminders().catch(printError);
+  // The upload screen refuses back: whatever fails here, the user must still get out.
+  const removing = async (remove: () => Promise<void>) => {
+    try {
+      await remove();
+    } catch (error) {
+      printError(error);
+      services.showError();
+    }
+  };
   if (appState.isDriver) {
-    await services.api.removeDealerCode();
+    await removing(() => services.api.removeDealerCode());
     services.startOver('/ramp-form');
   } else if (appState.isDealer) {
-    await services.api.removeFlowType();
+    await removing(() => services.api.removeFlowType());
     services.startOver('/dealer-pending-deliveries');
   } else {
     services.startOver('/login');

@@ -7,7 +7,7 @@ import { PAST_TIMEOUT_MS, useApiTestBackend } from '../../app/api/test-support';
 import { appState, type UserRole } from '../../app/state';
 import { VerificationResultsCubit } from '../../app/VerificationResultsCubit';
 import type { NotificationTray } from '../../platform/notifications/node';
-import { platform } from '../../platform/registry';
+import { configurePlatform, platform } from '../../platform/registry';
 import { ImageFileUtils } from '../../shared/ImageFileUtils';
 import { DeliveryTable } from '../../store/DeliveryTable';
 import { InspectionTable } from '../../store/InspectionTable';
@@ -202,7 +202,7 @@ describe('confirmSuccess', () => {
     await preferences.setString(PreferenceKey.flowType, 'Live Delivery');
     await platform('notifications').periodicallyShow({ id: 0, title: 'Pending upload', body: '', channelId: 'reminders' }, 3_600_000);
     const opened: string[] = [];
-    await confirmSuccess(null, { api: new ApiService(), cancelReminders: () => platform('notifications').cancelAll(), startOver: (name) => opened.push(name) });
+    await confirmSuccess(null, { api: new ApiService(), cancelReminders: () => platform('notifications').cancelAll(), showError: () => undefined, startOver: (name) => opened.push(name) });
     expect(opened).toEqual([route]);
     expect((platform('notifications') as NotificationTray).repeating.size).toBe(0);
     expect([await preferences.getString(PreferenceKey.dealerCode), await preferences.getString(PreferenceKey.flowType)]).toEqual([
@@ -216,7 +216,7 @@ describe('confirmSuccess', () => {
     let endReset = () => undefined as void;
     const reset = new Promise<void>((resolve) => (endReset = resolve));
     const opened: string[] = [];
-    const confirming = confirmSuccess(reset, { api: new ApiService(), cancelReminders: async () => undefined, startOver: (name) => opened.push(name) });
+    const confirming = confirmSuccess(reset, { api: new ApiService(), cancelReminders: async () => undefined, showError: () => undefined, startOver: (name) => opened.push(name) });
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(opened).toEqual([]);
     endReset();
@@ -241,8 +241,22 @@ describe('confirmSuccess', () => {
     );
     await upload.uploadAll();
     const opened: string[] = [];
-    await confirmSuccess(upload.reset, { api: new ApiService(), cancelReminders: async () => undefined, startOver: (name) => opened.push(name) });
+    await confirmSuccess(upload.reset, { api: new ApiService(), cancelReminders: async () => undefined, showError: () => undefined, startOver: (name) => opened.push(name) });
     expect(opened).toEqual(['/login']);
     expect(printed).toHaveBeenCalledWith('disk gone');
+  });
+
+  it.each<[role: UserRole, route: string]>([
+    ['driver', '/ramp-form'],
+    ['dealer', '/dealer-pending-deliveries'],
+  ])("shows the error and still starts a %s over at %s when its preference cannot be removed", async (role, route) => {
+    appState.setRole(role);
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    configurePlatform({ preferences: { ...platform('preferences'), remove: async () => Promise.reject(new Error('storage refused')) } });
+    const opened: string[] = [];
+    let errorsShown = 0;
+    await confirmSuccess(null, { api: new ApiService(), cancelReminders: async () => undefined, showError: () => void errorsShown++, startOver: (name) => opened.push(name) });
+    expect([opened, errorsShown]).toEqual([[route], 1]);
+    expect(printed).toHaveBeenCalledWith('storage refused');
   });
 });

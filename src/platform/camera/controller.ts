@@ -2,7 +2,7 @@
 // id, stills by ImageCapture (a canvas grab where the browser has none), the torch
 // through track constraints, and the frame stream through WebCodecs.
 import { openFrameStream } from './browser';
-import { CameraError } from './list';
+import { CAMERA_ACCESS_DENIED, CameraError } from './list';
 import { PRESET_SIZES, type CameraController, type CameraOpener, type ResolutionPreset } from './index';
 
 interface TorchCapabilities extends MediaTrackCapabilities {
@@ -16,7 +16,7 @@ type StillCaptureConstructor = new (track: MediaStreamTrack) => StillCapture;
 
 function cameraError(error: unknown): CameraError {
   if (error instanceof CameraError) return error;
-  if (error instanceof DOMException) return new CameraError(error.name === 'NotAllowedError' ? 'CameraAccessDenied' : error.name, error.message);
+  if (error instanceof DOMException) return new CameraError(error.name === 'NotAllowedError' ? CAMERA_ACCESS_DENIED : error.name, error.message);
   return new CameraError('CameraError', error instanceof Error ? error.message : String(error));
 }
 
@@ -86,7 +86,7 @@ export function openBrowserCamera(stream: MediaStream, preset: ResolutionPreset)
 export function createBrowserCameraOpener(devices: MediaDevices | undefined = navigator.mediaDevices): CameraOpener {
   return {
     async open(deviceId, preset) {
-      if (!devices) throw new CameraError('CameraAccessDenied', 'This browser gives no access to cameras');
+      if (!devices) throw new CameraError(CAMERA_ACCESS_DENIED, 'This browser gives no access to cameras');
       const size = PRESET_SIZES[preset];
       const video: MediaTrackConstraints = {
         width: { ideal: size.width },

@@ -11,6 +11,9 @@ export interface CameraDescription {
   lensDirection: LensDirection;
 }
 
+/** The code of a camera the user or the browser refused to this app. */
+export const CAMERA_ACCESS_DENIED = 'CameraAccessDenied';
+
 /** A camera failure as the platform reports it (a code and a description). */
 export class CameraError extends Error {
   constructor(
@@ -36,12 +39,12 @@ export interface CameraList {
 export function createBrowserCameraList(devices: Pick<MediaDevices, 'enumerateDevices'> | undefined = navigator.mediaDevices): CameraList {
   return {
     async availableCameras() {
-      if (!devices) throw new CameraError('CameraAccessDenied', 'This browser gives no access to cameras');
+      if (!devices) throw new CameraError(CAMERA_ACCESS_DENIED, 'This browser gives no access to cameras');
       let all: MediaDeviceInfo[];
       try {
         all = await devices.enumerateDevices();
       } catch (error) {
-        throw new CameraError('CameraAccessDenied', error instanceof Error ? error.message : String(error));
+        throw new CameraError(CAMERA_ACCESS_DENIED, error instanceof Error ? error.message : String(error));
       }
       return all
         .filter((device) => device.kind === 'videoinput')

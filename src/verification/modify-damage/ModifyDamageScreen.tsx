@@ -6,6 +6,7 @@ import { ApiService } from '../../app/ApiService';
 import { FullScreenDialogCloseButton, useNavigator } from '../../platform/ui/index';
 import { TitleBar } from '../../shared/CameraCapture';
 import { showBlockingInfoDialog, showConfirmDialog } from '../../shared/dialogs';
+import { PictureFailed } from '../../shared/PictureFailed';
 import { WaveSpinner } from '../../shared/Spinner';
 import { CodeTypes, codeTypeText, type VerificationRequestDetail } from '../../store/VerificationRequest';
 import { useLocalizedTexts } from '../../texts/scope';
@@ -14,11 +15,21 @@ import { ModifyDamageScreenState, NOTES_LIMIT } from './ModifyDamageState';
 
 function CloseUp({ address }: { address: string | null }) {
   const [loaded, setLoaded] = useState(false);
+  const [broken, setBroken] = useState(false);
+  const failed = broken || !isWebAddress(address);
   return (
     <Box sx={{ position: 'relative', height: '30dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: '#eeeeee' }}>
-      {!loaded && <WaveSpinner size={50} />}
-      {isWebAddress(address) && (
-        <Box component="img" src={address} alt="" onLoad={() => setLoaded(true)} sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain', opacity: loaded ? 1 : 0, transition: 'opacity 300ms' }} />
+      {failed ? <PictureFailed /> : !loaded && <WaveSpinner size={50} />}
+      {!failed && (
+        <Box
+          component="img"
+          src={address}
+          alt=""
+          data-close-up
+          onLoad={() => setLoaded(true)}
+          onError={() => setBroken(true)}
+          sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain', opacity: loaded ? 1 : 0, transition: 'opacity 300ms' }}
+        />
       )}
     </Box>
   );
