@@ -104,8 +104,9 @@ export class LoadSheetState {
 
   /**
    * The load number and the photos in the delivery, the photo rows and the delivery row in
-   * one transaction, so a failure leaves neither and a retry starts clean. A failure's text
-   * is shown and the answer is false.
+   * one transaction, so a failure leaves neither and a retry starts clean. The rows of an
+   * earlier submit go first: the upload sends the rows, which must be the sheet's photos now.
+   * A failure's text is shown and the answer is false.
    */
   async saveLoadSheet(): Promise<boolean> {
     const delivery = appState.currentDelivery;
@@ -129,6 +130,7 @@ export class LoadSheetState {
     try {
       const db = await LocalDatabase.instance.database;
       await db.transaction(async (txn) => {
+        if (delivery.id !== null) await images.deleteOfType(delivery.id, 'load_sheet', txn);
         for (const record of records) {
           console.log('adding load image to the local db... ', record.toMap());
           await images.insert(record, txn);
