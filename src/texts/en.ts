@@ -368,6 +368,7 @@ export const en = Object.freeze({
   signoff_request_sent: 'Signoff request sent!',
   signoff_request_fail: 'Could not send the signoff request',
   pdf_after_inspection: 'After the inspection is uploaded, you can view the PDF report',
+  intermodal_report_sent: 'The report of this inspection has been sent. Its values stay as sent until the upload completes: tap Upload to try again.',
   problem_reading_data: "We've had a problem reading the data. Please contact support for more info",
   signoff_completed: 'Sign off completed!',
   signoff_fail: 'Something went wrong submitting the Sign Off',

@@ -370,6 +370,7 @@ export const es = Object.freeze({
   signoff_request_sent: '¡Solicitud de firma enviada!',
   signoff_request_fail: 'No se pudo enviar la solicitud de firma',
   pdf_after_inspection: 'Después de subir la inspección, podrá ver el informe PDF',
+  intermodal_report_sent: 'El informe de esta inspección ya se envió. Sus valores quedan como se enviaron hasta que termine la subida: toque Subir para intentarlo de nuevo.',
   problem_reading_data: 'Tuvimos un problema al leer los datos. Comuníquese con soporte para obtener más información',
   signoff_completed: 'Cierre de sesión completado',
   signoff_fail: 'Algo salió mal al enviar la firma',

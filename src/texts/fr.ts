@@ -370,6 +370,7 @@ export const fr = Object.freeze({
   signoff_request_sent: 'Demande de validation envoyée!',
   signoff_request_fail: "Impossible d'envoyer la demande de validation",
   pdf_after_inspection: "Une fois l'inspection envoyée, vous pourrez consulter le rapport PDF",
+  intermodal_report_sent: "Le rapport de cette inspection a été envoyé. Ses valeurs restent telles qu'envoyées jusqu'à la fin de l'envoi : touchez Envoyer pour réessayer.",
   problem_reading_data: "Nous avons eu un problème de lecture des données. Veuillez contacter l'assistance pour plus d'informations",
   signoff_completed: 'Validation terminée!',
   signoff_fail: "Une erreur est survenue lors de l'envoi de la validation",
