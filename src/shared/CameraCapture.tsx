@@ -57,6 +57,7 @@ export function cameraCaptureView(navigator: Navigator, texts: LocalizedTexts, c
         confirmLabel: texts.lookup('try_again'),
       }),
     showNoFlash: () => SnackHelper.show(texts.lookup('no_flash'), SnackColors.red),
+    showStorageFull: () => SnackHelper.show(texts.lookup('storage_full'), SnackColors.red),
   };
 }
 

@@ -57,6 +57,7 @@ export const en = Object.freeze({
   ramp_required: 'You must select a ramp in order to proceed',
   invalid_credentials: 'Invalid credentials',
   general_error: 'Something went wrong',
+  storage_full: "The device's storage is full, so this was not saved. Free some space on the device, then try again.",
   submit_button: 'Submit',
   logout_confirm: 'Are you sure you want to logout?',
   logout_confirm_with_verifications_pending: 'There are verifications pending. Are you sure you want to logout?',

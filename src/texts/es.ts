@@ -61,6 +61,7 @@ export const es = Object.freeze({
   ramp_required: 'Debe seleccionar una rampa para continuar',
   invalid_credentials: 'Credenciales no válidas',
   general_error: 'Algo salió mal',
+  storage_full: 'El almacenamiento del dispositivo está lleno, así que no se guardó. Libere espacio en el dispositivo y vuelva a intentarlo.',
   submit_button: 'Enviar',
   logout_confirm: '¿Está seguro de que desea cerrar sesión?',
   logout_confirm_with_verifications_pending: 'Hay verificaciones pendientes. ¿Está seguro de que desea cerrar sesión?',

@@ -61,6 +61,7 @@ export const fr = Object.freeze({
   ramp_required: 'Vous devez sélectionner une rampe pour continuer',
   invalid_credentials: 'Identifiants non valides',
   general_error: 'Une erreur est survenue',
+  storage_full: "Le stockage de l'appareil est plein : rien n'a été enregistré. Libérez de l'espace sur l'appareil, puis réessayez.",
   submit_button: 'Soumettre',
   logout_confirm: 'Voulez-vous vraiment vous déconnecter?',
   logout_confirm_with_verifications_pending: 'Des vérifications sont en attente. Voulez-vous vraiment vous déconnecter?',

@@ -5,9 +5,10 @@
 // has its device language before its first view.
 import { beforeEach } from 'vitest';
 import { LocalizedTextsDelegate } from '../../texts/LocalizedTexts';
+import { showStorageFull } from '../storageFullNotice';
 import { wireStoreContext } from '../storeContext';
 import { resetProcessState } from './processState';
 
 await Promise.all(['en', 'fr', 'es'].map((languageCode) => LocalizedTextsDelegate.prepare({ languageCode })));
-wireStoreContext();
+wireStoreContext(showStorageFull);
 if (typeof window !== 'undefined') beforeEach(() => resetProcessState());

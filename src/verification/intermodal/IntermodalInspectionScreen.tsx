@@ -16,7 +16,7 @@ import { IntermodalInspectionTable } from '../../store/IntermodalInspectionTable
 import type { LocalizedTexts } from '../../texts/LocalizedTexts';
 import { useLocalizedTexts } from '../../texts/scope';
 import { LoadTab, MainTab } from './FormTabs';
-import { openPdfFile, pickGalleryPhoto } from './galleryPhoto';
+import { deletePhotoFile, openPdfFile, pickGalleryPhoto } from './galleryPhoto';
 import { ImagesTab } from './ImagesTab';
 import { IntermodalInspectionState, ORIGINAL_SEAL_IMAGE } from './IntermodalInspectionState';
 import { IntermodalReportPdf } from './IntermodalReportPdf';
@@ -49,6 +49,7 @@ function createState(draft: IntermodalInspection | null, navigator: Navigator, c
       buildReport: (record) => new IntermodalReportPdf().buildReport(record),
       pickGalleryPhoto,
       openPdf: openPdfFile,
+      deletePhotoFile,
     },
     texts,
   );

@@ -6,9 +6,11 @@ import { InspectionImage } from '../../store/InspectionImage';
 import { IntermodalInspection, REQUIRED_IMAGE_NAMES } from '../../store/IntermodalInspection';
 import { IntermodalInspectionTable } from '../../store/IntermodalInspectionTable';
 import { LocalizedTextsDelegate } from '../../texts/LocalizedTexts';
+import { platform } from '../../platform/registry';
 import { LocalDatabase } from '../../store/LocalDatabase';
 import { ADDITIONAL_IMAGE_NAME, IntermodalInspectionState, type IntermodalInspectionView } from './IntermodalInspectionState';
 import { IntermodalReportPdf } from './IntermodalReportPdf';
+import { deletePhotoFile } from './galleryPhoto';
 import { draftWithPhotos, pictureBytes, storedPhoto } from './testPhotos';
 
 const context = useApiTestBackend();
@@ -39,7 +41,7 @@ function screen(draft: IntermodalInspection | null, answers: Partial<Answers> = 
   const state = new IntermodalInspectionState(
     draft,
     view,
-    { api: new ApiService(), table, buildReport: (record) => new IntermodalReportPdf().buildReport(record), pickGalleryPhoto: gallery, openPdf: async () => undefined },
+    { api: new ApiService(), table, buildReport: (record) => new IntermodalReportPdf().buildReport(record), pickGalleryPhoto: gallery, openPdf: async () => undefined, deletePhotoFile },
     () => texts,
   );
   return { state, seen, given };
@@ -179,6 +181,28 @@ describe('photos', () => {
     await refused.state.takePhoto(REQUIRED_IMAGE_NAMES[1], false);
     expect(refused.state.draft.additional_images).toEqual([]);
     expect(refused.seen.snacks.map((snack) => snack.color)).toEqual(['#F44336']);
+  });
+});
+
+describe('a full disk', () => {
+  it('keeps no photo whose draft could not be stored, says the storage is full, and takes it once there is room', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const first = await cameraPhoto(0);
+    const { state, seen } = screen(null, { camera: [first, await cameraPhoto(1)] });
+    // A draft too large for the room left: the database may not grow by a page.
+    state.draft.general_comments = 'x'.repeat(64 * 1024);
+    const db = await LocalDatabase.instance.database;
+    const [{ page_count }] = await db.query('PRAGMA page_count');
+    await db.query(`PRAGMA max_page_count = ${Number(page_count)}`);
+    await state.takePhoto(REQUIRED_IMAGE_NAMES[0], true);
+    expect(seen.snacks).toEqual([{ text: texts.lookup('storage_full'), color: '#F44336' }]);
+    expect([state.started, state.draft.required_images.get(REQUIRED_IMAGE_NAMES[0]), await rows()]).toEqual([false, null, []]);
+    expect(await platform('files').exists(first.filepath!)).toBe(false);
+
+    await db.query('PRAGMA max_page_count = 1073741823');
+    await state.takePhoto(REQUIRED_IMAGE_NAMES[0], true);
+    expect(state.started).toBe(true);
+    expect((await rows())[0].required_images.get(REQUIRED_IMAGE_NAMES[0])?.filename).toBe(state.draft.required_images.get(REQUIRED_IMAGE_NAMES[0])?.filename);
   });
 });
 

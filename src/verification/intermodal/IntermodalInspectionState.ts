@@ -14,6 +14,7 @@ import type { ApiService } from '../../app/ApiService';
 import type { IntermodalUploadStage } from '../../app/api/preferences';
 import { SerialQueue } from '../../platform/serialQueue';
 import { SnackColors } from '../../shared/SnackHelper';
+import { failedSaveText } from '../../shared/storageFullText';
 import { InspectionImage } from '../../store/InspectionImage';
 import { IntermodalInspection, REQUIRED_IMAGE_NAMES } from '../../store/IntermodalInspection';
 import type { IntermodalInspectionTable } from '../../store/IntermodalInspectionTable';
@@ -64,6 +65,8 @@ export interface IntermodalInspectionServices {
    */
   pickGalleryPhoto(): Promise<string | null>;
   openPdf(path: string): Promise<void>;
+  /** Removes the file of a photo that could not be kept. */
+  deletePhotoFile(path: string): Promise<void>;
 }
 
 const fileNameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
@@ -223,11 +226,33 @@ export class IntermodalInspectionState {
       image = await this.galleryPhoto();
     }
     if (!image || this.disposed || this.reportSent) return;
+    try {
+      if (!(await this.saves.run(() => this.storePhoto(name, image)))) return;
+    } catch (error) {
+      console.error('The intermodal photo was not kept', error);
+      if (image.filepath) await this.services.deletePhotoFile(image.filepath).catch((failure: unknown) => console.error(failure));
+      if (!this.disposed) this.view.showSnack(failedSaveText(error, this.texts(), this.texts().generalError), SnackColors.red);
+      return;
+    }
+    if (this.disposed) return;
     this.started = true;
-    if ((REQUIRED_IMAGE_NAMES as readonly string[]).includes(name)) this.draft.required_images.set(name, image);
-    else this.draft.additional_images.push(image);
     this.view.changed();
-    void this.saveDraft();
+  }
+
+  /**
+   * The draft with the photo is stored first and the photo joins the draft only then, so
+   * it is never shown as taken without its record; false when the draft was deleted.
+   */
+  private async storePhoto(name: string, image: InspectionImage): Promise<boolean> {
+    if (this.deleted) return false;
+    const required = (REQUIRED_IMAGE_NAMES as readonly string[]).includes(name);
+    const record = new IntermodalInspection({ ...this.draft, pdf_filename: null, required_images: new Map(this.draft.required_images), additional_images: [...this.draft.additional_images] });
+    if (required) record.required_images.set(name, image);
+    else record.additional_images.push(image);
+    await this.services.table.save(record);
+    if (required) this.draft.required_images.set(name, image);
+    else this.draft.additional_images.push(image);
+    return true;
   }
 
   private async galleryPhoto(): Promise<InspectionImage | null> {
