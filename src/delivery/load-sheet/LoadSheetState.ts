@@ -2,6 +2,7 @@
 // when the ramp asks for them, and the save that opens the upload.
 import { appState } from '../../app/state';
 import { SnackColors } from '../../shared/SnackHelper';
+import { failedSaveText } from '../../shared/storageFullText';
 import { Validators } from '../../shared/Validators';
 import { DeliveryTable } from '../../store/DeliveryTable';
 import { EventLogger } from '../../store/EventLogTable';
@@ -140,7 +141,7 @@ export class LoadSheetState {
     } catch (error) {
       Object.assign(delivery, before);
       console.log(String(error));
-      this.view.showSnack(error instanceof Error ? error.message : String(error), SnackColors.red);
+      this.view.showSnack(failedSaveText(error, this.texts()), SnackColors.red);
       return false;
     }
     return true;

@@ -4,6 +4,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../app/ApiService';
 import { appState, type UserRole } from '../../app/state';
+import { platform } from '../../platform/registry';
 import { StepName, type InspectionStep } from '../../shared/InspectionStepFlow';
 import { MlModelSpec } from '../../shared/MlModelSpec';
 import { Delivery } from '../../store/Delivery';
@@ -170,6 +171,21 @@ describe('a failing handler', () => {
     // The step goes on as after a first good photo: the second wheel, else the next step.
     if (stepName === StepName.wheelPhotos && failingPhoto === 1) expect([seen.left, last().options.imageType]).toEqual([[], 'wheel_right']);
     else expect(seen.left).toEqual([{ stepName, reviewMode: false }]);
+  });
+
+  it('a full disk: the storage-full text, nothing stored, the photo file removed, and a camera for the same photo', async () => {
+    const path = `${await platform('files').temporaryDirectory()}/full-1.png`;
+    await platform('files').writeBytes(path, new Uint8Array([1, 2, 3]));
+    const { state, seen, last } = await started(StepName.vehicleOnLine);
+    // A row too large for the room left: the database may not grow by a page.
+    appState.currentInspection.bay_location = 'x'.repeat(64 * 1024);
+    const db = await LocalDatabase.instance.database;
+    const [{ page_count }] = await db.query('PRAGMA page_count');
+    await db.query(`PRAGMA max_page_count = ${Number(page_count)}`);
+    await state.onCaptured(last().key, new InspectionImage({ filepath: path }));
+    expect(seen.errors).toEqual([texts.lookup('storage_full')]);
+    expect([(await stored()).on_the_line_image, await rows(), await platform('files').exists(path), seen.left]).toEqual([null, [], false, []]);
+    expect(last().options).toMatchObject({ imageType: 'on_the_line' });
   });
 
   it('reads lo-fi mode again for the camera after the error', async () => {

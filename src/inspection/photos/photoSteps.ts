@@ -8,6 +8,7 @@ import { ApiService } from '../../app/ApiService';
 import { appState } from '../../app/state';
 import type { CameraCaptureOptions } from '../../shared/CameraCaptureState';
 import { ImageFileUtils } from '../../shared/ImageFileUtils';
+import { failedSaveText } from '../../shared/storageFullText';
 import { StepName, type InspectionStep } from '../../shared/InspectionStepFlow';
 import { MlModelSpec } from '../../shared/MlModelSpec';
 import type { Executor } from '../../platform/sql/index';
@@ -187,8 +188,10 @@ export class PhotoStepState {
       else this.view.leave(this.step);
     } catch (error) {
       console.error(error);
+      // Not stored, so not kept: no file is left without its record.
+      await ImageFileUtils.discardPhoto(record.filepath);
       if (this.gone) return;
-      this.view.showError(error instanceof Error ? error.message : String(error));
+      this.view.showError(failedSaveText(error, this.texts));
       await this.openCamera(true);
     }
   }
