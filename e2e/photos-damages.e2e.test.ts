@@ -76,6 +76,8 @@ const storedDamages = (page: Page) =>
     }
     return out;`);
 
+const STORAGE_FULL = "The device's storage is full, so this was not saved. Free some space on the device, then try again.";
+
 const uploadedNames = async () => (await control().files()).map((file) => file.name);
 
 async function pickOption(page: Page, title: string, option: RegExp) {
@@ -228,4 +230,35 @@ describe('the photo steps and the damages step', () => {
     stop();
     await context.close();
   }, 120_000);
+
+  it('says that storage is full when a shutter tap finds no room, keeps no part of the photo, and takes it once there is room', async () => {
+    const { context, page, errors, stop } = await resumeAt(NEW_VIN, 'damages_list');
+    await expect.poll(() => screen(page, 'DamagesStep').isVisible(), { timeout: 30_000 }).toBe(true);
+    await page.getByRole('button', { name: 'Add New Damage' }).click();
+    await expect.poll(() => screen(page, 'DamageCaptureScreen').isVisible()).toBe(true);
+    const takePicture = page.getByRole('button', { name: 'Take picture' });
+    await takePicture.waitFor({ timeout: 30_000 });
+    const temporaryFiles = () => seed<string[]>(page, 'return files.list(await files.temporaryDirectory());');
+    const before = await temporaryFiles();
+
+    // The origin's quota lowered to what it uses: no file or database page can grow.
+    const cdp = await context.newCDPSession(page);
+    const origin = new URL(inject('devUrl')).origin;
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
+    await takePicture.click({ timeout: 30_000 });
+    await page.getByText(STORAGE_FULL).first().waitFor({ timeout: 30_000 });
+    await shot(page, 'damage-camera-storage-full');
+    expect(await page.locator('[data-tap-view]').count()).toBe(0);
+    expect(await temporaryFiles()).toEqual(before);
+
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await takePicture.click({ timeout: 30_000 });
+    await page.locator('[data-tap-view]').waitFor({ timeout: 30_000 });
+    expect((await temporaryFiles()).length).toBe(before.length + 1);
+    expect(errors).toEqual([]);
+    stop();
+    await context.close();
+  }, 120_000);
 });
+

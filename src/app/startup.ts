@@ -45,6 +45,7 @@ export interface StartupServices {
     | 'setUseLofiMode'
     | 'getFlowType'
     | 'getRampCode'
+    | 'getIntermodalUploadStage'
     | 'getUserType'
     | 'getUserId'
     | 'getDealerCode'

@@ -134,10 +134,16 @@ export class DamagesStepState {
   async autoLock(): Promise<void> {
     await this.view.showAutoLocked();
     this.setBusy(true);
-    appState.currentInspection.auto_locked = true;
+    const inspection = appState.currentInspection;
+    inspection.auto_locked = true;
     logLine('Damage entry attempted outside of ramp, inspection locked');
     let completed = false;
     try {
+      // Stored before Save data: the list uploads a locked row even when the save does not complete.
+      await new InspectionTable().update(inspection).catch((error: unknown) => {
+        printError(error);
+        this.view.showError(messageOf(error));
+      });
       completed = await this.saveDamages(true);
     } finally {
       this.setBusy(false);
