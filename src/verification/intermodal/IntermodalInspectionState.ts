@@ -7,6 +7,7 @@
 // so that a save queued during the upload cannot mark an unsent draft as finished.
 import type { ApiService } from '../../app/ApiService';
 import { SerialQueue } from '../../platform/serialQueue';
+import { OneAtATime } from '../../shared/OneAtATime';
 import { SnackColors } from '../../shared/SnackHelper';
 import { InspectionImage } from '../../store/InspectionImage';
 import { IntermodalInspection, REQUIRED_IMAGE_NAMES } from '../../store/IntermodalInspection';
@@ -66,6 +67,8 @@ export class IntermodalInspectionState {
   readonly draft: IntermodalInspection;
   readonly isNewInspection: boolean;
   uploading = false;
+  /** View PDF and Upload start once per tap: one viewer, one confirmation, one upload. */
+  private readonly starts = new OneAtATime();
   finished = false;
   started: boolean;
   private readonly saves = new SerialQueue();
@@ -247,6 +250,10 @@ export class IntermodalInspectionState {
   }
 
   async viewPdf(): Promise<void> {
+    await this.starts.run(() => this.openPdf());
+  }
+
+  private async openPdf(): Promise<void> {
     try {
       await this.services.openPdf(this.draft.pdf_filename ?? '');
     } catch (error) {
@@ -257,6 +264,10 @@ export class IntermodalInspectionState {
   // The upload
 
   async uploadInspection(): Promise<void> {
+    await this.starts.run(() => this.upload());
+  }
+
+  private async upload(): Promise<void> {
     if (!this.checkRequiredPhotos()) return;
     if (this.uploading) return;
     if (!(await this.view.askUploadConfirmation())) return;
