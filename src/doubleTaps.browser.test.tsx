@@ -10,15 +10,21 @@ import { fakeBackend } from './app/testing/fakeBackend';
 import { mountApp, type MountedApp } from './app/ui-test-support';
 import { browserLocation } from './platform/location/browser';
 import { ScriptedGeolocation } from './platform/location/scripted-geolocation';
-import { configurePlatform } from './platform/registry';
+import { configurePlatform, platform } from './platform/registry';
+import { IntermodalInspectionScreen } from './verification/intermodal/IntermodalInspectionScreen';
+import { showDialog } from './platform/ui/NavigatorView';
 import { doubleTap } from './platform/ui/touch-test-support';
 import { StepName } from './shared/InspectionStepFlow';
+import { solid } from './shared/test-pictures';
 import { Damage, DamageImage } from './store/Damage';
 import { DamageImageTable, DamageTable } from './store/DamageTable';
 import { Delivery } from './store/Delivery';
 import { DeliveryTable } from './store/DeliveryTable';
 import { Inspection } from './store/Inspection';
+import { InspectionImage } from './store/InspectionImage';
 import { InspectionTable } from './store/InspectionTable';
+import { IntermodalInspection } from './store/IntermodalInspection';
+import { IntermodalInspectionTable } from './store/IntermodalInspectionTable';
 import { LocalDatabase } from './store/LocalDatabase';
 import { Location } from './store/Reference';
 import { LocationTable } from './store/ReferenceTables';
@@ -112,6 +118,27 @@ async function leaveTop(screen: string) {
   await expect.poll(() => screens(screen)).toBe(0);
 }
 
+/** An intermodal draft with every required photo, at a phone's size. */
+async function openIntermodalDraft() {
+  await page.viewport(412, 915);
+  const draft = new IntermodalInspection({ saved_tab: 0 });
+  app = await mountApp({ name: null, build: () => <IntermodalInspectionScreen draft={draft} /> }, undefined, async () => {
+    let n = 0;
+    for (const name of draft.required_images.keys()) {
+      const file = `${crypto.randomUUID()}_${1700000000000 + n++}.png`;
+      const path = `${await platform('files').temporaryDirectory()}/${file}`;
+      await platform('files').writeBytes(path, await solid(64, 48, '#b05030', 'image/jpeg'));
+      draft.required_images.set(name, new InspectionImage({ filepath: path, filename: file, use_detection: false }));
+    }
+    await new IntermodalInspectionTable().save(draft);
+  });
+  // A dialog shown before, as in a session: the dialogs' code has loaded.
+  const shown = showDialog(app.navigator, () => <p>Shown before</p>);
+  await expect.element(page.getByText('Shown before')).toBeVisible();
+  app.navigator.pop();
+  await shown;
+}
+
 const cases: { name: string; open: () => Promise<void>; target: () => Locator; then: () => Promise<void> }[] = [
   {
     name: 'the damages step\'s "Add New Damage" opens one damage page',
@@ -165,6 +192,18 @@ const cases: { name: string; open: () => Promise<void>; target: () => Locator; t
       await expect.poll(() => screens('VinHistoryScreen')).toBe(1);
       expect(await fakeBackend().received('/get-vin-history/', 'POST')).toHaveLength(1);
       expect(screens('InspectionDetailsScreen')).toBe(0);
+    },
+  },
+  {
+    name: "the intermodal Upload asks once and keeps its question open, its backdrop untouched",
+    open: openIntermodalDraft,
+    target: () => button('Upload'),
+    then: async () => {
+      await expect.element(page.getByRole('dialog')).toBeVisible();
+      expect(dialogs()).toBe(1);
+      // Still open once it takes taps: the second tap had not closed it.
+      await userEvent.hover(page.getByRole('dialog').getByRole('button', { name: 'Upload' }));
+      expect(dialogs()).toBe(1);
     },
   },
 ];
