@@ -155,3 +155,13 @@ describe('submit', () => {
     expect((await storedState()).images).toEqual([['a_1.png', 'load_sheet']]);
   });
 });
+
+describe('takePicture', () => {
+  it('opens one camera for a second tap while the first camera is open, and adds its one photo', async () => {
+    await storeDelivery('RS');
+    const { form, seen } = makeForm([photo('a_1.png'), photo('b_2.png')]);
+    await form.readRamp();
+    await Promise.all([form.takePicture(), form.takePicture()]);
+    expect([seen.lofi.length, form.photos.map((p) => p.path)]).toEqual([1, ['/tmp/photos/a_1.png']]);
+  });
+});

@@ -1,6 +1,7 @@
 // The load sheet behind its view: the load number, the photos of the paper load sheet
 // when the ramp asks for them, and the save that opens the upload.
 import { appState } from '../../app/state';
+import { OneAtATime } from '../../shared/OneAtATime';
 import { SnackColors } from '../../shared/SnackHelper';
 import { failedSaveText } from '../../shared/storageFullText';
 import { Validators } from '../../shared/Validators';
@@ -43,6 +44,8 @@ export class LoadSheetState {
   ramp: Location | null = null;
   rampRead = false;
   submitting = false;
+  /** One camera at a time: a second tap while the first opens takes no second photo. */
+  private readonly cameras = new OneAtATime();
 
   constructor(
     private readonly view: LoadSheetView,
@@ -65,6 +68,10 @@ export class LoadSheetState {
   }
 
   async takePicture(): Promise<void> {
+    await this.cameras.run(() => this.capture());
+  }
+
+  private async capture(): Promise<void> {
     const record = await this.view.takeLoadSheetPhoto(await this.useLofiMode());
     if (!record || !this.view.isShown()) return;
     this.photos = [...this.photos, { path: record.filepath ?? '', record }];

@@ -5,6 +5,7 @@ import { ApiService, type VerificationRequestArgs } from '../../app/ApiService';
 import { appState } from '../../app/state';
 import { doubleText } from '../../shared/doubleText';
 import { appLocationCubit } from '../../shared/LocationCubit';
+import { OneAtATime } from '../../shared/OneAtATime';
 import type { Position } from '../../platform/location/index';
 import { LocationTable } from '../../store/ReferenceTables';
 import type { Damage } from '../../store/Damage';
@@ -66,6 +67,11 @@ export class DamagesStepState {
   /** The damages the step shows; Save data works on these. */
   damages: Damage[] = [];
   busy = false;
+  /**
+   * The step's buttons (a damage or photos to add, a delete, Save data) start one piece of
+   * work at a time; one that opens a page lasts until the page has left.
+   */
+  readonly work = new OneAtATime();
 
   constructor(
     private readonly view: SaveDataView,

@@ -26,7 +26,7 @@ interface Answers {
 
 function screen(draft: IntermodalInspection | null, answers: Partial<Answers> = {}, gallery: () => Promise<string | null> = async () => null) {
   const given: Answers = { camera: [], upload: true, cancel: true, deletePhoto: true, ...answers };
-  const seen = { snacks: [] as { text: string; color?: string }[], closed: 0, employeeMenu: 0, cancelAsked: 0, confirmAsked: 0 };
+  const seen = { snacks: [] as { text: string; color?: string }[], closed: 0, employeeMenu: 0, cancelAsked: 0, confirmAsked: 0, pdfsOpened: 0 };
   const view: IntermodalInspectionView = {
     changed: () => undefined,
     showSnack: (text, color) => void seen.snacks.push({ text, color }),
@@ -41,7 +41,7 @@ function screen(draft: IntermodalInspection | null, answers: Partial<Answers> = 
   const state = new IntermodalInspectionState(
     draft,
     view,
-    { api: new ApiService(), table, buildReport: (record) => new IntermodalReportPdf().buildReport(record), pickGalleryPhoto: gallery, openPdf: async () => undefined, deletePhotoFile },
+    { api: new ApiService(), table, buildReport: (record) => new IntermodalReportPdf().buildReport(record), pickGalleryPhoto: gallery, openPdf: async () => void seen.pdfsOpened++, deletePhotoFile },
     () => texts,
   );
   return { state, seen, given };
@@ -307,6 +307,15 @@ describe('the upload', () => {
     expect(state.finished).toBe(true);
     expect((await rows())[0].pdf_filename).toBeNull();
     expect(await findUnfinishedDraft()).toBeNull();
+  });
+
+  it('asks once and sends once for Upload pressed twice at once, and opens one report for View PDF pressed twice', async () => {
+    const draft = await draftWithPhotos(1);
+    const { state, seen } = screen(draft);
+    await Promise.all([state.uploadInspection(), state.uploadInspection()]);
+    expect([seen.confirmAsked, (await context.received('/api/process-intermodal-inspection/')).length, state.finished]).toEqual([1, 1, true]);
+    await Promise.all([state.viewPdf(), state.viewPdf()]);
+    expect(seen.pdfsOpened).toBe(1);
   });
 
   it('refuses back while the upload runs', async () => {

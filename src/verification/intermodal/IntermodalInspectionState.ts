@@ -13,6 +13,7 @@
 import type { ApiService } from '../../app/ApiService';
 import type { IntermodalUploadStage } from '../../app/api/preferences';
 import { SerialQueue } from '../../platform/serialQueue';
+import { OneAtATime } from '../../shared/OneAtATime';
 import { SnackColors } from '../../shared/SnackHelper';
 import { failedSaveText } from '../../shared/storageFullText';
 import { InspectionImage } from '../../store/InspectionImage';
@@ -75,6 +76,8 @@ export class IntermodalInspectionState {
   readonly draft: IntermodalInspection;
   readonly isNewInspection: boolean;
   uploading = false;
+  /** View PDF and Upload start once per tap: one viewer, one confirmation, one upload. */
+  private readonly starts = new OneAtATime();
   finished = false;
   started: boolean;
   /** The report may be on the back end and its record is not accepted yet: the form is read-only. */
@@ -322,6 +325,10 @@ export class IntermodalInspectionState {
   }
 
   async viewPdf(): Promise<void> {
+    await this.starts.run(() => this.openPdf());
+  }
+
+  private async openPdf(): Promise<void> {
     try {
       await this.services.openPdf(this.draft.pdf_filename ?? '');
     } catch (error) {
@@ -332,6 +339,10 @@ export class IntermodalInspectionState {
   // The upload
 
   async uploadInspection(): Promise<void> {
+    await this.starts.run(() => this.upload());
+  }
+
+  private async upload(): Promise<void> {
     if (!this.checkRequiredPhotos()) return;
     if (this.uploading) return;
     if (!(await this.view.askUploadConfirmation())) return;

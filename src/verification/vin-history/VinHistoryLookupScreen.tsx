@@ -23,7 +23,7 @@ export function VinHistoryLookupScreen() {
         {
           changed: redraw,
           showSnack: (text) => SnackHelper.show(text),
-          openHistory: (inspections, vin) => void navigator.push({ name: null, build: () => <VinHistoryScreen inspections={inspections} vin={vin} /> }),
+          openHistory: (inspections, vin) => navigator.push({ name: null, build: () => <VinHistoryScreen inspections={inspections} vin={vin} /> }),
         },
         {
           lookUpVinHistory: (vin) => new ApiService().lookUpVinHistory(vin),
