@@ -46,6 +46,27 @@ describe('the built app', () => {
   });
 });
 
+describe('the built app in a second tab', () => {
+  it('says the app is open in another tab, with no sign-in page under it', async () => {
+    await control().reset();
+    const { context, page } = await openApp(inject('appUrl'));
+    await expect.poll(() => screen(page, 'SignInScreen').count(), { timeout: 45_000 }).toBe(1);
+    const second = await context.newPage();
+    await second.goto(inject('appUrl'));
+    const dialog = second.getByRole('dialog').filter({ hasText: 'The app is already open in another tab or window. Close it there, then reload this page.' });
+    await expect.poll(() => dialog.isVisible(), { timeout: 45_000 }).toBe(true);
+    expect(await second.getByText('unexpected error while initializing', { exact: false }).count()).toBe(0);
+    // The dialog cannot be left, and start-up routes nowhere after it.
+    await second.evaluate(() => history.back());
+    await second.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await dialog.isVisible()).toBe(true);
+    expect(await screen(second, 'SignInScreen').count()).toBe(0);
+    // The first tab goes on as it was.
+    expect(await screen(page, 'SignInScreen').count()).toBe(1);
+    await context.close();
+  });
+});
+
 describe('the built app, forced to update', () => {
   it('stops start-up in the update dialog, which back cannot leave and whose button says when there is no update', async () => {
     await control().reset();

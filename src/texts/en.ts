@@ -207,6 +207,7 @@ export const en = Object.freeze({
   odometer: 'Odometer',
   odometer_instructions: 'Indicate the current distance travelled by the vehicle',
   enter_odometer: 'Enter odometer value *',
+  validation_odometer_inexact: 'This reading has too many digits to be stored exactly. Please check the odometer.',
   gas_gauge: 'Gas Gauge',
   gas_gauge_instructions: 'Indicate the current gas level of the car',
   empty_level: 'Empty',

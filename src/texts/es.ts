@@ -211,6 +211,7 @@ export const es = Object.freeze({
   odometer: 'Odómetro',
   odometer_instructions: 'Indique la distancia actual recorrida por el vehículo',
   enter_odometer: 'Ingrese el valor del odómetro *',
+  validation_odometer_inexact: 'Esta lectura tiene demasiados dígitos para guardarse exactamente. Revise el odómetro.',
   gas_gauge: 'Indicador de combustible',
   gas_gauge_instructions: 'Indique el nivel actual de combustible del vehículo',
   empty_level: 'Vacío',

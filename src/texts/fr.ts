@@ -211,6 +211,7 @@ export const fr = Object.freeze({
   odometer: 'Odomètre',
   odometer_instructions: 'Indiquez la distance actuelle parcourue par le véhicule',
   enter_odometer: "Entrez la valeur de l'odomètre *",
+  validation_odometer_inexact: 'Ce relevé a trop de chiffres pour être enregistré exactement. Veuillez vérifier le compteur.',
   gas_gauge: 'Jauge de carburant',
   gas_gauge_instructions: 'Indiquez le niveau de carburant actuel du véhicule',
   empty_level: 'Vide',

@@ -16,11 +16,11 @@ type Language = keyof typeof texts;
 const translated = { fr, es } as const;
 
 describe('the text table', () => {
-  it('holds 445 English keys and 443 French and Spanish ones, in the English order less the English-only two', () => {
+  it('holds 446 English keys and 444 French and Spanish ones, in the English order less the English-only two', () => {
     const englishKeys = Object.keys(en);
     const shared = englishKeys.filter((key) => !(englishOnlyKeys as readonly string[]).includes(key));
-    expect(englishKeys).toHaveLength(445);
-    expect(shared).toHaveLength(443);
+    expect(englishKeys).toHaveLength(446);
+    expect(shared).toHaveLength(444);
     expect(Object.keys(fr)).toEqual(shared);
     expect(Object.keys(es)).toEqual(shared);
     // The accessors are named from whichever table loads first, the device's language.
