@@ -59,6 +59,8 @@ describe('the built app in a second tab', () => {
     await second.goto(inject('appUrl'));
     const dialog = second.getByRole('dialog').filter({ hasText: shown });
     await expect.poll(() => dialog.isVisible(), { timeout: 45_000 }).toBe(true);
+    // Drawn for a look once the dialog's entrance has run.
+    await second.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity));
     await second.screenshot({ path: `.tmp/screens/second-tab-${locale}.png` });
     expect(await second.getByText(locale === 'en-US' ? 'unexpected error' : 'erreur inattendue', { exact: false }).count()).toBe(0);
     // The dialog cannot be left, and start-up routes nowhere after it.
