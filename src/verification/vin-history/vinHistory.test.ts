@@ -38,6 +38,12 @@ describe('VinHistoryLookupState', () => {
     expect(form.error).toBeNull();
   });
 
+  it('keeps a VIN pasted with blanks whole, so Search can take it', () => {
+    const { form } = lookupForm();
+    form.setVin(' 1HGCM 82633A 004352 ');
+    expect([form.vin, form.canSearch]).toEqual(['1HGCM82633A004352', true]);
+  });
+
   it('opens the history of a VIN the back end knows, and says so for one it does not', async () => {
     const { form, seen } = lookupForm();
     form.setVin(SEED_VIN);

@@ -104,7 +104,7 @@ export class VinHistoryLookupState {
   }
 
   setVin(text: string): void {
-    this.vin = text.slice(0, VIN_LENGTH);
+    this.vin = Validators.vinFieldText(text);
     this.error = null;
     this.view.changed();
   }
