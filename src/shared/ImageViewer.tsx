@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { Box, ButtonBase } from '@mui/material';
 import type { Navigator } from '../platform/ui/index';
-import { TitleBar } from './CameraCapture';
+import { TitleBar } from './TitleBar';
 import { WaveSpinner } from './Spinner';
 import { useFileObjectUrl } from './useFileObjectUrl';
 
