@@ -94,6 +94,11 @@ function coldstartReport(figures) {
   );
   console.log(`Initial JS of the app: ${f.appInitialFiles.join(', ')}; the rest of the shell, the store, the other languages, the workers, PDF, EXIF and barcode code load later.`);
   console.log(`Its five largest modules (rendered, before minification): ${f.largestModules.map((m) => `${m.module} ${m.kb.toFixed(1)} KiB`).join(', ')}`);
+  const signIn = f.signInPage;
+  console.log(
+    `Style sheets index.html links, each holding the first paint: ${signIn.styleSheets} (goal 0). The sign-in page's scripts: ${signIn.scriptsKb.toFixed(1)} KiB gzipped, ` +
+      `of which camera page modules ${signIn.cameraKb.toFixed(1)} KiB rendered (goal 0: the camera loads with a page that takes pictures)`,
+  );
   return true;
 }
 
