@@ -1,6 +1,6 @@
 // The app's loading indicator: a wave of five bars, one cycle every 1.2 seconds. Plain
 // elements over a static style sheet, as the splash shows it on the first frame; the page
-// loads that sheet with its own first code (boot.ts), written into index.html by the build.
+// links that sheet (index.html), and the build writes it into the page.
 import { useTheme } from '@mui/material/styles';
 
 export function WaveSpinner({ size = 50, label = 'Loading' }: { size?: number; label?: string }) {

@@ -211,10 +211,11 @@ export class InspectionsListState {
     if (load !== this.loads) return;
     this.shown = inspections;
     this.listLoad = { status: 'done', inspections };
-    if (inspections.length > 0) void this.uploadAutoLockedDelivery().catch((error: unknown) => this.failedAutoUpload(error));
     // The cards show the device's rows at once; a slow back end only delays the hand-offs.
     this.view.changed();
     await this.handOffReady(inspections, load);
+    // The delivery's automatic upload starts once its inspections have been handed off.
+    if (load === this.loads && inspections.length > 0) void this.uploadAutoLockedDelivery().catch((error: unknown) => this.failedAutoUpload(error));
   }
 
   /** The refresh button: the overlay stays while the results are asked for, whatever the answer. */
