@@ -14,7 +14,7 @@ import { launchChromium } from './browser';
 import { PHONE } from './journey';
 import { keepReportingPosition } from './signIn';
 
-const NEW_VIN = '2T1BURHE0JC123456';
+const NEW_VIN = '2T1BURHE8JC123456';
 const HISTORY_VIN = '3FADP4BJ8EM121234';
 /** The seed's ramp with the on-the-line and wheel steps, where a verifier is on duty. */
 const RAMP = 'R07';

@@ -123,7 +123,7 @@ describe('a later run', () => {
     expect((await askedServices()).every((body) => body.last_sync === stored)).toBe(true);
     expect(dialogs).toEqual([]);
     expect(await counts()).toEqual({ companies: 7, locations: 10, operations: 9, reasons: 3 });
-    expect((await new DamageAreaTable().all()).length).toBe(6);
+    expect((await new DamageAreaTable().all()).length).toBe(8);
   });
 
   it('on a failure at the ramps shows the error, stores the companies fetched before it and keeps the last sync time', async () => {
@@ -166,7 +166,7 @@ describe('a later run', () => {
     expect(failure === null ? null : String(failure.error)).toEqual(shown.length === 0 ? null : shown[0]);
     expect((await new DenialReasonTable().all(await LocalDatabase.instance.database)).length).toBe(3);
     expect(await new LocationTable().byCode('R02')).not.toBeNull();
-    expect((await new DamageAreaTable().all()).length).toBe(6);
+    expect((await new DamageAreaTable().all()).length).toBe(8);
   });
 });
 

@@ -25,7 +25,7 @@ const texts = LocalizedTextsDelegate.load({ languageCode: 'en' });
 let app: MountedApp;
 
 const DONE_VIN = '1HGCM82633A004352';
-const PENDING_VIN = '3FA6P0H72HR123456';
+const PENDING_VIN = '3FA6P0H78HR123456';
 const LAKESIDE = new Location({ id: 'LKM01', code: 'LKM01', send_code: 'LKM01', description: 'Lakeside Motors', ramp_type_code: 'DEAL', latitude: 41.879, longitude: -87.631, radius: 1 });
 
 async function arrangeDealer() {
