@@ -2,8 +2,8 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
-import { contentSecurityPolicyPlugin } from './scripts/content-security-policy';
-import { preloadEntryPlugin } from './scripts/preload-entry';
+import { contentSecurityPolicyPlugin } from './scripts/content-security-policy.ts';
+import { preloadEntryPlugin } from './scripts/preload-entry.ts';
 import { appResponseHeaders } from './scripts/response-headers.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -37,7 +37,13 @@ export default defineConfig(({ mode }) => {
     },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
-    build: { target: 'es2022', sourcemap: true },
+    build: {
+      target: 'es2022',
+      sourcemap: true,
+      // pdfmake (about 830 kB) is one chunk on purpose, loaded only when a PDF is written;
+      // every other chunk stays far below this, so a new large one still warns.
+      chunkSizeWarningLimit: 900,
+    },
     server: { host: '127.0.0.1', port: Number(env.APP_PORT ?? 5173), strictPort: true, headers: appResponseHeaders() },
     preview: { host: '127.0.0.1', port: Number(env.APP_PORT ?? 5173), strictPort: true, headers: appResponseHeaders() },
   };

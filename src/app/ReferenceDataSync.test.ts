@@ -73,7 +73,7 @@ describe('a first run', () => {
       'database@0',
       'main_images_model@0',
     ]);
-    expect(await counts()).toEqual({ companies: 7, locations: 10, operations: 9, reasons: 3 });
+    expect(await counts()).toEqual({ companies: 7, locations: 10, operations: 11, reasons: 3 });
     expect(prefs().getInt('last_db_sync')).toBe(1_800_000_000);
     expect(prefs().getDouble('app_version')).toBe(2114);
 
@@ -122,7 +122,7 @@ describe('a later run', () => {
     expect(console.log).toHaveBeenCalledWith(`LAST SYNC TIME: ${stored}`);
     expect((await askedServices()).every((body) => body.last_sync === stored)).toBe(true);
     expect(dialogs).toEqual([]);
-    expect(await counts()).toEqual({ companies: 7, locations: 10, operations: 9, reasons: 3 });
+    expect(await counts()).toEqual({ companies: 7, locations: 10, operations: 11, reasons: 3 });
     expect((await new DamageAreaTable().all()).length).toBe(8);
   });
 
