@@ -16,11 +16,11 @@ type Language = keyof typeof texts;
 const translated = { fr, es } as const;
 
 describe('the text table', () => {
-  it('holds 441 English keys and 439 French and Spanish ones, in the English order less the English-only two', () => {
+  it('holds 442 English keys and 440 French and Spanish ones, in the English order less the English-only two', () => {
     const englishKeys = Object.keys(en);
     const shared = englishKeys.filter((key) => !(englishOnlyKeys as readonly string[]).includes(key));
-    expect(englishKeys).toHaveLength(441);
-    expect(shared).toHaveLength(439);
+    expect(englishKeys).toHaveLength(442);
+    expect(shared).toHaveLength(440);
     expect(Object.keys(fr)).toEqual(shared);
     expect(Object.keys(es)).toEqual(shared);
     // The accessors are named from whichever table loads first, the device's language.
