@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type LogLevel } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
@@ -7,6 +7,8 @@ import { preloadEntryPlugin } from './scripts/preload-entry.ts';
 import { appResponseHeaders } from './scripts/response-headers.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+let serviceWorkerLogLevel: LogLevel | undefined;
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '');
@@ -23,6 +25,15 @@ export default defineConfig(({ mode }) => {
         filename: 'sw.ts',
         injectRegister: false,
         manifest: false,
+        // The service worker's own build logs at the app build's level (`npm start` asks for warnings only).
+        integration: {
+          configureOptions: (resolved) => {
+            serviceWorkerLogLevel = resolved.logLevel;
+          },
+          configureCustomSWViteBuild: (inline) => {
+            inline.logLevel = serviceWorkerLogLevel;
+          },
+        },
         injectManifest: {
           rollupFormat: 'iife',
           globPatterns: ['**/*.{js,css,html,png,webmanifest,woff2,wasm,svg,json}'],
