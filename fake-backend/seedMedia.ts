@@ -2,7 +2,6 @@
 // asked for: a guide outline on a coloured ground, so that a verifier opening a seeded request
 // sees a picture where the back end would serve the driver's photo.
 import { fileURLToPath } from 'node:url';
-import sharp from 'sharp';
 import type { FakeState } from './seed';
 
 const MEDIA_PREFIX = '/media/';
@@ -32,7 +31,9 @@ export function seededMediaNames(state: Pick<FakeState, 'verification_requests'>
 
 const drawn = new Map<string, Promise<Buffer>>();
 
-function draw(name: string): Promise<Buffer> {
+// The image library loads with the first picture asked for, not with the back end.
+async function draw(name: string): Promise<Buffer> {
+  const { default: sharp } = await import('sharp');
   const { outline, ground } = KINDS[name.split('-')[0]] ?? FALLBACK;
   return sharp({ create: { width: 540, height: 960, channels: 3, background: ground } })
     .composite([{ input: guide(outline) }])
