@@ -1,6 +1,7 @@
 // The camera page's worker: started once per page, ended with it. Every
 // request settles, with the answer, the worker's error or a time-out.
 import { frameBuffers, type CameraFrame } from '../platform/camera/index';
+import { deviceModelThreads } from '../platform/ml/index';
 import { WorkerClient, type WorkerPort } from '../platform/worker/index';
 import type { CameraWorkerProtocol, CameraWorkerSettings } from './cameraWorkerProtocol';
 import type { DetectionMap, DetectionPayload } from './ImageInference';
@@ -41,13 +42,13 @@ export class CameraWorker {
 }
 
 export const WorkerIsolate = {
-  /** Starts a worker and waits until it is ready for requests. */
+  /** Starts a worker and waits until it is ready for requests; its detector threads are this device's unless given. */
   async spawn(settings: CameraWorkerSettings = {}): Promise<CameraWorker> {
     const worker = new Worker(new URL('./camera.worker.ts', import.meta.url), { type: 'module', name: 'camera' });
     const client = new WorkerClient<CameraWorkerProtocol>(worker as WorkerPort);
     const camera = new CameraWorker(client);
     try {
-      await client.call('init', settings, { timeoutMs: DETECTION_TIMEOUT_MS });
+      await client.call('init', { modelThreads: deviceModelThreads(), ...settings }, { timeoutMs: DETECTION_TIMEOUT_MS });
     } catch (error) {
       camera.close();
       throw error;

@@ -4,7 +4,7 @@
 import { createOpfsFileStore } from '../platform/files/browser';
 import type { FileStore } from '../platform/files/index';
 import { browserImageService } from '../platform/image/browser';
-import { createWorkerMlRuntime } from '../platform/ml/browser';
+import { createWorkerMlRuntime, type WorkerMlRuntime } from '../platform/ml/browser';
 import { serveWorker, Transfer } from '../platform/worker/index';
 import type { CameraWorkerProtocol } from './cameraWorkerProtocol';
 import { yuvFrameToPng } from './frameConversions';
@@ -12,12 +12,13 @@ import { createImageInference } from './ImageInference';
 
 const image = browserImageService();
 let files: FileStore = createOpfsFileStore();
-const ml = createWorkerMlRuntime();
+let ml: WorkerMlRuntime = createWorkerMlRuntime();
 const inference = createImageInference({ runtime: () => ml, files: () => files, image: () => image });
 
 serveWorker<CameraWorkerProtocol>({
-  init({ fileRoot }) {
+  init({ fileRoot, modelThreads }) {
     files = createOpfsFileStore(fileRoot === undefined ? {} : { rootName: fileRoot });
+    if (modelThreads !== undefined) ml = createWorkerMlRuntime({ threads: modelThreads });
   },
   detect: (payload) => inference.detectInWorker(payload),
   async frameToPng(frame) {

@@ -5,6 +5,8 @@ import type { DetectionMap, DetectionPayload } from './ImageInference';
 export interface CameraWorkerSettings {
   /** The OPFS sub-directory the page's file store uses; absent for the app's own. */
   fileRoot?: string;
+  /** The detector's interpreter threads, as the page chose them for this device. */
+  modelThreads?: number;
 }
 
 export type CameraWorkerProtocol = {

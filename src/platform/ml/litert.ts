@@ -34,6 +34,10 @@ function ensureLoaded(files: LiteRtFiles, threads: number): Promise<number> {
       locateFile: (name: string) => (name.endsWith('.wasm') ? variant.wasm : new URL(name, variant.js).href),
       ...(threaded ? { mainScriptUrlOrBlob: threaded.js } : {}),
     };
+    // The threaded build starts one thread worker per logical core (its pool size is read
+    // from this), whatever the model uses, and each holds the runtime's memory. An
+    // interpreter of n threads runs on the calling one and n - 1 of the pool.
+    if (threaded) Object.defineProperty(globalThis.navigator, 'hardwareConcurrency', { value: threads - 1, configurable: true });
     await loadLiteRt(variant.js);
     return threaded ? threads : 1;
   })().catch((error: unknown) => {
