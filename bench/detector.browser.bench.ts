@@ -115,7 +115,9 @@ it('detector inference per sample in Chromium, 1, 2 and 4 threads', async () => 
         // A sample more, so both runtimes are as a camera session leaves them between samples.
         await inference.detectInWorker(payload);
         const cameraOpenBytes = await memoryBytes();
-        report({ ...common, threads, mode: 'load-run-close', memoryBytes: betweenSamplesBytes, cameraOpenBytes, ...perSample });
+        // The runtimes' own wasm memory, which the browser's figure leaves out unless it is shared (threads).
+        const [samplingHeapBytes, pageHeapBytes] = [await sampling.heapBytes(), await page.heapBytes()];
+        report({ ...common, threads, mode: 'load-run-close', memoryBytes: betweenSamplesBytes, cameraOpenBytes, samplingHeapBytes, pageHeapBytes, ...perSample });
         report({ ...common, threads, mode: 'kept-loaded', ...kept });
       } finally {
         await loaded.close();

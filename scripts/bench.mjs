@@ -62,11 +62,16 @@ function detectorReport(figures) {
       `${(first.macs / 1e9).toFixed(2)} G multiply-adds, ${(first.modelBytes / 1e6).toFixed(1)} MB model, ${first.frame} RGB frame, persistent profile`,
   );
   console.log(`A sample is due every ${period} ms (every 30th frame at 30 fps); one still running when the next is due makes it skip.`);
+  // Chromium's figure counts a wasm memory only when it is shared (more than one thread),
+  // and then once in every thread that holds it; on one thread the runtimes' own are added.
+  const unshared = (f, ...heaps) => (f.threads === 1 ? heaps.reduce((sum, h) => sum + (h ?? 0), 0) : 0);
+  const between = (f) => (f.memoryBytes == null ? null : f.memoryBytes + unshared(f, f.samplingHeapBytes));
+  const cameraOpen = (f) => (f.cameraOpenBytes == null ? null : f.cameraOpenBytes + unshared(f, f.samplingHeapBytes, f.pageHeapBytes));
   console.log(
-    `Memory: the page and its workers as Chromium measures them (the page alone ${mb(first.pageAloneBytes)}); between samples: the sampling runtime with the model closed; ` +
-      'camera open: besides it the page\'s runtime holding the model for the photo check.',
+    `Memory: the page and its workers as Chromium measures them (the bench page alone ${mb(first.pageAloneBytes)}), with the runtimes' wasm memory added on one thread, ` +
+      'where the browser leaves it out; between samples: the sampling runtime with the model closed; camera open: besides it the page\'s runtime holding the model for the photo check.',
   );
-  console.log(pad('threads', 9) + right('per sample', 12) + right('min–max ms', 15) + right('of period', 11) + right('kept loaded', 13) + right('between', 10) + right('camera open', 13));
+  console.log(pad('threads', 9) + right('per sample', 12) + right('min–max ms', 15) + right('of period', 11) + right('kept loaded', 13) + right('between', 10) + right('camera open', 13) + right('wasm memory', 13));
   for (const threads of [1, 2, 4]) {
     const skipped = figures.find((f) => f.threads === threads && f.unavailable);
     const f = perSample(threads);
@@ -76,15 +81,18 @@ function detectorReport(figures) {
     }
     const kept = figures.find((k) => k.threads === threads && k.mode === 'kept-loaded');
     const share = `${Math.round((f.medianMs / period) * 100)} %`;
-    console.log(pad(threads, 9) + right(ms(f.medianMs), 12) + right(spread(f), 15) + right(share, 11) + right(kept ? ms(kept.medianMs) : 'n/a', 13) + right(mb(f.memoryBytes), 10) + right(mb(f.cameraOpenBytes), 13));
+    const heaps = `${mb(f.samplingHeapBytes)} + ${mb(f.pageHeapBytes)}`;
+    console.log(
+      pad(threads, 9) + right(ms(f.medianMs), 12) + right(spread(f), 15) + right(share, 11) + right(kept ? ms(kept.medianMs) : 'n/a', 13) + right(mb(between(f)), 10) + right(mb(cameraOpen(f)), 13) + right(heaps, 13),
+    );
   }
   console.log('With more than one thread, threads that wait inside a loaded model cannot be measured, so "camera open" leaves the page runtime\'s threads out there.');
   for (const { deviceMemoryGb, cores, threads } of first.choice ?? []) {
     const f = perSample(threads);
     const goal =
       deviceMemoryGb <= 4
-        ? `camera open ${mb(f?.cameraOpenBytes)} (goal ≤ 150 MB)`
-        : `per sample ${f ? ms(f.medianMs) : 'n/a'} (goal ≤ 100 ms), camera open ${mb(f?.cameraOpenBytes)}`;
+        ? `camera open ${mb(f && cameraOpen(f))} (goal ≤ 150 MB)`
+        : `per sample ${f ? ms(f.medianMs) : 'n/a'} (goal ≤ 100 ms), camera open ${mb(f && cameraOpen(f))}`;
     console.log(`A ${deviceMemoryGb} GB device${deviceMemoryGb <= 4 ? ' (or one that does not say)' : ''} with ${cores} cores, cross-origin isolated, gets ${threads} thread${threads > 1 ? 's' : ''}: ${goal}`);
   }
   return true;

@@ -22,6 +22,11 @@ const SHIPPED: LiteRtFiles = {
 export interface WorkerMlRuntime extends MlRuntime {
   /** Ends the worker and every model in it. */
   dispose(): void;
+  /**
+   * The bytes of the runtime's wasm memory. The browser's memory measurement counts it
+   * only when it is shared (threads), once per thread.
+   */
+  heapBytes(): Promise<number>;
 }
 
 const absolute = (url: string) => new URL(url, self.location.href).href;
@@ -80,6 +85,7 @@ export function createWorkerMlRuntime(options: { files?: LiteRtFiles; threads?: 
         },
       };
     },
+    heapBytes: async () => (client && !client.isEnded ? client.call('heapBytes', undefined) : 0),
     dispose() {
       client?.terminate('the model runtime was disposed');
       client = undefined;

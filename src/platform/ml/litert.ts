@@ -139,6 +139,8 @@ export interface LiteRtRuntime extends MlRuntime {
    * under it from then on, the latest `KEPT_MODEL_BYTES` of them.
    */
   loadKept(key: number, bytes: Uint8Array | undefined): Promise<MlModel>;
+  /** The bytes of the wasm memory, 0 before the first load. */
+  heapBytes(): number;
 }
 
 export function liteRtRuntime(options: { files: LiteRtFiles; threads: number }): LiteRtRuntime {
@@ -186,5 +188,12 @@ export function liteRtRuntime(options: { files: LiteRtFiles; threads: number }):
   return {
     loadKept: (key, bytes) => load(key, bytes, true),
     loadModel: (bytes) => load(nextOwnKey--, bytes, false),
+    heapBytes() {
+      try {
+        return getGlobalLiteRt().liteRtWasm.HEAPU8.byteLength;
+      } catch {
+        return 0; // not loaded yet
+      }
+    },
   };
 }

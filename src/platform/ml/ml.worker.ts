@@ -46,6 +46,7 @@ void (async () => {
         models.delete(id);
         await model?.close();
       },
+      heapBytes: async () => runtime?.heapBytes() ?? 0,
     },
     {
       postMessage: (message, transfer) => scope.postMessage(message, transfer),

@@ -9,6 +9,8 @@ export type MlProtocol = {
   load: { request: { key: number; bytes?: Uint8Array; files: LiteRtFiles; threads: number }; response: { id: number; inputShapes: number[][]; outputShapes: number[][] } };
   run: { request: { id: number; inputs: Float32Array[] }; response: Float32Array[] };
   close: { request: { id: number }; response: void };
+  /** The bytes of the runtime's wasm memory (0 before the first load), which only grows. */
+  heapBytes: { request: void; response: number };
 };
 
 /**
