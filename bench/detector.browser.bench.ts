@@ -56,6 +56,15 @@ function framePicture(): Uint8Array {
   return rgb;
 }
 
+/** The frame as a PNG file, as the camera page captures it. */
+async function framePng(rgb: Uint8Array): Promise<Uint8Array> {
+  const rgba = new Uint8ClampedArray(FRAME.width * FRAME.height * 4);
+  for (let i = 0, o = 0; i < rgb.length; i += 3, o += 4) rgba.set([rgb[i], rgb[i + 1], rgb[i + 2], 255], o);
+  const canvas = new OffscreenCanvas(FRAME.width, FRAME.height);
+  canvas.getContext('2d')!.putImageData(new ImageData(rgba, FRAME.width, FRAME.height), 0, 0);
+  return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+}
+
 const rootName = `bench-detector-${crypto.randomUUID().slice(0, 8)}`;
 afterAll(async () => {
   await (await navigator.storage.getDirectory()).removeEntry(rootName, { recursive: true }).catch(() => undefined);
@@ -95,36 +104,40 @@ it('detector inference per sample in Chromium, 1, 2 and 4 threads', async () => 
     threaded: { js: threadedJs, wasm: threadedWasm },
   };
 
+  const photoPath = `${dir}/bench_photo.png`;
+  await files.writeBytes(photoPath, await framePng(rgb));
+
   async function measure(threads: number): Promise<void> {
-    // The camera worker's runtime, and the page's, which holds the model for the photo
-    // check while the camera is open.
-    const sampling = createWorkerMlRuntime({ files: runtimeFiles, threads });
-    const page = createWorkerMlRuntime({ files: runtimeFiles, threads });
+    // The camera worker's runtime: it runs every sample and the check of each captured
+    // photo, loading, running and closing the model for each; the page holds none.
+    const runtime = createWorkerMlRuntime({ files: runtimeFiles, threads });
     try {
-      // As the camera worker does it: read both files, load, run, close, for every sample.
-      const inference = createImageInference({ runtime: () => sampling, files: () => files, image: browserImageService });
+      const inference = createImageInference({ runtime: () => runtime, files: () => files, image: browserImageService });
       const perSample = await timeRuns(RUNS, () => inference.detectInWorker(payload));
       // Between samples, with the model closed: what the load-run-close choice keeps small.
       const betweenSamplesBytes = await memoryBytes();
-      const loaded = await page.loadModel(model.bytes);
+      // A photo checked, then a sample more: the camera page as a session leaves it.
+      await inference.loadModelInWorker(modelPath, labelsPath);
+      await inference.detectInImage(photoPath);
+      await inference.closeModel();
+      await inference.detectInWorker(payload);
+      const cameraOpenBytes = await memoryBytes();
+      // The runtime's own wasm memory, which the browser's figure leaves out unless it is shared (threads).
+      const heapBytes = await runtime.heapBytes();
+      // The same sample with the model loaded once, for comparison.
+      const loaded = await runtime.loadModel(model.bytes);
       try {
         const kept = await timeRuns(RUNS, async () => {
           const tensor = imageToTensor(resizeNearest(rgbBytesToImage(rgb, FRAME.width, FRAME.height), DETECTOR_SIZE, DETECTOR_SIZE), 255);
           return decodeGrid((await loaded.run([tensor]))[0], labels);
         });
-        // A sample more, so both runtimes are as a camera session leaves them between samples.
-        await inference.detectInWorker(payload);
-        const cameraOpenBytes = await memoryBytes();
-        // The runtimes' own wasm memory, which the browser's figure leaves out unless it is shared (threads).
-        const [samplingHeapBytes, pageHeapBytes] = [await sampling.heapBytes(), await page.heapBytes()];
-        report({ ...common, threads, mode: 'load-run-close', memoryBytes: betweenSamplesBytes, cameraOpenBytes, samplingHeapBytes, pageHeapBytes, ...perSample });
+        report({ ...common, threads, mode: 'load-run-close', memoryBytes: betweenSamplesBytes, cameraOpenBytes, heapBytes, ...perSample });
         report({ ...common, threads, mode: 'kept-loaded', ...kept });
       } finally {
         await loaded.close();
       }
     } finally {
-      sampling.dispose();
-      page.dispose();
+      runtime.dispose();
     }
   }
 

@@ -63,13 +63,13 @@ function detectorReport(figures) {
   );
   console.log(`A sample is due every ${period} ms (every 30th frame at 30 fps); one still running when the next is due makes it skip.`);
   // Chromium's figure counts a wasm memory only when it is shared (more than one thread),
-  // and then once in every thread that holds it; on one thread the runtimes' own are added.
-  const unshared = (f, ...heaps) => (f.threads === 1 ? heaps.reduce((sum, h) => sum + (h ?? 0), 0) : 0);
-  const between = (f) => (f.memoryBytes == null ? null : f.memoryBytes + unshared(f, f.samplingHeapBytes));
-  const cameraOpen = (f) => (f.cameraOpenBytes == null ? null : f.cameraOpenBytes + unshared(f, f.samplingHeapBytes, f.pageHeapBytes));
+  // and then once in every thread that holds it; on one thread the runtime's own is added.
+  const withHeap = (f, bytes) => (bytes == null ? null : bytes + (f.threads === 1 ? (f.heapBytes ?? 0) : 0));
+  const cameraOpen = (f) => withHeap(f, f.cameraOpenBytes);
   console.log(
-    `Memory: the page and its workers as Chromium measures them (the bench page alone ${mb(first.pageAloneBytes)}), with the runtimes' wasm memory added on one thread, ` +
-      'where the browser leaves it out; between samples: the sampling runtime with the model closed; camera open: besides it the page\'s runtime holding the model for the photo check.',
+    `Memory: the page and its workers as Chromium measures them (the bench page alone ${mb(first.pageAloneBytes)}), with the runtime's wasm memory added on one thread, ` +
+      'where the browser leaves it out. The camera worker\'s runtime runs the samples and the photo check; the page holds no model. ' +
+      'Between samples: the model closed; camera open: after a photo check and a sample more.',
   );
   console.log(pad('threads', 9) + right('per sample', 12) + right('min–max ms', 15) + right('of period', 11) + right('kept loaded', 13) + right('between', 10) + right('camera open', 13) + right('wasm memory', 13));
   for (const threads of [1, 2, 4]) {
@@ -81,12 +81,11 @@ function detectorReport(figures) {
     }
     const kept = figures.find((k) => k.threads === threads && k.mode === 'kept-loaded');
     const share = `${Math.round((f.medianMs / period) * 100)} %`;
-    const heaps = `${mb(f.samplingHeapBytes)} + ${mb(f.pageHeapBytes)}`;
     console.log(
-      pad(threads, 9) + right(ms(f.medianMs), 12) + right(spread(f), 15) + right(share, 11) + right(kept ? ms(kept.medianMs) : 'n/a', 13) + right(mb(between(f)), 10) + right(mb(cameraOpen(f)), 13) + right(heaps, 13),
+      pad(threads, 9) + right(ms(f.medianMs), 12) + right(spread(f), 15) + right(share, 11) + right(kept ? ms(kept.medianMs) : 'n/a', 13) + right(mb(withHeap(f, f.memoryBytes)), 10) + right(mb(cameraOpen(f)), 13) + right(mb(f.heapBytes), 13),
     );
   }
-  console.log('With more than one thread, threads that wait inside a loaded model cannot be measured, so "camera open" leaves the page runtime\'s threads out there.');
+  console.log('On more threads each thread worker is counted with the shared wasm memory it sees (about 4 MB of its own).');
   for (const { deviceMemoryGb, cores, threads } of first.choice ?? []) {
     const f = perSample(threads);
     const goal =

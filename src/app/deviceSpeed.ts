@@ -15,11 +15,12 @@ export const BLOCKING_COPIES_LIMIT_MS = 300;
 // page's own work on each call, which is what a slow device is slow at. (A worker with
 // synchronous access handles still opens every copy by a round trip, and would time a path
 // the app's photos never take.) Headless Chromium on a development machine then takes
-// 0.45-0.95 s unthrottled and 2.4-4.6 s with its CPU slowed six times, as on a low-end
-// phone, quiet or busy; the limit sits between the two, as the phone's limit sat between
-// fast and slow phones. `npm run bench` prints both figures and their margins.
+// 0.45-1.15 s unthrottled and 2.55-6.2 s with its CPU slowed six times, as on a low-end
+// phone, quiet or busy; the limit sits between the slowest fast run and the fastest slow
+// one, as the phone's limit sat between fast and slow phones. `npm run bench` prints both
+// figures and their margins.
 export const PASSES_AT_ONCE = 16;
-export const BROWSER_COPIES_LIMIT_MS = 1_400;
+export const BROWSER_COPIES_LIMIT_MS = 1_700;
 
 /** More than `limitMs` for the copies, or a device model that begins "TC" or "CT", is slow; the limit itself is not. */
 export function isSlowDevice(elapsedMs: number, modelName: string, limitMs: number): boolean {

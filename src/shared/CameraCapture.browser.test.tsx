@@ -44,7 +44,7 @@ function services(answers: Answers) {
     closeModel: vi.fn(async () => undefined),
   };
   const value: CameraCaptureServices = {
-    inference,
+    inferenceIn: () => inference,
     spawnWorker: vi.fn(async () => {
       const worker = { close: vi.fn(), detect: vi.fn(async () => null), frameToPng: vi.fn(), isClosed: false } as unknown as CameraWorker;
       spawned.push(worker);

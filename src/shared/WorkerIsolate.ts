@@ -3,12 +3,15 @@
 import { frameBuffers, type CameraFrame } from '../platform/camera/index';
 import { deviceModelThreads } from '../platform/ml/index';
 import { WorkerClient, type WorkerPort } from '../platform/worker/index';
-import type { CameraWorkerProtocol, CameraWorkerSettings } from './cameraWorkerProtocol';
-import type { DetectionMap, DetectionPayload } from './ImageInference';
+import type { CameraWorkerProtocol, CameraWorkerSettings, ModelFiles } from './cameraWorkerProtocol';
+import type { ClassificationMap, DetectionMap, DetectionPayload } from './ImageInference';
+import type { MlModelSpec } from './MlModelSpec';
 
 /** A sample loads, runs and closes the detector; a capture converts one frame. */
 export const DETECTION_TIMEOUT_MS = 15_000;
 export const FRAME_TO_PNG_TIMEOUT_MS = 15_000;
+
+const modelFiles = async (spec: MlModelSpec): Promise<ModelFiles> => ({ modelPath: await spec.modelPath(), labelsPath: await spec.labelsPath() });
 
 export class CameraWorker {
   private readonly endWithPage = () => this.close();
@@ -27,6 +30,20 @@ export class CameraWorker {
    */
   detect(payload: DetectionPayload, timeoutMs = DETECTION_TIMEOUT_MS): Promise<DetectionMap | null> {
     return this.client.call('detect', payload, { timeoutMs, transfer: [payload[0].buffer as ArrayBuffer] });
+  }
+
+  /** Fails as loading the model fails (its files missing or not a model); the model is closed again. */
+  async tryModel(spec: MlModelSpec): Promise<void> {
+    return this.client.call('tryModel', await modelFiles(spec), { timeoutMs: DETECTION_TIMEOUT_MS });
+  }
+
+  /** The model's judgement of a photo file, with the model loaded, run and closed in the worker. */
+  async classifyPhoto(path: string, spec: MlModelSpec): Promise<ClassificationMap | null> {
+    return this.client.call('classifyPhoto', { path, ...(await modelFiles(spec)) }, { timeoutMs: DETECTION_TIMEOUT_MS });
+  }
+
+  async detectInPhoto(path: string, spec: MlModelSpec): Promise<DetectionMap | null> {
+    return this.client.call('detectInPhoto', { path, ...(await modelFiles(spec)) }, { timeoutMs: DETECTION_TIMEOUT_MS });
   }
 
   /** PNG bytes of a YUV frame, turned upright; the frame's planes move to the worker. */
