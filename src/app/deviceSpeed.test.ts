@@ -7,7 +7,7 @@ import { createNodeFileStore } from '../platform/files/node';
 import { configurePlatform } from '../platform/registry';
 import { PASSES_AT_ONCE, timeImageWrites } from './deviceSpeed';
 
-it('copies and reads back the logo 199 times, sixteen passes waiting on the store at once', async () => {
+it('copies and reads back the logo 199 times, 64 passes waiting on the store at once', async () => {
   const store = createNodeFileStore(mkdtempSync(join(tmpdir(), 'speed-')));
   let waiting = 0;
   let mostWaiting = 0;

@@ -11,16 +11,15 @@ export const BLOCKING_COPIES_LIMIT_MS = 300;
 // browser's file process. One pass after the other, the time is mostly those round trips'
 // latency, which a slower CPU hardly changes (a page with its CPU slowed six times took
 // only three times as long) and a busy machine doubles, so no limit held between the two.
-// So the passes run sixteen at a time: the latency overlaps, and what is left is mostly the
-// page's own work on each call, which is what a slow device is slow at. (A worker with
-// synchronous access handles still opens every copy by a round trip, and would time a path
-// the app's photos never take.) Headless Chromium on a development machine then takes
-// 0.45-1.15 s unthrottled and 2.55-6.2 s with its CPU slowed six times, as on a low-end
-// phone, quiet or busy; the limit sits between the slowest fast run and the fastest slow
-// one, as the phone's limit sat between fast and slow phones. `npm run bench` prints both
-// figures and their margins.
-export const PASSES_AT_ONCE = 16;
-export const BROWSER_COPIES_LIMIT_MS = 1_700;
+// So 64 passes run at a time: the latency overlaps, and what is left is mostly the page's
+// own work on each call, which is what a slow device is slow at. (A worker with
+// synchronous access handles still opens every copy by a round trip, and would time a
+// path the app's photos never take.) Headless Chromium on a busy development machine then
+// takes 0.45-0.9 s unthrottled and 2.2-3.3 s with its CPU slowed six times, as on a
+// low-end phone; the limit sits near their geometric mean, as the phone's limit sat
+// between fast and slow phones. `npm run bench` prints both figures and their margins.
+export const PASSES_AT_ONCE = 64;
+export const BROWSER_COPIES_LIMIT_MS = 1_300;
 
 /** More than `limitMs` for the copies, or a device model that begins "TC" or "CT", is slow; the limit itself is not. */
 export function isSlowDevice(elapsedMs: number, modelName: string, limitMs: number): boolean {
