@@ -45,7 +45,7 @@ function services(answers: Answers) {
     closeModel: vi.fn(async () => undefined),
   };
   const value: CameraCaptureServices = {
-    inference,
+    inferenceIn: () => inference,
     spawnWorker: vi.fn(async () => {
       const worker = { close: vi.fn(), detect: vi.fn(async () => null), frameToPng: vi.fn(), isClosed: false } as unknown as CameraWorker;
       spawned.push(worker);
@@ -202,7 +202,8 @@ describe('the retake question and the guards of a capture', () => {
     await dialog().getByRole('button', { name: 'Try again.' }).click();
     await expect.element(shutter()).toBeEnabled();
     expect(captured).toEqual([]);
-    expect(await files()).toEqual([]);
+    // The file goes after the preview is back, so a busy machine may show the shutter first.
+    await expect.poll(files).toEqual([]);
     await shutter().click();
     await dialog().getByRole('button', { name: 'No, keep this one.' }).click();
     await expect.poll(() => captured.length).toBe(1);
