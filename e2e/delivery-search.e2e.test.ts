@@ -65,11 +65,11 @@ describe.each([
     await picker.waitFor({ state: 'detached' });
     await expect.poll(() => search.getByRole('button', { name: /^To / }).count()).toBe(1);
     await shot(page, 'delivery-search-dates', language);
-    await search.locator('#clearButtonForm').click();
+    await search.locator('#clearDeliverySearchForm').click();
     await expect.poll(() => search.getByRole('button', { name: 'To', exact: true }).count()).toBe(1);
     await search.locator('#dealerCode').fill('LKM01');
     await shot(page, 'delivery-search', language);
-    await search.locator('#submitUserLoginForm').click();
+    await search.locator('#submitDeliverySearchForm').click();
 
     const [sent] = await control().log({ path: '/api/deliveries/search/', method: 'POST' });
     expect(JSON.parse(String(sent.body))).toMatchObject({ 'dealer-code': 'LKM01', 'start-date-range': '', 'end-date-range': '', 'truck-number': 'T100', 'driver-number': 'D200' });

@@ -110,7 +110,7 @@ export function EnvironmentDialog() {
           <Typography sx={heading}>Enter your username and password</Typography>
           <TextField
             inputRef={username}
-            id="username"
+            id="environmentUsername"
             placeholder="Username"
             slotProps={{ htmlInput: { 'aria-label': 'Username' } }}
             error={dialog.fieldErrors.username !== null}
@@ -118,7 +118,7 @@ export function EnvironmentDialog() {
           />
           <TextField
             inputRef={password}
-            id="password"
+            id="environmentPassword"
             type="password"
             placeholder="Password"
             slotProps={{ htmlInput: { 'aria-label': 'Password' } }}

@@ -109,7 +109,7 @@ export function InspectionCard({ inspection, actions }: { inspection: Inspection
                     data-damage-row={[damage.area, damage.damage_type, damage.severity].join('.')}
                     secondaryAction={
                       damage.disposition === 'denied' ? (
-                        <IconButton aria-label="Delete damage" onClick={() => void card.deleteDeniedDamage(damage)} sx={{ color: StatusColors.red, width: 48, height: 48 }}>
+                        <IconButton aria-label={texts.deleteDamage} onClick={() => void card.deleteDeniedDamage(damage)} sx={{ color: StatusColors.red, width: 48, height: 48 }}>
                           <DeleteIcon />
                         </IconButton>
                       ) : undefined

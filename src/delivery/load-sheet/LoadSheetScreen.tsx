@@ -105,7 +105,7 @@ export function LoadSheetScreen() {
           </>
         )}
         <Button
-          id="submitDeliveryRampForm"
+          id="submitLoadSheetForm"
           type="submit"
           variant="contained"
           fullWidth

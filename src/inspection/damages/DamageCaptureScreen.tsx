@@ -156,9 +156,10 @@ export function DamageCaptureScreen() {
 }
 
 export function AdditionalImagesScreen() {
+  const texts = useLocalizedTexts();
   const { body, onCaptured } = usePhotosPage(makeAdditionalImages);
   return (
-    <DamagePage screen="AdditionalImagesScreen" leading={<FullScreenDialogCloseButton label="Back" />}>
+    <DamagePage screen="AdditionalImagesScreen" leading={<FullScreenDialogCloseButton label={texts.back} />}>
       <CameraBody body={body} onCaptured={onCaptured} />
     </DamagePage>
   );

@@ -4,7 +4,7 @@ import { IconButton, SvgIcon } from '@mui/material';
 import { useCloseRoute } from './NavigatorView';
 
 /** Leaves the full-screen dialog without a value. */
-export function FullScreenDialogCloseButton({ label = 'Close' }: { label?: string }) {
+export function FullScreenDialogCloseButton({ label }: { label: string }) {
   const closeRoute = useCloseRoute();
   return (
     <IconButton color="inherit" edge="start" aria-label={label} onClick={() => void closeRoute()}>

@@ -99,7 +99,7 @@ export function DeliverySearchScreen() {
           </Box>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: '20px' }}>
             <TextField
-              id="vin"
+              id="searchVin"
               label={texts.vin}
               value={form.vin}
               onChange={(event) => form.setVin(event.target.value)}
@@ -119,11 +119,11 @@ export function DeliverySearchScreen() {
                 },
               }}
             />
-            <TextField id="loadNumber" label={texts.enterLoadNumber} value={form.loadNumber} onChange={(event) => form.setLoadNumber(event.target.value)} sx={field} />
-            <TextField id="dealerCode" label={texts.enterDealerCode} value={form.dealerCode} onChange={(event) => form.setDealerCode(event.target.value)} sx={field} />
+            <TextField id="searchLoadNumber" label={texts.enterLoadNumber} value={form.loadNumber} onChange={(event) => form.setLoadNumber(event.target.value)} sx={field} />
+            <TextField id="searchDealerCode" label={texts.enterDealerCode} value={form.dealerCode} onChange={(event) => form.setDealerCode(event.target.value)} sx={field} />
           </Box>
           <Button
-            id="submitUserLoginForm"
+            id="submitDeliverySearchForm"
             type="submit"
             variant="contained"
             onClick={() => void form.search()}
@@ -132,7 +132,7 @@ export function DeliverySearchScreen() {
             {texts.search}
           </Button>
           <Button
-            id="clearButtonForm"
+            id="clearDeliverySearchForm"
             variant="contained"
             onClick={() => form.clearFilters()}
             sx={{ m: '20px', p: '10px', minHeight: 48, bgcolor: SnackColors.red, color: '#ffffff', fontSize: 20, textTransform: 'none' }}

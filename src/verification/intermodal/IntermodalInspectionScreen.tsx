@@ -55,10 +55,11 @@ function createState(draft: IntermodalInspection | null, navigator: Navigator, c
 }
 
 function TitleBar({ title, onBack, action }: { title: string; onBack?: () => void; action?: React.ReactNode }) {
+  const texts = useLocalizedTexts();
   return (
     <Toolbar sx={{ minHeight: 56 }}>
       {onBack && (
-        <IconButton color="inherit" edge="start" aria-label="Back" onClick={onBack} sx={{ width: 48, height: 48 }}>
+        <IconButton color="inherit" edge="start" aria-label={texts.back} onClick={onBack} sx={{ width: 48, height: 48 }}>
           <BackIcon />
         </IconButton>
       )}
