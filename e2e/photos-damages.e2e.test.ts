@@ -180,7 +180,7 @@ describe('the photo steps and the damages step', () => {
     ]);
 
     // The earlier damage goes, here and, by its own file names, on the back end.
-    await page.locator('[data-damage-card="01 02  2"]').getByRole('button', { name: 'Cancel Damage' }).click();
+    await page.locator('[data-damage-card="01 02  2"]').getByRole('button', { name: 'Delete damage' }).click();
     await dialog(page, 'Cancel Damage').getByRole('button').last().click();
     await expect.poll(() => page.locator('[data-damage-card="01 02  2"]').count()).toBe(0);
     expect((await storedDamages(page)).map((damage) => damage.code)).toEqual(['05041']);
