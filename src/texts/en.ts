@@ -144,6 +144,8 @@ export const en = Object.freeze({
   back: 'Back',
   // The names screen readers give the icon buttons and pictures.
   close: 'Close',
+  zoom_in: 'Zoom in',
+  zoom_out: 'Zoom out',
   take_picture: 'Take picture',
   flash_on: 'Flash on',
   flash_off: 'Flash off',

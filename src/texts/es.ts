@@ -147,6 +147,8 @@ export const es = Object.freeze({
   verification: 'Verificación',
   back: 'Atrás',
   close: 'Cerrar',
+  zoom_in: 'Acercar',
+  zoom_out: 'Alejar',
   take_picture: 'Tomar la foto',
   flash_on: 'Encender el flash',
   flash_off: 'Apagar el flash',

@@ -147,6 +147,8 @@ export const fr = Object.freeze({
   verification: 'Vérification',
   back: 'Retour',
   close: 'Fermer',
+  zoom_in: 'Zoom avant',
+  zoom_out: 'Zoom arrière',
   take_picture: 'Prendre la photo',
   flash_on: 'Activer le flash',
   flash_off: 'Désactiver le flash',

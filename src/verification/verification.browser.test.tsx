@@ -136,7 +136,7 @@ describe('the details page', () => {
     app.navigator.pop();
     void app.navigator.push(verificationDetailsRoute(new VerificationRequest({ id: 303, latitude: 41.879, longitude: -87.631 })));
     await expect.element(card(1)).toBeVisible();
-    await expect.poll(() => [...document.querySelectorAll('.leaflet-popup-content')].map((e) => e.textContent)).toEqual([
+    await expect.poll(() => [...document.querySelectorAll<HTMLImageElement>('.leaflet-marker-icon')].map((pin) => pin.title)).toEqual([
       'Delivery Start',
       'Inspection Start',
       // The submission was made where damage #1 was recorded: one marker, the later title.
