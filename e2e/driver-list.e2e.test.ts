@@ -11,7 +11,7 @@ import { control, openApp, screen, seed, type OpenedApp } from './appFromSource'
 import { launchChromium } from './browser';
 import { PHONE } from './journey';
 import { deliverPush, serviceWorkerSession, VERIFICATION_PUSH } from './serviceWorkerDevTools';
-import { keepReportingPosition, signInAs, TEST_POSITION } from './signIn';
+import { keepReportingPosition, pageTexts, signInAs, TEST_POSITION } from './signIn';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -266,7 +266,7 @@ describe.each([
     await shoot(page, `driver-list-${language}`);
     await page.getByText(VIN).click();
     await shoot(page, `driver-list-card-open-${language}`);
-    await page.getByRole('button', { name: 'Explain the decision' }).first().click();
+    await page.getByRole('button', { name: (await pageTexts(page)).decisionExplained }).first().click();
     await page.getByRole('dialog').waitFor();
     await shoot(page, `driver-list-denied-dialog-${language}`);
     await page.getByRole('dialog').getByRole('button').first().click();

@@ -156,6 +156,8 @@ export function IntermodalInspectionScreen({ draft }: { draft: IntermodalInspect
             textColor="inherit"
             indicatorColor="secondary"
             variant="fullWidth"
+            // The toolkit dims unselected inherited labels to 0.6, unreadable on this blue.
+            sx={{ '& .MuiTab-root': { color: 'rgba(255, 255, 255, 0.87)', opacity: 1 }, '& .Mui-selected': { color: '#ffffff' } }}
           >
             <Tab label={texts.lookup('main')} sx={{ minHeight: 48, fontSize: 16 }} />
             <Tab label={texts.lookup('load')} sx={{ minHeight: 48, fontSize: 16 }} />

@@ -75,12 +75,12 @@ export function InspectionDetailsScreen({ inspection, vin }: { inspection: Inspe
           onChange={(_event, value: number) => setTab(value)}
           variant="fullWidth"
           textColor="inherit"
-          // Half-white labels on this blue fall under 2:1 contrast, unreadable outdoors: the
-          // unselected ones are three-quarters white (the toolkit's own dimming of inherited
-          // colours is undone, or it would halve them again), the selected one white, bold, underlined.
+          // Dimmed labels on this blue are unreadable outdoors: the unselected ones are nearly
+          // white (the toolkit's own dimming of inherited colours is undone, or it would halve
+          // them again), the selected one white, bold, underlined.
           sx={{
             '& .MuiTabs-indicator': { bgcolor: '#ffffff', height: 3 },
-            '& .MuiTab-root': { color: 'rgba(255, 255, 255, 0.75)', opacity: 1, minHeight: 52, fontSize: 15, px: 1 },
+            '& .MuiTab-root': { color: 'rgba(255, 255, 255, 0.87)', opacity: 1, minHeight: 52, fontSize: 15, px: 1 },
             '& .Mui-selected': { color: '#ffffff', fontWeight: 700 },
           }}
         >
