@@ -352,7 +352,8 @@ function OptionDialog<T>({ title, initial, options, close }: { title: string; in
           <CircularProgress thickness={4} />
         </Box>
       ) : (
-        <List>
+        // Buttons, not list items: a list of them would hold items outside `li`.
+        <List component="div">
           {items.map((item, index) => (
             <ListItemButton key={index} onClick={() => close(item)}>
               <ListItemText primary={optionLabel(item, notFound)} />

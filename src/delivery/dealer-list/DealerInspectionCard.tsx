@@ -1,7 +1,7 @@
 // One done vehicle of the dealer's list: the VIN with its sign-off status and, opened, the
 // on-the-line photo and every damage with its codes and label.
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { Box, Card, Collapse, Divider, List, ListItem, ListItemText, Typography } from '@mui/material';
+import { Card, Collapse, List, ListItem, ListItemText, Typography } from '@mui/material';
 import { ImageFileUtils } from '../../shared/ImageFileUtils';
 import type { Inspection } from '../../store/Inspection';
 import { useLocalizedTexts } from '../../texts/scope';
@@ -43,16 +43,18 @@ export function DealerInspectionCard({ inspection, channel, leading }: { inspect
             {damages.map((damage, index) => {
               const codes = [damage.area, damage.damage_type, damage.severity].join('.');
               return (
-                <Box key={damage.id ?? index}>
-                  <Divider />
-                  <ListItem data-damage-row={codes}>
-                    <ListItemText
-                      primary={codes}
-                      secondary={damage.description}
-                      slotProps={{ primary: { sx: { fontSize: 17 } }, secondary: { sx: { whiteSpace: 'pre-line', fontSize: 15 } } }}
-                    />
-                  </ListItem>
-                </Box>
+                <ListItem
+                  key={damage.id ?? index}
+                  // A rule above each damage, drawn by the item: an `hr` may not stand in a list.
+                  sx={{ borderTop: 1, borderColor: 'divider' }}
+                  data-damage-row={codes}
+                >
+                  <ListItemText
+                    primary={codes}
+                    secondary={damage.description}
+                    slotProps={{ primary: { sx: { fontSize: 17 } }, secondary: { sx: { whiteSpace: 'pre-line', fontSize: 15 } } }}
+                  />
+                </ListItem>
               );
             })}
           </List>

@@ -62,7 +62,7 @@ export function EnvironmentDialog() {
       content = (
         <>
           <Typography sx={heading}>Choose an environment</Typography>
-          <List>
+          <List component="div">
             {dialog.buildEnvironmentList().map((tile) => (
               <ListItemButton key={tile.name} disabled={!tile.choosable} onClick={() => void dialog.chooseEnvironment(tile.name)} sx={{ minHeight: 56 }}>
                 <ListItemText primary={tile.label} slotProps={{ primary: { sx: { fontSize: 18 } } }} />

@@ -100,42 +100,42 @@ export function InspectionCard({ inspection, actions }: { inspection: Inspection
         {damages.length > 0 && (
           <List disablePadding>
             {damages.map((damage, index) => (
-              <Box key={damage.id ?? index}>
-                <Divider />
-                <ListItem
-                  data-damage-row={[damage.area, damage.damage_type, damage.severity].join('.')}
-                  secondaryAction={
-                    damage.disposition === 'denied' ? (
-                      <IconButton aria-label={texts.deleteDamage} onClick={() => void card.deleteDeniedDamage(damage)} sx={{ color: StatusColors.red, width: 48, height: 48 }}>
-                        <DeleteIcon />
+              <ListItem
+                key={damage.id ?? index}
+                // A rule above each damage, drawn by the item: an `hr` may not stand in a list.
+                sx={{ borderTop: 1, borderColor: 'divider' }}
+                data-damage-row={[damage.area, damage.damage_type, damage.severity].join('.')}
+                secondaryAction={
+                  damage.disposition === 'denied' ? (
+                    <IconButton aria-label={texts.deleteDamage} onClick={() => void card.deleteDeniedDamage(damage)} sx={{ color: StatusColors.red, width: 48, height: 48 }}>
+                      <DeleteIcon />
+                    </IconButton>
+                  ) : undefined
+                }
+              >
+                <Box sx={{ display: 'flex', mr: 1 }}>
+                  {damageDecisionIcons(damage).map((icon, at) => {
+                    const Icon = ICONS[icon.icon];
+                    const { opens } = icon;
+                    return (
+                      <IconButton
+                        key={at}
+                        aria-label={iconLabel(icon.icon, texts)}
+                        data-icon={icon.icon}
+                        onClick={opens ? () => card.openDecision(opens, damage) : undefined}
+                        sx={{ color: icon.color ?? 'inherit', width: 48, height: 48, p: 0.5 }}
+                      >
+                        <Icon />
                       </IconButton>
-                    ) : undefined
-                  }
-                >
-                  <Box sx={{ display: 'flex', mr: 1 }}>
-                    {damageDecisionIcons(damage).map((icon, at) => {
-                      const Icon = ICONS[icon.icon];
-                      const { opens } = icon;
-                      return (
-                        <IconButton
-                          key={at}
-                          aria-label={iconLabel(icon.icon, texts)}
-                          data-icon={icon.icon}
-                          onClick={opens ? () => card.openDecision(opens, damage) : undefined}
-                          sx={{ color: icon.color ?? 'inherit', width: 48, height: 48, p: 0.5 }}
-                        >
-                          <Icon />
-                        </IconButton>
-                      );
-                    })}
-                  </Box>
-                  <ListItemText
-                    primary={[damage.area, damage.damage_type, damage.severity].join('.')}
-                    secondary={damage.description}
-                    slotProps={{ primary: { sx: { fontSize: 17 } }, secondary: { sx: { whiteSpace: 'pre-line', fontSize: 15 } } }}
-                  />
-                </ListItem>
-              </Box>
+                    );
+                  })}
+                </Box>
+                <ListItemText
+                  primary={[damage.area, damage.damage_type, damage.severity].join('.')}
+                  secondary={damage.description}
+                  slotProps={{ primary: { sx: { fontSize: 17 } }, secondary: { sx: { whiteSpace: 'pre-line', fontSize: 15 } } }}
+                />
+              </ListItem>
             ))}
           </List>
         )}

@@ -1,6 +1,6 @@
 // One inspection of the VIN history in three tabs: its details, its damages, its photo count.
 import { useEffect, useState } from 'react';
-import { Box, Card, Divider, Tab, Tabs, Typography } from '@mui/material';
+import { Box, Card, Tab, Tabs, Typography } from '@mui/material';
 import { WaveSpinner } from '../../shared/Spinner';
 import type { Inspection } from '../../store/Inspection';
 import { useLocalizedTexts } from '../../texts/scope';
@@ -21,14 +21,14 @@ function DetailsTab({ inspection, vin, lookups }: { inspection: Inspection; vin:
   return (
     <Box component="dl" sx={{ m: 0, px: 2 }}>
       {blocks.map(([label, value]) => (
-        <Box key={label} sx={{ py: 1.25 }}>
+        // The rule under each pair is the group's border: an `hr` may not stand among terms and values.
+        <Box key={label} sx={{ py: 1.25, mb: 1.25, borderBottom: 1, borderColor: 'divider' }}>
           <Typography component="dt" sx={{ fontSize: 15, color: 'text.secondary' }}>
             {label}
           </Typography>
           <Typography component="dd" sx={{ m: 0, fontSize: 20, fontWeight: 500, wordBreak: 'break-word' }}>
             {value}
           </Typography>
-          <Divider sx={{ mt: 1.25 }} />
         </Box>
       ))}
     </Box>
