@@ -2,39 +2,22 @@
 // driver, the search opened from the side menu, the seeded deliveries found by their dealer
 // code, one opened, and its report read with its map, its VIN and its damage. Each page
 // is drawn at 412 x 915 in English and French under .tmp/screens/.
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright';
 import { control } from './appFromSource';
 import { launchChromium } from './browser';
 import { PHONE } from './journey';
+import { shoot } from './screenChecks';
 import { contextAtTestPosition, pageTexts, screen, signInAs } from './signIn';
 
 let browser: Browser;
-const SHOTS = '.tmp/screens';
 
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
   browser = await launchChromium();
 });
 afterAll(() => browser?.close());
 
-/** Buttons a gloved thumb cannot hit reliably, by their name and size. */
-function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('button, [role="button"], a[href]')]
-      .filter((element) => (element as HTMLElement).offsetParent !== null && !element.matches('.leaflet-marker-icon, .leaflet-popup-close-button, .leaflet-control-zoom a'))
-      .map((element) => ({ element, box: element.getBoundingClientRect() }))
-      .filter(({ box }) => box.width < 48 || box.height < 48)
-      .map(({ element, box }) => `${element.getAttribute('aria-label') ?? element.textContent?.trim()} ${Math.round(box.width)}x${Math.round(box.height)}`),
-  );
-}
-
-async function shot(page: Page, name: string, language: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}-${language}.png` });
-  expect(await smallTargets(page), name).toEqual([]);
-}
+const shot = (page: Page, name: string, language: string) => shoot(page, `${name}-${language}`);
 
 describe.each([
   ['en', 'en-US', '1 to 3 inches'],

@@ -2,6 +2,11 @@
 // gloved hand: every visible control at least 48 × 48 points, and each element id once in
 // the page (covered pages stay mounted). Contexts from `newContext` check each state of the
 // page once it has settled; the journeys' common hook fails a test that showed a fault.
+// `shoot` keeps a screen as a picture for a person to look at, and checks it further: no
+// text cut at the phone's edge, and the accessibility rules of WCAG 2.1 AA (axe-core).
+import { mkdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { expect } from 'vitest';
 import type { BrowserContext, Page } from 'playwright';
 
 export interface ScreenFaults {
@@ -76,4 +81,66 @@ export async function watchScreens(context: BrowserContext, report: (fault: stri
     else document.addEventListener('DOMContentLoaded', start);
   };
   await context.addInitScript({ content: inPage(`(${watcher.toString()})(${screenFaultsInPage.toString()})`) });
+}
+
+export const SHOTS = '.tmp/screens';
+
+/** Texts cut off at the right edge of the phone or of their own box, which a user could not read whole. */
+function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('h1, h2, h3, p, span, dt, dd, button, [role="tab"]')]
+      .filter((element) => element.checkVisibility({ visibilityProperty: true }) && element.children.length === 0 && (element.textContent ?? '').trim() !== '')
+      .filter((element) => element.scrollWidth > element.clientWidth + 1 || element.getBoundingClientRect().right > window.innerWidth + 1)
+      .map((element) => element.textContent!.trim()),
+  );
+}
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+// The Parts give these colours (text on background); their contrast stays as given.
+const PART_COLOURS = [
+  ['#ffffff', '#2196f3'],
+  ['#4caf50', '#ffffff'],
+  ['#ffffff', '#f44336'],
+];
+
+/** White at 0.87 or more over the Parts' blue: the unselected tabs of its blue bars. */
+function nearlyWhiteOnBlue(colour: string | undefined): boolean {
+  if (!colour || !/^#[0-9a-f]{6}$/.test(colour)) return false;
+  const [red, green] = [1, 3].map((at) => Number.parseInt(colour.slice(at, at + 2), 16));
+  return (red - 0x21) / (0xff - 0x21) >= 0.86 && (green - 0x96) / (0xff - 0x96) >= 0.86;
+}
+
+interface AxeNode {
+  target: string[];
+  any: { data?: { fgColor?: string; bgColor?: string } | null }[];
+}
+
+/** The rules of WCAG 2.1 AA the screen breaks, as "<rule>: <element>". */
+async function accessibilityFaults(page: Page): Promise<string[]> {
+  // Evaluated through the DevTools protocol, which the page's content security policy does not govern.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  const violations = (await page.evaluate(() =>
+    (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: unknown[] }> } }).axe
+      .run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }, resultTypes: ['violations'] })
+      .then((result) => result.violations),
+  )) as { id: string; nodes: AxeNode[] }[];
+  const partColour = (node: AxeNode) => {
+    const data = node.any[0]?.data;
+    return PART_COLOURS.some(([fg, bg]) => data?.fgColor === fg && data?.bgColor === bg) || (data?.bgColor === '#2196f3' && nearlyWhiteOnBlue(data.fgColor));
+  };
+  return violations.flatMap((violation) =>
+    violation.nodes.filter((node) => violation.id !== 'color-contrast' || !partColour(node)).map((node) => `${violation.id}: ${node.target.join(' ')}`),
+  );
+}
+
+/** Once the screen has settled: its picture in `.tmp/screens/<name>.png`, and no fault on it. */
+export async function shoot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity));
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  const faults = await screenFaults(page);
+  expect([...faults.smallTargets, ...faults.duplicateIds], name).toEqual([]);
+  expect(await clippedTexts(page), name).toEqual([]);
+  expect(await accessibilityFaults(page), name).toEqual([]);
 }
