@@ -25,7 +25,7 @@ async function openSignOffs(locale: string): Promise<Page> {
   const { page } = await openApp(browser, inject('devUrl'), { ...PHONE, locale, geolocation: TEST_POSITION, permissions: ['geolocation'] });
   await signInAs(page, 'driver');
   const texts = await pageTexts(page);
-  await page.getByRole('button', { name: 'Open the side menu' }).click();
+  await page.getByRole('button', { name: texts.openSideMenu }).click();
   await page.getByRole('button', { name: texts.dealerSignOffs }).click();
   await screen(page, 'DealerSignOffsScreen').waitFor({ timeout: 30_000 });
   return page;

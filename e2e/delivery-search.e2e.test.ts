@@ -33,7 +33,7 @@ describe.each([
     await signInAs(page, 'driver');
     const texts = await pageTexts(page);
 
-    await page.getByRole('button', { name: 'Open the side menu' }).click();
+    await page.getByRole('button', { name: texts.openSideMenu }).click();
     await page.getByRole('button', { name: texts.searchDeliveries }).click();
     const search = screen(page, 'DeliverySearchScreen');
     await search.waitFor();

@@ -82,7 +82,7 @@ describe.each([
     await shoot(page, `inspection-details-photos-${language}`);
 
     // Back through the history to the other inspection, which has no damages.
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: (await pageTexts(page)).back }).click();
     await cards.nth(1).click();
     await details.waitFor();
     expect(await details.locator('dd').allTextContents()).toEqual([VIN, 'N/A', '4V', 'N/A', 'N/A', 'N/A', 'N/A']);

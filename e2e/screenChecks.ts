@@ -5,6 +5,7 @@
 // `shoot` keeps a screen as a picture for a person to look at, and checks it further: no
 // text cut at the phone's edge, and the accessibility rules of WCAG 2.1 AA (axe-core).
 import { mkdirSync, readFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { createRequire } from 'node:module';
 import { expect } from 'vitest';
 import type { BrowserContext, Page } from 'playwright';
@@ -76,6 +77,8 @@ export async function watchScreens(context: BrowserContext, report: (fault: stri
       // A change is followed by the transitions it starts in the next frames.
       setTimeout(check, 150);
     };
+    // The app's pages only: not a PDF the app opened in the browser's own viewer.
+    if (document.contentType !== 'text/html') return;
     const start = () => new MutationObserver(changed).observe(document.documentElement, { subtree: true, childList: true, attributes: true });
     if (document.documentElement) start();
     else document.addEventListener('DOMContentLoaded', start);
@@ -136,9 +139,10 @@ async function accessibilityFaults(page: Page): Promise<string[]> {
 
 /** Once the screen has settled: its picture in `.tmp/screens/<name>.png`, and no fault on it. */
 export async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
+  const path = `${SHOTS}/${name}.png`;
+  mkdirSync(dirname(path), { recursive: true });
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity));
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await page.screenshot({ path });
   const faults = await screenFaults(page);
   expect([...faults.smallTargets, ...faults.duplicateIds], name).toEqual([]);
   expect(await clippedTexts(page), name).toEqual([]);

@@ -4,6 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright';
 import { closeJourneyBrowsers, startJourney, type Journey, type JourneyOptions } from './journey';
 import { screenFaults, shoot as shootScreen, SHOTS } from './screenChecks';
+import { pageTexts } from './signIn';
 
 afterAll(closeJourneyBrowsers);
 
@@ -81,7 +82,7 @@ describe.each(LOCALES)('the screens in %s', (language, locale) => {
     await map.close();
 
     const viewer = await open({ scene: 'half-red', firstScreen: { screen: 'CameraCapture', options: {} } });
-    await viewer.page.getByRole('button', { name: 'Take picture' }).click({ timeout: 30_000 });
+    await viewer.page.getByRole('button', { name: (await pageTexts(viewer.page)).takePicture }).click({ timeout: 30_000 });
     await expect.poll(async () => (await viewer.results()).captured.length, { timeout: 30_000 }).toBe(1);
     const [photo] = (await viewer.results()).captured;
     await inApp(viewer.page, `

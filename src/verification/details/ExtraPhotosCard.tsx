@@ -39,7 +39,7 @@ export function ExtraPhotosCard({ screen }: { screen: VerificationDetailsScreenS
                   aria-label={texts.deletePhoto}
                   disabled={screen.uploading}
                   onClick={() => screen.removePhoto(path)}
-                  sx={{ position: 'absolute', top: -4, right: -4, width: 40, height: 40, color: RED, bgcolor: 'rgba(255,255,255,0.85)', '&:hover': { bgcolor: '#ffffff' } }}
+                  sx={{ position: 'absolute', top: -4, right: -4, width: 48, height: 48, color: RED, bgcolor: 'rgba(255,255,255,0.85)', '&:hover': { bgcolor: '#ffffff' } }}
                 >
                   <DeleteIcon />
                 </IconButton>
