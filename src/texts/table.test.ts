@@ -16,11 +16,11 @@ type Language = keyof typeof texts;
 const translated = { fr, es } as const;
 
 describe('the text table', () => {
-  it('holds 441 English keys and 439 French and Spanish ones, in the English order less the English-only two', () => {
+  it('holds 469 English keys and 467 French and Spanish ones, in the English order less the English-only two', () => {
     const englishKeys = Object.keys(en);
     const shared = englishKeys.filter((key) => !(englishOnlyKeys as readonly string[]).includes(key));
-    expect(englishKeys).toHaveLength(441);
-    expect(shared).toHaveLength(439);
+    expect(englishKeys).toHaveLength(469);
+    expect(shared).toHaveLength(467);
     expect(Object.keys(fr)).toEqual(shared);
     expect(Object.keys(es)).toEqual(shared);
     // The accessors are named from whichever table loads first, the device's language.
@@ -30,8 +30,8 @@ describe('the text table', () => {
     expect(supportedLanguages).toEqual(['en', 'fr', 'es']);
   });
 
-  it('marks 41 keys as having no accessor', () => {
-    expect(new Set(noAccessorKeys).size).toBe(41);
+  it('marks 39 keys as having no accessor', () => {
+    expect(new Set(noAccessorKeys).size).toBe(39);
     for (const key of noAccessorKeys) {
       expect(Object.hasOwn(en, key)).toBe(true);
       expect(accessorName(key) in texts.en).toBe(false);
