@@ -103,9 +103,12 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 // The Parts give these colours (text on background); their contrast stays as given.
 const PART_COLOURS = [
   ['#ffffff', '#2196f3'],
+  ['#2196f3', '#ffffff'],
   ['#4caf50', '#ffffff'],
   ['#ffffff', '#f44336'],
 ];
+
+const nearlyWhite = (colour: string) => /^#[0-9a-f]{6}$/.test(colour) && [1, 3, 5].every((at) => Number.parseInt(colour.slice(at, at + 2), 16) >= 0xf0);
 
 /** White at 0.87 or more over the Parts' blue: the unselected tabs of its blue bars. */
 function nearlyWhiteOnBlue(colour: string | undefined): boolean {
@@ -130,10 +133,17 @@ async function accessibilityFaults(page: Page): Promise<string[]> {
   )) as { id: string; nodes: AxeNode[] }[];
   const partColour = (node: AxeNode) => {
     const data = node.any[0]?.data;
-    return PART_COLOURS.some(([fg, bg]) => data?.fgColor === fg && data?.bgColor === bg) || (data?.bgColor === '#2196f3' && nearlyWhiteOnBlue(data.fgColor));
+    // A pressed or hovered button tints white with its own colour.
+    const background = data?.bgColor && nearlyWhite(data.bgColor) ? '#ffffff' : data?.bgColor;
+    return PART_COLOURS.some(([fg, bg]) => data?.fgColor === fg && background === bg) || (data?.bgColor === '#2196f3' && nearlyWhiteOnBlue(data.fgColor));
   };
   return violations.flatMap((violation) =>
-    violation.nodes.filter((node) => violation.id !== 'color-contrast' || !partColour(node)).map((node) => `${violation.id}: ${node.target.join(' ')}`),
+    violation.nodes
+      .filter((node) => violation.id !== 'color-contrast' || !partColour(node))
+      .map((node) => {
+        const colours = violation.id === 'color-contrast' ? ` ${node.any[0]?.data?.fgColor} on ${node.any[0]?.data?.bgColor}` : '';
+        return `${violation.id}: ${node.target.join(' ')}${colours}`;
+      }),
   );
 }
 
