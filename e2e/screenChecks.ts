@@ -78,7 +78,7 @@ export async function watchScreens(context: BrowserContext, report: (fault: stri
       setTimeout(check, 150);
     };
     // The app's pages only: not a PDF the app opened in the browser's own viewer.
-    if (document.contentType !== 'text/html') return;
+    if (document.contentType !== 'text/html' || !location.protocol.startsWith('http')) return;
     const start = () => new MutationObserver(changed).observe(document.documentElement, { subtree: true, childList: true, attributes: true });
     if (document.documentElement) start();
     else document.addEventListener('DOMContentLoaded', start);
@@ -88,14 +88,23 @@ export async function watchScreens(context: BrowserContext, report: (fault: stri
 
 export const SHOTS = '.tmp/screens';
 
-/** Texts cut off at the right edge of the phone or of their own box, which a user could not read whole. */
+/**
+ * Texts cut off at the right edge of the phone or of their own box, which a user could not
+ * read whole; a strip that scrolls sideways brings its texts in.
+ */
 function clippedTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('h1, h2, h3, p, span, dt, dd, button, [role="tab"]')]
+  return page.evaluate(() => {
+    const inSideways = (element: HTMLElement) => {
+      for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+        if (['auto', 'scroll'].includes(getComputedStyle(parent).overflowX) && parent.scrollWidth > parent.clientWidth) return true;
+      }
+      return false;
+    };
+    return [...document.querySelectorAll<HTMLElement>('h1, h2, h3, p, span, dt, dd, button, [role="tab"]')]
       .filter((element) => element.checkVisibility({ visibilityProperty: true }) && element.children.length === 0 && (element.textContent ?? '').trim() !== '')
-      .filter((element) => element.scrollWidth > element.clientWidth + 1 || element.getBoundingClientRect().right > window.innerWidth + 1)
-      .map((element) => element.textContent!.trim()),
-  );
+      .filter((element) => element.scrollWidth > element.clientWidth + 1 || (element.getBoundingClientRect().right > window.innerWidth + 1 && !inSideways(element)))
+      .map((element) => element.textContent!.trim());
+  });
 }
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');

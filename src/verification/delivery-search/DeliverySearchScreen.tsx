@@ -26,9 +26,9 @@ const CalendarIcon = createSvgIcon(<path d="M19 4h-1V2h-2v2H8V2H6v2H5c-1.11 0-2 
 /** One end of the date range: its label over the picked date, the whole box a tap target. */
 function DateColumn({ label, text, onTap }: { label: string; text: string; onTap: () => void }) {
   return (
+    // Named by what it shows, the label then the date, as a speaking user reads it.
     <ButtonBase
       onClick={onTap}
-      aria-label={text === '' ? label : `${label} ${text}`}
       sx={{ flex: 1, minHeight: 72, px: 1, pb: 1, border: '1px solid #9e9e9e', borderRadius: '5px', display: 'flex', flexDirection: 'column' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, m: 1 }}>
