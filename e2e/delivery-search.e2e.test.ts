@@ -50,10 +50,11 @@ describe.each([
     await shot(page, 'delivery-search-dates', language);
     await search.locator('#clearDeliverySearchForm').click();
     await expect.poll(() => search.getByRole('button', { name: 'To', exact: true }).count()).toBe(1);
-    await search.locator('#dealerCode').fill('LKM01');
+    await search.locator('#searchDealerCode').fill('LKM01');
     await shot(page, 'delivery-search', language);
     await search.locator('#submitDeliverySearchForm').click();
 
+    await expect.poll(async () => (await control().log({ path: '/api/deliveries/search/', method: 'POST' })).length).toBe(1);
     const [sent] = await control().log({ path: '/api/deliveries/search/', method: 'POST' });
     expect(JSON.parse(String(sent.body))).toMatchObject({ 'dealer-code': 'LKM01', 'start-date-range': '', 'end-date-range': '', 'truck-number': 'T100', 'driver-number': 'D200' });
     const results = screen(page, 'DeliverySearchResultsScreen');
@@ -82,7 +83,7 @@ describe.each([
     await page.goBack();
     await results.waitFor();
     await page.goBack();
-    await expect.poll(() => search.locator('#dealerCode').inputValue()).toBe('LKM01');
+    await expect.poll(() => search.locator('#searchDealerCode').inputValue()).toBe('LKM01');
     expect(errors).toEqual([]);
     await context.close();
   });
