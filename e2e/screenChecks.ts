@@ -109,7 +109,7 @@ function clippedTexts(page: Page): Promise<string[]> {
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
-// The Parts give these colours (text on background); their contrast stays as given.
+// The brand's given colours (text on background): their contrast stays as the design gives it.
 const PART_COLOURS = [
   ['#ffffff', '#2196f3'],
   ['#2196f3', '#ffffff'],
@@ -119,7 +119,7 @@ const PART_COLOURS = [
 
 const nearlyWhite = (colour: string) => /^#[0-9a-f]{6}$/.test(colour) && [1, 3, 5].every((at) => Number.parseInt(colour.slice(at, at + 2), 16) >= 0xf0);
 
-/** White at 0.87 or more over the Parts' blue: the unselected tabs of its blue bars. */
+/** White at 0.87 or more over the brand's blue: the unselected tabs of its blue bars. */
 function nearlyWhiteOnBlue(colour: string | undefined): boolean {
   if (!colour || !/^#[0-9a-f]{6}$/.test(colour)) return false;
   const [red, green] = [1, 3].map((at) => Number.parseInt(colour.slice(at, at + 2), 16));
