@@ -68,7 +68,7 @@ describe.each([
 
     const report = screen(page, 'DeliveryReportScreen');
     await report.getByText('1HGCM82633A004352').waitFor({ timeout: 30_000 });
-    await expect.poll(() => report.locator('li').allTextContents()).toEqual([
+    await expect.poll(() => report.locator('.MuiListItem-root').allTextContents()).toEqual([
       'CompanyBrenmoor Express Haulers',
       'Driver numberD200',
       'Truck numberT100',

@@ -113,8 +113,10 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 const PART_COLOURS = [
   ['#ffffff', '#2196f3'],
   ['#2196f3', '#ffffff'],
+  ['#ffffff', '#4caf50'],
   ['#4caf50', '#ffffff'],
   ['#ffffff', '#f44336'],
+  ['#f44336', '#ffffff'],
 ];
 
 const nearlyWhite = (colour: string) => /^#[0-9a-f]{6}$/.test(colour) && [1, 3, 5].every((at) => Number.parseInt(colour.slice(at, at + 2), 16) >= 0xf0);

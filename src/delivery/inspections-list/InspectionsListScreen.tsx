@@ -59,7 +59,8 @@ export function InspectionsListScreen() {
           openVinScreen: () => void navigator.push(vinScreenRoute(null)),
           openLoadSheet: () => void navigator.push(loadSheetRoute()),
           openUploadScreen: () => void navigator.push(inspectionUploadRoute()),
-          replaceWithRampForm: () => void navigator.pushReplacement({ name: '/ramp-form', build: rampFormRouteBuilder }),
+          // Every page goes: the ramp form the list was opened from would stay mounted beneath the new one.
+          replaceWithRampForm: () => void navigator.pushAndRemoveUntil({ name: '/ramp-form', build: rampFormRouteBuilder }, () => false),
         },
         {
           api: new ApiService(),

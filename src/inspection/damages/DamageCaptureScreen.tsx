@@ -76,7 +76,8 @@ function TapView({ path, state }: { path: string; state: DamageCaptureState }) {
     );
   }, [url, path, state]);
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', py: 2 }}>
+    // Focusable, so that a keyboard can scroll a tall photo.
+    <Box tabIndex={0} sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', py: 2 }}>
       <Typography sx={{ fontSize: 18, fontWeight: 600, textAlign: 'center', px: 2 }}>{texts.tapPictureDamageInstruction}</Typography>
       {url && url !== 'failed' && (
         <Box
