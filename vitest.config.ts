@@ -79,7 +79,7 @@ export default defineConfig({
           environment: 'node',
           include: ['e2e/**/*.e2e.test.ts'],
           globalSetup: ['e2e/setup.ts'],
-          setupFiles: ['e2e/policy-violations.ts'],
+          setupFiles: ['e2e/journey-checks.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
           fileParallelism: false,

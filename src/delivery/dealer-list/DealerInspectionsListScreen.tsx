@@ -82,8 +82,8 @@ export function DealerInspectionsListScreen() {
     <Box data-screen="DealerInspectionsListScreen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <AppBar position="static">
         <Toolbar sx={{ pr: 0 }}>
-          <Tooltip title="Cancel Inspections">
-            <IconButton color="inherit" edge="start" aria-label="Cancel Inspections" onClick={() => void list.cancelInspections().catch(failedWith)} sx={{ width: 56, height: 56 }}>
+          <Tooltip title={texts.cancelInspections}>
+            <IconButton color="inherit" edge="start" aria-label={texts.cancelInspections} onClick={() => void list.cancelInspections().catch(failedWith)} sx={{ width: 56, height: 56 }}>
               <CloseIcon />
             </IconButton>
           </Tooltip>
@@ -126,7 +126,7 @@ export function DealerInspectionsListScreen() {
                   channel={card.channel}
                   leading={
                     <IconButton
-                      aria-label="Delete inspection"
+                      aria-label={texts.deleteInspectionTitle}
                       onClick={() => void list.deleteInspection(card.inspection).catch(failedWith)}
                       sx={{ color: '#F44336', width: 48, height: 48 }}
                     >
@@ -141,8 +141,8 @@ export function DealerInspectionsListScreen() {
         </Box>
         {list.overlay !== null && <LoadingOverlay message={list.overlay} within />}
       </Box>
-      <Tooltip title="Add New Inspection">
-        <FabAboveSnackBar color="primary" aria-label="Add New Inspection" onClick={() => void list.addInspection().catch(failedWith)} right={16} bottom={16} sx={{ width: 64, height: 64 }}>
+      <Tooltip title={texts.addNewInspection}>
+        <FabAboveSnackBar color="primary" aria-label={texts.addNewInspection} onClick={() => void list.addInspection().catch(failedWith)} right={16} bottom={16} sx={{ width: 64, height: 64 }}>
           <AddIcon sx={{ fontSize: 32 }} />
         </FabAboveSnackBar>
       </Tooltip>

@@ -57,7 +57,8 @@ export function InspectionsListScreen() {
           openVinScreen: () => navigator.push(vinScreenRoute(null)),
           openLoadSheet: () => navigator.push(loadSheetRoute()),
           openUploadScreen: () => void navigator.push(inspectionUploadRoute()),
-          replaceWithRampForm: () => void navigator.pushReplacement({ name: '/ramp-form', build: rampFormRouteBuilder }),
+          // Every page goes: the ramp form the list was opened from would stay mounted beneath the new one.
+          replaceWithRampForm: () => void navigator.pushAndRemoveUntil({ name: '/ramp-form', build: rampFormRouteBuilder }, () => false),
         },
         {
           api: new ApiService(),
@@ -126,8 +127,8 @@ export function InspectionsListScreen() {
     <Box data-screen="InspectionsListScreen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <AppBar position="static">
         <Toolbar sx={{ pr: 0 }}>
-          <Tooltip title="Cancel Inspections">
-            <IconButton color="inherit" edge="start" aria-label="Cancel Inspections" onClick={() => void list.cancelDelivery()} sx={{ width: 56, height: 56 }}>
+          <Tooltip title={texts.cancelInspections}>
+            <IconButton color="inherit" edge="start" aria-label={texts.cancelInspections} onClick={() => void list.cancelDelivery()} sx={{ width: 56, height: 56 }}>
               <CloseIcon />
             </IconButton>
           </Tooltip>
@@ -137,7 +138,7 @@ export function InspectionsListScreen() {
           </Typography>
           <IconButton
             color="inherit"
-            aria-label="Refresh"
+            aria-label={texts.refresh}
             onClick={() => void list.refreshResults(() => results.refresh()).then(reload)}
             sx={{ width: 56, height: 56 }}
           >
@@ -168,9 +169,9 @@ export function InspectionsListScreen() {
                 handOffs={list.handOffsOf(inspection)}
                 actions={
                   <>
-                    {inspection.auto_locked && <LockIcon aria-label="Locked" sx={{ color: '#000000', mx: 0.5 }} />}
+                    {inspection.auto_locked && <LockIcon aria-label={texts.locked} sx={{ color: '#000000', mx: 0.5 }} />}
                     <IconButton
-                      aria-label="Delete inspection"
+                      aria-label={texts.deleteInspectionTitle}
                       onClick={() => void list.deleteInspection(inspection).then((deleted) => deleted && reload(), (error: unknown) => console.log(String(error)))}
                       sx={{ color: '#F44336', width: 48, height: 48 }}
                     >
@@ -184,8 +185,8 @@ export function InspectionsListScreen() {
           </>
         )}
       </Box>
-      <Tooltip title="Add New Inspection">
-        <FabAboveSnackBar color="primary" aria-label="Add New Inspection" onClick={() => void list.addInspection()} right={16} bottom={16} sx={{ width: 64, height: 64 }}>
+      <Tooltip title={texts.addNewInspection}>
+        <FabAboveSnackBar color="primary" aria-label={texts.addNewInspection} onClick={() => void list.addInspection()} right={16} bottom={16} sx={{ width: 64, height: 64 }}>
           <AddIcon sx={{ fontSize: 32 }} />
         </FabAboveSnackBar>
       </Tooltip>

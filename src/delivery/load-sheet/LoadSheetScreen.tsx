@@ -107,7 +107,7 @@ export function LoadSheetScreen() {
           </>
         )}
         <Button
-          id="submitDeliveryRampForm"
+          id="submitLoadSheetForm"
           type="submit"
           variant="contained"
           fullWidth

@@ -22,7 +22,7 @@ const LocalShippingIcon = createSvgIcon(
 );
 
 const NEXT_BLUE = '#2196F3';
-const checkboxSx = { '& .MuiSvgIcon-root': { fontSize: 28 } };
+const checkboxSx = { p: '10px', '& .MuiSvgIcon-root': { fontSize: 28 } };
 const checkLabelSx = { minHeight: 48, mr: 0, '& .MuiFormControlLabel-label': { fontSize: 16 } };
 
 export function NewDeliveryScreen() {
