@@ -5,7 +5,8 @@ import { fixtureClassifier, FIXTURE_LABELS_TEXT } from '../platform/ml/fixture-m
 import { platform } from '../platform/registry';
 import { configureNodePlatform } from '../platform/testing';
 import { MlModelSpec } from './MlModelSpec';
-import { ModelDownloadInfo, ModelDownloader, type ByteDownload } from './ModelDownloader';
+import { ModelDownloadInfo } from '../store/ModelDownloadInfo';
+import { ModelDownloader, type ByteDownload } from './ModelDownloader';
 
 const modelBytes = fixtureClassifier();
 const labelBytes = new TextEncoder().encode(FIXTURE_LABELS_TEXT);
@@ -115,20 +116,6 @@ describe('ModelDownloader.download', () => {
     };
     const info = new ModelDownloadInfo(`${base}/model.tflite`, `${base}/labels.txt`);
     expect(await new ModelDownloader(trickle, 100).download(info, spec)).toBe(true);
-  });
-});
-
-describe('ModelDownloadInfo.fromJson', () => {
-  it.each([
-    [{ model_url: 'a', labels_url: 'b' }, ['a', 'b']],
-    [{ model_url: 'a' }, ['a', null]],
-    [{ model_url: null, labels_url: 'b' }, [null, 'b']],
-  ])('%j', (json, [modelUrl, labelsUrl]) => {
-    expect(ModelDownloadInfo.fromJson(json)).toEqual({ modelUrl, labelsUrl });
-  });
-
-  it('raises on a value that is not a text', () => {
-    expect(() => ModelDownloadInfo.fromJson({ model_url: 5 })).toThrow(TypeError);
   });
 });
 

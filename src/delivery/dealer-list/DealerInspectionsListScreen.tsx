@@ -14,7 +14,7 @@ import { closeApplication } from '../../shared/closeApplication';
 import { showConfirmDialog } from '../../shared/dialogs';
 import { CloseIcon } from '../../shared/icons';
 import { LoadingOverlay } from '../../shared/LoadingOverlay';
-import { LocationHelper } from '../../shared/LocationHelper';
+import { LocationHelper } from '../../store/LocationHelper';
 import { SnackHelper } from '../../shared/SnackHelper';
 import { WaveSpinner } from '../../shared/Spinner';
 import { InspectionTable } from '../../store/InspectionTable';

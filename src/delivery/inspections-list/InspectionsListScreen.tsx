@@ -16,7 +16,7 @@ import { showBlockingInfoDialog, showConfirmDialog, showListDialog } from '../..
 import { CloseIcon } from '../../shared/icons';
 import { ImageFileUtils } from '../../shared/ImageFileUtils';
 import { LoadingOverlay } from '../../shared/LoadingOverlay';
-import { LocationHelper } from '../../shared/LocationHelper';
+import { LocationHelper } from '../../store/LocationHelper';
 import { SnackHelper } from '../../shared/SnackHelper';
 import { WaveSpinner } from '../../shared/Spinner';
 import { EventLogger } from '../../store/EventLogTable';

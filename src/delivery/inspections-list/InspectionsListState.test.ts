@@ -12,7 +12,7 @@ import { configurePlatform, platform } from '../../platform/registry';
 import { ImageFileUtils } from '../../shared/ImageFileUtils';
 import { InspectionStepFlow } from '../../shared/InspectionStepFlow';
 import { LocationCubit } from '../../shared/LocationCubit';
-import { createLocationHelper } from '../../shared/LocationHelper';
+import { createLocationHelper } from '../../store/LocationHelper';
 import { SnackColors } from '../../shared/SnackHelper';
 import { Damage, DamageImage } from '../../store/Damage';
 import { DamageImageTable, DamageTable } from '../../store/DamageTable';

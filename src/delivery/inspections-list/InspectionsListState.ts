@@ -7,11 +7,11 @@ import type { VerificationResultsState } from '../../app/VerificationResultsCubi
 import type { Analytics } from '../../platform/analytics/index';
 import { LocationTimeoutError } from '../../platform/location/index';
 import { doubleText } from '../../shared/doubleText';
-import { GeoDistance } from '../../shared/GeoDistance';
+import { GeoDistance } from '../../store/GeoDistance';
 import { InspectionStepFlow } from '../../shared/InspectionStepFlow';
 import type { LocationCubit } from '../../shared/LocationCubit';
 import { locationFailureText } from '../../shared/locationFailureText';
-import type { LocationHelperApi } from '../../shared/LocationHelper';
+import type { LocationHelperApi } from '../../store/LocationHelper';
 import { SnackColors } from '../../shared/SnackHelper';
 import type { Damage } from '../../store/Damage';
 import { DamageImageTable, DamageTable } from '../../store/DamageTable';
