@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright';
 import { control, openApp as openIn, screen, seed, signedInDriver } from './appFromSource';
 import { launchChromium } from './browser';
+import { PHONE } from './journey';
 import { contextAtTestPosition, keepReportingPosition, signInAs } from './signIn';
 
 let browser: Browser;
@@ -42,6 +43,33 @@ describe('the built app', () => {
     expect(prefs.lofi).not.toBeNull();
     expect(JSON.parse(prefs.sync ?? '{"v":0}').v).toBeGreaterThan(0);
     expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the built app in a second tab', () => {
+  it.each([
+    ['en-US', 'The app is already open in another tab or window. Close it there, then reload this page.'],
+    ['fr-FR', "L'application est déjà ouverte dans un autre onglet ou une autre fenêtre. Fermez-la là-bas, puis rechargez cette page."],
+  ])('says the app is open in another tab (%s), with no sign-in page under it', async (locale, shown) => {
+    await control().reset();
+    const { context, page } = await openIn(browser, inject('appUrl'), { ...PHONE, locale });
+    await expect.poll(() => screen(page, 'SignInScreen').count(), { timeout: 45_000 }).toBe(1);
+    const second = await context.newPage();
+    await second.goto(inject('appUrl'));
+    const dialog = second.getByRole('dialog').filter({ hasText: shown });
+    await expect.poll(() => dialog.isVisible(), { timeout: 45_000 }).toBe(true);
+    // Drawn for a look once the dialog's entrance has run.
+    await second.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity));
+    await second.screenshot({ path: `.tmp/screens/second-tab-${locale}.png` });
+    expect(await second.getByText(locale === 'en-US' ? 'unexpected error' : 'erreur inattendue', { exact: false }).count()).toBe(0);
+    // The dialog cannot be left, and start-up routes nowhere after it.
+    await second.evaluate(() => history.back());
+    await second.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await dialog.isVisible()).toBe(true);
+    expect(await screen(second, 'SignInScreen').count()).toBe(0);
+    // The first tab goes on as it was.
+    expect(await screen(page, 'SignInScreen').count()).toBe(1);
     await context.close();
   });
 });

@@ -34,7 +34,10 @@ async function openSignOffs(locale: string): Promise<Page> {
 }
 
 async function drawSignature(page: Page): Promise<void> {
-  const box = (await page.locator('[data-signature-canvas]').boundingBox())!;
+  const pad = page.locator('[data-signature-canvas]');
+  // The checks of a click, without it: the pad takes strokes once its page has opened.
+  await pad.click({ trial: true });
+  const box = (await pad.boundingBox())!;
   await page.mouse.move(box.x + 40, box.y + 60);
   await page.mouse.down();
   for (let step = 1; step <= 12; step++) await page.mouse.move(box.x + 40 + step * 20, box.y + 60 + (step % 2) * 30);

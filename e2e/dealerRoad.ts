@@ -63,7 +63,8 @@ export async function takePicture(page: Page): Promise<void> {
 /** Draws two strokes on the signature pad with pointer moves. */
 export async function drawSignature(page: Page): Promise<void> {
   const pad = page.locator('[data-signature-canvas]');
-  await pad.waitFor();
+  // The checks of a click, without it: the pad takes strokes once its page has opened.
+  await pad.click({ trial: true });
   const box = (await pad.boundingBox())!;
   for (const [from, to] of [
     [0.2, 0.7],

@@ -20,7 +20,7 @@ const VIN = '1FTFW1E50PFA00001';
 const INSPECTION = 'c3e2a4b6-08a1-11ef-9a3b-0242ac120002';
 const LINE_PHOTO = `${INSPECTION}_1714662245000.png`;
 
-/** The delivery as the ramp form leaves it and the inspection on its damages step, the step pushed as the flow opens it. */
+/** The delivery as the ramp form leaves it and the inspection on its damages step, its photo sent, the step pushed as the flow opens it. */
 function openDamagesStep(page: Page): Promise<void> {
   return seed(page, `
     const { appState } = await import('/src/app/state.ts');
@@ -38,7 +38,10 @@ function openDamagesStep(page: Page): Promise<void> {
     const inspection = new Inspection({ id: '${INSPECTION}', delivery_id: delivery.id, vin: '${VIN}', on_the_line_image: '${LINE_PHOTO}', start_datetime: String(Date.now() - 60000), current_add_inspection_screen: 'damages_list' });
     await new InspectionTable().insert(inspection);
     await new InspectionImageTable().insert(new InspectionImage({ inspection_id: '${INSPECTION}', filename: '${LINE_PHOTO}', type: 'on_the_line' }));
-    await platform('files').writeBytes((await ImageFileUtils.temporaryDirectoryPath()) + '/${LINE_PHOTO}', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    const linePhoto = (await ImageFileUtils.temporaryDirectoryPath()) + '/${LINE_PHOTO}';
+    await platform('files').writeBytes(linePhoto, new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    // Sent as it was taken, as the photo step does.
+    await new ApiService().uploadImage(linePhoto);
     appState.currentInspection = inspection;
     rootNavigator().push(stepPageRoute({ stepName: StepName.damagesList, reviewMode: false }));`);
 }

@@ -112,10 +112,14 @@ const APPROVED_DAMAGES = [
   { detail: 9202, area: '07', photos: ['b2d1f3a5-08a1-11ef-9a3b-0242ac120002_1.png', 'b2d1f3a5-08a1-11ef-9a3b-0242ac120002_2.png'] },
 ];
 
-/** A completed inspection whose damages the verifier approved, so that the list hands it off as a pending inspection. */
+/**
+ * A completed inspection whose damages the verifier approved, so that the list hands it off
+ * as a pending inspection; its photos went to the back end as they were taken.
+ */
 function storeApprovedInspection(page: Page): Promise<void> {
   return seed(page, `
     const { appState } = await import('/src/app/state.ts');
+    const { ApiService } = await import('/src/app/ApiService.ts');
     const { Damage, DamageImage } = await import('/src/store/Damage.ts');
     const { DamageTable, DamageImageTable } = await import('/src/store/DamageTable.ts');
     const { ImageFileUtils } = await import('/src/shared/ImageFileUtils.ts');
@@ -124,12 +128,14 @@ function storeApprovedInspection(page: Page): Promise<void> {
     await new InspectionTable().insert(new Inspection({ id: '${HANDED_OFF_INSPECTION}', delivery_id: appState.currentDelivery.id, vin: '${VIN}', on_the_line_image: '${HANDED_OFF_LINE}', uploaded: false,
       start_datetime: String(Date.now() - 60000), end_datetime: String(Date.now()), current_add_inspection_screen: 'complete' }));
     await platform('files').writeBytes(folder + '/${HANDED_OFF_LINE}', png);
+    await new ApiService().uploadImage(folder + '/${HANDED_OFF_LINE}');
     for (const damage of ${JSON.stringify(APPROVED_DAMAGES)}) {
       const id = await new DamageTable().insert(new Damage({ inspection_id: '${HANDED_OFF_INSPECTION}', datetime: String(Date.now()), area: damage.area, damage_type: '02', severity: '4',
         verification_required: true, verified: true, disposition: 'approved', verification_detail_id: damage.detail }));
       for (const [n, name] of damage.photos.entries()) {
         await new DamageImageTable().insert(new DamageImage({ damage_id: id, file_name: name, sequence: String(n + 1), image_datetime: '1' }));
         await platform('files').writeBytes(folder + '/' + name, png);
+        await new ApiService().uploadImage(folder + '/' + name);
       }
     }`);
 }

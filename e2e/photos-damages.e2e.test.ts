@@ -46,10 +46,11 @@ async function shot(page: Page, name: string): Promise<void> {
  * and again, as a receiver does: Chromium answers a request for the position only with a
  * report that arrives after it.
  */
-async function resumeAt(vin: string, step: string, arrange = ''): Promise<OpenedApp & { stop(): void }> {
+async function resumeAt(vin: string, step: string, arrange = '', { photosOffline = false } = {}): Promise<OpenedApp & { stop(): void }> {
   await control().reset();
   const opened = await openApp(browser, inject('devUrl'), { ...PHONE, locale: process.env.SCREEN_LOCALE ?? 'en-US', permissions: ['camera', 'geolocation'], geolocation: AT_RAMP });
   const { page } = opened;
+  if (photosOffline) await opened.context.route(PHOTO_UPLOADS, (route) => route.abort('internetdisconnected'));
   const stop = keepReportingPosition(page, { ...AT_RAMP, accuracy: 5 });
   // Start-up's full synchronisation has stored the seed's ramps and the detector by then.
   await untilSignIn(page);
@@ -65,6 +66,9 @@ async function resumeAt(vin: string, step: string, arrange = ''): Promise<Opened
   return { ...opened, stop };
 }
 
+/** Where every photo goes as it is taken; the phone has no network for it while the route is cut. */
+const PHOTO_UPLOADS = '**/api/uploadimages/';
+
 const storedDamages = (page: Page) =>
   seed<{ code: string; previous: boolean; verification: boolean; reason: string | null; latitude: string | null; images: { file: string; sequence: string; x: string | null; y: string | null }[] }[]>(page, `
     const damages = await new DamageTable().byInspection('e2e-inspection');
@@ -75,6 +79,8 @@ const storedDamages = (page: Page) =>
         images: images.map((i) => ({ file: i.file_name, sequence: i.sequence, x: i.image_tap_coord_x, y: i.image_tap_coord_y })) });
     }
     return out;`);
+
+const STORAGE_FULL = "The device's storage is full, so this was not saved. Free some space on the device, then try again.";
 
 const uploadedNames = async () => (await control().files()).map((file) => file.name);
 
@@ -228,4 +234,77 @@ describe('the photo steps and the damages step', () => {
     stop();
     await context.close();
   }, 120_000);
+
+  it('says that storage is full when a shutter tap finds no room, keeps no part of the photo, and takes it once there is room', async () => {
+    const { context, page, errors, stop } = await resumeAt(NEW_VIN, 'damages_list');
+    await expect.poll(() => screen(page, 'DamagesStep').isVisible(), { timeout: 30_000 }).toBe(true);
+    await page.getByRole('button', { name: 'Add New Damage' }).click();
+    await expect.poll(() => screen(page, 'DamageCaptureScreen').isVisible()).toBe(true);
+    const takePicture = page.getByRole('button', { name: 'Take picture' });
+    await takePicture.waitFor({ timeout: 30_000 });
+    const temporaryFiles = () => seed<string[]>(page, 'return files.list(await files.temporaryDirectory());');
+    const before = await temporaryFiles();
+
+    // The origin's quota lowered to what it uses: no file or database page can grow.
+    const cdp = await context.newCDPSession(page);
+    const origin = new URL(inject('devUrl')).origin;
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
+    await takePicture.click({ timeout: 30_000 });
+    await page.getByText(STORAGE_FULL).first().waitFor({ timeout: 30_000 });
+    await shot(page, 'damage-camera-storage-full');
+    expect(await page.locator('[data-tap-view]').count()).toBe(0);
+    expect(await temporaryFiles()).toEqual(before);
+
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await takePicture.click({ timeout: 30_000 });
+    await page.locator('[data-tap-view]').waitFor({ timeout: 30_000 });
+    expect((await temporaryFiles()).length).toBe(before.length + 1);
+    expect(errors).toEqual([]);
+    stop();
+    await context.close();
+  }, 120_000);
+
+  it('takes photos offline and, back online, uploads them with the delivery before the device is cleared', async () => {
+    const { context, page, errors, stop } = await resumeAt(NEW_VIN, 'vehicle_on_line', '', { photosOffline: true });
+    await expect.poll(() => screen(page, 'WheelPhotosStep').getByText('LF Tire Chalk Mark').count(), { timeout: 60_000 }).toBeGreaterThan(0);
+    for (const wheel of ['left', 'right']) {
+      await page.getByRole('button', { name: 'Take picture' }).click({ timeout: 30_000 });
+      await dialog(page, 'Retake picture').getByRole('button', { name: 'No, keep this one.' }).click({ timeout: 30_000 });
+      if (wheel === 'left') await expect.poll(() => screen(page, 'WheelPhotosStep').getByText('RR Tire Chalk Mark').count(), { timeout: 30_000 }).toBeGreaterThan(0);
+    }
+    await expect.poll(() => screen(page, 'DamagesStep').isVisible(), { timeout: 30_000 }).toBe(true);
+    const taken = await seed<string[]>(page, `
+      const row = await new InspectionTable().byId('e2e-inspection');
+      return [row.on_the_line_image, row.lf_wheel_image, row.rr_wheel_image];`);
+    expect(taken.every((name) => typeof name === 'string' && name !== '')).toBe(true);
+    expect(await uploadedNames()).toEqual([]);
+
+    // Back online, the finished inspection goes up with its delivery.
+    await context.unroute(PHOTO_UPLOADS);
+    await seed(page, `
+      const row = await new InspectionTable().byId('e2e-inspection');
+      row.current_add_inspection_screen = 'complete';
+      row.end_datetime = String(Date.now());
+      await new InspectionTable().update(row);
+      const { rootNavigator } = await import('/src/shared/rootHandles.ts');
+      const { inspectionUploadRoute } = await import('/src/inspection/index.tsx');
+      void rootNavigator().push(inspectionUploadRoute());`);
+    await expect.poll(() => page.getByText("We've successfully uploaded your inspections!").isVisible(), { timeout: 60_000 }).toBe(true);
+
+    // The back end asked for the photos it lacked, received every one, and only then took the delivery.
+    const posts = await control().log({ path: '/api/uploadinspection/', method: 'POST' });
+    expect(posts.map((post) => post.status)).toEqual([406, 200]);
+    const received = await control().log({ path: '/api/uploadimages/', method: 'POST' });
+    const receivedNames = received.filter((entry) => entry.status === 200).map((entry) => entry.parts?.[0]?.fileName);
+    expect(receivedNames.sort()).toEqual([...taken].sort());
+    expect(received.every((entry) => entry.seq < posts[1].seq)).toBe(true);
+    await expect.poll(async () => seed<string[]>(page, `
+      const { ImageFileUtils } = await import('/src/shared/ImageFileUtils.ts');
+      return files.list(await ImageFileUtils.temporaryDirectoryPath());`), { timeout: 30_000 }).toEqual([]);
+    expect(errors).toEqual([]);
+    stop();
+    await context.close();
+  }, 240_000);
 });
+

@@ -1,7 +1,9 @@
 // The upload screen in Chromium against the fake back end, over work the capture left on
-// the device: a driver's completed inspection whose photo the back end reports missing,
-// and a dealer's Live delivery whose signature did not go out at the sign-off. The records
+// the device: a driver's completed inspection whose photo was taken offline, which the back
+// end reports missing, and a dealer's Live delivery whose signature did not go out at the
+// sign-off. The records
 // are written through the app's own modules, on the journeys' development server.
+import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright';
 import type { NextRule } from '../fake-backend/control';
@@ -19,11 +21,16 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/** Where the screens are drawn for a look; never committed. */
+const SHOTS = '.tmp/screens';
 const LINE = '0c4b5e2a-91c2-11ee-b9d1-0242ac120002_1714662245000.png';
 const SIGNATURE = 'sign_off_1714662247000.png';
 
-/** A signed-in user with one completed inspection on the device, the upload screen pushed over the sign-in page. */
-async function openUpload(role: 'driver' | 'dealer', rules: NextRule[], options: { signOff?: boolean; locale?: string } = {}): Promise<OpenedApp> {
+/**
+ * A signed-in user with one completed inspection on the device, the upload screen pushed
+ * over the sign-in page. Its photo went to the back end as it was taken, unless offline.
+ */
+async function openUpload(role: 'driver' | 'dealer', rules: NextRule[], options: { signOff?: boolean; locale?: string; offline?: boolean } = {}): Promise<OpenedApp> {
   await control().reset();
   const opened = await openApp(browser, inject('devUrl'), { ...PHONE, locale: options.locale });
   await untilSignIn(opened.page);
@@ -48,6 +55,9 @@ async function openUpload(role: 'driver' | 'dealer', rules: NextRule[], options:
     await new InspectionTable().insert(new Inspection({ id: 'e2e-inspection', delivery_id: 'e2e-delivery', vin: '1HGCM82633A004352', start_datetime: String(Date.now() - 60000), end_datetime: String(Date.now()), current_add_inspection_screen: 'complete' }));
     await new InspectionImageTable().insert(new InspectionImage({ inspection_id: 'e2e-inspection', filename: '${LINE}', type: 'on_the_line' }));
     await files.writeBytes(dir + '/${LINE}', png);
+    ${options.offline ? '' : `
+    const { ApiService } = await import('/src/app/ApiService.ts');
+    await new ApiService().uploadImage(dir + '/${LINE}');`}
     ${options.signOff ? `
     await new SignOffTable().insert(new SignOffRequest({ local_inspection_id: 'e2e-inspection', vin: '1HGCM82633A004352', signature_image: '${SIGNATURE}', signature_image_uploaded: false }));
     await files.writeBytes(dir + '/${SIGNATURE}', png);` : ''}
@@ -67,7 +77,7 @@ const stored = (page: Page) =>
 
 describe('the upload screen', () => {
   it('sends a driver delivery, re-sends the photo the back end misses, clears the device and opens the ramp form', async () => {
-    const { context, page, errors } = await openUpload('driver', [{ path: '/api/uploadinspection/', missingImages: [LINE] }]);
+    const { context, page, errors } = await openUpload('driver', [], { offline: true });
     await expect.poll(() => page.getByText("We've successfully uploaded your inspections!").isVisible(), { timeout: 30_000 }).toBe(true);
     expect((await control().log({ path: '/api/uploadinspection/' })).length).toBe(2);
     expect((await control().files()).map((file) => file.name)).toEqual([LINE]);
@@ -82,11 +92,28 @@ describe('the upload screen', () => {
     const { context, page, errors } = await openUpload('dealer', [], { signOff: true });
     await expect.poll(() => page.getByText("We've successfully uploaded your inspections!").isVisible(), { timeout: 30_000 }).toBe(true);
     const paths = (await control().log({ method: 'POST' })).map((entry) => entry.path).filter((path) => path.startsWith('/api/upload'));
-    expect(paths).toEqual(['/api/uploadimages/', '/api/uploadinspection/']);
-    expect(await control().files()).toEqual([expect.objectContaining({ name: SIGNATURE, field: 'expected_file' })]);
+    // The photo as it was taken, then the signature, then the delivery.
+    expect(paths).toEqual(['/api/uploadimages/', '/api/uploadimages/', '/api/uploadinspection/']);
+    expect(await control().files()).toEqual([expect.objectContaining({ name: LINE }), expect.objectContaining({ name: SIGNATURE, field: 'expected_file' })]);
     await page.getByRole('button', { name: 'Confirm' }).click();
     await expect.poll(() => screen(page, 'PendingDeliveriesScreen').count(), { timeout: 30_000 }).toBe(1);
     expect(await stored(page)).toMatchObject({ deliveries: 0, files: [], flowType: null });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['fr-FR', 'Vous ne semblez avoir aucune connexion. Veuillez vous connecter à un réseau et réessayer'],
+    ['en-US', "You don't seem to have any sort of connection. Please connect to a network and try again"],
+  ])('shows a signature lost on the way in the words of the screen (%s), never the socket error', async (locale, shown) => {
+    // Chromium sends a request again by itself when its connection drops: every try is dropped.
+    const { context, page, errors } = await openUpload('dealer', [{ path: '/api/uploadimages/', drop: true, times: 5 }], { signOff: true, offline: true, locale });
+    const title = page.getByRole('heading', { level: 1 });
+    await expect.poll(() => title.textContent(), { timeout: 30_000 }).toBe(shown);
+    expect(await page.getByText('SocketException', { exact: false }).count()).toBe(0);
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: `${SHOTS}/upload-failure-${locale}.png` });
+    expect(await stored(page)).toMatchObject({ deliveries: 1 });
     expect(errors).toEqual([]);
     await context.close();
   });

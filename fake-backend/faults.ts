@@ -2,7 +2,7 @@
 import type { NextRule } from './protocol';
 import { compilePath, type PathMatcher, type Reply } from './router';
 
-const ruleKeys = new Set(['method', 'path', 'status', 'body', 'contentType', 'delayMs', 'times', 'hang', 'drop', 'dropImages', 'missingImages']);
+const ruleKeys = new Set(['method', 'path', 'status', 'body', 'contentType', 'delayMs', 'times', 'hang', 'drop', 'cutAnswer', 'dropImages', 'missingImages']);
 
 /** Checks one rule as sent; an unknown key is refused so that a typo does not pass silently. */
 export function checkRule(input: unknown): NextRule {
@@ -25,6 +25,8 @@ export function checkRule(input: unknown): NextRule {
   if (rule.hang && answers(rule as unknown as NextRule)) throw new Error('a hanging rule cannot also give an answer');
   if (rule.drop !== undefined && typeof rule.drop !== 'boolean') throw new Error('"drop" must be true or false');
   if (rule.drop && (rule.hang || answers(rule as unknown as NextRule))) throw new Error('a dropping rule cannot also hang or give an answer');
+  if (rule.cutAnswer !== undefined && typeof rule.cutAnswer !== 'boolean') throw new Error('"cutAnswer" must be true or false');
+  if (rule.cutAnswer && (rule.hang || rule.drop || answers(rule as unknown as NextRule))) throw new Error('a rule that cuts the answer cannot also hang, drop or give an answer');
   const missing = rule.missingImages;
   if (missing !== undefined && !(Array.isArray(missing) && missing.every((name) => typeof name === 'string'))) {
     throw new Error('"missingImages" must be a list of file names');

@@ -23,11 +23,14 @@ export interface NextRule {
   hang?: boolean;
   /** Close the connection without an answer (after `delayMs`), as a lost network does. */
   drop?: boolean;
+  /** The route answers as usual (and keeps what it keeps), but the connection breaks halfway through the answer. */
+  cutAnswer?: boolean;
   dropImages?: true | string[];
   /**
    * The route answers that these photo files never arrived, in its own shape (the
    * pending-inspection send: 400 with "missing_images" and "message"; the delivery
-   * upload: 406 with "missing_images"). Other routes ignore it.
+   * upload: 406 with "missing_images"), in place of the named photos it finds it does
+   * not hold, which it reports so by itself. Other routes ignore it.
    */
   missingImages?: string[];
 }

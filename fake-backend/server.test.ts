@@ -67,6 +67,47 @@ describe('the fake back end', () => {
     expect([answer.status, await answer.json()]).toEqual([406, { missing_images: ['a.jpg'] }]);
     await expect(control.next({ path: '/api/timestamp', drop: true, status: 500 })).rejects.toThrow('cannot also hang or give an answer');
     await expect(control.next({ path: '/api/timestamp', missingImages: 'a.jpg' as unknown as string[] })).rejects.toThrow('must be a list of file names');
+    await expect(control.next({ path: '/api/timestamp', cutAnswer: true, drop: true })).rejects.toThrow('cannot also hang, drop or give an answer');
+  });
+
+  it('answers a delivery or pending inspection naming photos it never received with their names, and takes it once they are in', async () => {
+    backend = await createFakeBackend({ port: 0 });
+    const inspection = {
+      id: 'i1',
+      bay_tag_image: 'bay.png',
+      rear_image: '',
+      images: [{ filename: 'rear.png' }],
+      dmgs: [{ images: [{ file_name: 'panel.png' }] }],
+      sign_off: { signature_image: 'sign.png' },
+    };
+    const delivery = { id: 'd1', loadsheet_images: [{ filename: 'sheet.png' }], inspections: [inspection] };
+    const named = ['sheet.png', 'bay.png', 'rear.png', 'panel.png', 'sign.png'];
+    const pending = () => post(`${backend!.url}/api/pending-inspections/`, { local_inspection_id: 'i1', json_object: delivery });
+    const upload = () => fetch(`${backend!.url}/api/uploadinspection/`, { method: 'POST', body: JSON.stringify(delivery) });
+
+    let answer = await pending();
+    expect([answer.status, await answer.json()]).toEqual([400, { missing_images: named, message: 'Some photos of this inspection have not been received' }]);
+    answer = await upload();
+    expect([answer.status, await answer.json()]).toEqual([406, { missing_images: named }]);
+    for (const name of named.slice(0, 4)) {
+      const form = new FormData();
+      form.append('expected_file', new Blob([new Uint8Array([1])]), name);
+      await fetch(`${backend.url}/api/uploadimages/`, { method: 'POST', body: form });
+    }
+    answer = await upload();
+    expect([answer.status, await answer.json()]).toEqual([406, { missing_images: ['sign.png'] }]);
+    expect(backend.state.received.deliveries.size).toBe(0);
+  });
+
+  it('cuts the answer halfway after the route has stored what it was sent', async () => {
+    backend = await createFakeBackend({ port: 0 });
+    await new FakeBackendControl(backend.url).next({ path: '/api/uploadinspection/', cutAnswer: true });
+    const answer = await fetch(`${backend.url}/api/uploadinspection/`, { method: 'POST', body: JSON.stringify({ id: 'd1', inspections: [{ id: 'i1' }] }) });
+    expect(answer.status).toBe(200);
+    await expect(answer.text()).rejects.toThrow();
+    expect([...backend.state.received.deliveries.keys()]).toEqual(['d1']);
+    const again = await fetch(`${backend.url}/api/uploadinspection/`, { method: 'POST', body: JSON.stringify({ id: 'd1', inspections: [{ id: 'i1' }] }) });
+    expect([again.status, await again.json()]).toEqual([406, { existing_inspections: ['i1'] }]);
   });
 
   it('asks for the token where the company\'s back end does', async () => {

@@ -124,6 +124,15 @@ function send(response: ServerResponse, reply: Reply): void {
   response.end(reply.body);
 }
 
+/** Sends the head and half the body of the answer, then breaks the connection. */
+function cutOff(response: ServerResponse, reply: Reply): void {
+  const body = Buffer.from(reply.body ?? '');
+  const headers: Record<string, string> = { ...reply.headers, 'Content-Length': String(Math.max(body.length, 2)) };
+  if (reply.contentType !== undefined) headers['Content-Type'] = reply.contentType;
+  response.writeHead(reply.status ?? 200, headers);
+  response.write(body.subarray(0, Math.floor(body.length / 2)), () => response.destroy());
+}
+
 export async function createFakeBackend(options: FakeBackendOptions = {}): Promise<FakeBackend> {
   const host = options.host ?? '127.0.0.1';
   if (!isLoopback(host)) throw new Error(`The fake back end binds loopback addresses only, not "${host}"`);
@@ -308,7 +317,9 @@ export async function createFakeBackend(options: FakeBackendOptions = {}): Promi
       console.error(`Fake back end: ${method} ${path} failed:`, error);
       reply = json({ detail: entry.error }, 500);
     }
-    if (!response.destroyed) send(response, reply);
+    if (response.destroyed) return;
+    if (rule?.cutAnswer) return cutOff(response, reply);
+    send(response, reply);
   }
 
   const servers: Server[] = [];

@@ -1,6 +1,7 @@
 // Photo uploads, pending inspections, the delivery upload and the removal of photos.
 import { badRequest, postedObject, text, withToken, type JsonMap } from '../answers';
 import { json, type FakeRequest, type Route } from '../router';
+import type { FakeState } from '../seed';
 
 const ALREADY_EXISTS = 'Did not save, already exists an image with the same name.';
 const UPLOAD_FIELDS = new Set(['expected_file', 'pdf_file']);
@@ -10,8 +11,28 @@ function inspectionIds(delivery: JsonMap): string[] {
   return inspections.map((inspection) => text((inspection as JsonMap | null)?.id)).filter((id): id is string => id !== null);
 }
 
-function missingImagesAnswer(request: FakeRequest, status: number, extra: JsonMap = {}) {
-  return json({ missing_images: request.missingImages, ...extra }, status);
+const PHOTO_FIELDS = ['vin_image', 'bay_tag_image', 'on_the_line_image', 'lf_wheel_image', 'rr_wheel_image', 'rear_image', 'roof_image', 'undercarriage_image', 'interior_image'];
+
+function maps(value: unknown): JsonMap[] {
+  return Array.isArray(value) ? value.filter((item): item is JsonMap => item !== null && typeof item === 'object' && !Array.isArray(item)) : [];
+}
+
+/** Every photo file a delivery's upload form names: step photos, damage photos, signatures, load sheet. */
+function namedPhotos(delivery: JsonMap): string[] {
+  const names: unknown[] = maps(delivery.loadsheet_images).map((image) => image.filename);
+  for (const inspection of maps(delivery.inspections)) {
+    names.push(...PHOTO_FIELDS.map((field) => inspection[field]));
+    names.push(...maps(inspection.images).map((image) => image.filename));
+    for (const damage of maps(inspection.dmgs)) names.push(...maps(damage.images).map((image) => image.file_name));
+    const signOff = inspection.sign_off as JsonMap | null | undefined;
+    if (signOff && typeof signOff === 'object') names.push(signOff.signature_image);
+  }
+  return [...new Set(names.filter((name): name is string => typeof name === 'string' && name !== ''))];
+}
+
+/** The photos the delivery names that were never received, or those a test says never arrived. */
+function missingPhotos(request: FakeRequest, state: FakeState, delivery: JsonMap): string[] {
+  return request.missingImages ?? namedPhotos(delivery).filter((name) => !state.received.files.has(name));
 }
 
 export const routes: Route[] = [
@@ -46,7 +67,8 @@ export const routes: Route[] = [
       if (!body || id === null || typeof body.json_object !== 'object' || body.json_object === null) {
         return json({ message: 'A pending inspection needs "local_inspection_id" and "json_object"' }, 400);
       }
-      if (request.missingImages) return missingImagesAnswer(request, 400, { message: 'Some photos of this inspection have not been received' });
+      const missing = missingPhotos(request, state, body.json_object as JsonMap);
+      if (missing.length > 0) return json({ missing_images: missing, message: 'Some photos of this inspection have not been received' }, 400);
       if (state.received.pendingInspections.has(id)) return json({ existing_inspections: [id] }, 406);
       state.received.pendingInspections.set(id, body);
       return json({ local_inspection_id: id }, 201);
@@ -69,7 +91,8 @@ export const routes: Route[] = [
       const delivery = postedObject(request);
       const id = text(delivery?.id);
       if (!delivery || id === null) return badRequest('A delivery object with an "id" is expected');
-      if (request.missingImages) return missingImagesAnswer(request, 406);
+      const missing = missingPhotos(request, state, delivery);
+      if (missing.length > 0) return json({ missing_images: missing }, 406);
       const held = new Set([...state.received.deliveries.values()].flatMap(inspectionIds));
       const existing = inspectionIds(delivery).filter((inspection) => held.has(inspection));
       if (existing.length > 0) return json({ existing_inspections: existing }, 406);

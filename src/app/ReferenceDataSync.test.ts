@@ -3,6 +3,7 @@
 // the app shell for.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildCatalogue, loadCatalogueSeed } from '../../fake-backend/catalogue/build';
+import type { NextRule } from '../../fake-backend/control';
 import { platform } from '../platform/registry';
 import { DamageAreaTable } from '../store/DamageCodeTables';
 import { DamageCodesDatabase } from '../store/DamageCodesDatabase';
@@ -88,7 +89,7 @@ describe('a first run', () => {
     const failure = await ReferenceDataSync.syncReferenceData(context);
     expect(String(failure?.error)).toMatch(/Connection refused/);
     expect(dialogs).toHaveLength(2);
-    expect(dialogs[0]).toMatchObject({ canContinue: true, title: 'Error', detail: 'This is a major update and you need connection to get the latest data' });
+    expect(dialogs[0]).toEqual({ canContinue: true, title: 'Error', message: texts.connectionError, detail: 'This is a major update and you need connection to get the latest data' });
     expect(dialogs[1]).toEqual({
       canContinue: false,
       title: 'Error',
@@ -98,6 +99,20 @@ describe('a first run', () => {
     expect(console.log).toHaveBeenCalledWith('RETURNING');
     expect(await counts()).toEqual({ companies: 0, locations: 0, operations: 0, reasons: 0 });
     expect(prefs().getInt('last_db_sync')).toBeNull();
+  });
+});
+
+describe('a failure to reach or read the back end', () => {
+  it.each<[name: string, language: 'en' | 'fr' | 'es', rule: Omit<NextRule, 'path'>, shown: (t: typeof texts) => string, printed: RegExp]>([
+    ['an answer that is not JSON', 'en', { body: '{"id" 1}', contentType: 'application/json' }, (t) => t.serverAnswerUnreadable, /^SyntaxError: /],
+    ['an answer that is not JSON', 'fr', { body: '{"id" 1}', contentType: 'application/json' }, (t) => t.serverAnswerUnreadable, /^SyntaxError: /],
+    ['no connection', 'es', { drop: true }, (t) => t.connectionError, /^SocketException: /],
+  ])('shows %s in plain words (%s) and prints the raw error', async (_name, language, rule, shown, printed) => {
+    const localized = await LocalizedTextsDelegate.load({ languageCode: language });
+    await api.next({ path: SERVICE, ...rule });
+    await ReferenceDataSync.syncReferenceData({ ...context, texts: localized });
+    expect(dialogs[0].message).toBe(shown(localized));
+    expect(vi.mocked(console.error).mock.calls.map(([line]) => String(line))).toContainEqual(expect.stringMatching(printed));
   });
 });
 

@@ -13,6 +13,7 @@ import { LocalDatabase } from '../store/LocalDatabase';
 import { ReferenceDataStore, type ReferenceData } from '../store/ReferenceDataStore';
 import type { LocalizedTexts } from '../texts/LocalizedTexts';
 import { versionNumber } from './api/calls/reference';
+import { reachFailureText, type ReachFailureTexts } from './apiErrors';
 import { ApiService } from './ApiService';
 
 /** The error dialog with the support call and mail buttons; resolves once it has closed. */
@@ -29,7 +30,7 @@ export interface SyncDialogs {
 
 /** What the caller's view context gives the run: its texts and a place to show dialogs. */
 export interface SyncContext {
-  texts: Pick<LocalizedTexts, 'error' | 'minorUpdate' | 'majorUpdate' | 'problemReadingData'>;
+  texts: Pick<LocalizedTexts, 'error' | 'minorUpdate' | 'majorUpdate' | 'problemReadingData'> & ReachFailureTexts;
   dialogs: SyncDialogs;
 }
 
@@ -66,9 +67,12 @@ function appServices(): ReferenceSyncServices {
   };
 }
 
-/** The error as a screen prints it ("Exception: ...", "TimeoutException: ...", a bare text as it is). */
-function displayText(error: unknown): string {
-  return String(error);
+/**
+ * The error as the dialog shows it: no connection, a time-out or an answer that cannot be
+ * read in the user's words, anything else as a screen prints it ("Exception: ...").
+ */
+function displayText(error: unknown, texts: ReachFailureTexts): string {
+  return reachFailureText(error, texts) ?? String(error);
 }
 
 /** A run's first failure; none when everything was fetched and stored. */
@@ -120,7 +124,7 @@ export class ReferenceDataSync {
       complete = false;
       failure = { error };
       if (!showErrors) printError(error);
-      else await this.showContinuable(context, displayText(error), lastSync);
+      else await this.showContinuable(context, displayText(error, context.texts), lastSync);
     }
 
     const catalogueDatabase = await DamageCodesDatabase.instance.database;
@@ -141,7 +145,7 @@ export class ReferenceDataSync {
     const failures = await store.applyReferenceData(await LocalDatabase.instance.database, result);
     if (failures.length > 0) {
       // Already printed by the store; the old rows stay and the next run asks again.
-      if (complete && showErrors) await this.showContinuable(context, displayText(failures[0].error), lastSync);
+      if (complete && showErrors) await this.showContinuable(context, displayText(failures[0].error, context.texts), lastSync);
       complete = false;
       failure ??= { error: failures[0].error };
     }

@@ -1,6 +1,8 @@
 // The errors `ApiService` raises. Screens print them, so each kind's text form is what
 // the user reads: "TimeoutException: ...", "SocketException: ...", "Exception: ..." or,
 // for a bare text, the text alone.
+import { HttpConnectionError, HttpTimeoutError } from '../platform/http/index';
+import type { LocalizedTexts } from '../texts/LocalizedTexts';
 
 /** The time-out text; the status is 408 whether the wait ran out or the back end said so. */
 export function timeoutText(status = 408): string {
@@ -79,3 +81,34 @@ export class ApiTextError extends Error {
 
 // The store's hand-off catches it, so it is declared there.
 export { MissingImagesException } from '../store/context';
+
+/** The failures a user is told of in the app's own words: the back end out of reach, too slow, or not understood. */
+export type ReachFailure = 'no connection' | 'time-out' | 'unreadable answer';
+
+function isConnectionLoss(error: unknown): boolean {
+  return error instanceof ApiConnectionException || error instanceof HttpConnectionError || (error instanceof Error && error.cause instanceof HttpConnectionError);
+}
+
+/** Which of those failures the error is, or null for any other. */
+export function reachFailureOf(error: unknown): ReachFailure | null {
+  if (error instanceof ApiTimeoutException || error instanceof HttpTimeoutError) return 'time-out';
+  if (isConnectionLoss(error)) return 'no connection';
+  // What JSON.parse raises for an answer that is cut, an error page or not JSON at all.
+  if (error instanceof SyntaxError) return 'unreadable answer';
+  return null;
+}
+
+export type ReachFailureTexts = Pick<LocalizedTexts, 'connectionError' | 'serverTimeoutError' | 'serverAnswerUnreadable'>;
+
+/**
+ * The text a screen shows for such a failure, in the user's language; null for any other
+ * error. The error's own text (a socket reason, a parser's message) is printed for support.
+ */
+export function reachFailureText(error: unknown, texts: ReachFailureTexts): string | null {
+  const kind = reachFailureOf(error);
+  if (kind === null) return null;
+  console.error(String(error));
+  if (kind === 'no connection') return texts.connectionError;
+  if (kind === 'time-out') return texts.serverTimeoutError;
+  return texts.serverAnswerUnreadable;
+}

@@ -11,6 +11,7 @@ import { configureApiCollaborators } from './api/collaborators';
 import { BackgroundFetchService } from './BackgroundFetchService';
 import { provideAppCubits } from './cubits';
 import { namedRoutes } from './routes';
+import { showStorageFull } from './storageFullNotice';
 import { wireStoreContext } from './storeContext';
 import { appVerificationResultsCubit } from './VerificationResultsCubit';
 
@@ -33,7 +34,7 @@ export function wireCollaborators(): void {
 
 /** Wires the app under the navigator the entry made; the start-up sequence runs after it. */
 export function wireShell(navigator: Navigator): void {
-  wireStoreContext();
+  wireStoreContext(showStorageFull);
   wireCollaborators();
   BackgroundFetchService.mirrorOnStoreChanges();
   navigator.addRoutes(namedRoutes);

@@ -75,6 +75,20 @@ function splashView(navigator: Navigator, texts: () => LocalizedTexts, setStatus
       if (performanceDialog?.isActive) navigator.close(performanceDialog);
       performanceDialog = null;
     },
+    showOpenElsewhereDialog() {
+      cancelTimers();
+      navigator.push({
+        kind: 'dialog',
+        name: null,
+        barrierDismissible: false,
+        willPop: denyPop,
+        build: () => (
+          <DialogContent>
+            <Typography>{texts().appOpenInAnotherTab}</Typography>
+          </DialogContent>
+        ),
+      });
+    },
     async showInitErrorDialog() {
       await afterNextFrame();
       await showListDialog(navigator, [<Typography key="init">{texts().initError}</Typography>], { confirmLabel: texts().ok });

@@ -96,7 +96,7 @@ export class StartRouting {
   constructor(
     private readonly askContinue: IncompleteInspectionQuestion,
     private readonly flow: InspectionStepFlow = InspectionStepFlow.instance,
-    private readonly api: Pick<ApiService, 'getFlowType' | 'getRampCode'> = new ApiService(),
+    private readonly api: Pick<ApiService, 'getFlowType' | 'getRampCode' | 'getIntermodalUploadStage'> = new ApiService(),
   ) {}
 
   /** Gathers what the stored role needs, decides, and sets the role flags. */
@@ -161,8 +161,12 @@ export class StartRouting {
     appState.currentInspection = inspection;
   }
 
+  /** A draft the back end accepted is finished, even when its final save failed. */
   async findUnfinishedIntermodalInspection(): Promise<IntermodalInspection | null> {
-    return (await new IntermodalInspectionTable().all()).find((draft) => draft.pdf_filename === null) ?? null;
+    for (const draft of await new IntermodalInspectionTable().all()) {
+      if (draft.pdf_filename === null && (await this.api.getIntermodalUploadStage(draft.id ?? '')) !== 'accepted') return draft;
+    }
+    return null;
   }
 
   /** The step to open; the flow's index then names the step after it, as every step expects. */

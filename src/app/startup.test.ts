@@ -12,6 +12,8 @@ import { Inspection } from '../store/Inspection';
 import { InspectionTable } from '../store/InspectionTable';
 import { ReferenceDataStore } from '../store/ReferenceDataStore';
 import { LocalizedTextsDelegate } from '../texts/LocalizedTexts';
+import { DatabaseError, HELD_ELSEWHERE } from '../platform/sql/index';
+import { SAVE_RECORDS_FAILED, StoreError } from '../store/errors';
 import { ApiEndpoints } from './ApiEndpoints';
 import { PreferenceKey } from './api/preferences';
 import { ApiService } from './ApiService';
@@ -49,6 +51,7 @@ function recordingView(answers: boolean[] = []): StartupView & Recorded {
     showPerformanceTestDialog: () => void events.push('performance dialog'),
     closeTopDialog: () => void events.push('close dialog'),
     showInitErrorDialog: async () => void events.push('init error dialog'),
+    showOpenElsewhereDialog: () => void events.push('open elsewhere dialog'),
     askContinueOrStartOver: async () => answers.shift() ?? true,
     syncContext: () => ({
       texts: englishTexts,
@@ -213,6 +216,17 @@ describe('the failure path', { timeout: 30_000 }, () => {
     // The saved values were never read, so the routing finds nobody signed in.
     expect(view.decisions).toEqual([{ role: null, page: { screen: 'SignInScreen' } }]);
     expect(await new ApiService().isFirstInstall()).toBe(true);
+  });
+
+  it('stops at the open-elsewhere dialog, with no report and no first page, when another tab holds the database', async () => {
+    const heldElsewhere = new DatabaseError('The app is already open in another tab or window.', HELD_ELSEWHERE);
+    configurePlatform({ cameras: { availableCameras: async () => Promise.reject(new StoreError(SAVE_RECORDS_FAILED, { cause: heldElsewhere })) } });
+    await prefs().setString(PreferenceKey.userType, 'driver');
+    const view = recordingView();
+    await startup(view).run();
+    expect(view.events).toEqual(['open elsewhere dialog']);
+    expect(view.decisions).toEqual([]);
+    expect((platform('crash') as CrashRecorder).reports).toEqual([]);
   });
 
   it('routes to sign-in with every flag false when the routing fails again after the dialog', async () => {

@@ -4,6 +4,7 @@
 // fetch and position tracking; then the start routing. A failure is reported ("INIT
 // ERROR"), answered with a dialog, and the routing runs all the same.
 import { platform } from '../platform/registry';
+import { isHeldElsewhere } from '../platform/sql/index';
 import { registerCameras } from '../shared/cameraRegistry';
 import { MlModelSpec } from '../shared/MlModelSpec';
 import { printError } from '../store/errors';
@@ -26,6 +27,8 @@ export interface StartupView {
   closeTopDialog(): void;
   /** Resolves when the "init_error" dialog has closed, however it was closed. */
   showInitErrorDialog(): Promise<void>;
+  /** Stops the status texts and says the app is open in another tab; final for this run. */
+  showOpenElsewhereDialog(): void;
   /** Continue (true) or Start Over (false) for an unfinished inspection. */
   askContinueOrStartOver(): Promise<boolean>;
   syncContext(): SyncContext;
@@ -45,6 +48,7 @@ export interface StartupServices {
     | 'setUseLofiMode'
     | 'getFlowType'
     | 'getRampCode'
+    | 'getIntermodalUploadStage'
     | 'getUserType'
     | 'getUserId'
     | 'getDealerCode'
@@ -146,6 +150,13 @@ export class Startup {
   }
 
   async onInitError(error: unknown): Promise<void> {
+    if (isHeldElsewhere(error)) {
+      // Not a fault to report: this tab can do nothing until the other one lets go, and a
+      // sign-in page under the message would only fail on its first read.
+      printError(error);
+      this.view.showOpenElsewhereDialog();
+      return;
+    }
     const stack = error instanceof Error ? (error.stack ?? null) : new Error().stack ?? null;
     void platform('crash').recordError(error, stack, { reason: 'INIT ERROR' }).catch(printError);
     await this.view.showInitErrorDialog();

@@ -4,6 +4,7 @@ import { configureStoreContext } from '../store/context';
 import { ApiService } from './ApiService';
 import { appState } from './state';
 
-export function wireStoreContext(): void {
-  configureStoreContext({ backEnd: () => new ApiService(), session: appState });
+/** `reportStorageFull` comes from the shell, which can show the user a message. */
+export function wireStoreContext(reportStorageFull: () => void): void {
+  configureStoreContext({ backEnd: () => new ApiService(), session: appState, reportStorageFull });
 }

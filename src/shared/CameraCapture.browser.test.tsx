@@ -8,6 +8,7 @@ import { createBrowserCameraList } from '../platform/camera/list';
 import { browserImageService } from '../platform/image/browser';
 import type { ImageService } from '../platform/image/index';
 import { configurePlatform, platform } from '../platform/registry';
+import { StorageFullError } from '../platform/storage/index';
 import { mountApp, type MountedApp } from '../app/ui-test-support';
 import { fakeBackend } from '../app/testing/fakeBackend';
 import { appState } from '../app/state';
@@ -230,6 +231,21 @@ describe('the retake question and the guards of a capture', () => {
     await expect.element(page.getByRole('button', { name: 'Accept' })).toBeVisible();
     expect(captured).toHaveLength(1);
     expect(await uploadsOf(captured[0].filepath)).toEqual([]);
+  });
+
+  it('says that storage is full when the photo cannot be written, hands nothing over, and takes it once there is room', async () => {
+    const files = platform('files');
+    let full = true;
+    // As the browser's file store answers a write past the origin's quota.
+    configurePlatform({ files: { ...files, writeBytes: (path, bytes) => (full ? Promise.reject(new StorageFullError(path)) : files.writeBytes(path, bytes)) } });
+    const { captured } = await openCamera({});
+    await shutter().click();
+    await expect.element(page.getByRole('alert')).toHaveTextContent("The device's storage is full, so this was not saved.");
+    await expect.element(shutter()).toBeEnabled();
+    expect(captured).toEqual([]);
+    full = false;
+    await shutter().click();
+    await expect.poll(() => captured.length).toBe(1);
   });
 
   it('the Retake button marks the next photo as retaken', async () => {

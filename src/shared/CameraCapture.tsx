@@ -11,6 +11,7 @@ import { showConfirmDialog } from './dialogs';
 import { CameraIcon, CheckIcon, CloseIcon, FlashOffIcon, FlashOnIcon, NoPhotographyIcon, ReplayIcon } from './icons';
 import { LoadingOverlay } from './LoadingOverlay';
 import type { MlModelSpec } from './MlModelSpec';
+import { NotificationBar } from './NotificationBar';
 import { SnackColors, SnackHelper } from './SnackHelper';
 import { useFileObjectUrl } from './useFileObjectUrl';
 
@@ -57,6 +58,8 @@ export function cameraCaptureView(navigator: Navigator, texts: LocalizedTexts, c
         confirmLabel: texts.lookup('try_again'),
       }),
     showNoFlash: () => SnackHelper.show(texts.lookup('no_flash'), SnackColors.red),
+    // At the top, where it leaves the shutter free for the next try.
+    showStorageFull: () => NotificationBar.showError(texts.lookup('storage_full')),
   };
 }
 

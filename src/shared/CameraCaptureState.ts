@@ -12,6 +12,7 @@ import { EventLogger } from '../store/EventLogTable';
 import { ClassificationResult, DetectionResult, InspectionImage } from '../store/InspectionImage';
 import { cameraRegistry } from './cameraRegistry';
 import { ImageFileUtils } from './ImageFileUtils';
+import { ranOutOfRoom } from './storageFullText';
 import { ImageInference, type ClassificationMap, type DetectionMap } from './ImageInference';
 import { idleDetection, LiveDetectionSampler, type LiveDetectionState } from './LiveDetection';
 import type { MlModelSpec } from './MlModelSpec';
@@ -41,6 +42,8 @@ export interface CameraCaptureView {
   /** The retake question: true for "Try again.". */
   askRetake(): Promise<boolean>;
   showNoFlash(): void;
+  /** The photo's file could not be written for lack of room: nothing was taken. */
+  showStorageFull(): void;
 }
 
 export type InferencePort = Pick<typeof ImageInference, 'loadModel' | 'classifyImage' | 'detectInImage' | 'closeModel'>;
@@ -331,6 +334,7 @@ export class CameraCaptureState {
       this.endBusy();
     } catch (error) {
       console.error(error);
+      if (ranOutOfRoom(error) && !this.disposed) this.view.showStorageFull();
       this.endBusy();
     }
   }
@@ -390,6 +394,7 @@ export class CameraCaptureState {
     } catch (error) {
       if (error instanceof CameraError) console.log(`Error: ${error.code}\n${error.description}`);
       else console.error(error);
+      if (ranOutOfRoom(error) && !this.disposed) this.view.showStorageFull();
       return null;
     } finally {
       this.takingPicture = false;

@@ -63,6 +63,14 @@ export const ImageFileUtils = {
     return path;
   },
 
+  /** Removes the file of a photo that could not be kept; a failure is printed, as this runs on a failure path. */
+  async discardPhoto(path: string | null | undefined): Promise<void> {
+    if (!path) return;
+    await files()
+      .deleteFile(path)
+      .catch((error: unknown) => console.error(error));
+  },
+
   /** Moves a still picture to "<uuid>_<ms>.png" in the temporary directory and answers the new path. */
   async movePictureToTemp(path: string): Promise<string> {
     const target = await newPhotoPath('_');

@@ -1,8 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fixtureClassifier, FIXTURE_LABELS_TEXT } from '../platform/ml/fixture-models';
-import { platform } from '../platform/registry';
+import { configurePlatform, platform } from '../platform/registry';
+import { StorageFullError } from '../platform/storage/index';
 import { configureNodePlatform } from '../platform/testing';
 import { MlModelSpec } from './MlModelSpec';
 import { ModelDownloadInfo } from '../store/ModelDownloadInfo';
@@ -51,6 +52,8 @@ afterAll(async () => {
 
 beforeEach(() => {
   configureNodePlatform();
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  return () => vi.restoreAllMocks();
 });
 
 /** A byte download over fetch, as the HTTP layer will give it: no redirects, progress per chunk. */
@@ -103,6 +106,21 @@ describe('ModelDownloader.download', () => {
     expect(await new ModelDownloader(fetchBytes, 200).download(info(), spec)).toBe(false);
     expect(await read(spec.modelPath())).toEqual(new Uint8Array([1, 1, 1]));
     expect(await read(spec.labelsPath())).toEqual(new Uint8Array([2, 2]));
+  });
+
+  it('keeps the previous pair, and leaves nothing beside it, when the labels file cannot be written after the model file was', async () => {
+    await storeOldFiles();
+    const documents = await platform('files').documentsDirectory();
+    const before = await platform('files').list(documents);
+    const files = platform('files');
+    configurePlatform({
+      files: { ...files, writeBytes: (path, bytes) => (path.includes(spec.labelsFile) ? Promise.reject(new StorageFullError(path)) : files.writeBytes(path, bytes)) },
+    });
+    const info = new ModelDownloadInfo(`${base}/model.tflite`, `${base}/labels.txt`);
+    expect(await new ModelDownloader(fetchBytes).download(info, spec)).toBe(false);
+    expect(await read(spec.modelPath())).toEqual(new Uint8Array([1, 1, 1]));
+    expect(await read(spec.labelsPath())).toEqual(new Uint8Array([2, 2]));
+    expect(await platform('files').list(documents)).toEqual(before);
   });
 
   it('lets a slow download that keeps sending finish', async () => {

@@ -19,6 +19,9 @@ export class DownloadIdleError extends Error {
 
 export const MODEL_DOWNLOAD_IDLE_MS = 30_000;
 
+/** Marks a downloaded file written beside the one it is to replace. */
+const STAGED_SUFFIX = '.download';
+
 export class ModelDownloader {
   constructor(
     private readonly fetchBytes: ByteDownload,
@@ -32,13 +35,29 @@ export class ModelDownloader {
       const model = await this.fetchWithIdleTimeout(info.modelUrl);
       const labels = await this.fetchWithIdleTimeout(info.labelsUrl);
       if (!model?.length || !labels?.length) throw new Error(`The download of ${spec.modelFile} gave no data`);
-      // Each write replaces its file whole (a temporary sibling, then a rename).
-      await platform('files').writeBytes(await spec.modelPath(), model);
-      await platform('files').writeBytes(await spec.labelsPath(), labels);
+      await this.replacePair(spec, model, labels);
       return true;
     } catch (error) {
       console.error(error);
       return false;
+    }
+  }
+
+  /**
+   * Both files are written beside the stored pair before either replaces its own, so a
+   * write that fails (a full disk) leaves the previous model with its own labels.
+   */
+  private async replacePair(spec: MlModelSpec, model: Uint8Array, labels: Uint8Array): Promise<void> {
+    const files = platform('files');
+    const targets = [await spec.modelPath(), await spec.labelsPath()];
+    const staged = targets.map((path) => `${path}${STAGED_SUFFIX}`);
+    try {
+      await files.writeBytes(staged[0], model);
+      await files.writeBytes(staged[1], labels);
+      await files.move(staged[0], targets[0]);
+      await files.move(staged[1], targets[1]);
+    } finally {
+      for (const path of staged) await files.deleteFile(path).catch((error: unknown) => console.error(error));
     }
   }
 

@@ -32,6 +32,18 @@ describe('Validators.validateVin', () => {
   });
 });
 
+describe('Validators.vinFieldText', () => {
+  it.each([
+    ['typed with spaces', '1HGCM 82633A 004352', '1HGCM82633A004352'],
+    ['pasted with a tab, a line break and blanks around it', ' 1HGCM82633\tA00\n4352 ', '1HGCM82633A004352'],
+    ['longer than a VIN once the blanks are gone', '1HGCM 82633A004352XYZ', '1HGCM82633A004352'],
+    ['blanks only', '   ', ''],
+  ])('%s', (_name, text, kept) => {
+    expect(Validators.vinFieldText(text)).toBe(kept);
+    expect(Validators.validateVin(kept || null)).toBe(kept ? null : 'Empty field required');
+  });
+});
+
 describe('Validators.normalizeVin', () => {
   const padded = (length: number) => ('I' + '1HGCM82633A004352').padEnd(length, '0');
   it.each([

@@ -49,6 +49,14 @@ export const Validators = {
     return PHONE.test(value) ? null : 'Enter a valid phone number';
   },
 
+  /**
+   * What a VIN field keeps of typed or pasted text: no white space, then at most 17
+   * characters, so the blanks of a pasted "1HGCM 82633A 004352" never push its end out.
+   */
+  vinFieldText(text: string): string {
+    return text.replace(/\s+/g, '').slice(0, 17);
+  },
+
   /** Drops dashes and spaces, upper-cases, and unwraps the long forms some scanners give. */
   normalizeVin(text: string): string {
     let vin = text.replace(/[- ]/g, '').toUpperCase();

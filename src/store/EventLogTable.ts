@@ -2,6 +2,8 @@
 // calls without waiting.
 import { SerialQueue } from '../platform/serialQueue';
 import { isDatabaseError, type Executor } from '../platform/sql/index';
+import { isStorageFull } from '../platform/storage/index';
+import { reportStorageFull } from './context';
 import { printDatabaseError } from './errors';
 import { EventLog, LockedLocation } from './EventLog';
 import { TableAccess } from './LocalDatabase';
@@ -66,6 +68,8 @@ export class EventLogger {
         await new EventLogTable().insert(line);
       } catch (error) {
         console.error(`Event log line not stored: ${error instanceof Error ? error.message : String(error)}`);
+        // The audit trail of the delivery now has a gap: the user must learn why.
+        if (isStorageFull(error)) reportStorageFull();
       }
     });
   }

@@ -30,6 +30,11 @@ export class InspectionImageTable extends TableAccess {
     return (await this.on(executor)).delete('DELETE FROM inspection_images WHERE inspection_id = ?', [ownerId]);
   }
 
+  /** An owner's photos of one type, as a screen that replaces them all removes them first. */
+  async deleteOfType(ownerId: string, type: string, executor?: Executor): Promise<number> {
+    return (await this.on(executor)).delete('DELETE FROM inspection_images WHERE inspection_id = ? AND type = ?', [ownerId, type]);
+  }
+
   async deleteAll(executor?: Executor): Promise<number> {
     return (await this.on(executor)).delete('DELETE FROM inspection_images');
   }

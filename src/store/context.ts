@@ -26,6 +26,8 @@ export interface StoreContext {
   /** A back end to call, made where it is needed. */
   backEnd(): StoreBackEnd;
   session: StoreSession;
+  /** Tells the user that the device's storage is full: something the store writes by itself was lost. */
+  reportStorageFull(): void;
 }
 
 /** The back end's list of photo files it has not received; caught by type, never shown. */
@@ -49,3 +51,8 @@ function context(): StoreContext {
 
 export const storeBackEnd = (): StoreBackEnd => context().backEnd();
 export const storeSession = (): StoreSession => context().session;
+
+/** Unwired (a script or a worker opening the database), there is nobody to tell. */
+export function reportStorageFull(): void {
+  wired?.reportStorageFull();
+}

@@ -4,9 +4,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { configurePlatform } from '../platform/registry';
 import { createScriptedStorage } from '../platform/storage/node';
+import { configureStoreContext } from './context';
 import { Delivery } from './Delivery';
 import { DeliveryTable } from './DeliveryTable';
 import { SAVE_RECORDS_FAILED } from './errors';
+import { EventLogger } from './EventLogTable';
 import { Inspection } from './Inspection';
 import { InspectionTable } from './InspectionTable';
 import { db, useTestStore } from './test-support';
@@ -58,4 +60,23 @@ describe('a full database', () => {
     expect(await database.query('SELECT id FROM inspections')).toEqual([]);
     expect(await new DeliveryTable().all()).toEqual([]);
   });
+
+  it('tells the user once per event-log line lost for lack of room, and only then', async () => {
+    const told: string[] = [];
+    configureStoreContext({
+      backEnd: () => {
+        throw new Error('no back end in this test');
+      },
+      session: { currentDelivery: null, currentInspection: new Inspection() },
+      reportStorageFull: () => void told.push('storage full'),
+    });
+    EventLogger.log('d1', 'fits');
+    await EventLogger.flushed();
+    await fillUp();
+    EventLogger.log('d1', 'x'.repeat(256 * 1024));
+    await EventLogger.flushed();
+    expect(told).toEqual(['storage full']);
+    expect(printed[0]).toMatch(/^Event log line not stored: /);
+  });
 });
+

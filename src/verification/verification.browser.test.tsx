@@ -31,7 +31,7 @@ async function signedInVerifier(...rules: NextRule[]) {
   await TokenStore.instance.saveToken('verifier-token-41');
   await new ApiService().setUserId(41);
   const failure = await new ReferenceDataSync().syncReferenceData(
-    { texts: { error: 'Error', minorUpdate: '', majorUpdate: '', problemReadingData: '' }, dialogs: { showErrorDialogWithSupport: async () => undefined } },
+    { texts: { error: 'Error', minorUpdate: '', majorUpdate: '', problemReadingData: '', connectionError: '', serverTimeoutError: '', serverAnswerUnreadable: '' }, dialogs: { showErrorDialogWithSupport: async () => undefined } },
     { checkVersion: false, showErrors: false },
   );
   if (failure) throw new Error(`The reference sync failed: ${String(failure.error)}`);

@@ -27,10 +27,21 @@ export const PreferenceKey = {
   inspectionNoticeSeen: 'inspection_notice_seen',
   isFirstInstall: 'is_first_install',
   storedAppVersion: 'stored_app_version',
+  intermodalUploadStages: 'intermodal_upload_stages',
   environment: 'prod',
 } as const;
 
 const K = PreferenceKey;
+
+/**
+ * How far an intermodal draft's upload got: its report may be on the back end while its
+ * record is not accepted yet, or its record was accepted though the draft's final save
+ * may have failed.
+ */
+export type IntermodalUploadStage = 'report_sent' | 'accepted';
+
+const stageEntry = (id: string, stage: IntermodalUploadStage) => `${stage}:${id}`;
+const entryId = (entry: string) => entry.slice(entry.indexOf(':') + 1);
 
 /** Removed at sign-out, in this order. */
 export const SIGN_IN_PREFERENCE_KEYS: readonly string[] = [
@@ -271,6 +282,21 @@ export class ApiServicePreferences {
   }
   setStoredAppVersion(value: string) {
     return setText(K.storedAppVersion, value);
+  }
+
+  async getIntermodalUploadStage(id: string): Promise<IntermodalUploadStage | null> {
+    const entries = (await read((p) => p.getStringList(K.intermodalUploadStages))) ?? [];
+    const entry = entries.find((e) => entryId(e) === id);
+    return entry === undefined ? null : (entry.slice(0, entry.indexOf(':')) as IntermodalUploadStage);
+  }
+  /** Null forgets the draft's stage. */
+  setIntermodalUploadStage(id: string, stage: IntermodalUploadStage | null) {
+    return write(async (p) => {
+      const others = (p.getStringList(K.intermodalUploadStages) ?? []).filter((e) => entryId(e) !== id);
+      const entries = stage === null ? others : [...others, stageEntry(id, stage)];
+      if (entries.length === 0) await p.remove(K.intermodalUploadStages);
+      else await p.setStringList(K.intermodalUploadStages, entries);
+    });
   }
 
   /** The sign-out's removals, one after the other. */

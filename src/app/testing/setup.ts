@@ -5,11 +5,12 @@
 // has its device language before its first view.
 import { beforeEach } from 'vitest';
 import { LocalizedTextsDelegate } from '../../texts/LocalizedTexts';
+import { showStorageFull } from '../storageFullNotice';
 import { wireStoreContext } from '../storeContext';
 import { resetProcessState } from './processState';
 
 if (typeof window === 'undefined') await import('./ownServersOnly');
 
 await Promise.all(['en', 'fr', 'es'].map((languageCode) => LocalizedTextsDelegate.prepare({ languageCode })));
-wireStoreContext();
+wireStoreContext(showStorageFull);
 if (typeof window !== 'undefined') beforeEach(() => resetProcessState());

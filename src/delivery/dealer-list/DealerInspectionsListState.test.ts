@@ -487,6 +487,36 @@ describe('uploadDelivery', () => {
     expect(seen.opened).toEqual(['upload', 'upload']);
   });
 
+  it('waits for the sign-off statuses of a reload in flight, so an unsigned vehicle is asked about', async () => {
+    await storeDelivery();
+    await storeInspection('a', WAITING_VIN);
+    const { list, seen } = makeList({ confirm: false });
+    await list.reloadList();
+    expect(list.done[0].signed_off).toBe(false);
+    await backend.next({ path: '/api/driver-sign-off/', delayMs: 300 });
+    const reload = list.reloadList();
+    await vi.waitFor(async () => expect(await backend.received('/api/driver-sign-off/')).toHaveLength(2));
+    await list.uploadDelivery();
+    expect(seen.confirms.map((c) => c.message)).toEqual([english.inspectionsNotSignedOff]);
+    expect(seen.opened).toEqual([]);
+    await reload;
+  });
+
+  it.each([
+    ['the second fetch answers: the unsigned vehicle is asked about', 1, [english.inspectionsNotSignedOff], []],
+    ['the second fails too: the error, and no upload', 2, [], [[english.generalError, SnackColors.red]]],
+  ] as const)('asks the back end again when the statuses could not be had: %s', async (_, failures, confirms, snacks) => {
+    await storeDelivery();
+    await storeInspection('a', WAITING_VIN);
+    const { list, seen } = makeList({ confirm: false });
+    await backend.next({ path: '/api/driver-sign-off/', status: 500, body: { detail: 'down' }, times: failures });
+    await list.reloadList();
+    await list.uploadDelivery();
+    expect(seen.confirms.map((c) => c.message)).toEqual(confirms);
+    expect(seen.snacks.filter(([text]) => text !== english.askDriverToSignOff)).toEqual(snacks);
+    expect(seen.opened).toEqual([]);
+  });
+
   it('a declined confirmation opens nothing', async () => {
     await storeDelivery();
     await storeInspection('a', 'VIN-A');

@@ -71,6 +71,10 @@ export class DealerInspectionsListState {
   private loads = 0;
   /** The steps of the list's ramp, read as the list starts. */
   private steps: InspectionStepsLoader | null = null;
+  /** The newest load, settled once its cards have their sign-off statuses or have failed to get them. */
+  private newestLoad: Promise<void> = Promise.resolve();
+  /** Whether the shown done vehicles' sign-off statuses are known; until then none counts as signed. */
+  private statusesKnown = true;
   private adding = false;
   private uploading = false;
 
@@ -119,7 +123,13 @@ export class DealerInspectionsListState {
    * The list area's load; only the newest fills it, so a slow older one never replaces
    * what a newer one showed. A completed load makes new cards and sends them their status.
    */
-  async reloadList(): Promise<void> {
+  reloadList(): Promise<void> {
+    const run = this.loadList();
+    this.newestLoad = run;
+    return run;
+  }
+
+  private async loadList(): Promise<void> {
     const load = ++this.loads;
     this.listLoad = { status: 'running' };
     this.view.changed();
@@ -139,6 +149,7 @@ export class DealerInspectionsListState {
     this.done = inspections.filter((inspection) => inspection.is_pending !== true);
     appState.listedDealerInspections = this.done;
     this.doneCards = this.done.map((inspection, index) => ({ inspection, channel: new StatusChannel(), key: `${load}-${index}-${inspection.vin ?? ''}` }));
+    this.statusesKnown = this.doneCards.length === 0;
     this.listLoad = { status: 'done', pending: this.pending, done: this.doneCards };
     this.view.changed();
     if (inspections.length > 0) await this.updateSignOffStatuses().catch((error: unknown) => console.log(String(error)));
@@ -162,7 +173,8 @@ export class DealerInspectionsListState {
       }
     }
     const texts = this.texts();
-    for (const card of this.doneCards) {
+    const cards = this.doneCards;
+    for (const card of cards) {
       const status = signOffStatus(
         used.find((request) => request.vin === card.inspection.vin),
         texts,
@@ -170,6 +182,7 @@ export class DealerInspectionsListState {
       applySignOffStatus(card.inspection, status);
       card.channel.send(status.line);
     }
+    if (cards === this.doneCards) this.statusesKnown = true;
     return used;
   }
 
@@ -260,11 +273,26 @@ export class DealerInspectionsListState {
     }
   }
 
+  /** Waits for the newest load, and for any load started while it ran. */
+  private async listSettled(): Promise<void> {
+    let awaited: Promise<void>;
+    do {
+      awaited = this.newestLoad;
+      await awaited;
+    } while (awaited !== this.newestLoad);
+  }
+
   private async passGatesAndUpload(): Promise<void> {
     const texts = this.texts();
     const check = await new UploadValidator().validateStoredDeliveries();
     if (!check.success) return this.snack(check.message);
-    // A vehicle whose status has not been found counts as signed.
+    // The sign-off question reads the statuses of the vehicles shown: a reload makes them
+    // anew without one, so the upload waits for them and asks the back end once more when
+    // they could not be had, rather than count an unknown status as signed.
+    await this.listSettled();
+    if (!this.statusesKnown) await this.updateSignOffStatuses().catch((error: unknown) => console.log(String(error)));
+    if (!this.statusesKnown) return this.snack(texts.generalError);
+    // A vehicle the back end has no sign-off request for needs none.
     const unsigned = this.done.filter((inspection) => inspection.signed_off === false);
     if (unsigned.length > 0) {
       const refused = await this.view.confirm(texts.inspectionsNotSignedOff, texts.missingSignOff, { confirmLabel: texts.yes, cancelLabel: texts.no, dismissible: false });

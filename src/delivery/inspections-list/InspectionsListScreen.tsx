@@ -52,8 +52,8 @@ export function InspectionsListScreen() {
             await showListDialog(navigator, [<Typography key="notice">{t.inspectionsCompletedAtFacility}</Typography>], { title: t.notice, confirmLabel: t.dontShowAgain });
           },
           showBlockingInfo: (message, title) => showBlockingInfoDialog(navigator, message, title),
-          openVinScreen: () => void navigator.push(vinScreenRoute(null)),
-          openLoadSheet: () => void navigator.push(loadSheetRoute()),
+          openVinScreen: () => navigator.push(vinScreenRoute(null)),
+          openLoadSheet: () => navigator.push(loadSheetRoute()),
           openUploadScreen: () => void navigator.push(inspectionUploadRoute()),
           replaceWithRampForm: () => void navigator.pushReplacement({ name: '/ramp-form', build: rampFormRouteBuilder }),
         },

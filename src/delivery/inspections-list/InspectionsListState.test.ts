@@ -37,7 +37,8 @@ const english = LocalizedTextsDelegate.load({ languageCode: 'en' });
 const AT_R05 = { latitude: 41.895, longitude: -87.665 };
 const FAR_AWAY = { latitude: 45.5, longitude: -73.56 };
 
-function makeList(options: { fixes?: ScriptedFix[]; confirm?: boolean; texts?: typeof english; sendPending?: (i: Inspection) => Promise<void>; flow?: InspectionStepFlow } = {}) {
+/** `pageLeft`: when the VIN screen or load sheet the list opened leaves (at once without it). */
+function makeList(options: { fixes?: ScriptedFix[]; confirm?: boolean; texts?: typeof english; sendPending?: (i: Inspection) => Promise<void>; flow?: InspectionStepFlow; pageLeft?: Promise<void> } = {}) {
   const seen = { snacks: [] as [string, string, number | undefined][], opened: [] as string[], notices: 0, blocking: [] as string[], confirms: [] as string[] };
   const view: InspectionsListView = {
     changed: () => undefined,
@@ -48,8 +49,14 @@ function makeList(options: { fixes?: ScriptedFix[]; confirm?: boolean; texts?: t
     },
     showNotice: async () => void seen.notices++,
     showBlockingInfo: async (message) => void seen.blocking.push(message),
-    openVinScreen: () => void seen.opened.push('vin'),
-    openLoadSheet: () => void seen.opened.push('load sheet'),
+    openVinScreen: async () => {
+      seen.opened.push('vin');
+      await options.pageLeft;
+    },
+    openLoadSheet: async () => {
+      seen.opened.push('load sheet');
+      await options.pageLeft;
+    },
     openUploadScreen: () => void seen.opened.push('upload'),
     replaceWithRampForm: () => void seen.opened.push('ramp form'),
   };
@@ -296,6 +303,25 @@ describe('addInspection', () => {
     const { list, seen, analytics } = makeList({ fixes: [new LocationTimeoutError(30000)] });
     await list.addInspection();
     expect([seen.opened, snackTexts(seen), analytics.records.filter((r) => r.name === 'outside_yard')]).toEqual([[], [english.troubleGettingLocation], []]);
+  });
+});
+
+describe('"+" and Upload', () => {
+  it.each([
+    ['"+"', 'addInspection', 'vin'],
+    ['Upload', 'uploadDelivery', 'load sheet'],
+  ] as const)('%s pressed again while it runs or its page is open starts nothing, and starts again once the page left', async (_, action, page) => {
+    await storeDelivery();
+    await storeInspection('i1', [{}]);
+    let leave!: () => void;
+    const { list, seen } = makeList({ pageLeft: new Promise<void>((resolve) => (leave = resolve)) });
+    await list.reloadList([]);
+    const taps = [list[action](), list[action](), list.addInspection(), list.uploadDelivery()];
+    await vi.waitFor(() => expect(seen.opened).toEqual([page]));
+    leave();
+    await Promise.all(taps);
+    await list[action]();
+    expect(seen.opened).toEqual([page, page]);
   });
 });
 

@@ -9,6 +9,7 @@ import { LocationTimeoutError } from '../../platform/location/index';
 import { doubleText } from '../../shared/doubleText';
 import { GeoDistance } from '../../store/GeoDistance';
 import { InspectionStepFlow } from '../../shared/InspectionStepFlow';
+import { OneAtATime } from '../../shared/OneAtATime';
 import type { LocationCubit } from '../../shared/LocationCubit';
 import { locationFailureText } from '../../shared/locationFailureText';
 import type { LocationHelperApi } from '../../store/LocationHelper';
@@ -36,8 +37,9 @@ export interface InspectionsListView {
   /** The one-time notice; completes when it closes, however it was closed. */
   showNotice(): Promise<void>;
   showBlockingInfo(message: string, title: string): Promise<void>;
-  openVinScreen(): void;
-  openLoadSheet(): void;
+  /** These two complete when the page they open has left. */
+  openVinScreen(): Promise<unknown>;
+  openLoadSheet(): Promise<unknown>;
   openUploadScreen(): void;
   /** The ramp form in place of the list. */
   replaceWithRampForm(): void;
@@ -77,6 +79,8 @@ export class InspectionsListState {
   private loads = 0;
   /** The steps of the delivery's ramp, which every inspection started here runs through. */
   readonly steps: InspectionStepsLoader;
+  /** "+" and Upload start one thing at a time: a second tap opens no second VIN screen or load sheet. */
+  private readonly starts = new OneAtATime();
 
   constructor(
     private readonly view: InspectionsListView,
@@ -209,6 +213,10 @@ export class InspectionsListState {
   }
 
   async addInspection(): Promise<void> {
+    await this.starts.run(() => this.startInspection());
+  }
+
+  private async startInspection(): Promise<void> {
     if (!(await this.steps.ready())) {
       this.snack(this.texts().inspectionStepsNotReady);
       return;
@@ -222,7 +230,7 @@ export class InspectionsListState {
     }
     if (inside) {
       EventLogger.log(deliveryId(), 'Driver is starting an inspection');
-      this.view.openVinScreen();
+      await this.view.openVinScreen();
     } else {
       this.services.analytics.logEvent('outside_yard');
       this.snack(this.texts().noCloseToRampError);
@@ -272,6 +280,10 @@ export class InspectionsListState {
 
   /** The upload button: every gate in turn, then the load sheet. */
   async uploadDelivery(): Promise<void> {
+    await this.starts.run(() => this.startUpload());
+  }
+
+  private async startUpload(): Promise<void> {
     const texts = this.texts();
     const delivery = appState.currentDelivery;
     if (!delivery || !(await new UploadValidator().hasInspections(delivery))) return this.snack(texts.noInspections, 8);
@@ -285,7 +297,7 @@ export class InspectionsListState {
       throw error;
     }
     if (outside) return this.view.showBlockingInfo(texts.inspectionsCompletedAtFacility, texts.error);
-    if (await this.view.confirm(texts.uploadInspectionsConfirm, texts.uploadInspectionsTitle)) this.view.openLoadSheet();
+    if (await this.view.confirm(texts.uploadInspectionsConfirm, texts.uploadInspectionsTitle)) await this.view.openLoadSheet();
   }
 
   /** False at the first damage that waits for a verifier or was denied, in list order. */

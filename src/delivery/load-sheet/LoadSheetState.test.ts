@@ -102,6 +102,40 @@ describe('submit', () => {
     expect((await storedState()).images).toEqual([['a_1.png', 'load_sheet']]);
   });
 
+  it.each([
+    ['a photo removed and another taken between the two', [photo('wrong_1.png'), photo('right_2.png')], true, ['right_2.png']],
+    ['the same photo submitted twice', [photo('a_1.png')], false, ['a_1.png']],
+  ] as const)('a second submit leaves exactly the sheet\'s photos stored: %s', async (_, photos, retake, names) => {
+    await storeDelivery('RS');
+    const { form, seen } = makeForm([...photos]);
+    await form.readRamp();
+    await form.takePicture();
+    form.loadNumberText = 'L-1';
+    await form.submit();
+    if (retake) {
+      form.removePhoto(form.photos[0]);
+      await form.takePicture();
+    }
+    await form.submit();
+    expect(seen.uploads).toBe(2);
+    const stored = await storedState();
+    expect([stored.names, stored.images]).toEqual([names, names.map((name) => [name, 'load_sheet'])]);
+  });
+
+  it('says that storage is full when the sheet cannot be stored for lack of room', async () => {
+    await storeDelivery('RS');
+    const { form, seen } = makeForm([photo(`${'l'.repeat(64 * 1024)}_1.png`)]);
+    await form.readRamp();
+    await form.takePicture();
+    form.loadNumberText = 'L-1';
+    const db = await LocalDatabase.instance.database;
+    const [{ page_count }] = await db.query('PRAGMA page_count');
+    await db.query(`PRAGMA max_page_count = ${Number(page_count)}`);
+    await form.submit();
+    expect([seen.uploads, seen.snacks]).toEqual([0, [[texts.lookup('storage_full'), SnackColors.red]]]);
+    expect((await storedState()).images).toEqual([]);
+  });
+
   it('stores neither photo rows nor the delivery when the save fails, shows why, and a retry stores them once', async () => {
     await storeDelivery('RS');
     const { form, seen } = makeForm([photo('a_1.png')]);
@@ -119,5 +153,15 @@ describe('submit', () => {
     await form.submit();
     expect(seen.uploads).toBe(1);
     expect((await storedState()).images).toEqual([['a_1.png', 'load_sheet']]);
+  });
+});
+
+describe('takePicture', () => {
+  it('opens one camera for a second tap while the first camera is open, and adds its one photo', async () => {
+    await storeDelivery('RS');
+    const { form, seen } = makeForm([photo('a_1.png'), photo('b_2.png')]);
+    await form.readRamp();
+    await Promise.all([form.takePicture(), form.takePicture()]);
+    expect([seen.lofi.length, form.photos.map((p) => p.path)]).toEqual([1, ['/tmp/photos/a_1.png']]);
   });
 });

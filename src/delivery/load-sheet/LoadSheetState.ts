@@ -1,7 +1,9 @@
 // The load sheet behind its view: the load number, the photos of the paper load sheet
 // when the ramp asks for them, and the save that opens the upload.
 import { appState } from '../../app/state';
+import { OneAtATime } from '../../shared/OneAtATime';
 import { SnackColors } from '../../shared/SnackHelper';
+import { failedSaveText } from '../../shared/storageFullText';
 import { Validators } from '../../shared/Validators';
 import { DeliveryTable } from '../../store/DeliveryTable';
 import { EventLogger } from '../../store/EventLogTable';
@@ -42,6 +44,8 @@ export class LoadSheetState {
   ramp: Location | null = null;
   rampRead = false;
   submitting = false;
+  /** One camera at a time: a second tap while the first opens takes no second photo. */
+  private readonly cameras = new OneAtATime();
 
   constructor(
     private readonly view: LoadSheetView,
@@ -64,6 +68,10 @@ export class LoadSheetState {
   }
 
   async takePicture(): Promise<void> {
+    await this.cameras.run(() => this.capture());
+  }
+
+  private async capture(): Promise<void> {
     const record = await this.view.takeLoadSheetPhoto(await this.useLofiMode());
     if (!record || !this.view.isShown()) return;
     this.photos = [...this.photos, { path: record.filepath ?? '', record }];
@@ -104,8 +112,9 @@ export class LoadSheetState {
 
   /**
    * The load number and the photos in the delivery, the photo rows and the delivery row in
-   * one transaction, so a failure leaves neither and a retry starts clean. A failure's text
-   * is shown and the answer is false.
+   * one transaction, so a failure leaves neither and a retry starts clean. The rows of an
+   * earlier submit go first: the upload sends the rows, which must be the sheet's photos now.
+   * A failure's text is shown and the answer is false.
    */
   async saveLoadSheet(): Promise<boolean> {
     const delivery = appState.currentDelivery;
@@ -129,6 +138,7 @@ export class LoadSheetState {
     try {
       const db = await LocalDatabase.instance.database;
       await db.transaction(async (txn) => {
+        if (delivery.id !== null) await images.deleteOfType(delivery.id, 'load_sheet', txn);
         for (const record of records) {
           console.log('adding load image to the local db... ', record.toMap());
           await images.insert(record, txn);
@@ -138,7 +148,7 @@ export class LoadSheetState {
     } catch (error) {
       Object.assign(delivery, before);
       console.log(String(error));
-      this.view.showSnack(error instanceof Error ? error.message : String(error), SnackColors.red);
+      this.view.showSnack(failedSaveText(error, this.texts()), SnackColors.red);
       return false;
     }
     return true;

@@ -356,15 +356,27 @@ describe('the auto-lock', () => {
     expect(await lines()).toContain('Damage entry attempted outside of ramp, inspection locked');
   });
 
-  it('a locked inspection that cannot be saved still returns to the list', async () => {
-    const { view, state } = stepState({ contact: undefined }, scriptedPositions([outside]));
+  it.each<[string, Script, () => Promise<void>, string[]]>([
+    ['the contact prompt cancelled', { contact: undefined }, () => new ApiService().removeDriverContactInfo(), ['locked notice', 'contact prompt', 'list']],
+    ['the verification answered no', { dialog: () => false }, async () => undefined, ['locked notice', 'result dialog', 'list']],
+    ['the pre-upload check failing', {}, async () => void (appState.currentInspection.vin = null), ['locked notice', expect.stringMatching(/^check: /), 'list']],
+    ['the sign-off not signed', { signOff: false }, async () => {
+      appState.setRole('dealer');
+      appState.currentDelivery!.dealer_inspection_flow = 'Live Delivery';
+    }, ['locked notice', 'sign off required', 'list']],
+  ])('a locked inspection not saved (%s) is stored locked and returns to the list', async (_, script, arrange, calls) => {
+    const { view, state } = stepState(script, scriptedPositions([outside, outside, outside]));
     await installCatalogueWithLimit(1);
-    await new ApiService().removeDriverContactInfo();
     await storeDamage('05', '1');
+    await storeDamage('05', '2');
     await loadInto(state);
+    await arrange();
+    expect(await state.outsideAutoLockRamp()).toBe(true);
     await state.autoLock();
-    expect(view.calls).toEqual(['locked notice', 'contact prompt', 'list']);
+    expect(view.calls).toEqual(calls);
     expect(view.busy.at(-1)).toBe(false);
+    expect(await new InspectionTable().byId('i1')).toMatchObject({ auto_locked: true, current_add_inspection_screen: null });
+    expect(await new LockedLocationTable().byInspection('i1')).toMatchObject(outside);
   });
 });
 

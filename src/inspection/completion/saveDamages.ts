@@ -5,6 +5,7 @@ import { ApiService, type VerificationRequestArgs } from '../../app/ApiService';
 import { appState } from '../../app/state';
 import { doubleText } from '../../shared/doubleText';
 import { appLocationCubit } from '../../shared/LocationCubit';
+import { OneAtATime } from '../../shared/OneAtATime';
 import type { Position } from '../../platform/location/index';
 import { LocationTable } from '../../store/ReferenceTables';
 import type { Damage } from '../../store/Damage';
@@ -65,6 +66,11 @@ export class DamagesStepState {
   /** The damages the step shows; Save data works on these. */
   damages: Damage[] = [];
   busy = false;
+  /**
+   * The step's buttons (a damage or photos to add, a delete, Save data) start one piece of
+   * work at a time; one that opens a page lasts until the page has left.
+   */
+  readonly work = new OneAtATime();
 
   constructor(
     private readonly view: SaveDataView,
@@ -133,10 +139,16 @@ export class DamagesStepState {
   async autoLock(): Promise<void> {
     await this.view.showAutoLocked();
     this.setBusy(true);
-    appState.currentInspection.auto_locked = true;
+    const inspection = appState.currentInspection;
+    inspection.auto_locked = true;
     logLine('Damage entry attempted outside of ramp, inspection locked');
     let completed = false;
     try {
+      // Stored before Save data: the list uploads a locked row even when the save does not complete.
+      await new InspectionTable().update(inspection).catch((error: unknown) => {
+        printError(error);
+        this.view.showError(messageOf(error));
+      });
       completed = await this.saveDamages(true);
     } finally {
       this.setBusy(false);

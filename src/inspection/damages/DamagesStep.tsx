@@ -164,7 +164,7 @@ export function DamagesStep() {
   }, [build, texts]);
 
   const save = () => {
-    state.saveDamages().catch((error: unknown) => {
+    state.work.run(() => state.saveDamages()).catch((error: unknown) => {
       console.error(error);
       SnackHelper.show(error instanceof Error ? error.message : String(error), SnackColors.red);
     });
@@ -230,8 +230,8 @@ export function DamagesStep() {
         damage={damage}
         last={index === load.damages.length - 1}
         photoFolder={photoFolder}
-        onDelete={() => void remove(damage)}
-        onAddPhotos={() => void addPhotos(damage)}
+        onDelete={() => void state.work.run(() => remove(damage))}
+        onAddPhotos={() => void state.work.run(() => addPhotos(damage))}
       />
     ));
   }
@@ -259,7 +259,7 @@ export function DamagesStep() {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</Box>
-      <FabAboveSnackBar color="primary" aria-label="Add New Damage" title="Add New Damage" onClick={() => void addDamage()} right={24} bottom={24}>
+      <FabAboveSnackBar color="primary" aria-label="Add New Damage" title="Add New Damage" onClick={() => void state.work.run(addDamage)} right={24} bottom={24}>
         <AddIcon />
       </FabAboveSnackBar>
       <Backdrop open={busy} data-busy sx={{ position: 'absolute', zIndex: (theme) => theme.zIndex.appBar + 1, color: '#fff' }}>

@@ -2,6 +2,7 @@
 // then their rows stored together, numbered on from the damage's photo count.
 import { appState } from '../../app/state';
 import { ImageFileUtils } from '../../shared/ImageFileUtils';
+import { failedSaveText } from '../../shared/storageFullText';
 import { Damage, DamageImage } from '../../store/Damage';
 import { DamageImageTable } from '../../store/DamageTable';
 import type { InspectionImage } from '../../store/InspectionImage';
@@ -90,7 +91,7 @@ export class AdditionalImagesState {
     } catch (error) {
       console.error(error);
       if (!this.gone) {
-        this.view.showSnack(this.texts.generalError);
+        this.view.showSnack(failedSaveText(error, this.texts, this.texts.generalError));
         this.showCamera();
       }
       return false;

@@ -10,6 +10,7 @@ import type { CameraCaptureOptions } from '../../shared/CameraCaptureState';
 import type { OptionItem } from '../../shared/dialogs';
 import { doubleText } from '../../shared/doubleText';
 import { ImageFileUtils } from '../../shared/ImageFileUtils';
+import { failedSaveText } from '../../shared/storageFullText';
 import { appLocationCubit } from '../../shared/LocationCubit';
 import { locationFailureText } from '../../shared/locationFailureText';
 import { LocationTimeoutError, type Position } from '../../platform/location/index';
@@ -302,7 +303,7 @@ export class DamageCaptureState {
       // The rolled-back attempt leaves no row id behind.
       damage.id = null;
       if (!this.gone) {
-        this.view.showSnack(this.texts.generalError);
+        this.view.showSnack(failedSaveText(error, this.texts, this.texts.generalError));
         this.showCloseUpCamera();
       }
       return false;
@@ -316,7 +317,7 @@ export class DamageCaptureState {
       return await new DamageTable().insert(damage, txn);
     } catch (error) {
       console.error(error);
-      throw new Error(this.texts.generalError);
+      throw new Error(this.texts.generalError, { cause: error });
     }
   }
 

@@ -234,6 +234,16 @@ describe('damage capture', () => {
     ]);
   });
 
+  it('a full disk shows the storage-full text and keeps the close-up camera, storing nothing', async () => {
+    const { seen, take } = await throughCodes({});
+    const db = await LocalDatabase.instance.database;
+    const [{ page_count }] = await db.query('PRAGMA page_count');
+    await db.query(`PRAGMA max_page_count = ${Number(page_count)}`);
+    // A photo row too large for the room left.
+    await take('c'.repeat(64 * 1024));
+    expect([await storedDamages(), seen.closed, seen.snacks, seen.cameras.at(-1)!.options.imageType]).toEqual([[], 0, [texts.lookup('storage_full')], 'damage_close_up']);
+  });
+
   it('a cancelled or backed-out damage stores nothing and the next starts empty', async () => {
     const { state, seen } = await throughCodes({});
     await state.confirmCancel(async () => true);

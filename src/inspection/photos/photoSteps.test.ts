@@ -4,6 +4,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../app/ApiService';
 import { appState, type UserRole } from '../../app/state';
+import { platform } from '../../platform/registry';
 import { StepName, type InspectionStep } from '../../shared/InspectionStepFlow';
 import { MlModelSpec } from '../../shared/MlModelSpec';
 import { Delivery } from '../../store/Delivery';
@@ -150,13 +151,41 @@ describe('a failing handler', () => {
     expect(seen.left).toEqual([]);
   });
 
-  it('a refused image row takes the same path: the step stays with the field saved', async () => {
+  it.each<[string, PhotoStepName, number, keyof Inspection, Record<string, unknown>]>([
+    ['on the line', StepName.vehicleOnLine, 1, 'on_the_line_image', { imageType: 'on_the_line', expectedLabel: 'on_the_line' }],
+    ['wheel 1', StepName.wheelPhotos, 1, 'lf_wheel_image', { imageType: 'wheel_left', ...detector, expectedLabel: 'wheel' }],
+    ['wheel 2', StepName.wheelPhotos, 2, 'rr_wheel_image', { imageType: 'wheel_right', ...unchecked }],
+  ])('a refused image row (%s) stores neither it nor the field, and the retry is the same photo', async (_, stepName, failingPhoto, field, camera) => {
+    const { seen, last, take } = await started(stepName);
+    if (failingPhoto === 2) await take('lf-1');
+    const rowsBefore = await rows();
     await refuse('inspection_images');
-    const { seen, last, take } = await started(StepName.vehicleOnLine);
-    await take('otl-1');
+    await take('x-1');
     expect(seen.errors).toHaveLength(1);
-    expect([(await stored()).on_the_line_image, await rows(), seen.left, seen.cameras.length]).toEqual(['otl-1.png', [], [], 2]);
-    expect(last().options).toMatchObject({ expectedLabel: 'on_the_line' });
+    expect([(await stored())[field], appState.currentInspection[field], await rows(), seen.left]).toEqual([null, null, rowsBefore, []]);
+    expect(last().options).toMatchObject(camera);
+    const db = await LocalDatabase.instance.database;
+    await db.execute('DROP TRIGGER refuse');
+    await take('x-2');
+    expect([(await stored())[field], (await rows()).at(-1)?.[0]]).toEqual(['x-2.png', 'x-2.png']);
+    // The step goes on as after a first good photo: the second wheel, else the next step.
+    if (stepName === StepName.wheelPhotos && failingPhoto === 1) expect([seen.left, last().options.imageType]).toEqual([[], 'wheel_right']);
+    else expect(seen.left).toEqual([{ stepName, reviewMode: false }]);
+  });
+
+  it('a full disk: the storage-full text, nothing stored, the photo file removed, and a camera for the same photo', async () => {
+    const path = `${await platform('files').temporaryDirectory()}/full-1.png`;
+    await platform('files').writeBytes(path, new Uint8Array([1, 2, 3]));
+    const { state, seen, last } = await started(StepName.vehicleOnLine);
+    // A row too large for the room left: the database may not grow by a page.
+    appState.currentInspection.bay_location = 'x'.repeat(64 * 1024);
+    const db = await LocalDatabase.instance.database;
+    const [{ page_count }] = await db.query('PRAGMA page_count');
+    await db.query(`PRAGMA max_page_count = ${Number(page_count)}`);
+    await state.onCaptured(last().key, new InspectionImage({ filepath: path }));
+    expect(seen.errors).toEqual([texts.lookup('storage_full')]);
+    expect([(await stored()).on_the_line_image, await rows(), await platform('files').exists(path), seen.left]).toEqual([null, [], false, []]);
+    expect(last().options).toMatchObject({ imageType: 'on_the_line' });
   });
 
   it('reads lo-fi mode again for the camera after the error', async () => {

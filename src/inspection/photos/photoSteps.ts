@@ -1,18 +1,22 @@
 // The photo steps: which camera each one shows, and what a photo handed back does. A
-// photo is written into its inspection field and the row saved first, then its image
-// row; then the next step opens (or, in review mode, the step closes). The wheel step
-// takes two photos on two cameras. A handler that fails shows the error and a fresh
-// camera, whose options differ for some steps (see `afterError`).
+// photo is written into its inspection field, and the row saved with its image row in
+// one transaction, so the field never names a photo without its row; then the next step
+// opens (or, in review mode, the step closes). The wheel step takes two photos on two
+// cameras. A handler that fails shows the error and a fresh camera for the same photo,
+// whose options differ for some steps (see `afterError`).
 import { ApiService } from '../../app/ApiService';
 import { appState } from '../../app/state';
 import type { CameraCaptureOptions } from '../../shared/CameraCaptureState';
 import { ImageFileUtils } from '../../shared/ImageFileUtils';
+import { failedSaveText } from '../../shared/storageFullText';
 import { StepName, type InspectionStep } from '../../shared/InspectionStepFlow';
 import { MlModelSpec } from '../../shared/MlModelSpec';
+import type { Executor } from '../../platform/sql/index';
 import type { Inspection } from '../../store/Inspection';
 import type { InspectionImage } from '../../store/InspectionImage';
 import { InspectionImageTable } from '../../store/InspectionImageTable';
 import { InspectionTable } from '../../store/InspectionTable';
+import { LocalDatabase } from '../../store/LocalDatabase';
 import type { LocalizedTexts } from '../../texts/index';
 import { guidePictures } from './guidePictures';
 
@@ -123,9 +127,16 @@ export interface PhotoStepServices {
   api: Pick<ApiService, 'getUseLofiMode'>;
   inspections: Pick<InspectionTable, 'update'>;
   images: Pick<InspectionImageTable, 'insert'>;
+  /** The connection the field and its image row are stored on, in one transaction. */
+  database(): Promise<Executor>;
 }
 
-export const defaultPhotoStepServices = (): PhotoStepServices => ({ api: new ApiService(), inspections: new InspectionTable(), images: new InspectionImageTable() });
+export const defaultPhotoStepServices = (): PhotoStepServices => ({
+  api: new ApiService(),
+  inspections: new InspectionTable(),
+  images: new InspectionImageTable(),
+  database: () => LocalDatabase.instance.database,
+});
 
 export class PhotoStepState {
   readonly specs: readonly PhotoSpec[];
@@ -169,33 +180,40 @@ export class PhotoStepState {
     if (this.gone || cameraKey !== this.liveCamera) return;
     this.liveCamera = null;
     try {
-      const inspection = appState.currentInspection;
-      const spec = this.spec;
-      await this.storeInField(inspection, spec, record);
-      // The first wheel counts as taken once its field is saved: a failed image row then
-      // brings the second wheel's camera.
+      await this.storePhoto(appState.currentInspection, this.spec, record);
       const more = this.photoNumber < this.specs.length;
       if (more) this.photoNumber++;
-      if (spec.rowType !== null) {
-        record.filename = ImageFileUtils.fileNameOf(record.filepath);
-        record.inspection_id = inspection.id;
-        record.type = spec.rowType;
-        await this.services.images.insert(record);
-      }
       if (this.gone) return;
       if (more) await this.openCamera(false);
       else this.view.leave(this.step);
     } catch (error) {
       console.error(error);
+      // Not stored, so not kept: no file is left without its record.
+      await ImageFileUtils.discardPhoto(record.filepath);
       if (this.gone) return;
-      this.view.showError(error instanceof Error ? error.message : String(error));
+      this.view.showError(failedSaveText(error, this.texts));
       await this.openCamera(true);
     }
   }
 
-  private async storeInField(inspection: Inspection, spec: PhotoSpec, record: InspectionImage): Promise<void> {
+  /** The field and its image row, stored together or not at all; a failure leaves the field as it was. */
+  private async storePhoto(inspection: Inspection, spec: PhotoSpec, record: InspectionImage): Promise<void> {
+    const before = inspection[spec.field];
     inspection[spec.field] = ImageFileUtils.fileNameOf(record.filepath);
-    await this.services.inspections.update(inspection);
+    if (spec.rowType !== null) {
+      record.filename = ImageFileUtils.fileNameOf(record.filepath);
+      record.inspection_id = inspection.id;
+      record.type = spec.rowType;
+    }
+    try {
+      await (await this.services.database()).transaction(async (txn) => {
+        await this.services.inspections.update(inspection, txn);
+        if (spec.rowType !== null) await this.services.images.insert(record, txn);
+      });
+    } catch (error) {
+      inspection[spec.field] = before;
+      throw error;
+    }
   }
 
   private async openCamera(afterError: boolean): Promise<void> {

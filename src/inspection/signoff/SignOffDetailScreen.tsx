@@ -8,6 +8,7 @@ import { WarningIcon } from '../../shared/icons';
 import { ImageViewer, imagePreviewTile } from '../../shared/ImageViewer';
 import { ImageFileUtils } from '../../shared/ImageFileUtils';
 import { NotificationBar } from '../../shared/NotificationBar';
+import { OneAtATime } from '../../shared/OneAtATime';
 import { SignaturePad } from '../../shared/SignaturePad';
 import { WaveSpinner } from '../../shared/Spinner';
 import { useFileObjectUrl } from '../../shared/useFileObjectUrl';
@@ -137,6 +138,8 @@ export function SignOffDetailScreen({ request, local }: { request: SignOffReques
   const [uploading, setUploading] = useState(false);
   const [folder, setFolder] = useState<string | null>(null);
   const uploadingNow = useRef(false);
+  // Sign, Redo and Complete start one thing at a time: one pad, one completion.
+  const [work] = useState(() => new OneAtATime());
   // While the completion runs, leaving would close the screen below once it ends.
   useWillPop(useCallback(() => !uploadingNow.current, []));
 
@@ -155,7 +158,7 @@ export function SignOffDetailScreen({ request, local }: { request: SignOffReques
     setUploading(busy);
   };
 
-  const openPad = () => navigator.push({ name: null, build: () => <SignaturePad onSaved={(png) => png && setSignature(png)} /> });
+  const openPad = () => work.run(() => navigator.push({ name: null, build: () => <SignaturePad onSaved={(png) => png && setSignature(png)} /> }));
 
   const signOn = () => {
     hideKeyboard();
@@ -216,7 +219,7 @@ export function SignOffDetailScreen({ request, local }: { request: SignOffReques
           ))}
           {local && <DriverFormFields form={form} errors={errors} onChange={setForm} texts={texts} />}
           {signature && (
-            <Button variant="contained" onClick={() => void finish()} sx={{ ...bigButton, bgcolor: '#2196F3' }}>
+            <Button variant="contained" onClick={() => void work.run(finish)} sx={{ ...bigButton, bgcolor: '#2196F3' }}>
               {texts.lookup('complete_sign')}
             </Button>
           )}

@@ -122,4 +122,15 @@ describe('the remote sign-off', () => {
     await expect.element(page.getByText('Something went wrong submitting the Sign Off')).toBeVisible();
     expect(document.querySelector('[data-signature-image]')).not.toBeNull();
   });
+
+  it('sends one signature and one completion for two taps on Complete Sign Off within one frame', async () => {
+    const { closed } = await open({}, false, new SignOffRequest({ id: 702, vin: 'V2', details: [new SignOffDetail({ damage_area: '05', damage_type: '01', damage_severity: '2', damage_pic: null })] }));
+    await page.getByRole('button', { name: 'Sign Off On Damages' }).click();
+    await sign();
+    const complete = page.getByRole('button', { name: 'Complete Sign Off' }).element() as HTMLElement;
+    complete.click();
+    complete.click();
+    expect(await closed).toBe(true);
+    expect([(await fakeBackend().received('/api/uploadimages/', 'POST')).length, (await fakeBackend().received('/api/signoff/complete', 'POST')).length]).toEqual([1, 1]);
+  });
 });

@@ -20,7 +20,7 @@ export function MileageGasStep({ step }: { step: InspectionStep }) {
 
   const next = async () => {
     setBusy(true);
-    const result = await saveMileageGas({ ...odometer, gas });
+    const result = await saveMileageGas({ ...odometer, gas }, texts);
     setBusy(false);
     if (result.kind === 'invalid') {
       setError(result.message);

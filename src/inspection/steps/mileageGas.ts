@@ -62,9 +62,28 @@ export interface MileageGasForm extends OdometerState {
   gas: number;
 }
 
-export async function saveMileageGas(form: MileageGasForm, inspections: Pick<InspectionTable, 'update'> = new InspectionTable()): Promise<StepSaveResult> {
+/** A reading as digits and a point in its shortest form: "007.50" reads "7.5". */
+function shortestReading(text: string): string {
+  const [whole, fraction = ''] = text.split('.');
+  const digits = whole.replace(/^0+(?=\d)/, '') || '0';
+  const decimals = fraction.replace(/0+$/, '');
+  return decimals ? `${digits}.${decimals}` : digits;
+}
+
+/** Whether the number the reading is stored as gives back every digit typed: 20 digits do not. */
+export function isStoredExactly(text: string): boolean {
+  const trimmed = text.trim();
+  return String(Number(trimmed)) === shortestReading(trimmed);
+}
+
+export async function saveMileageGas(
+  form: MileageGasForm,
+  texts: Pick<LocalizedTexts, 'validationOdometerInexact'>,
+  inspections: Pick<InspectionTable, 'update'> = new InspectionTable(),
+): Promise<StepSaveResult> {
   const refused = Validators.validateNumber(form.text);
   if (refused) return { kind: 'invalid', message: refused };
+  if (!isStoredExactly(form.text)) return { kind: 'invalid', message: texts.validationOdometerInexact };
   const inspection = appState.currentInspection;
   inspection.mileage = Number.parseFloat(form.text.trim());
   inspection.gas = form.gas;

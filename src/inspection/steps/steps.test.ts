@@ -118,22 +118,35 @@ describe('mileage and fuel', () => {
     ['an untouched Canadian form', { text: ' 1250 ', unit: 'KM', gas: 0 }, [1250, 'KM', 0]],
     ['a full tank in miles', { text: '88.5', unit: 'M', gas: 1 }, [88.5, 'M', 1]],
   ] as const)('stores %s', async (_, form, expected) => {
-    expect(await saveMileageGas(form)).toEqual({ kind: 'saved' });
+    expect(await saveMileageGas(form, texts)).toEqual({ kind: 'saved' });
     const row = await stored();
     expect([row.mileage, row.mileage_unit, row.gas]).toEqual(expected);
   });
 
   it.each([
+    ['the longest whole reading a number holds', '9007199254740991', 9007199254740991],
+    ['leading and trailing zeros', '007.50', 7.5],
+    ['a tenth', '0.1', 0.1],
+  ])('stores %s exactly', async (_name, text, mileage) => {
+    expect(await saveMileageGas({ text, unit: 'M', gas: 0 }, texts)).toEqual({ kind: 'saved' });
+    expect((await stored()).mileage).toBe(mileage);
+  });
+
+  it.each([
     ['', 'Empty field required'],
     ['.', 'Enter a valid value'],
+    ['99999999999999999999', texts.validationOdometerInexact],
+    ['9007199254740993', texts.validationOdometerInexact],
+    ['1.000000000000000000001', texts.validationOdometerInexact],
+    ['9'.repeat(400), texts.validationOdometerInexact],
   ])('refuses the reading %j', async (text, message) => {
-    expect(await saveMileageGas({ text, unit: 'M', gas: 0.5 })).toEqual({ kind: 'invalid', message });
+    expect(await saveMileageGas({ text, unit: 'M', gas: 0.5 }, texts)).toEqual({ kind: 'invalid', message });
     expect((await stored()).mileage).toBeNull();
   });
 
   it('answers a failed row update as a failure', async () => {
     await refuseInspectionUpdates();
-    expect(await saveMileageGas({ text: '5', unit: 'M', gas: 0 })).toEqual({ kind: 'failed', message: 'Something went wrong updating the inspection' });
+    expect(await saveMileageGas({ text: '5', unit: 'M', gas: 0 }, texts)).toEqual({ kind: 'failed', message: 'Something went wrong updating the inspection' });
   });
 });
 

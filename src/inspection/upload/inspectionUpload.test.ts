@@ -53,6 +53,11 @@ async function postedDeliveries(): Promise<{ id: string; inspections: { id: stri
   return (await backend.received(UPLOAD)).map((entry) => JSON.parse(entry.body!));
 }
 
+/** The photos sent since the stored work was arranged, in order. */
+async function photosSent(): Promise<string[]> {
+  return (await backend.received('/api/uploadimages/')).map((entry) => entry.parts?.[0]?.fileName ?? '');
+}
+
 async function storedFileNames(): Promise<string[]> {
   return platform('files').list(await ImageFileUtils.temporaryDirectoryPath());
 }
@@ -66,12 +71,16 @@ describe('uploadAll', () => {
     ['missing a photo once', [{ missingImages: [LINE] }], { outcome: { result: 'accepted', errorText: '' }, posts: 2, resent: [LINE] }],
     ['missing a photo after every re-send', [{ missingImages: [LINE], times: 10 }], { outcome: { result: 'notAccepted', errorText: UPLOAD_ERROR }, posts: 4, resent: [LINE] }],
     ['missing after three re-sends and then accepted', [{ missingImages: [LINE], times: 3 }], { outcome: { result: 'accepted', errorText: '' }, posts: 4, resent: [LINE] }],
+    // Held already, and all of it this delivery's own: an earlier post was stored.
+    ['refused as holding just its own inspection', [{ status: 406, body: { existing_inspections: [FIRST] } }], { outcome: { result: 'accepted', errorText: '' }, posts: 1, resent: [] }],
+    ['stored with no answer to give', [{ status: 204 }], { outcome: { result: 'accepted', errorText: '' }, posts: 1, resent: [] }],
     ['a 500 answer', [{ status: 500, body: { detail: 'boom' } }], { outcome: { result: 'notAccepted', errorText: serverStatusText(500) }, posts: 1, resent: [] }],
     ['a 406 naming neither list', [{ status: 406, body: { detail: 'no' } }], { outcome: { result: 'notAccepted', errorText: serverStatusText(406) }, posts: 1, resent: [] }],
     ['no answer in time', [{ delayMs: PAST_TIMEOUT_MS }], { outcome: { result: 'notAccepted', errorText: timeoutText(408) }, posts: 1, resent: [] }],
     ['no connection', [{ drop: true }], { outcome: { result: 'notAccepted', errorText: CONNECTION_TEXT }, posts: 1, resent: [] }],
   ])('%s', async (_name, rules, expected) => {
     await storeDelivery();
+    await backend.control().clearLog();
     await backend.next(rules.map((rule) => ({ path: UPLOAD, ...rule })));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { upload, lines } = newUpload();
@@ -83,8 +92,7 @@ describe('uploadAll', () => {
     expect((await postedDeliveries()).map((posted) => posted.id)).toEqual(Array(expected.posts).fill(FIRST_DELIVERY));
     // One pair of lines before each re-send, and each re-send is followed by a post.
     expect([lines.status, lines.retry]).toEqual([Array(expected.posts - 1).fill(RETRY_STATUS), Array(expected.posts - 1).fill(RETRY_LINE)]);
-    const sent = (await backend.control().files()).map((file) => file.name);
-    expect(sent).toEqual([SHEET, ...expected.resent]);
+    expect(await photosSent()).toEqual([SHEET, ...Array<string>(expected.posts - 1).fill(expected.resent[0] ?? '')]);
     if (expected.outcome.result === 'accepted') {
       expect([await new DeliveryTable().all(), await new InspectionTable().all(), await storedFileNames()]).toEqual([[], [], []]);
     } else {
@@ -116,17 +124,17 @@ describe('uploadAll', () => {
   it('sends the second delivery after the first is refused as duplicates, and deletes nothing', async () => {
     await storeDelivery(FIRST_DELIVERY, FIRST);
     await storeDelivery(SECOND_DELIVERY, SECOND);
-    await backend.next({ path: UPLOAD, status: 406, body: { existing_inspections: [FIRST] } });
+    await backend.next({ path: UPLOAD, status: 406, body: { existing_inspections: [FIRST, SECOND] } });
     const { upload } = newUpload();
     await upload.uploadAll();
-    expect(upload.current).toEqual({ result: 'notAccepted', errorText: '', duplicates: [FIRST] });
+    expect(upload.current).toEqual({ result: 'notAccepted', errorText: '', duplicates: [FIRST, SECOND] });
     expect((await postedDeliveries()).map((posted) => posted.id)).toEqual([FIRST_DELIVERY, SECOND_DELIVERY]);
     expect((await new DeliveryTable().all()).map((delivery) => delivery.id)).toEqual([FIRST_DELIVERY, SECOND_DELIVERY]);
     expect(await new InspectionTable().all()).toHaveLength(2);
   });
 
   it('passes over missing names that are not plain file names or not on the device, and sends the rest', async () => {
-    await storeDelivery();
+    await storeDelivery(FIRST_DELIVERY, FIRST, { offline: true });
     await backend.next({ path: UPLOAD, missingImages: ['../x', 'a/b', 'a\\b', '..', 'absent.png', LINE] });
     const printed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { upload } = newUpload();
@@ -152,15 +160,59 @@ describe('uploadAll', () => {
     expect(await backend.received(UPLOAD)).toEqual([]);
   });
 
+  it('takes a delivery stored on an earlier try whose answer was lost as accepted, and clears the device', async () => {
+    await storeDelivery();
+    await backend.next({ path: UPLOAD, cutAnswer: true });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const first = newUpload().upload;
+    await first.uploadAll();
+    expect(first.current).toEqual({ result: 'notAccepted', errorText: CONNECTION_TEXT, duplicates: [] });
+    expect((await new DeliveryTable().all()).map((delivery) => delivery.id)).toEqual([FIRST_DELIVERY]);
+
+    const again = newUpload().upload;
+    await again.uploadAll();
+    await again.reset;
+    expect(again.current).toEqual({ result: 'accepted', errorText: '', duplicates: [] });
+    expect((await backend.received(UPLOAD)).map((entry) => entry.status)).toEqual([null, 406]);
+    expect([await new DeliveryTable().all(), await new InspectionTable().all(), await storedFileNames()]).toEqual([[], [], []]);
+  });
+
+  describe('failures to reach the back end, in the words of the screen\'s language', () => {
+    const PHOTOS = '/api/uploadimages/';
+    it.each<[name: string, language: 'en' | 'fr', rules: NextRule[]]>([
+      ['the delivery post dropped', 'fr', [{ path: UPLOAD, drop: true }]],
+      ['the load-sheet photo dropped', 'fr', [{ path: PHOTOS, drop: true }]],
+      ['the load-sheet photo dropped', 'en', [{ path: PHOTOS, drop: true }]],
+      ['the signature dropped', 'en', [{ path: PHOTOS }, { path: PHOTOS, drop: true }]],
+    ])('%s (%s)', async (_name, language, rules) => {
+      await storeDelivery();
+      await storeUnsentSignature();
+      await backend.next(rules);
+      const printed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const localized = LocalizedTextsDelegate.load({ languageCode: language });
+      const { view } = recordingView();
+      const upload = new InspectionUpload(
+        view,
+        { api: new ApiService(), temporaryDirectoryPath: () => ImageFileUtils.temporaryDirectoryPath(), fileExists: (path) => platform('files').exists(path), resetLocalData: () => ApiService.resetLocalData() },
+        new VerificationResultsCubit(),
+        localized,
+      );
+      await upload.uploadAll();
+      expect(upload.current).toEqual({ result: 'notAccepted', errorText: localized.connectionError, duplicates: [] });
+      expect(printed.mock.calls.map(([line]) => String(line))).toContainEqual(expect.stringMatching(/^SocketException: /));
+    });
+  });
+
   describe('signatures whose upload failed at the sign-off', () => {
     it('sends the signature before the delivery, with the status lines, and marks it sent', async () => {
       await storeDelivery();
       await storeUnsentSignature();
+      await backend.control().clearLog();
       const { upload, lines } = newUpload();
       await upload.uploadAll();
       expect(lines.status).toEqual([RETRY_STATUS]);
       expect(lines.retry).toEqual([RETRY_LINE]);
-      expect((await backend.control().files()).map((file) => file.name)).toEqual([SHEET, SIGNATURE]);
+      expect((await backend.control().files()).map((file) => file.name)).toEqual([LINE, SHEET, SIGNATURE]);
       const log = (await backend.control().log()).map((entry) => entry.path).filter((path) => path.startsWith('/api/upload'));
       expect(log).toEqual(['/api/uploadimages/', '/api/uploadimages/', UPLOAD]);
       expect(upload.current.result).toBe('accepted');

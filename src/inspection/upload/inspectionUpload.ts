@@ -5,7 +5,7 @@
 // delivery was accepted is the device cleared; until then every row and file stays for the
 // next attempt.
 import type { ApiService } from '../../app/ApiService';
-import { ApiConnectionException, ApiTextError, ApiTimeoutException } from '../../app/apiErrors';
+import { ApiTextError, reachFailureText, type ReachFailureTexts } from '../../app/apiErrors';
 import { printError } from '../../store/errors';
 import type { Delivery } from '../../store/Delivery';
 import { DeliveryTable } from '../../store/DeliveryTable';
@@ -61,6 +61,17 @@ function textsOf(value: unknown): string[] {
   return (Array.isArray(value) ? value : [value]).map(entryText);
 }
 
+/**
+ * Whether the inspections the back end says it holds are exactly this delivery's own, by
+ * the ids the device made for them: then an earlier post of this delivery was stored and
+ * only its answer was lost on the way back.
+ */
+function isThisDeliveryOnly(delivery: Delivery, existing: unknown): boolean {
+  const own = new Set((delivery.inspections ?? []).map((inspection) => inspection.id).filter((id): id is string => id !== null));
+  const named = new Set(textsOf(existing));
+  return own.size > 0 && named.size === own.size && [...named].every((id) => own.has(id));
+}
+
 export class InspectionUpload {
   private outcome: UploadOutcome = { result: null, errorText: '', duplicates: [] };
   private tempDir = '';
@@ -71,7 +82,7 @@ export class InspectionUpload {
     private readonly view: InspectionUploadView,
     private readonly services: InspectionUploadServices,
     verificationResults: { readonly state: { readonly requests: readonly VerificationRequest[] } },
-    private readonly texts: { uploadInspectionsError: string },
+    private readonly texts: ReachFailureTexts & { uploadInspectionsError: string },
   ) {
     // The requests as they stand when the screen starts; a refresh during the upload does
     // not change what the deliveries carry.
@@ -100,8 +111,9 @@ export class InspectionUpload {
         if (!(await this.uploadDelivery(delivery))) allAccepted = false;
       }
     } catch (error) {
-      printError(error);
-      this.settle({ result: 'notAccepted', errorText: messageOf(error) });
+      const shown = reachFailureText(error, this.texts);
+      if (shown === null) printError(error);
+      this.settle({ result: 'notAccepted', errorText: shown ?? messageOf(error) });
       return;
     }
     if (posted > 0 && allAccepted) {
@@ -123,6 +135,10 @@ export class InspectionUpload {
         return false;
       }
       if (answer === true) return true;
+      if (answer.statusCode === 406 && isThisDeliveryOnly(delivery, answer.response)) {
+        console.log(`Delivery ${delivery.id}: the back end already holds all its inspections, so an earlier post was stored; taken as accepted`);
+        return true;
+      }
       if (answer.statusCode === 406) {
         this.outcome = { ...this.outcome, duplicates: textsOf(answer.response) };
         return false;
@@ -138,9 +154,10 @@ export class InspectionUpload {
   }
 
   private failPost(error: unknown): void {
-    printError(error);
-    const shown = error instanceof ApiTimeoutException || error instanceof ApiConnectionException || error instanceof ApiTextError;
-    this.settle({ result: 'notAccepted', ...(shown ? { errorText: error.message } : {}) });
+    const reach = reachFailureText(error, this.texts);
+    if (reach === null) printError(error);
+    const shown = reach ?? (error instanceof ApiTextError ? error.message : null);
+    this.settle({ result: 'notAccepted', ...(shown === null ? {} : { errorText: shown }) });
   }
 
   private async sendDeliveryPhotos(delivery: Delivery): Promise<void> {

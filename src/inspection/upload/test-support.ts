@@ -1,5 +1,6 @@
 // Stored work for the upload tests: completed inspections with their photo files, as the
 // capture leaves them on the device.
+import { ApiService } from '../../app/ApiService';
 import { platform } from '../../platform/registry';
 import { ImageFileUtils } from '../../shared/ImageFileUtils';
 import { Delivery } from '../../store/Delivery';
@@ -25,8 +26,12 @@ export async function writePhoto(name: string): Promise<void> {
   await platform('files').writeBytes(`${await ImageFileUtils.temporaryDirectoryPath()}/${name}`, new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2]));
 }
 
-/** A completed inspection of a delivery, its on-the-line photo and the delivery's load sheet, on the device. */
-export async function storeDelivery(deliveryId = FIRST_DELIVERY, inspectionId = FIRST): Promise<void> {
+/**
+ * A completed inspection of a delivery, its on-the-line photo and the delivery's load sheet,
+ * on the device. The on-the-line photo went to the back end as it was taken, unless it was
+ * taken offline; the load sheet goes with the upload.
+ */
+export async function storeDelivery(deliveryId = FIRST_DELIVERY, inspectionId = FIRST, { offline = false } = {}): Promise<void> {
   await new DeliveryTable().insert(new Delivery({ id: deliveryId, company_id: '1', truck_number: 'T100', driver_number: 'D200', ramp_code: 'R05', latitude: 41.88, longitude: -87.63 }));
   await new InspectionTable().insert(
     new Inspection({ id: inspectionId, delivery_id: deliveryId, vin: '1HGCM82633A004352', start_datetime: '1714662245000', end_datetime: '1714662345000', current_add_inspection_screen: 'complete' }),
@@ -35,6 +40,7 @@ export async function storeDelivery(deliveryId = FIRST_DELIVERY, inspectionId = 
   await new InspectionImageTable().insert(new InspectionImage({ inspection_id: deliveryId, filename: SHEET, type: 'load_sheet' }));
   await writePhoto(LINE);
   await writePhoto(SHEET);
+  if (!offline) await new ApiService().uploadImage(`${await ImageFileUtils.temporaryDirectoryPath()}/${LINE}`);
 }
 
 

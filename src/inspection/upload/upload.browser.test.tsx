@@ -88,7 +88,8 @@ describe('the upload screen', () => {
   });
 
   it('lists the duplicates of the first delivery though the second was accepted; Confirm closes it and the page below', async () => {
-    await openUpload('driver', [{ path: UPLOAD, status: 406, body: { existing_inspections: [FIRST] } }], async () => {
+    // The second id is not the first delivery's own: a true duplicate, not its own earlier post.
+    await openUpload('driver', [{ path: UPLOAD, status: 406, body: { existing_inspections: [FIRST, SECOND] } }], async () => {
       await storeDelivery(FIRST_DELIVERY, FIRST);
       await storeDelivery(SECOND_DELIVERY, SECOND);
     });

@@ -4,13 +4,14 @@ import { useState } from 'react';
 import { AppBar, Box, Button, TextField, Toolbar, Typography } from '@mui/material';
 import { useNavigator, useRoute, type Navigator, type Route } from '../../platform/ui/index';
 import { SnackColors, SnackHelper } from '../../shared/SnackHelper';
+import { Validators } from '../../shared/Validators';
 import type { Inspection } from '../../store/Inspection';
 import { useLocalizedTexts } from '../../texts/index';
 import barCodeImage from '../../shared/assets/bar_code.png';
 import { barcodeScanRoute } from './BarcodeScanScreen';
 import { showPreviousDamagesDialog } from './PreviousDamagesDialog';
 import { verifyVinRoute } from './VerifyVinScreen';
-import { defaultVinEntryServices, fieldTextOf, VIN_LENGTH, VinEntryState } from './vinEntry';
+import { defaultVinEntryServices, fieldTextOf, VinEntryState } from './vinEntry';
 
 const BLUE = '#2196F3';
 
@@ -74,7 +75,7 @@ export function VinEntry({ inspection }: { inspection: Inspection | null }) {
         name="vin"
         value={text}
         onChange={(event) => {
-          const typed = event.target.value.slice(0, VIN_LENGTH);
+          const typed = Validators.vinFieldText(event.target.value);
           setText(typed);
           void state.typed(typed);
         }}
@@ -82,7 +83,7 @@ export function VinEntry({ inspection }: { inspection: Inspection | null }) {
         helperText={error ?? ' '}
         fullWidth
         autoComplete="off"
-        slotProps={{ htmlInput: { maxLength: VIN_LENGTH, style: { fontSize: 15 }, autoCapitalize: 'characters', spellCheck: false }, formHelperText: { sx: { fontSize: 14 } } }}
+        slotProps={{ htmlInput: { style: { fontSize: 15 }, autoCapitalize: 'characters', spellCheck: false }, formHelperText: { sx: { fontSize: 14 } } }}
       />
       <Button type="submit" variant="contained" size="large" sx={{ minHeight: 56, fontSize: 18 }}>
         {texts.verifyVin}

@@ -66,6 +66,13 @@ describe('the VIN entry', () => {
     await expect.poll(() => app.navigator.routes.length).toBe(3);
   });
 
+  it('takes a VIN typed with blanks, past the 17 characters the blanks make up', async () => {
+    await openVinScreen();
+    await userEvent.type(page.getByLabelText('VIN'), `${VIN.slice(0, 5)} ${VIN.slice(5, 11)} ${VIN.slice(11)}`);
+    await expect.poll(() => screen('VerifyVinScreen')).not.toBeNull();
+    expect(appState.currentInspection.vin).toBe(VIN);
+  });
+
   it("shows the mismatch of a dealer's pending vehicle and opens nothing", async () => {
     appState.setRole('dealer');
     await openVinScreen(new Inspection({ id: 'p1', vin: '1HGCM82633A004352' }));

@@ -4,6 +4,7 @@
 // drawn only from the origin the report came from, fetched here and handed over as bytes.
 import htmlToPdfmake from 'html-to-pdfmake';
 import type { PageFormat } from './format';
+import { isHandlerName, withoutHandlerAttributes } from './handlerAttributes';
 import { arrayBufferOf, isPicture, renderPdfMake, type FontLoader, type PdfMakeNode } from './pdfMake';
 
 /** Builds a document from HTML without running its scripts or loading anything it names. */
@@ -63,6 +64,10 @@ function sizeDrawing(drawing: Element): void {
 /** Leaves only what a PDF shows: content, pictures of the report's origin, and web or mail links. */
 function prepare(document: Document, source: HtmlSource): void {
   for (const element of document.querySelectorAll(NOT_CONTENT)) element.remove();
+  // Handlers are taken out of the text before it is parsed; any the markup still hides go here.
+  for (const element of document.querySelectorAll('*')) {
+    for (const name of element.getAttributeNames()) if (isHandlerName(name)) element.removeAttribute(name);
+  }
   for (const drawing of document.querySelectorAll('svg')) sizeDrawing(drawing);
   for (const picture of document.querySelectorAll('img')) {
     const address = pictureAddress(picture.getAttribute('src'), source.baseUrl);
@@ -111,7 +116,7 @@ function fitPictures(node: unknown, images: Record<string, ArrayBuffer>, area: {
 }
 
 export async function renderHtmlDocument(html: string, format: PageFormat, source: HtmlSource, parse: InertHtmlParser, loadFont: FontLoader): Promise<Uint8Array> {
-  const document = parse(html);
+  const document = parse(withoutHandlerAttributes(html));
   prepare(document, source);
   const title = document.title.replace(/\s+/g, ' ').trim();
   // html-to-pdfmake parses the text it is given; handing it this parser keeps the document

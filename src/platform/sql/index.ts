@@ -78,3 +78,14 @@ export class DatabaseError extends Error {
 export function isDatabaseError(error: unknown): error is DatabaseError {
   return error instanceof DatabaseError;
 }
+
+/** The code of the error raised when another tab or window of the app holds the database. */
+export const HELD_ELSEWHERE = 'SECOND_OWNER';
+
+/** Whether the error, or one it was raised for, says another tab or window holds the database. */
+export function isHeldElsewhere(error: unknown): boolean {
+  for (let current = error; current instanceof Error; current = current.cause) {
+    if (current instanceof DatabaseError && current.code === HELD_ELSEWHERE) return true;
+  }
+  return false;
+}

@@ -2,7 +2,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { serveWorker } from '../worker/index';
 import { createBinder, createRowReader, type Binder } from './statementValues';
-import { DatabaseError, type SqlValue } from './index';
+import { DatabaseError, HELD_ELSEWHERE, type SqlValue } from './index';
 import type { SqlWorkerProtocol, WireResult } from './protocol';
 import { takeQuotaFailure, watchQuotaFailures } from './quotaFailures';
 import { declarePowersafeOverwrite } from './powersafeOverwrite';
@@ -48,7 +48,7 @@ function acquireOwnerLock(name: string, waitMs: number): Promise<void> {
       })
       .catch((error: unknown) => {
         clearTimeout(timer);
-        reject((error as Error)?.name === 'AbortError' ? new DatabaseError(SECOND_OWNER, 'SECOND_OWNER') : error);
+        reject((error as Error)?.name === 'AbortError' ? new DatabaseError(SECOND_OWNER, HELD_ELSEWHERE) : error);
       });
   });
 }
@@ -59,7 +59,7 @@ async function installPool(s: Sqlite3, poolName: string): Promise<Pool> {
     try {
       return await s.installOpfsSAHPoolVfs({ name: poolName, directory: `.${poolName}`, initialCapacity: 8 });
     } catch (error) {
-      if (attempt >= 20) throw new DatabaseError(`${SECOND_OWNER} (${(error as Error).message})`, 'SECOND_OWNER');
+      if (attempt >= 20) throw new DatabaseError(`${SECOND_OWNER} (${(error as Error).message})`, HELD_ELSEWHERE);
       await new Promise((r) => setTimeout(r, 100 + attempt * 50));
     }
   }

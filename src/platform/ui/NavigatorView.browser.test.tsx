@@ -1,11 +1,12 @@
 // The navigator's view in Chromium: covered pages keep their state, dialogs close with
 // their value, and a screen can refuse the back action while it is shown.
 import { useEffect, useState } from 'react';
-import { expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { denyPop, Navigator } from './Navigator';
 import { FullScreenDialogCloseButton } from './FullScreenDialogCloseButton';
+import { doubleTap } from './touch-test-support';
 import { NavigatorView, showDialog, showFullScreenDialog, usePageCovered, useWillPop } from './NavigatorView';
 
 function Counter() {
@@ -111,4 +112,82 @@ it('answers a full-screen dialog with the value of its own button, and nothing w
   await expect(navigator.maybePop()).resolves.toBe('refused');
   await expect.element(page.getByRole('button', { name: 'Save' })).toBeVisible();
   expect(navigator.routes).toHaveLength(2);
+});
+
+// The buttons lie on one spot, so the second tap of a double tap lands on whatever the
+// first one brought there.
+function OnTheSpot({ name, onPress, top = 200 }: { name: string; onPress: () => void; top?: number }) {
+  return (
+    <button style={{ position: 'fixed', top, left: 100, width: 200, height: 64 }} onClick={onPress}>
+      {name}
+    </button>
+  );
+}
+
+describe('a double tap presses nothing that the first tap brought under the finger', () => {
+  const pressed: string[] = [];
+  const press = (name: string, then: () => void = () => {}) => () => {
+    pressed.push(name);
+    then();
+  };
+  const spot = (_navigator: Navigator, name: string, then?: () => void, top?: number) => ({ name, build: () => <OnTheSpot name={name} onPress={press(name, then)} top={top} /> });
+  const dialog = (navigator: Navigator, name: string, then?: () => void, top?: number) =>
+    void showDialog(navigator, () => <OnTheSpot name={name} onPress={press(name, then)} top={top} />);
+
+  // `stack` builds the routes; the first tap presses "Tap", and "Next" is what then lies under the finger.
+  const cases: { name: string; stack: (navigator: Navigator) => void }[] = [
+    {
+      name: 'a page the tap pushed',
+      stack: (navigator) => navigator.push(spot(navigator, 'Tap', () => void navigator.push(spot(navigator, 'Next')))),
+    },
+    {
+      name: 'the page a pop uncovered',
+      stack: (navigator) => {
+        navigator.push(spot(navigator, 'Next'));
+        navigator.push(spot(navigator, 'Tap', () => navigator.pop()));
+      },
+    },
+    {
+      name: "a dialog's button",
+      stack: (navigator) => navigator.push(spot(navigator, 'Tap', () => dialog(navigator, 'Next'))),
+    },
+    {
+      name: "a dialog's backdrop, which closes it",
+      stack: (navigator) => navigator.push(spot(navigator, 'Tap', () => dialog(navigator, 'Next', undefined, 400))),
+    },
+    {
+      name: 'the page under the dialog that closed',
+      stack: (navigator) => {
+        navigator.push(spot(navigator, 'Next'));
+        dialog(navigator, 'Tap', () => navigator.pop());
+      },
+    },
+  ];
+
+  it.each(cases)('$name', async ({ stack }) => {
+    pressed.length = 0;
+    const navigator = new Navigator();
+    stack(navigator);
+    await render(<NavigatorView navigator={navigator} />);
+    const tap = page.getByRole('button', { name: 'Tap' });
+    // Hovering waits until the button takes pointer events, as the stack's opening is over.
+    await userEvent.hover(tap);
+
+    await doubleTap(tap.element());
+    const next = page.getByRole('button', { name: 'Next' });
+    // Pressed on purpose once it takes taps: the double tap's second tap had pressed it first.
+    await next.click();
+    expect(pressed).toEqual(['Tap', 'Next']);
+  });
+
+  it('lets keys reach the route that opens at once', async () => {
+    pressed.length = 0;
+    const navigator = new Navigator();
+    navigator.push({ name: '/list', build: () => <p>List</p> });
+    await render(<NavigatorView navigator={navigator} />);
+    navigator.push({ name: '/next', build: () => <button autoFocus onClick={press('Next')}>Next</button> });
+    await expect.element(page.getByRole('button', { name: 'Next' })).toHaveFocus();
+    await userEvent.keyboard('{Enter}');
+    expect(pressed).toEqual(['Next']);
+  });
 });

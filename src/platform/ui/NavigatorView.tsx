@@ -1,6 +1,6 @@
 // Renders a Navigator's stack: every page stays mounted (so a page keeps its state while
 // others are stacked on it) but only the top page and the dialogs above it are shown.
-import { createContext, lazy, Suspense, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, lazy, Suspense, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { isCovered, Navigator, Route, type RouteSpec, type WillPop } from './Navigator';
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -55,8 +55,36 @@ export function useCloseRoute(): () => Promise<boolean> {
 // draw the first page: it loads with the first dialog route.
 const DialogRoute = lazy(() => import('./DialogRoute').then((module) => ({ default: module.DialogRoute })));
 
+/**
+ * How long the stack takes no tap once another route has come on top (pushed, or uncovered
+ * by a pop): the second tap of a double tap would otherwise press what the first one
+ * opened under the finger. It outlasts the dialogs' fade-in.
+ */
+export const OPENING_MS = 350;
+
+/**
+ * True while the top route is opening. Set in the very render that shows the new top, so no
+ * frame takes a tap before it. Only pointing is held off (the routes take no pointer
+ * events): keys and a screen reader's actions reach the route at once.
+ */
+function useOpening(top: Route | undefined): boolean {
+  const [opening, setOpening] = useState({ top, done: false });
+  let current = opening;
+  if (opening.top !== top) {
+    current = { top, done: false };
+    setOpening(current);
+  }
+  useEffect(() => {
+    if (current.done) return;
+    const timer = setTimeout(() => setOpening({ top: current.top, done: true }), OPENING_MS);
+    return () => clearTimeout(timer);
+  }, [current.top, current.done]);
+  return !current.done;
+}
+
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const routes = useSyncExternalStore(navigator.subscribe, () => navigator.routes);
+  const opening = useOpening(routes.at(-1));
   let topPage = -1;
   routes.forEach((route, index) => {
     if (route.kind === 'page') topPage = index;
@@ -66,12 +94,16 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
       {routes.map((route, index) => (
         <RouteContext value={route} key={route.id}>
           {route.kind === 'page' ? (
-            <div data-route={route.name ?? undefined} hidden={index < topPage} style={{ position: 'absolute', inset: 0, overflow: 'auto', display: index < topPage ? 'none' : 'block' }}>
+            <div
+              data-route={route.name ?? undefined}
+              hidden={index < topPage}
+              style={{ position: 'absolute', inset: 0, overflow: 'auto', display: index < topPage ? 'none' : 'block', pointerEvents: opening ? 'none' : undefined }}
+            >
               {route.content}
             </div>
           ) : (
             <Suspense fallback={null}>
-              <DialogRoute navigator={navigator} route={route} covered={index < topPage} />
+              <DialogRoute navigator={navigator} route={route} covered={index < topPage} opening={opening} />
             </Suspense>
           )}
         </RouteContext>

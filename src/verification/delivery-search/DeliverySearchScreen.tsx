@@ -17,7 +17,7 @@ import { SnackColors, SnackHelper } from '../../shared/SnackHelper';
 import { CompanyTable } from '../../store/ReferenceTables';
 import { useLocalizedTexts } from '../../texts/scope';
 import { DeliverySearchResultsScreen } from './DeliverySearchResultsScreen';
-import { DeliverySearchScreenState, VIN_LENGTH, type DateEnd } from './deliverySearch';
+import { DeliverySearchScreenState, type DateEnd } from './deliverySearch';
 
 const BLUE = '#2196F3';
 
@@ -107,7 +107,7 @@ export function DeliverySearchScreen() {
               helperText={form.vinError ?? ' '}
               sx={field}
               slotProps={{
-                htmlInput: { maxLength: VIN_LENGTH, autoCapitalize: 'characters', spellCheck: false, autoComplete: 'off' },
+                htmlInput: { autoCapitalize: 'characters', spellCheck: false, autoComplete: 'off' },
                 input: {
                   endAdornment: (
                     <InputAdornment position="end">

@@ -184,6 +184,15 @@ describe('the search request', () => {
     expect(await sentSearches()).toEqual([]);
   });
 
+  it('keeps a VIN typed or pasted with blanks whole, and sends it', async () => {
+    await signedInDriver();
+    const { form } = searchForm();
+    form.setVin(`${SEED_VIN.slice(0, 5)} ${SEED_VIN.slice(5, 11)} ${SEED_VIN.slice(11)}`);
+    await form.search();
+    expect(form.vinError).toBeNull();
+    expect(await sentSearches()).toEqual([{ ...noFilter, vin: SEED_VIN }]);
+  });
+
   it('refuses a VIN with a wrong check digit and sends nothing', async () => {
     await signedInDriver();
     const { form } = searchForm();

@@ -91,7 +91,7 @@ export class DeliverySearchScreenState {
   }
 
   setVin(text: string): void {
-    this.vin = text.slice(0, VIN_LENGTH);
+    this.vin = Validators.vinFieldText(text);
     this.vinError = null;
     this.view.changed();
   }

@@ -65,6 +65,7 @@ export function MainTab({ state }: { state: IntermodalInspectionState }) {
         fullWidth
         margin="dense"
         label={texts.lookup('select_location')}
+        disabled={state.reportSent}
         value={draft.location ?? ''}
         onMouseDown={() => (document.activeElement as HTMLElement | null)?.blur()}
         onChange={(event) => state.setLocation(event.target.value)}

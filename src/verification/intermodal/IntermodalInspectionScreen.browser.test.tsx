@@ -2,7 +2,7 @@
 // saved tab with its choices shown, and its upload builds the report in the browser (pdfmake
 // and the served face) and reaches the finished page; each view is kept as a screenshot.
 import { afterEach, describe, expect, it } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { cdp, page, userEvent } from 'vitest/browser';
 import { fakeBackend } from '../../app/testing/fakeBackend';
 import { mountApp, type MountedApp } from '../../app/ui-test-support';
 import { browserImageService } from '../../platform/image/browser';
@@ -16,10 +16,19 @@ import { IntermodalInspectionTable } from '../../store/IntermodalInspectionTable
 import { IntermodalInspectionScreen } from './IntermodalInspectionScreen';
 
 let app: MountedApp | null = null;
+const originalLanguages = [...navigator.languages];
 afterEach(async () => {
   await app?.release();
   app = null;
+  await setDeviceLanguages(originalLanguages);
 });
+
+// The browser's preferred languages, as the device's language setting gives them.
+async function setDeviceLanguages(languages: string[]) {
+  await cdp().send('Network.enable', {});
+  await cdp().send('Network.setUserAgentOverride', { userAgent: navigator.userAgent, acceptLanguage: languages.join(',') });
+  window.dispatchEvent(new Event('languagechange'));
+}
 
 async function photo(colour: string, n: number): Promise<InspectionImage> {
   const name = `${crypto.randomUUID()}_${1700000000000 + n}.png`;
@@ -74,4 +83,31 @@ describe('IntermodalInspectionScreen', () => {
     const [stored] = await new IntermodalInspectionTable().all();
     expect(stored.pdf_filename).toBe(`intermodal_inspection_${draft.id}.pdf`);
   });
+
+  it.each([
+    ['en', 'Upload', 'Container #', 'The report of this inspection has been sent', 'Inspection upload completed'],
+    ['fr', 'Envoyer', 'Container #', 'Le rapport de cette inspection a été envoyé', "Envoi de l'inspection terminé"],
+  ])('%s: after a failed record post the form is read-only with the values sent, and Upload retries', async (language, upload, field, notice, completed) => {
+    await page.viewport(412, 915);
+    await setDeviceLanguages([language]);
+    await mountDraft(async (draft) => {
+      let n = 0;
+      for (const name of draft.required_images.keys()) draft.required_images.set(name, await photo(n % 2 ? '#3050b0' : '#b05030', n++));
+      draft.saved_tab = 0;
+      draft.container_number = 'FIRST-VALUE';
+    });
+    await fakeBackend().next({ path: '/api/process-intermodal-inspection/', status: 500, body: { detail: 'down' } });
+    await userEvent.click(page.getByRole('button', { name: upload, exact: true }));
+    await userEvent.click(page.getByRole('dialog').getByRole('button', { name: upload }));
+    await expect.element(page.getByText(notice)).toBeVisible();
+    await expect.element(page.getByRole('textbox', { name: field })).toBeDisabled();
+    await expect.element(page.getByRole('switch', { name: 'Hazmat' })).toBeDisabled();
+    await page.screenshot({ path: `../../../artifacts/intermodal-report-sent-${language}.png` });
+    await userEvent.click(page.getByRole('button', { name: upload, exact: true }));
+    await userEvent.click(page.getByRole('dialog').getByRole('button', { name: upload }));
+    await expect.element(page.getByText(completed)).toBeVisible();
+    const posts = await fakeBackend().received('/api/process-intermodal-inspection/', 'POST');
+    expect(posts.map((entry) => (JSON.parse(entry.body ?? '{}') as { container_number: string }).container_number)).toEqual(['FIRST-VALUE', 'FIRST-VALUE']);
+  });
 });
+

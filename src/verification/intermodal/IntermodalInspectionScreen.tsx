@@ -1,7 +1,7 @@
 // The intermodal inspection screen: the start page, the tabbed form (Main, Load, Images)
 // with its upload, the uploading view and the finished page, over IntermodalInspectionState.
 import { useCallback, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
-import { AppBar, Box, Button, CircularProgress, IconButton, Tab, Tabs, Toolbar, Typography } from '@mui/material';
+import { Alert, AppBar, Box, Button, CircularProgress, IconButton, Tab, Tabs, Toolbar, Typography } from '@mui/material';
 import { createSvgIcon } from '@mui/material/utils';
 import { ApiService } from '../../app/ApiService';
 import { employeeMenuRouteBuilder } from '../../app/routes';
@@ -16,7 +16,7 @@ import { IntermodalInspectionTable } from '../../store/IntermodalInspectionTable
 import type { LocalizedTexts } from '../../texts/LocalizedTexts';
 import { useLocalizedTexts } from '../../texts/scope';
 import { LoadTab, MainTab } from './FormTabs';
-import { openPdfFile, pickGalleryPhoto } from './galleryPhoto';
+import { deletePhotoFile, openPdfFile, pickGalleryPhoto } from './galleryPhoto';
 import { ImagesTab } from './ImagesTab';
 import { IntermodalInspectionState, ORIGINAL_SEAL_IMAGE } from './IntermodalInspectionState';
 import { IntermodalReportPdf } from './IntermodalReportPdf';
@@ -49,6 +49,7 @@ function createState(draft: IntermodalInspection | null, navigator: Navigator, c
       buildReport: (record) => new IntermodalReportPdf().buildReport(record),
       pickGalleryPhoto,
       openPdf: openPdfFile,
+      deletePhotoFile,
     },
     texts,
   );
@@ -86,7 +87,10 @@ export function IntermodalInspectionScreen({ draft }: { draft: IntermodalInspect
   const [state] = useState(() => createState(draft, navigator, () => void navigator.close(route), () => textsRef.current, redraw));
   const [tab, setTab] = useState(() => state.draft.saved_tab);
   const canGoBack = useCanGoBack();
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    void state.start();
+    return () => state.dispose();
+  }, [state]);
 
   const inForm = state.started && !state.finished;
   const willPop = useCallback(() => (inForm ? state.confirmLeave() : true), [inForm, state]);
@@ -169,9 +173,17 @@ export function IntermodalInspectionScreen({ draft }: { draft: IntermodalInspect
         </Box>
       ) : (
         <Box sx={{ flex: 1 }}>
-          {tab === 0 && <MainTab state={state} />}
-          {tab === 1 && <LoadTab state={state} />}
-          {tab === 2 && <ImagesTab state={state} />}
+          {state.reportSent && (
+            <Alert severity="info" sx={{ m: 2, mb: 0, fontSize: 16 }}>
+              {texts.lookup('intermodal_report_sent')}
+            </Alert>
+          )}
+          {/* Read-only while the report sent stands for the draft: a disabled fieldset disables every control in it. */}
+          <Box component="fieldset" disabled={state.reportSent} sx={{ border: 0, m: 0, p: 0, minWidth: 0 }}>
+            {tab === 0 && <MainTab state={state} />}
+            {tab === 1 && <LoadTab state={state} />}
+            {tab === 2 && <ImagesTab state={state} />}
+          </Box>
         </Box>
       )}
     </Box>

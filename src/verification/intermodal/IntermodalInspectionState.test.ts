@@ -6,8 +6,11 @@ import { InspectionImage } from '../../store/InspectionImage';
 import { IntermodalInspection, REQUIRED_IMAGE_NAMES } from '../../store/IntermodalInspection';
 import { IntermodalInspectionTable } from '../../store/IntermodalInspectionTable';
 import { LocalizedTextsDelegate } from '../../texts/LocalizedTexts';
-import { IntermodalInspectionState, type IntermodalInspectionView } from './IntermodalInspectionState';
+import { platform } from '../../platform/registry';
+import { LocalDatabase } from '../../store/LocalDatabase';
+import { ADDITIONAL_IMAGE_NAME, IntermodalInspectionState, type IntermodalInspectionView } from './IntermodalInspectionState';
 import { IntermodalReportPdf } from './IntermodalReportPdf';
+import { deletePhotoFile } from './galleryPhoto';
 import { draftWithPhotos, pictureBytes, storedPhoto } from './testPhotos';
 
 const context = useApiTestBackend();
@@ -23,7 +26,7 @@ interface Answers {
 
 function screen(draft: IntermodalInspection | null, answers: Partial<Answers> = {}, gallery: () => Promise<string | null> = async () => null) {
   const given: Answers = { camera: [], upload: true, cancel: true, deletePhoto: true, ...answers };
-  const seen = { snacks: [] as { text: string; color?: string }[], closed: 0, employeeMenu: 0, cancelAsked: 0, confirmAsked: 0 };
+  const seen = { snacks: [] as { text: string; color?: string }[], closed: 0, employeeMenu: 0, cancelAsked: 0, confirmAsked: 0, pdfsOpened: 0 };
   const view: IntermodalInspectionView = {
     changed: () => undefined,
     showSnack: (text, color) => void seen.snacks.push({ text, color }),
@@ -38,7 +41,7 @@ function screen(draft: IntermodalInspection | null, answers: Partial<Answers> = 
   const state = new IntermodalInspectionState(
     draft,
     view,
-    { api: new ApiService(), table, buildReport: (record) => new IntermodalReportPdf().buildReport(record), pickGalleryPhoto: gallery, openPdf: async () => undefined },
+    { api: new ApiService(), table, buildReport: (record) => new IntermodalReportPdf().buildReport(record), pickGalleryPhoto: gallery, openPdf: async () => void seen.pdfsOpened++, deletePhotoFile },
     () => texts,
   );
   return { state, seen, given };
@@ -181,6 +184,28 @@ describe('photos', () => {
   });
 });
 
+describe('a full disk', () => {
+  it('keeps no photo whose draft could not be stored, says the storage is full, and takes it once there is room', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const first = await cameraPhoto(0);
+    const { state, seen } = screen(null, { camera: [first, await cameraPhoto(1)] });
+    // A draft too large for the room left: the database may not grow by a page.
+    state.draft.general_comments = 'x'.repeat(64 * 1024);
+    const db = await LocalDatabase.instance.database;
+    const [{ page_count }] = await db.query('PRAGMA page_count');
+    await db.query(`PRAGMA max_page_count = ${Number(page_count)}`);
+    await state.takePhoto(REQUIRED_IMAGE_NAMES[0], true);
+    expect(seen.snacks).toEqual([{ text: texts.lookup('storage_full'), color: '#F44336' }]);
+    expect([state.started, state.draft.required_images.get(REQUIRED_IMAGE_NAMES[0]), await rows()]).toEqual([false, null, []]);
+    expect(await platform('files').exists(first.filepath!)).toBe(false);
+
+    await db.query('PRAGMA max_page_count = 1073741823');
+    await state.takePhoto(REQUIRED_IMAGE_NAMES[0], true);
+    expect(state.started).toBe(true);
+    expect((await rows())[0].required_images.get(REQUIRED_IMAGE_NAMES[0])?.filename).toBe(state.draft.required_images.get(REQUIRED_IMAGE_NAMES[0])?.filename);
+  });
+});
+
 describe('the upload', () => {
   const failures: [string, () => Promise<void>][] = [
     ['a file upload is refused', () => context.next({ path: '/api/uploadimages/', status: 400, body: { Issue: 'Bad file' }, times: 20 })],
@@ -221,6 +246,76 @@ describe('the upload', () => {
     expect(stored.pdf_filename).toBe(`intermodal_inspection_${draft.id}.pdf`);
     await state.savesSettled();
     expect(await findUnfinishedDraft()).toBeNull();
+  });
+
+  it('keeps the draft as sent once the report went out, until the record is accepted, on this screen and a resumed one', async () => {
+    const draft = await draftWithPhotos(1, { container_number: 'FIRST-VALUE' });
+    await new IntermodalInspectionTable().save(draft);
+    const { state } = screen(draft);
+    await state.start();
+    await context.next({ path: '/api/process-intermodal-inspection/', status: 500, body: { detail: 'down' } });
+    await state.uploadInspection();
+    expect([state.finished, state.reportSent]).toEqual([false, true]);
+    const photos = state.draft.additional_images.length;
+    state.setText('container_number', 'SECOND-VALUE');
+    state.setSwitch('hazmat', true);
+    state.deleteAdditionalPhoto(state.draft.additional_images[0]);
+    await state.savesSettled();
+
+    // The app closed and opened again: the stored draft comes back read-only.
+    const resumed = screen((await rows())[0], { camera: [await cameraPhoto(3)] });
+    await resumed.state.start();
+    expect(resumed.state.reportSent).toBe(true);
+    resumed.state.chooseSingle('packaging', 'Drums');
+    await resumed.state.takePhoto(ADDITIONAL_IMAGE_NAME, true);
+    await resumed.state.uploadInspection();
+    expect([resumed.state.finished, resumed.state.reportSent]).toEqual([true, false]);
+
+    const posted = (await context.received('/api/process-intermodal-inspection/')).map((entry) => JSON.parse(entry.body ?? '{}') as Record<string, unknown>);
+    expect(posted.map((body) => [body.container_number, body.hazmat, body.packaging, (body.additional_images as unknown[]).length])).toEqual([
+      ['FIRST-VALUE', false, null, photos],
+      ['FIRST-VALUE', false, null, photos],
+    ]);
+    const files = await context.control().files();
+    expect(files.filter((file) => file.field === 'pdf_file')).toHaveLength(1);
+    expect(await findUnfinishedDraft()).toBeNull();
+  });
+
+  it('leaves the form editable when the back end refused the report itself', async () => {
+    const draft = await draftWithPhotos();
+    const { state } = screen(draft);
+    // The eight photos go in; the report is refused.
+    await context.next([
+      { path: '/api/uploadimages/', status: 200, body: { message: 'ok' }, times: 8 },
+      { path: '/api/uploadimages/', status: 400, body: ['not a file'] },
+    ]);
+    await state.uploadInspection();
+    expect([state.finished, state.reportSent]).toEqual([false, false]);
+    state.setText('container_number', 'EDITED');
+    expect(state.draft.container_number).toBe('EDITED');
+    await state.savesSettled();
+  });
+
+  it('never offers an accepted draft again when its final save failed', async () => {
+    const draft = await draftWithPhotos();
+    await new IntermodalInspectionTable().save(draft);
+    const db = await LocalDatabase.instance.database;
+    await db.execute("CREATE TRIGGER refuse BEFORE UPDATE ON intermodal_inspections WHEN NEW.pdf_filename IS NOT NULL BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { state } = screen(draft);
+    await state.uploadInspection();
+    expect(state.finished).toBe(true);
+    expect((await rows())[0].pdf_filename).toBeNull();
+    expect(await findUnfinishedDraft()).toBeNull();
+  });
+
+  it('asks once and sends once for Upload pressed twice at once, and opens one report for View PDF pressed twice', async () => {
+    const draft = await draftWithPhotos(1);
+    const { state, seen } = screen(draft);
+    await Promise.all([state.uploadInspection(), state.uploadInspection()]);
+    expect([seen.confirmAsked, (await context.received('/api/process-intermodal-inspection/')).length, state.finished]).toEqual([1, 1, true]);
+    await Promise.all([state.viewPdf(), state.viewPdf()]);
+    expect(seen.pdfsOpened).toBe(1);
   });
 
   it('refuses back while the upload runs', async () => {

@@ -1,13 +1,21 @@
 // The intermodal form's logic behind its view: the draft it edits in place and stores at
 // every change, the photos, leaving, and the upload of the report and the record.
 //
+// Once the report may be on the back end (which keeps the first file of a name), the draft
+// stays as sent until its record is accepted, so record and report never disagree; how far
+// an upload got is kept beside the draft's row, and an accepted draft is never offered again
+// even when its final save failed.
+//
 // Saves run one after another, each writing the draft as it is when its turn comes: two
 // saves started together would both find no row and the second insert would fail on the
 // key, losing its change. Only the save after an accepted upload writes a PDF file name,
 // so that a save queued during the upload cannot mark an unsent draft as finished.
 import type { ApiService } from '../../app/ApiService';
+import type { IntermodalUploadStage } from '../../app/api/preferences';
 import { SerialQueue } from '../../platform/serialQueue';
+import { OneAtATime } from '../../shared/OneAtATime';
 import { SnackColors } from '../../shared/SnackHelper';
+import { failedSaveText } from '../../shared/storageFullText';
 import { InspectionImage } from '../../store/InspectionImage';
 import { IntermodalInspection, REQUIRED_IMAGE_NAMES } from '../../store/IntermodalInspection';
 import type { IntermodalInspectionTable } from '../../store/IntermodalInspectionTable';
@@ -49,7 +57,7 @@ export interface IntermodalInspectionView {
 }
 
 export interface IntermodalInspectionServices {
-  api: Pick<ApiService, 'uploadImage' | 'sendFile' | 'processIntermodalInspection'>;
+  api: Pick<ApiService, 'uploadImage' | 'sendFile' | 'processIntermodalInspection' | 'getIntermodalUploadStage' | 'setIntermodalUploadStage'>;
   table: Pick<IntermodalInspectionTable, 'save' | 'deleteById'>;
   buildReport(record: IntermodalInspection): Promise<string>;
   /**
@@ -58,6 +66,8 @@ export interface IntermodalInspectionServices {
    */
   pickGalleryPhoto(): Promise<string | null>;
   openPdf(path: string): Promise<void>;
+  /** Removes the file of a photo that could not be kept. */
+  deletePhotoFile(path: string): Promise<void>;
 }
 
 const fileNameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
@@ -66,8 +76,12 @@ export class IntermodalInspectionState {
   readonly draft: IntermodalInspection;
   readonly isNewInspection: boolean;
   uploading = false;
+  /** View PDF and Upload start once per tap: one viewer, one confirmation, one upload. */
+  private readonly starts = new OneAtATime();
   finished = false;
   started: boolean;
+  /** The report may be on the back end and its record is not accepted yet: the form is read-only. */
+  reportSent = false;
   private readonly saves = new SerialQueue();
   private deleted = false;
   private disposed = false;
@@ -83,22 +97,52 @@ export class IntermodalInspectionState {
     this.started = draft !== null && (draft.required_images.get(ORIGINAL_SEAL_IMAGE) ?? null) !== null;
   }
 
+  /** Reads how far an earlier upload of the draft got. */
+  async start(): Promise<void> {
+    const stage = await this.readStage();
+    if (this.disposed) return;
+    this.reportSent = stage === 'report_sent';
+    this.finished = stage === 'accepted';
+    this.view.changed();
+  }
+
   dispose(): void {
     this.disposed = true;
   }
 
   /** Queues a write of the whole draft; a failed write is only printed, the next one carries the same input. */
-  saveDraft(): Promise<void> {
-    return this.saves.run(() => this.writeDraft(false));
+  async saveDraft(): Promise<void> {
+    await this.saves.run(() => this.writeDraft(false));
   }
 
-  private async writeDraft(withPdfFileName: boolean): Promise<void> {
-    if (this.deleted) return;
+  /** True when the row was written. */
+  private async writeDraft(withPdfFileName: boolean): Promise<boolean> {
+    if (this.deleted) return false;
     const record = withPdfFileName ? this.draft : new IntermodalInspection({ ...this.draft, pdf_filename: null });
     try {
       await this.services.table.save(record);
+      return true;
     } catch (error) {
       console.error('The intermodal draft could not be saved', error);
+      return false;
+    }
+  }
+
+  private async readStage(): Promise<IntermodalUploadStage | null> {
+    try {
+      return await this.services.api.getIntermodalUploadStage(this.draft.id ?? '');
+    } catch (error) {
+      console.error('How far the intermodal upload got could not be read', error);
+      return null;
+    }
+  }
+
+  /** A failed write is printed: the flags in memory still hold for this screen. */
+  private async storeStage(stage: IntermodalUploadStage | null): Promise<void> {
+    try {
+      await this.services.api.setIntermodalUploadStage(this.draft.id ?? '', stage);
+    } catch (error) {
+      console.error('How far the intermodal upload got could not be stored', error);
     }
   }
 
@@ -110,6 +154,7 @@ export class IntermodalInspectionState {
       } catch (error) {
         console.error('The intermodal draft could not be deleted', error);
       }
+      await this.storeStage(null);
     });
   }
 
@@ -118,20 +163,24 @@ export class IntermodalInspectionState {
     return this.saves.idle();
   }
 
-  // The form's changes: each is applied to the draft, then the whole draft is saved.
+  // The form's changes: each is applied to the draft, then the whole draft is saved; none
+  // while the report sent stands for the draft.
 
   setText(field: TextField, value: string): void {
+    if (this.reportSent) return;
     this.draft[field] = value;
     void this.saveDraft();
   }
 
   setSwitch(field: SwitchField, value: boolean): void {
+    if (this.reportSent) return;
     this.draft[field] = value;
     this.view.changed();
     void this.saveDraft();
   }
 
   setLocation(location: string): void {
+    if (this.reportSent) return;
     this.draft.location = location;
     console.log(location);
     this.view.changed();
@@ -139,17 +188,20 @@ export class IntermodalInspectionState {
   }
 
   chooseSingle(field: SingleChoiceField, option: string): void {
+    if (this.reportSent) return;
     this.draft[field] = option;
     this.view.changed();
     void this.saveDraft();
   }
 
   reasonsChanged(list: string[]): void {
+    if (this.reportSent) return;
     this.draft.reason_description = list;
     void this.saveDraft();
   }
 
   blockingSuggestionsChanged(list: string[]): void {
+    if (this.reportSent) return;
     this.draft.blocking_suggestions = list;
     this.addReasonsForSuggestions();
     this.view.changed();
@@ -168,6 +220,7 @@ export class IntermodalInspectionState {
   // Photos
 
   async takePhoto(name: string, camera: boolean): Promise<void> {
+    if (this.reportSent) return;
     let image: InspectionImage | null;
     if (camera) {
       image = await this.view.takeCameraPhoto(name);
@@ -175,12 +228,34 @@ export class IntermodalInspectionState {
     } else {
       image = await this.galleryPhoto();
     }
-    if (!image || this.disposed) return;
+    if (!image || this.disposed || this.reportSent) return;
+    try {
+      if (!(await this.saves.run(() => this.storePhoto(name, image)))) return;
+    } catch (error) {
+      console.error('The intermodal photo was not kept', error);
+      if (image.filepath) await this.services.deletePhotoFile(image.filepath).catch((failure: unknown) => console.error(failure));
+      if (!this.disposed) this.view.showSnack(failedSaveText(error, this.texts(), this.texts().generalError), SnackColors.red);
+      return;
+    }
+    if (this.disposed) return;
     this.started = true;
-    if ((REQUIRED_IMAGE_NAMES as readonly string[]).includes(name)) this.draft.required_images.set(name, image);
-    else this.draft.additional_images.push(image);
     this.view.changed();
-    void this.saveDraft();
+  }
+
+  /**
+   * The draft with the photo is stored first and the photo joins the draft only then, so
+   * it is never shown as taken without its record; false when the draft was deleted.
+   */
+  private async storePhoto(name: string, image: InspectionImage): Promise<boolean> {
+    if (this.deleted) return false;
+    const required = (REQUIRED_IMAGE_NAMES as readonly string[]).includes(name);
+    const record = new IntermodalInspection({ ...this.draft, pdf_filename: null, required_images: new Map(this.draft.required_images), additional_images: [...this.draft.additional_images] });
+    if (required) record.required_images.set(name, image);
+    else record.additional_images.push(image);
+    await this.services.table.save(record);
+    if (required) this.draft.required_images.set(name, image);
+    else this.draft.additional_images.push(image);
+    return true;
   }
 
   private async galleryPhoto(): Promise<InspectionImage | null> {
@@ -199,18 +274,21 @@ export class IntermodalInspectionState {
   }
 
   async showEditPhotoDialog(tile: PhotoTile): Promise<void> {
+    if (this.reportSent) return;
     if (!(await this.view.askEditPhoto())) return;
     if ('required' in tile) this.deleteRequiredPhoto(tile.required);
     else this.deleteAdditionalPhoto(tile.additional);
   }
 
   deleteRequiredPhoto(name: string): void {
+    if (this.reportSent) return;
     this.draft.required_images.set(name, null);
     this.view.changed();
     void this.saveDraft();
   }
 
   deleteAdditionalPhoto(image: InspectionImage): void {
+    if (this.reportSent) return;
     const index = this.draft.additional_images.indexOf(image);
     if (index >= 0) this.draft.additional_images.splice(index, 1);
     this.view.changed();
@@ -247,6 +325,10 @@ export class IntermodalInspectionState {
   }
 
   async viewPdf(): Promise<void> {
+    await this.starts.run(() => this.openPdf());
+  }
+
+  private async openPdf(): Promise<void> {
     try {
       await this.services.openPdf(this.draft.pdf_filename ?? '');
     } catch (error) {
@@ -257,6 +339,10 @@ export class IntermodalInspectionState {
   // The upload
 
   async uploadInspection(): Promise<void> {
+    await this.starts.run(() => this.upload());
+  }
+
+  private async upload(): Promise<void> {
     if (!this.checkRequiredPhotos()) return;
     if (this.uploading) return;
     if (!(await this.view.askUploadConfirmation())) return;
@@ -268,13 +354,22 @@ export class IntermodalInspectionState {
       const path = await this.services.buildReport(this.draft);
       this.draft.pdf_filename = path;
       await this.sendPhotos();
+      // From here the report may reach the back end even when its answer is lost.
+      this.reportSent = true;
+      await this.storeStage('report_sent');
       // A taken name is this draft's own report from an attempt whose record post failed.
-      if ((await this.services.api.sendFile(path, 'pdf_file')) === 'refused') throw new Error('The back end refused the report');
+      if ((await this.services.api.sendFile(path, 'pdf_file')) === 'refused') {
+        this.reportSent = false;
+        await this.storeStage(null);
+        throw new Error('The back end refused the report');
+      }
       if (!(await this.services.api.processIntermodalInspection(this.draft))) throw new Error('The back end refused the inspection');
+      this.reportSent = false;
+      await this.storeStage('accepted');
       this.uploading = false;
       this.finished = true;
       this.view.changed();
-      await this.saves.run(() => this.writeDraft(true));
+      if (await this.saves.run(() => this.writeDraft(true))) await this.storeStage(null);
     } catch (error) {
       console.error('The intermodal inspection was not uploaded', error);
       this.uploading = false;

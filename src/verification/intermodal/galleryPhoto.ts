@@ -25,3 +25,7 @@ export async function openPdfFile(path: string): Promise<void> {
   const bytes = await platform('files').readBytes(path);
   await platform('pdf').openPdf(bytes, path.slice(path.lastIndexOf('/') + 1));
 }
+
+export function deletePhotoFile(path: string): Promise<void> {
+  return platform('files').deleteFile(path);
+}

@@ -23,7 +23,7 @@ export function VinHistoryLookupScreen() {
         {
           changed: redraw,
           showSnack: (text) => SnackHelper.show(text),
-          openHistory: (inspections, vin) => void navigator.push({ name: null, build: () => <VinHistoryScreen inspections={inspections} vin={vin} /> }),
+          openHistory: (inspections, vin) => navigator.push({ name: null, build: () => <VinHistoryScreen inspections={inspections} vin={vin} /> }),
         },
         {
           lookUpVinHistory: (vin) => new ApiService().lookUpVinHistory(vin),
@@ -45,7 +45,7 @@ export function VinHistoryLookupScreen() {
           onChange={(event) => form.setVin(event.target.value)}
           error={form.error !== null}
           helperText={form.error ?? `${form.vin.length}/${VIN_LENGTH}`}
-          slotProps={{ htmlInput: { maxLength: VIN_LENGTH, autoCapitalize: 'characters', spellCheck: false, style: { fontSize: 18 } } }}
+          slotProps={{ htmlInput: { autoCapitalize: 'characters', spellCheck: false, style: { fontSize: 18 } } }}
           sx={{ '& .MuiOutlinedInput-root': { borderRadius: '5px' } }}
         />
         <Typography sx={{ fontSize: 30, textAlign: 'center' }}>OR</Typography>

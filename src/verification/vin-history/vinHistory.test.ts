@@ -15,7 +15,7 @@ const SEED_VIN = '1FTFW1ET9DFC10312';
 function lookupForm(scan: VinLookupServices['scan'] = async () => '') {
   const seen = { snacks: [] as string[], opened: [] as [Inspection[], string][] };
   const form = new VinHistoryLookupState(
-    { changed: () => undefined, showSnack: (text) => void seen.snacks.push(text), openHistory: (list, vin) => void seen.opened.push([list, vin]) },
+    { changed: () => undefined, showSnack: (text) => void seen.snacks.push(text), openHistory: async (list, vin) => void seen.opened.push([list, vin]) },
     { lookUpVinHistory: (vin) => new ApiService().lookUpVinHistory(vin), scan, texts: () => ({ noRecordsFound: 'No Records found for that VIN', generalError: 'Something went wrong' }) },
   );
   return { form, seen };
@@ -38,6 +38,12 @@ describe('VinHistoryLookupState', () => {
     expect(form.error).toBeNull();
   });
 
+  it('keeps a VIN pasted with blanks whole, so Search can take it', () => {
+    const { form } = lookupForm();
+    form.setVin(' 1HGCM 82633A 004352 ');
+    expect([form.vin, form.canSearch]).toEqual(['1HGCM82633A004352', true]);
+  });
+
   it('opens the history of a VIN the back end knows, and says so for one it does not', async () => {
     const { form, seen } = lookupForm();
     form.setVin(SEED_VIN);
@@ -47,6 +53,13 @@ describe('VinHistoryLookupState', () => {
     await form.search();
     expect(seen.snacks).toEqual(['No Records found for that VIN']);
     expect(form.searching).toBe(false);
+  });
+
+  it('sends one request and opens one history for a second Search while the first runs', async () => {
+    const { form, seen } = lookupForm();
+    form.setVin(SEED_VIN);
+    await Promise.all([form.search(), form.search()]);
+    expect([seen.opened.length, (await api.received('/get-vin-history/')).length]).toEqual([1, 1]);
   });
 
   it('shows a failure in the snack bar and brings Search back', async () => {

@@ -7,6 +7,7 @@ import type { Inspection } from '../../store/Inspection';
 import { DamageAreaTable, DamageSeverityTable, DamageTypeTable } from '../../store/DamageCodeTables';
 import { Location } from '../../store/Reference';
 import { LocationTable } from '../../store/ReferenceTables';
+import { OneAtATime } from '../../shared/OneAtATime';
 import { Validators } from '../../shared/Validators';
 
 export const NOT_AVAILABLE = 'N/A';
@@ -76,7 +77,8 @@ export function damageCard(damage: Damage, lists: CatalogueLists): DamageCard {
 export interface VinLookupView {
   changed(): void;
   showSnack(text: string): void;
-  openHistory(inspections: Inspection[], vin: string): void;
+  /** Completes when the history has left. */
+  openHistory(inspections: Inspection[], vin: string): Promise<unknown>;
 }
 
 export interface VinLookupServices {
@@ -89,6 +91,8 @@ export class VinHistoryLookupState {
   vin = '';
   error: string | null = null;
   searching = false;
+  /** One look-up at a time: a second tap sends no second request and opens no second history. */
+  private readonly searches = new OneAtATime();
 
   constructor(
     private readonly view: VinLookupView,
@@ -100,12 +104,16 @@ export class VinHistoryLookupState {
   }
 
   setVin(text: string): void {
-    this.vin = text.slice(0, VIN_LENGTH);
+    this.vin = Validators.vinFieldText(text);
     this.error = null;
     this.view.changed();
   }
 
   async search(): Promise<void> {
+    await this.searches.run(() => this.lookUp());
+  }
+
+  private async lookUp(): Promise<void> {
     const vin = this.vin.trim();
     const message = Validators.validateVin(vin);
     if (message) {
@@ -119,7 +127,7 @@ export class VinHistoryLookupState {
       const inspections = await this.services.lookUpVinHistory(vin);
       this.searching = false;
       this.view.changed();
-      if (inspections && inspections.length > 0) this.view.openHistory(inspections, vin);
+      if (inspections && inspections.length > 0) await this.view.openHistory(inspections, vin);
       else this.view.showSnack(this.services.texts().noRecordsFound);
     } catch (error) {
       console.log(String(error));

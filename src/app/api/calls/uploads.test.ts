@@ -32,8 +32,13 @@ const serverText = (status: number) => ({ error: 'ApiTextError', shown: `Respons
 
 type Rule = Omit<NextRule, 'path'> | null;
 
-/** A delivery with two inspections and everything an upload form carries, in the store. */
-async function storeDelivery(fields: Partial<Delivery> = {}): Promise<Delivery> {
+const PHOTOS = ['panel.jpg', 'line.jpg', 'sheet.jpg', 'signature.png'];
+
+/**
+ * A delivery with two inspections and everything an upload form carries, in the store;
+ * its photos went to the back end as they were taken, unless taken offline.
+ */
+async function storeDelivery(fields: Partial<Delivery> = {}, { offline = false } = {}): Promise<Delivery> {
   const delivery = new Delivery({
     id: DELIVERY,
     company_id: '1',
@@ -52,10 +57,12 @@ async function storeDelivery(fields: Partial<Delivery> = {}): Promise<Delivery> 
   await new DamageImageTable().insert(new DamageImage({ damage_id: damageId, file_name: 'panel.jpg', sequence: '1', image_datetime: String(AFTERNOON), detection_result: new DetectionResult({ label: 'door', confidence: 1 }) }));
   await new InspectionImageTable().insert(new InspectionImage({ inspection_id: FIRST, filename: 'line.jpg', type: 'on_the_line' }));
   await new InspectionImageTable().insert(new InspectionImage({ inspection_id: DELIVERY, filename: 'sheet.jpg', type: 'load_sheet' }));
-  await new SignOffTable().insertWithDetails(new SignOffRequest({ local_inspection_id: FIRST, vin: '1HGCM82633A004352', details: [new SignOffDetail({ damage_area: '03' })] }));
+  await new SignOffTable().insertWithDetails(new SignOffRequest({ local_inspection_id: FIRST, vin: '1HGCM82633A004352', signature_image: 'signature.png', details: [new SignOffDetail({ damage_area: '03' })] }));
   await new LockedLocationTable().insert(new LockedLocation({ inspection_id: FIRST, datetime: IsoDateTime.fromEpochMicroseconds(AFTERNOON * 1000), latitude: 41, longitude: -87 }));
   EventLogger.log(DELIVERY, 'Driver entered VIN 1HGCM82633A004352');
   await EventLogger.flushed();
+  if (!offline) for (const name of PHOTOS) await new ApiService().uploadImage(await photo(name));
+  await backend.control().clearLog();
   return (await new DeliveryTable().byId(DELIVERY))!;
 }
 
@@ -202,6 +209,7 @@ describe('sendPendingInspection', () => {
     ['an error page that mentions the key', { status: 406, body: '<p>existing_inspections: none</p>', contentType: 'text/html' }, true, serverText(406)],
     ['missing photos, reported', { missingImages: ['line.jpg'] }, true, { error: 'MissingImagesException' }],
     ['missing photos, not reported, takes the message', { missingImages: ['line.jpg'] }, false, { error: 'ApiMessageException', shown: 'Exception: Some photos of this inspection have not been received' }],
+    ['a 201 answer stores it', { status: 201, body: {} }, true, { value: true }],
     ['a 400 message', { status: 400, body: { message: 'Bad VIN' } }, true, { error: 'ApiMessageException', shown: 'Exception: Bad VIN' }],
     ['a 400 without message', { status: 400, body: { detail: 'x' } }, true, serverText(400)],
     ['a 500 answer', { status: 500, body: { message: 'boom' } }, true, serverText(500)],
@@ -220,6 +228,11 @@ describe('sendPendingInspection', () => {
     const error = await send().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(MissingImagesException);
     expect((error as MissingImagesException).missingImages).toEqual(names);
+  });
+
+  it('is told which of its photos the back end never received', async () => {
+    const error = await send(true, await storeDelivery({}, { offline: true })).catch((e: unknown) => e);
+    expect((error as MissingImagesException).missingImages).toEqual(['sheet.jpg', 'line.jpg', 'panel.jpg', 'signature.png']);
   });
 
   it('meets the inspection it already sent with the existing-inspections answer', async () => {
@@ -250,6 +263,8 @@ describe('uploadInspection', () => {
 
   it.each<[name: string, rule: Rule, expected: Outcome | { error: string }]>([
     ['photos that never arrived', { missingImages: ['line.jpg', 'panel.jpg'] }, { value: { statusCode: null, response: ['line.jpg', 'panel.jpg'] } }],
+    // The back end stored it and had nothing to say.
+    ['a 204 answer', { status: 204 }, { value: true }],
     ['a 406 with neither list', { status: 406, body: { detail: 'no' } }, serverText(406)],
     // Refused is not accepted: the upload screen must not delete what the back end lacks.
     ['a 500 answer', { status: 500, body: { detail: 'boom' } }, serverText(500)],
@@ -258,6 +273,10 @@ describe('uploadInspection', () => {
   ])('%s', async (_name, rule, expected) => {
     if (rule) await backend.next({ path: '/api/uploadinspection/', ...rule });
     expect(await outcome(new ApiService().uploadInspection(await storeDelivery(), []))).toMatchObject(expected);
+  });
+
+  it('answers the photos the delivery names that the back end never received', async () => {
+    expect(await new ApiService().uploadInspection(await storeDelivery({}, { offline: true }), [])).toEqual({ statusCode: null, response: ['sheet.jpg', 'line.jpg', 'panel.jpg', 'signature.png'] });
   });
 
   it('answers the inspections the back end already holds', async () => {

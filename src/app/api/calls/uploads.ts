@@ -209,7 +209,8 @@ export async function uploadInspection(api: ApiService, delivery: Delivery, veri
     timeoutOn408: true,
   });
   const { status } = answer;
-  if (status === 200) return true;
+  // A 201 or 204 is as much a stored delivery as a 200: refusing it would keep the driver re-posting what the back end holds.
+  if (isSuccess(status)) return true;
   if (status === 406 && answerHas(answer, 'existing_inspections')) return { statusCode: 406, response: decodedObject(answer).existing_inspections };
   if (status === 406 && answerHas(answer, 'missing_images')) return { statusCode: null, response: decodedObject(answer).missing_images };
   // A refused delivery raises, so no caller can take it for an accepted one.
