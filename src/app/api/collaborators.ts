@@ -1,5 +1,6 @@
 // What the back-end calls take from the app's shell: the root snack bar and the texts it
-// shows, the current position, and the capture's step sequencer that a reset empties. The app's start wires them; tests wire their own.
+// shows, the current position, and the capture's step sequencer that a reset empties.
+// The app's start wires them; tests wire their own.
 import type { LocalizedTexts } from '../../texts/LocalizedTexts';
 import { currentTexts } from '../../texts/scope';
 
