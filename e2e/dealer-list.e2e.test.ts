@@ -80,7 +80,7 @@ describe('the dealer list', () => {
     // What the new-delivery form's Next opens.
     await seed(page, `
       const { rootNavigator } = await import('/src/shared/rootHandles.ts');
-      const { vinScreenRoute } = await import('/src/inspection/index.tsx');
+      const { vinScreenRoute } = await import('/src/app/routes.tsx');
       void rootNavigator().push(vinScreenRoute(null));`);
     await inspectVehicleWithOneDamage(page, VIN);
     await driverSignsOffOnScreen(page);

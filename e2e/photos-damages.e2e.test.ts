@@ -280,7 +280,7 @@ describe('the photo steps and the damages step', () => {
       row.end_datetime = String(Date.now());
       await new InspectionTable().update(row);
       const { rootNavigator } = await import('/src/shared/rootHandles.ts');
-      const { inspectionUploadRoute } = await import('/src/inspection/index.tsx');
+      const { inspectionUploadRoute } = await import('/src/app/routes.tsx');
       void rootNavigator().push(inspectionUploadRoute());`);
     await expect.poll(() => page.getByText("We've successfully uploaded your inspections!").isVisible(), { timeout: 60_000 }).toBe(true);
 

@@ -66,6 +66,7 @@ beforeEach(async () => {
     image: browserImageService(),
     cameras: createBrowserCameraList(),
     camera: {
+      ...opener,
       async open(deviceId, preset) {
         const controller = await opener.open(deviceId, preset);
         opened.push(controller.stream);
@@ -333,6 +334,7 @@ describe('the camera while the page closes, is covered or is hidden', () => {
     let refuse = true;
     configurePlatform({
       camera: {
+        ...real,
         open: async (deviceId, preset) => {
           if (refuse) throw new DOMException('Permission denied', 'NotAllowedError');
           return real.open(deviceId, preset);

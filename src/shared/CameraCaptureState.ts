@@ -2,7 +2,6 @@
 // shutter or from live detection, the model's judgement with its retake question, and
 // the hand-over, shrink and upload of the photo. The view (CameraCapture.tsx) draws
 // what this holds and answers the questions through its port.
-import { cameraFrameFromVideoFrame } from '../platform/camera/browser';
 import { CAMERA_ACCESS_DENIED, CameraError } from '../platform/camera/list';
 import type { CameraController, ResolutionPreset } from '../platform/camera/index';
 import { platform } from '../platform/registry';
@@ -270,7 +269,7 @@ export class CameraCaptureState {
   private async createSampler(): Promise<LiveDetectionSampler<VideoFrame>> {
     const model = this.options.model;
     return new LiveDetectionSampler<VideoFrame>({
-      toImage: (frame) => this.withFrame(frame, async () => ImageFileUtils.frameToImage(await cameraFrameFromVideoFrame(frame))),
+      toImage: (frame) => this.withFrame(frame, async () => ImageFileUtils.frameToImage(await platform('camera').readFrame(frame))),
       detect: async (payload) => (this.worker ? this.worker.detect(payload) : null),
       capture: (frame) => void this.capture(frame),
       modelPath: model ? await model.modelPath() : '',
@@ -401,7 +400,7 @@ export class CameraCaptureState {
 
   async frameToFile(frame?: VideoFrame): Promise<string | null> {
     if (frame && this.worker && YUV_FORMATS.has(frame.format ?? '')) {
-      const png = await this.withFrame(frame, async () => this.worker!.frameToPng(await cameraFrameFromVideoFrame(frame)));
+      const png = await this.withFrame(frame, async () => this.worker!.frameToPng(await platform('camera').readFrame(frame)));
       return ImageFileUtils.writePngToTemp(png);
     }
     return this.takePicture();

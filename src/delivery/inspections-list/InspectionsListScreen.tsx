@@ -6,9 +6,8 @@ import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/mate
 import { ApiService } from '../../app/ApiService';
 import { useAppCubits } from '../../app/cubits';
 import { usePushMessageStreams } from '../../app/PushMessageListener';
-import { rampFormRouteBuilder } from '../../app/routes';
+import { inspectionUploadRoute, rampFormRouteBuilder, vinScreenRoute } from '../../app/routes';
 import { appState } from '../../app/state';
-import { vinScreenRoute } from '../../inspection/vin/VinScreen';
 import { platform } from '../../platform/registry';
 import { observeAppLifecycle, useNavigator, useWillPop } from '../../platform/ui/index';
 import { closeApplication } from '../../shared/closeApplication';
@@ -16,7 +15,7 @@ import { showBlockingInfoDialog, showConfirmDialog, showListDialog } from '../..
 import { CloseIcon } from '../../shared/icons';
 import { ImageFileUtils } from '../../shared/ImageFileUtils';
 import { LoadingOverlay } from '../../shared/LoadingOverlay';
-import { LocationHelper } from '../../shared/LocationHelper';
+import { LocationHelper } from '../../store/LocationHelper';
 import { SnackHelper } from '../../shared/SnackHelper';
 import { WaveSpinner } from '../../shared/Spinner';
 import { EventLogger } from '../../store/EventLogTable';
@@ -24,7 +23,6 @@ import { sendPendingIfReady } from '../../store/InspectionHandOff';
 import { InspectionTable } from '../../store/InspectionTable';
 import { useLocalizedTexts } from '../../texts/scope';
 import { InspectionCard } from '../inspection-card/InspectionCard';
-import { inspectionUploadRoute } from '../../inspection/upload/InspectionUploadScreen';
 import { AddIcon, DeleteIcon, LockIcon, RefreshIcon } from '../listIcons';
 import { loadSheetRoute } from '../load-sheet/LoadSheetScreen';
 import { InspectionsListState } from './InspectionsListState';

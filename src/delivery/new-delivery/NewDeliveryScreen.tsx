@@ -5,7 +5,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { Box, Checkbox, Divider, Fab, FormControlLabel, TextField, Typography } from '@mui/material';
 import { createSvgIcon } from '@mui/material/utils';
 import { ApiService } from '../../app/ApiService';
-import { vinScreenRoute } from '../../inspection/vin/VinScreen';
+import { vinScreenRoute } from '../../app/routes';
 import { useNavigator } from '../../platform/ui/index';
 import { DropdownField } from '../../shared/DropdownField';
 import { DropdownSources } from '../../shared/DropdownSources';

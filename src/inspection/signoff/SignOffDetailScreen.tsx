@@ -2,7 +2,7 @@
 // form for a request made on the device, and the signature that completes it.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppBar, Box, Button, ButtonBase, Card, Divider, TextField, Toolbar, Typography } from '@mui/material';
-import { FullScreenDialogCloseButton, showFullScreenDialog, useNavigator, useRoute, useWillPop, type Navigator } from '../../platform/ui/index';
+import { FullScreenDialogCloseButton, useNavigator, useRoute, useWillPop } from '../../platform/ui/index';
 import { showErrorDialogWithSupport } from '../../shared/dialogs';
 import { WarningIcon } from '../../shared/icons';
 import { ImageViewer, imagePreviewTile } from '../../shared/ImageViewer';
@@ -239,9 +239,4 @@ export function SignOffDetailScreen({ request, local }: { request: SignOffReques
       )}
     </Box>
   );
-}
-
-/** Pushed over the current page; completes with true once the sign-off is stored or sent. */
-export function openSignOffDetail(navigator: Navigator, request: SignOffRequest, local: boolean): Promise<boolean | undefined> {
-  return showFullScreenDialog<boolean>(navigator, () => <SignOffDetailScreen request={request} local={local} />);
 }

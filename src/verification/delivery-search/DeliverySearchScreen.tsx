@@ -5,7 +5,7 @@ import { Box, Button, ButtonBase, IconButton, InputAdornment, TextField, Typogra
 import { createSvgIcon } from '@mui/material/utils';
 import { ApiService } from '../../app/ApiService';
 import { SideMenuAppBar } from '../../app/SideMenuAppBar';
-import barCodeImage from '../../inspection/vin/assets/bar_code.png';
+import barCodeImage from '../../shared/assets/bar_code.png';
 import { platform } from '../../platform/registry';
 import { showDatePicker } from '../../platform/ui/dates';
 import { useNavigator, useWillPop } from '../../platform/ui/index';
