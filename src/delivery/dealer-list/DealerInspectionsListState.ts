@@ -5,12 +5,13 @@ import type { ApiService } from '../../app/ApiService';
 import { appState } from '../../app/state';
 import type { Analytics } from '../../platform/analytics/index';
 import { LocationTimeoutError, type Position } from '../../platform/location/index';
-import { GeoDistance } from '../../store/GeoDistance';
+import { isInsideRamp } from '../../store/GeoDistance';
 import { InspectionStepFlow } from '../../shared/InspectionStepFlow';
 import { locationFailureText } from '../../shared/locationFailureText';
 import { SnackColors } from '../../shared/SnackHelper';
 import type { Damage } from '../../store/Damage';
 import { DamageTable } from '../../store/DamageTable';
+import { LIVE_DELIVERY } from '../../store/Delivery';
 import type { Inspection } from '../../store/Inspection';
 import { InspectionTable } from '../../store/InspectionTable';
 import { LocationTable } from '../../store/ReferenceTables';
@@ -57,11 +58,9 @@ export interface DoneCard {
   key: string;
 }
 
-export const DEFAULT_FLOW_TITLE = 'Live Delivery';
-
 export class DealerInspectionsListState {
   rampCode: string | null = null;
-  title = DEFAULT_FLOW_TITLE;
+  title: string = LIVE_DELIVERY;
   /** The overlay's message; null: no overlay. */
   overlay: string | null = null;
   listLoad: DealerListLoad = { status: 'idle' };
@@ -193,7 +192,7 @@ export class DealerInspectionsListState {
     const texts = this.texts();
     try {
       const position = await this.services.location.currentPosition();
-      return new GeoDistance(position.latitude, position.longitude, ramp.latitude, ramp.longitude).isWithinRadius(ramp.radius);
+      return isInsideRamp(position, ramp);
     } catch (error) {
       if (error instanceof LocationTimeoutError) {
         this.snack(texts.troubleGettingLocation);

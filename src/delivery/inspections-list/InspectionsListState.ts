@@ -8,7 +8,7 @@ import type { Analytics } from '../../platform/analytics/index';
 import { LocationTimeoutError } from '../../platform/location/index';
 import { SerialQueue } from '../../platform/serialQueue';
 import { doubleText } from '../../shared/doubleText';
-import { GeoDistance } from '../../store/GeoDistance';
+import { isInsideRamp } from '../../store/GeoDistance';
 import { InspectionStepFlow } from '../../shared/InspectionStepFlow';
 import { OneAtATime } from '../../shared/OneAtATime';
 import type { LocationCubit } from '../../shared/LocationCubit';
@@ -406,7 +406,7 @@ export class InspectionsListState {
     try {
       const position = await this.services.location.currentPosition();
       EventLogger.log(deliveryId(), `Location: ${coordinate(position?.latitude)}, ${coordinate(position?.longitude)}`);
-      return new GeoDistance(position?.latitude ?? null, position?.longitude ?? null, ramp.latitude, ramp.longitude).isWithinRadius(ramp.radius);
+      return isInsideRamp(position, ramp);
     } catch (error) {
       if (error instanceof LocationTimeoutError) {
         this.snack(texts.troubleGettingLocation);

@@ -9,7 +9,7 @@ import type { Analytics } from '../../platform/analytics/index';
 import { LocationTimeoutError } from '../../platform/location/index';
 import { doubleText } from '../../shared/doubleText';
 import { DropdownSources, type DropdownEntry } from '../../shared/DropdownSources';
-import { GeoDistance } from '../../store/GeoDistance';
+import { isInsideRamp } from '../../store/GeoDistance';
 import type { LocationCubit } from '../../shared/LocationCubit';
 import { locationFailureText } from '../../shared/locationFailureText';
 import type { LocationHelperApi } from '../../store/LocationHelper';
@@ -154,7 +154,7 @@ export class RampFormState {
       if (!ramp) return this.view.showSnack(texts.rampRequired, SnackColors.red);
       if (!operation) return this.view.showSnack(texts.operationRequired, SnackColors.red);
       const position = await cubit.currentPosition();
-      const inside = new GeoDistance(position?.latitude ?? null, position?.longitude ?? null, ramp.latitude, ramp.longitude).isWithinRadius(ramp.radius);
+      const inside = isInsideRamp(position, ramp);
       if (!inside) {
         this.services.analytics.logEvent('outside_yard');
         return this.view.showSnack(texts.noCloseToRampError, SnackColors.red);

@@ -7,15 +7,13 @@
 // then turns away from stays in the inspection.
 import { ApiService } from '../../app/ApiService';
 import { appState } from '../../app/state';
-import { Validators } from '../../shared/Validators';
+import { Validators, VIN_LENGTH } from '../../shared/Validators';
 import type { Damage } from '../../store/Damage';
 import { DamageAreaTable, DamageSeverityTable, DamageTypeTable } from '../../store/DamageCodeTables';
 import { DamageTable } from '../../store/DamageTable';
 import { EventLogger } from '../../store/EventLogTable';
 import type { Inspection } from '../../store/Inspection';
 import type { LocalizedTexts } from '../../texts/index';
-
-export const VIN_LENGTH = 17;
 
 /** What the entry needs of the screen: its dialogs and the pages it opens. */
 export interface VinEntryView {

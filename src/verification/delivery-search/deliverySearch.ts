@@ -7,7 +7,6 @@ import { Validators, type VinTexts } from '../../shared/Validators';
 import type { Delivery } from '../../store/Delivery';
 import type { Location } from '../../store/Reference';
 
-export const VIN_LENGTH = 17;
 export const SEARCH_FAILED = 'Something went wrong';
 export const NO_COMPANY_ID = 'No company is stored for the signed-in user';
 export const MALFORMED_COMPANY_ID = 'The company stored for the signed-in user is not a whole number';

@@ -6,9 +6,10 @@ import { platform } from '../../platform/registry';
 import { useNavigator } from '../../platform/ui/index';
 import { SnackHelper } from '../../shared/SnackHelper';
 import { WaveSpinner } from '../../shared/Spinner';
+import { VIN_LENGTH } from '../../shared/Validators';
 import { useLocalizedTexts } from '../../texts/scope';
 import { BackTitleBar } from '../../shared/BackTitleBar';
-import { VIN_LENGTH, VinHistoryLookupState } from './vinHistory';
+import { VinHistoryLookupState } from './vinHistory';
 import { VinHistoryScreen } from './VinHistoryScreen';
 
 export function VinHistoryLookupScreen() {

@@ -8,10 +8,9 @@ import { DamageAreaTable, DamageSeverityTable, DamageTypeTable } from '../../sto
 import { Location } from '../../store/Reference';
 import { LocationTable } from '../../store/ReferenceTables';
 import { OneAtATime } from '../../shared/OneAtATime';
-import { Validators } from '../../shared/Validators';
+import { Validators, VIN_LENGTH } from '../../shared/Validators';
 
 export const NOT_AVAILABLE = 'N/A';
-export const VIN_LENGTH = 17;
 
 /** "N/A" for a value that is none or empty. */
 export function orNotAvailable(value: string | number | null | undefined): string {
