@@ -4,7 +4,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Box, Collapse, Divider, Drawer, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { settings } from '../platform/config/index';
 import { showDialog, useNavigator, usePageCovered, type Navigator } from '../platform/ui/index';
-import { showAppInfoDialog } from '../shared/dialogs';
+import { showAppInfoDialog } from '../shared/appDialogs';
 import {
   AppInfoIcon,
   CarIcon,

@@ -4,7 +4,8 @@
 import { Box, Button, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { activateWaitingUpdate } from '../platform/background/serviceWorker';
 import { denyPop, Route, type Navigator } from '../platform/ui/index';
-import { showErrorDialogWithSupport, showListDialog } from '../shared/dialogs';
+import { showListDialog } from '../shared/dialogs';
+import { showErrorDialogWithSupport } from '../shared/appDialogs';
 import { SnackColors, SnackHelper } from '../shared/SnackHelper';
 import type { LocalizedTexts } from '../texts/LocalizedTexts';
 import { useLocalizedTexts } from '../texts/scope';

@@ -4,7 +4,12 @@ import { encodeJson, HttpConnectionError, HttpTimeoutError } from '../../platfor
 import { platform } from '../../platform/registry';
 import { ApiEndpoints } from '../ApiEndpoints';
 import { ApiConnectionException, ApiTimeoutException, CONNECTION_TEXT, timeoutText } from '../apiErrors';
+import type { RecordMap } from '../../store/values';
 import { appState } from '../state';
+
+/** The texts of the failures several calls share. */
+export const GETTING_DATA = 'error getting data';
+export const SERVER = 'Something went wrong with the server';
 
 /** How long calls wait. Tests shorten them; nothing else changes them. */
 export const apiTimeouts = {
@@ -117,6 +122,20 @@ export function decodedObject(answer: CallAnswer): JsonObject {
   const value = decoded(answer);
   if (!isObject(value)) throw new TypeError(`The back end answered ${Array.isArray(value) ? 'a list' : typeof value} where an object was expected`);
   return value;
+}
+
+/** The body as a list of objects; any other body raises. */
+export function decodedList(answer: CallAnswer, what: string): RecordMap[] {
+  const value = decoded(answer);
+  if (!Array.isArray(value) || !value.every(isObject)) throw new TypeError(`The back end answered ${what} with something else than a list of objects`);
+  return value as RecordMap[];
+}
+
+/** The list of objects under `key`; anything else there raises. */
+export function listAt(object: JsonObject, key: string): RecordMap[] {
+  const value = object[key];
+  if (!Array.isArray(value) || !value.every(isObject)) throw new TypeError(`The back end's "${key}" is not a list of objects`);
+  return value as RecordMap[];
 }
 
 /**

@@ -4,7 +4,7 @@
 import { useReducer, useRef, useState } from 'react';
 import { Box, Button, List, ListItemButton, ListItemText, TextField, Typography } from '@mui/material';
 import { denyPop, useNavigator, useRoute, type Navigator } from '../../platform/ui/index';
-import { showErrorDialogWithSupport } from '../../shared/dialogs';
+import { showErrorDialogWithSupport } from '../../shared/appDialogs';
 import { WaveSpinner } from '../../shared/Spinner';
 import { useLocalizedTexts } from '../../texts/scope';
 import { ChangeEnvDialogState, EnvironmentDialogState } from './EnvironmentDialogState';

@@ -3,7 +3,8 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Box, Card, Collapse, Divider, IconButton, List, ListItem, ListItemText, Typography } from '@mui/material';
 import { useNavigator, type Navigator } from '../../platform/ui/index';
-import { showConfirmDialog, showListDialog, showRampContactsDialog } from '../../shared/dialogs';
+import { showConfirmDialog, showListDialog } from '../../shared/dialogs';
+import { showRampContactsDialog } from '../../shared/appDialogs';
 import { CheckCircleIcon, InfoIcon, NoPhotographyIcon } from '../../shared/icons';
 import { ImageFileUtils } from '../../shared/ImageFileUtils';
 import { imagePreviewTile } from '../../shared/ImageViewer';

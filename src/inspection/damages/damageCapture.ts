@@ -7,7 +7,7 @@
 import { ApiService } from '../../app/ApiService';
 import { appState } from '../../app/state';
 import type { CameraCaptureOptions } from '../../shared/CameraCaptureState';
-import type { OptionItem } from '../../shared/dialogs';
+import type { OptionItem } from '../../shared/appDialogs';
 import { doubleText } from '../../shared/doubleText';
 import { ImageFileUtils } from '../../shared/ImageFileUtils';
 import { failedSaveText } from '../../shared/storageFullText';

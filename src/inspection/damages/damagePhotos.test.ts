@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useApiTestBackend } from '../../app/api/test-support';
 import { appState, type UserRole } from '../../app/state';
 import { LocationTimeoutError, LocationUnavailableError, type Position } from '../../platform/location/index';
-import type { OptionItem } from '../../shared/dialogs';
+import type { OptionItem } from '../../shared/appDialogs';
 import { Damage, DamageImage } from '../../store/Damage';
 import { DamageImageTable, DamageTable } from '../../store/DamageTable';
 import { Delivery } from '../../store/Delivery';

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppBar, Box, Button, ButtonBase, Card, Divider, TextField, Toolbar, Typography } from '@mui/material';
 import { FullScreenDialogCloseButton, useNavigator, useRoute, useWillPop } from '../../platform/ui/index';
-import { showErrorDialogWithSupport } from '../../shared/dialogs';
+import { showErrorDialogWithSupport } from '../../shared/appDialogs';
 import { WarningIcon } from '../../shared/icons';
 import { ImageViewer, imagePreviewTile } from '../../shared/ImageViewer';
 import { ImageFileUtils } from '../../shared/ImageFileUtils';

@@ -9,7 +9,7 @@ import { useAppCubits } from '../../app/cubits';
 import { platform } from '../../platform/registry';
 import { useNavigator, useRoute, type Navigator, type Route } from '../../platform/ui/index';
 import { BmrLogo } from '../../shared/BmrLogo';
-import { showRampContactsDialog } from '../../shared/dialogs';
+import { showRampContactsDialog } from '../../shared/appDialogs';
 import { FeedbackAnimation } from '../../shared/FeedbackAnimation';
 import { ImageFileUtils } from '../../shared/ImageFileUtils';
 import { SnackColors, SnackHelper } from '../../shared/SnackHelper';

@@ -7,7 +7,7 @@ import { ReferenceDataStore } from '../store/ReferenceDataStore';
 import { CompanyTable } from '../store/ReferenceTables';
 import { useTestStore } from '../store/test-support';
 import { LocalizedTextsDelegate } from '../texts/LocalizedTexts';
-import { appInfoRows, syncTimeText } from './dialogs';
+import { appInfoRows, syncTimeText } from './appDialogs';
 
 useTestStore();
 const texts = await LocalizedTextsDelegate.load({ languageCode: 'en' });
