@@ -2,7 +2,7 @@
 // with the splash as its view (status texts, the update, performance and error dialogs,
 // the unfinished-inspection question), handing over to the chosen first screen.
 import { Box, Button, DialogContent, DialogTitle, Typography } from '@mui/material';
-import { activateWaitingUpdate } from '../platform/background/serviceWorker';
+import { platform } from '../platform/registry';
 import { denyPop, Route, type Navigator } from '../platform/ui/index';
 import { showListDialog } from '../shared/dialogs';
 import { showErrorDialogWithSupport } from '../shared/appDialogs';
@@ -26,7 +26,7 @@ const afterNextFrame = () => new Promise<void>((resolve) => requestAnimationFram
 async function openStoreFromDialog(texts: LocalizedTexts): Promise<void> {
   let opened = false;
   try {
-    opened = await activateWaitingUpdate();
+    opened = await platform('background').activateWaitingUpdate();
   } catch (error) {
     console.error(error);
   }

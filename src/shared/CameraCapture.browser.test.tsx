@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { createBrowserCameraOpener } from '../platform/camera/controller';
-import { createBrowserCameraList } from '../platform/camera/list';
+import { createBrowserCameraList } from '../platform/camera/browser';
 import { browserImageService } from '../platform/image/browser';
 import type { ImageService } from '../platform/image/index';
 import { configurePlatform, platform } from '../platform/registry';

@@ -2,7 +2,7 @@
 // shutter or from live detection, the model's judgement with its retake question, and
 // the hand-over, shrink and upload of the photo. The view (CameraCapture.tsx) draws
 // what this holds and answers the questions through its port.
-import { CAMERA_ACCESS_DENIED, CameraError } from '../platform/camera/list';
+import { CAMERA_ACCESS_DENIED, CameraError } from '../platform/camera/index';
 import type { CameraController, ResolutionPreset } from '../platform/camera/index';
 import { platform } from '../platform/registry';
 import { type AppLifecycleState } from '../platform/ui/lifecycle';
