@@ -58,6 +58,14 @@ describe('VinHistoryLookupState', () => {
     expect([seen.opened.length, (await api.received('/get-vin-history/')).length]).toEqual([1, 1]);
   });
 
+  it('sends a VIN typed in lower case as the check reads it, in capitals', async () => {
+    const { form, seen } = lookupForm();
+    form.setVin(SEED_VIN.toLowerCase());
+    await form.search();
+    expect(seen.opened.map(([list, vin]) => [list.length, vin])).toEqual([[2, SEED_VIN]]);
+    expect((await api.received('/get-vin-history/')).map((call) => JSON.parse(call.body ?? 'null'))).toEqual([{ vin: SEED_VIN }]);
+  });
+
   it('shows a failure in the snack bar and brings Search back', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await api.next({ path: '/get-vin-history/', status: 500, body: {} });

@@ -56,7 +56,8 @@ export class VinHistoryLookupState {
   }
 
   private async lookUp(): Promise<void> {
-    const vin = this.vin.trim();
+    // Sent as the check reads it: the back end knows VINs in capitals only.
+    const vin = Validators.normalizeVin(this.vin.trim());
     const message = Validators.validateVin(vin);
     if (message) {
       this.error = message;

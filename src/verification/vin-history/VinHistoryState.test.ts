@@ -33,6 +33,10 @@ describe('what the pages show of an inspection', () => {
 
   it.each([
     ['1700000000', 'Nov 14 2023 10:13 PM'],
+    // Milliseconds, as the app uploads them and the seed holds them.
+    ['1700000000000', 'Nov 14 2023 10:13 PM'],
+    ['32503679999', 'Dec 31 2999 11:59 PM'],
+    ['32503680001', 'Jan 12 1971 04:48 AM'],
     ['', 'N/A'],
     [null, 'N/A'],
     ['soon', 'N/A'],
