@@ -1,12 +1,12 @@
 // The request list's logic against the fake back end and the seed catalogue's templates
 // (RAIL-STD, then LOT-VERIFY): the ramp login and the grouping.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useApiTestBackend } from '../../app/api/test-support';
 import { ApiService } from '../../app/ApiService';
 import { TokenStore } from '../../app/TokenStore';
 import { installCatalogue } from '../../store/reference-fixture';
 import { LocalizedTextsDelegate } from '../../texts/LocalizedTexts';
-import { defaultVerificationRequestsServices, VerificationRequestsScreenState, type RequestsShown } from './VerificationRequestsState';
+import { defaultVerificationRequestsServices, REFRESH_INTERVAL_MS, VerificationRequestsScreenState, type RequestsShown } from './VerificationRequestsState';
 
 const backend = useApiTestBackend();
 
@@ -107,5 +107,26 @@ describe('the shown list', () => {
     await list.reload();
     await earlier;
     expect(list.shown.kind === 'groups' && shape(list.shown.groups)).toHaveLength(3);
+  });
+});
+
+describe('the reload timer', () => {
+  it('runs every 20 seconds once started, and never for a list disposed before its start', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const { list } = makeList();
+      await list.start();
+      const before = (await backend.received('/api/verifications-for-verifier/', 'GET')).length;
+      vi.advanceTimersByTime(REFRESH_INTERVAL_MS);
+      await expect.poll(async () => (await backend.received('/api/verifications-for-verifier/', 'GET')).length).toBe(before + 1);
+      list.dispose();
+
+      const closed = makeList().list;
+      closed.dispose();
+      await closed.start();
+      expect([vi.getTimerCount(), closed.loggedIn]).toEqual([0, false]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

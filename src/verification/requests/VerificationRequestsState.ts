@@ -29,6 +29,7 @@ export class VerificationRequestsScreenState {
   shown: RequestsShown = { kind: 'loading' };
   private loads = 0;
   private timer: ReturnType<typeof setInterval> | null = null;
+  private disposed = false;
 
   constructor(
     private readonly view: VerificationRequestsView,
@@ -38,12 +39,15 @@ export class VerificationRequestsScreenState {
 
   /** The list waits for the login; the timer's reloads until then are no-ops. */
   async start(): Promise<void> {
+    // A page closed before its start came round must not leave a timer behind.
+    if (this.disposed) return;
     this.timer = setInterval(() => void this.reload(), REFRESH_INTERVAL_MS);
     await this.loginToRamp();
     await this.reload();
   }
 
   dispose(): void {
+    this.disposed = true;
     if (this.timer !== null) clearInterval(this.timer);
   }
 
