@@ -1,7 +1,7 @@
 // The driver's list of dealers' sign-off requests; Process Request opens the remote sign-off,
 // and the list is asked for again once that screen closes.
 import { Box, Button, Card, CircularProgress, Typography } from '@mui/material';
-import { openSignOffDetail } from '../../inspection/signoff/SignOffDetailScreen';
+import { openSignOffDetail } from '../../app/routes';
 import { useNavigator } from '../../platform/ui/index';
 import { SignatureIcon } from '../../shared/icons';
 import { useScreenState } from '../../shared/useScreenState';
