@@ -33,5 +33,7 @@ export function collidingNames(paths: string[]): string[][] {
   });
 }
 
-export const trackedFiles = (): string[] =>
-  execFileSync('git', ['ls-files', '-z'], { encoding: 'utf8' }).split('\0').filter((path) => path !== '');
+/** The paths git tracks, once each (a file in the middle of a merge is listed once per side). */
+export const trackedFiles = (): string[] => [
+  ...new Set(execFileSync('git', ['ls-files', '-z'], { encoding: 'utf8' }).split('\0').filter((path) => path !== '')),
+];
