@@ -30,6 +30,7 @@ import { ApiService } from './ApiService';
 import { employeeMenuRouteBuilder, IntermodalInspectionPage, loginRouteBuilder, Screen, screenRoute } from './routes';
 import { onLogOutTap } from './signOut';
 import { appState } from './state';
+import { printError } from '../store/errors';
 
 export type SideMenuEntry =
   | 'deliveryInspection'
@@ -158,7 +159,7 @@ export function SideMenu({ open, onClose }: { open: boolean; onClose: () => void
   const entries = sideMenuEntries();
   const run = (view: EntryView) => {
     if (view.closesDrawer) onClose();
-    void Promise.resolve(view.open(navigator)).catch((error: unknown) => console.error(error));
+    void Promise.resolve(view.open(navigator)).catch(printError);
   };
 
   return (

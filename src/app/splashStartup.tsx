@@ -16,6 +16,7 @@ import { LOGO_URL } from './SplashLayout';
 import type { SplashStatusKey } from './SplashScreen';
 import { Startup, type StartupView } from './startup';
 import { BROWSER_COPIES_LIMIT_MS } from './deviceSpeed';
+import { printError } from '../store/errors';
 
 const afterNextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
@@ -28,7 +29,7 @@ async function openStoreFromDialog(texts: LocalizedTexts): Promise<void> {
   try {
     opened = await platform('background').activateWaitingUpdate();
   } catch (error) {
-    console.error(error);
+    printError(error);
   }
   if (!opened) SnackHelper.show(texts.generalError, SnackColors.red, 4);
 }

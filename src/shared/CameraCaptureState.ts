@@ -10,6 +10,7 @@ import { ApiService } from '../app/ApiService';
 import { appState } from '../app/state';
 import { EventLogger } from '../store/EventLogTable';
 import { ClassificationResult, DetectionResult, InspectionImage } from '../store/InspectionImage';
+import { printError } from '../store/errors';
 import { cameraRegistry } from './cameraRegistry';
 import { ImageFileUtils } from './ImageFileUtils';
 import { ranOutOfRoom } from './storageFullText';
@@ -247,7 +248,7 @@ export class CameraCaptureState {
           await this.inference.loadModel(model);
         } catch (error) {
           // Without a model the page still takes photos; the check is skipped.
-          console.error(error);
+          printError(error);
           return false;
         }
         if (this.live && !this.disposed) await this.startFrameStream();
@@ -354,13 +355,13 @@ export class CameraCaptureState {
       try {
         await ImageFileUtils.shrinkPhoto(path);
       } catch (error) {
-        console.error(error);
+        printError(error);
         return this.endBusy();
       }
       if (this.options.uploadAfterCapture) this.startUpload(path);
       this.endBusy();
     } catch (error) {
-      console.error(error);
+      printError(error);
       if (ranOutOfRoom(error) && !this.disposed) this.view.showStorageFull();
       this.endBusy();
     }
@@ -381,7 +382,7 @@ export class CameraCaptureState {
       }
       return 'judged';
     } catch (error) {
-      console.error(error);
+      printError(error);
       return 'skipped';
     }
   }
@@ -422,7 +423,7 @@ export class CameraCaptureState {
       path = await ImageFileUtils.movePictureToTemp(staged);
     } catch (error) {
       if (error instanceof CameraError) console.log(`Error: ${error.code}\n${error.description}`);
-      else console.error(error);
+      else printError(error);
       if (ranOutOfRoom(error) && !this.disposed) this.view.showStorageFull();
       return null;
     } finally {

@@ -7,6 +7,7 @@ import type { MlModel, MlRuntime } from '../platform/ml/index';
 import { platform } from '../platform/registry';
 import { rgbBytesToImage, type RgbImage } from './frameConversions';
 import type { MlModelSpec } from './MlModelSpec';
+import { printError } from '../store/errors';
 
 /** What `ClassificationResult.fromMap` reads. */
 export interface ClassificationMap {
@@ -154,7 +155,7 @@ export function createImageInference(services: InferenceServices) {
   function closeModel(): Promise<void> {
     const current = model;
     model = null;
-    if (current) closing = closing.then(() => current.close()).catch((error: unknown) => console.error(error));
+    if (current) closing = closing.then(() => current.close()).catch(printError);
     return closing;
   }
 

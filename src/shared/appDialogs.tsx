@@ -11,6 +11,7 @@ import { DamageArea, DamageSeverity, DamageType } from '../store/DamageCodes';
 import type { RampContact } from '../store/Reference';
 import { ReferenceDataStore } from '../store/ReferenceDataStore';
 import { CompanyTable, RampContactTable } from '../store/ReferenceTables';
+import { printError } from '../store/errors';
 import { currentTexts, useLocalizedTexts } from '../texts/scope';
 import { closeApplication } from './closeApplication';
 import { showListDialog } from './dialogs';
@@ -225,7 +226,7 @@ function OptionDialog<T>({ title, initial, options, close }: { title: string; in
       setItems(await options.callback());
     } catch (error) {
       // The dialog must stay closable by a choice: back to the entries it had.
-      console.error(error);
+      printError(error);
       setItems(initial);
     }
     setShowNotListed(false);

@@ -5,6 +5,7 @@ import { platform } from '../../platform/registry';
 import { ApiEndpoints } from '../ApiEndpoints';
 import { ApiConnectionException, ApiTimeoutException, CONNECTION_TEXT, timeoutText } from '../apiErrors';
 import type { RecordMap } from '../../store/values';
+import { printError } from '../../store/errors';
 import { appState } from '../state';
 
 /** The texts of the failures several calls share. */
@@ -168,7 +169,7 @@ export async function serverTimestamp(): Promise<string> {
       return typeof value === 'string' ? value : JSON.stringify(value);
     }
   } catch (error) {
-    console.log(String(error));
+    printError(error);
   }
   return '-1';
 }

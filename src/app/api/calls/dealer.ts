@@ -7,6 +7,7 @@ import type { IntermodalInspection } from '../../../store/IntermodalInspection';
 import { joinPath } from '../../../store/paths';
 import { PendingDelivery } from '../../../store/PendingDelivery';
 import { SignOffRequest } from '../../../store/SignOff';
+import { printError } from '../../../store/errors';
 import { ApiEndpoints } from '../../ApiEndpoints';
 import { ApiConnectionException, ApiMessageException, ApiTimeoutException } from '../../apiErrors';
 import type { ApiService } from '../../ApiService';
@@ -149,7 +150,7 @@ export async function exportDealerReport(api: ApiService, from: Date, to: Date):
     return path;
   } catch (error) {
     if (error instanceof ApiConnectionException || error instanceof ApiTimeoutException) throw error;
-    console.log(String(error));
+    printError(error);
     throw new ApiMessageException(EXPORT_FAILED);
   }
 }
