@@ -14,7 +14,7 @@ import { Inspection } from '../../store/Inspection';
 import { InspectionTable } from '../../store/InspectionTable';
 import { LocalDatabase } from '../../store/LocalDatabase';
 import { LocalizedTextsDelegate } from '../../texts/index';
-import { checkDuplicates, confirmLastFour, defaultVerifyVinServices, maskVin, type VerifyVinServices } from './verifyVin';
+import { checkDuplicates, confirmLastFour, defaultVerifyVinServices, maskVin, type VerifyVinServices } from './VerifyVinState';
 
 const api = useApiTestBackend();
 const texts = LocalizedTextsDelegate.load({ languageCode: 'en' });
