@@ -14,9 +14,9 @@ import { LocalDatabase } from '../../store/LocalDatabase';
 import { Location } from '../../store/Reference';
 import { useTestStore } from '../../store/test-support';
 import { LocalizedTextsDelegate } from '../../texts/index';
-import { defaultBayLocationServices, saveBayLocation, storedDealerCode } from './bayLocation';
-import { acceptsKeyCodeInput, defaultKeysServices, saveKeys } from './keys';
-import { acceptsOdometerInput, gasLabel, saveMileageGas, startingUnit, toggleUnit } from './mileageGas';
+import { defaultBayLocationServices, saveBayLocation, storedDealerCode } from './BayLocationState';
+import { acceptsKeyCodeInput, defaultKeysServices, saveKeys } from './KeysState';
+import { acceptsOdometerInput, gasLabel, saveMileageGas, startingUnit, toggleUnit } from './MileageGasState';
 
 useTestStore();
 const texts = LocalizedTextsDelegate.load({ languageCode: 'en' });
