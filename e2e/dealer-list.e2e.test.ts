@@ -126,9 +126,9 @@ describe('the dealer list', () => {
 
   it("a body shop's upload ends on the sign-in page", async () => {
     const { page, context, errors, stop } = await openDealerList('body_shop', 'Live Delivery');
-    await storeFinishedVehicle(page, '2T1BURHE0JC123456');
+    await storeFinishedVehicle(page, '2T1BURHE8JC123456');
     await reopenList(page);
-    await expect.poll(() => statusOf(page, '2T1BURHE0JC123456').textContent(), { timeout: 30_000 }).toBe('No sign off required');
+    await expect.poll(() => statusOf(page, '2T1BURHE8JC123456').textContent(), { timeout: 30_000 }).toBe('No sign off required');
     await upload(page, false);
     await screen(page, 'SignInScreen').waitFor({ timeout: 30_000 });
     expect(await uploadedDelivery()).toMatchObject({ inspection_type: '02' });
@@ -167,7 +167,7 @@ describe.each([
     await storeFinishedVehicle(page, VIN);
     await seed(page, `
       const { appState } = await import('/src/app/state.ts');
-      await new InspectionTable().insert(new Inspection({ id: 'e2e-pending', delivery_id: appState.currentDelivery.id, vin: '3FA6P0H72HR123456', is_pending: true, start_datetime: String(Date.now()), current_add_inspection_screen: 'damages_list' }));`);
+      await new InspectionTable().insert(new Inspection({ id: 'e2e-pending', delivery_id: appState.currentDelivery.id, vin: '3FA6P0H78HR123456', is_pending: true, start_datetime: String(Date.now()), current_add_inspection_screen: 'damages_list' }));`);
     await reopenList(page);
     await statusOf(page).waitFor({ timeout: 30_000 });
     await shoot(page, `dealer-list-${language}`);

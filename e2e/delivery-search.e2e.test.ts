@@ -37,9 +37,9 @@ async function shot(page: Page, name: string, language: string): Promise<void> {
 }
 
 describe.each([
-  ['en', 'en-US', '1 to 3 inches'],
-  ['fr', 'fr-CA', 'De 1 à 3 pouces'],
-])('delivery search in %s', (language, locale, severity) => {
+  ['en', 'en-US', 'Left front fender \n Missing part \n 1 to 3 inches'],
+  ['fr', 'fr-CA', 'Aile avant gauche \n Pièce manquante \n De 1 à 3 pouces'],
+])('delivery search in %s', (language, locale, description) => {
   it('a driver searches from the side menu, opens a result and reads its report', async () => {
     await control().reset();
     const context = await contextAtTestPosition(browser, { ...PHONE, locale });
@@ -91,8 +91,7 @@ describe.each([
       'RampLakeside Motors — Delivery Lot',
       expect.stringMatching(/^Date inspected:5\/1\/24 \d+:00$/),
     ]);
-    // The seed's damage codes area 03 and type 07 are not in the catalogue: the codes stand in.
-    await expect.poll(() => report.getByText(/^03\.07\.2/).textContent()).toBe(`03.07.2 \n\n 03 \n 07 \n ${severity}\n`);
+    await expect.poll(() => report.getByText(/^03\.07\.2/).textContent()).toBe(`03.07.2 \n\n ${description}\n`);
     await report.locator('[data-location-map] .leaflet-marker-icon').waitFor();
     await shot(page, 'delivery-report', language);
 

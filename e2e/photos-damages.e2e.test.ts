@@ -14,7 +14,7 @@ import { launchChromium } from './browser';
 import { PHONE } from './journey';
 import { keepReportingPosition } from './signIn';
 
-const NEW_VIN = '2T1BURHE0JC123456';
+const NEW_VIN = '2T1BURHE8JC123456';
 const HISTORY_VIN = '3FADP4BJ8EM121234';
 /** The seed's ramp with the on-the-line and wheel steps, where a verifier is on duty. */
 const RAMP = 'R07';
@@ -55,10 +55,7 @@ async function resumeAt(vin: string, step: string, arrange = '', { photosOffline
   // Start-up's full synchronisation has stored the seed's ramps and the detector by then.
   await untilSignIn(page);
   await seed(page, `${signedInDriver}
-    const { MlModelSpec } = await import('/src/shared/MlModelSpec.ts');
     await prefs.setBool('vin_history', true);
-    // The fixture's class 0 named as the on-the-line step expects it.
-    await files.writeBytes(await MlModelSpec.detectorModel.labelsPath(), new TextEncoder().encode('on_the_line\\nwheel\\nvin\\n'));
     await new DeliveryTable().insert(new Delivery({ id: 'e2e-delivery', ramp_code: '${RAMP}' }));
     await new InspectionTable().insert(new Inspection({ id: 'e2e-inspection', delivery_id: 'e2e-delivery', vin: '${vin}', start_datetime: String(Date.now()), current_add_inspection_screen: '${step}' }));
     ${arrange}`);

@@ -51,7 +51,6 @@ describe.each(LOCALES)('the screens in %s', (language, locale) => {
     const journey = await open({
       scene: 'red',
       model: 'detector',
-      labels: ['on_the_line', 'wheel', 'vin'],
       firstScreen: { screen: 'CameraCapture', options: { useMl: true, model: 'detector', expectedLabel: 'on_the_line', title: 'Vehicle on the line' } },
     });
     await journey.page.locator('[data-confidence-bar]').waitFor({ timeout: 30_000 });

@@ -182,7 +182,7 @@ describe('a verification on the built app', () => {
 // through its own modules) in a second browser: a damages step at Canal Street Yard, whose
 // template asks a verifier for a severity-4 dent and for any crack.
 const AT_CANAL_STREET_YARD = { latitude: 41.95, longitude: -87.75 };
-const DRIVER_VIN = '2T1BURHE0JC123456';
+const DRIVER_VIN = '2T1BURHE8JC123456';
 const DRIVER_INSPECTION = 'd4f3b5c7-08a1-11ef-9a3b-0242ac120002';
 const DRIVER_DAMAGES = [
   { area: '05', type: '02', severity: '4', photos: ['e5a4c6d8-08a1-11ef-9a3b-0242ac120002_1.png', 'e5a4c6d8-08a1-11ef-9a3b-0242ac120002_2.png'] },

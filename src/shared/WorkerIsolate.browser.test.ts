@@ -40,7 +40,7 @@ afterAll(async () => {
 
 describe('the camera worker', () => {
   it('runs the detector on a sampled picture, loading and closing the model from the files', async () => {
-    expect(await worker.detect(redPayload(640, 480))).toEqual({ detectedClass: 'vehicle', confidenceInClass: expect.closeTo(0.95, 4) });
+    expect(await worker.detect(redPayload(640, 480))).toEqual({ detectedClass: 'on_the_line', confidenceInClass: expect.closeTo(0.95, 4) });
     expect(await worker.detect(redPayload(320, 240, 0))).toEqual({ detectedClass: '', confidenceInClass: 0 });
   });
 
@@ -68,7 +68,7 @@ describe('the camera worker', () => {
     await expect(worker.detect(missing)).rejects.toMatchObject({ name: 'FileNotFoundError' });
     const badFrame: CameraFrame = { format: 'yuv420', width: 2, height: 2, captureTurn: 0, planes: [] };
     await expect(worker.frameToPng(badFrame)).rejects.toThrow('cannot be converted');
-    expect((await worker.detect(redPayload(64, 64)))?.detectedClass).toBe('vehicle');
+    expect((await worker.detect(redPayload(64, 64)))?.detectedClass).toBe('on_the_line');
   });
 
   it('fails its pending requests when the page ends it, and answers no more', async () => {
@@ -91,7 +91,7 @@ describe('the camera worker', () => {
       capture: (frame) => captured.push(frame),
       modelPath,
       labelsPath,
-      expectedLabel: 'vehicle',
+      expectedLabel: 'on_the_line',
       autoCapture: true,
     });
     for (let frame = 1; frame <= 120; frame++) await sampler.onFrame(frame);

@@ -356,6 +356,7 @@ export const en = Object.freeze({
   sign_below_to_acknowledge: 'Driver Sign off, sign below to acknowledge the damage',
   continue_without_syncing: 'Continue without syncing data',
   close_app: 'Close App',
+  app_closed: 'You can close the app now.',
   trouble_getting_location: "We're having trouble getting your location",
   no_flash: 'No flash available on device',
   inspections_exported_successfully: 'Inspections exported successfully',

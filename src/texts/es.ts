@@ -358,6 +358,7 @@ export const es = Object.freeze({
   sign_below_to_acknowledge: 'Firma del conductor, firme abajo para reconocer el daño',
   continue_without_syncing: 'Continuar sin sincronizar datos',
   close_app: 'Cerrar la aplicación',
+  app_closed: 'Ya puede cerrar la aplicación.',
   trouble_getting_location: 'Tenemos problemas para obtener su ubicación',
   no_flash: 'No hay flash disponible en el dispositivo',
   inspections_exported_successfully: 'Inspecciones exportadas correctamente',

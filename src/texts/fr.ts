@@ -358,6 +358,7 @@ export const fr = Object.freeze({
   sign_below_to_acknowledge: 'Validation du chauffeur, signez ci-dessous pour reconnaître le dommage',
   continue_without_syncing: 'Continuer sans synchroniser les données',
   close_app: "Fermer l'application",
+  app_closed: "Vous pouvez maintenant fermer l'application.",
   trouble_getting_location: 'Nous avons du mal à obtenir votre position',
   no_flash: "Aucun flash disponible sur l'appareil",
   inspections_exported_successfully: 'Inspections exportées avec succès',

@@ -16,11 +16,11 @@ type Language = keyof typeof texts;
 const translated = { fr, es } as const;
 
 describe('the text table', () => {
-  it('holds 453 English keys and 451 French and Spanish ones, in the English order less the English-only two', () => {
+  it('holds 454 English keys and 452 French and Spanish ones, in the English order less the English-only two', () => {
     const englishKeys = Object.keys(en);
     const shared = englishKeys.filter((key) => !(englishOnlyKeys as readonly string[]).includes(key));
-    expect(englishKeys).toHaveLength(453);
-    expect(shared).toHaveLength(451);
+    expect(englishKeys).toHaveLength(454);
+    expect(shared).toHaveLength(452);
     expect(Object.keys(fr)).toEqual(shared);
     expect(Object.keys(es)).toEqual(shared);
     // The accessors are named from whichever table loads first, the device's language.

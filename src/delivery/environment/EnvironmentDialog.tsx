@@ -110,6 +110,7 @@ export function EnvironmentDialog() {
           <Typography sx={heading}>Enter your username and password</Typography>
           <TextField
             inputRef={username}
+            defaultValue={dialog.username}
             id="username"
             placeholder="Username"
             slotProps={{ htmlInput: { 'aria-label': 'Username' } }}
@@ -118,6 +119,7 @@ export function EnvironmentDialog() {
           />
           <TextField
             inputRef={password}
+            defaultValue={dialog.password}
             id="password"
             type="password"
             placeholder="Password"

@@ -1,5 +1,5 @@
 // The last-four check that starts the inspection. Back returns to the VIN entry.
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { AppBar, Box, Button, Card, CardContent, TextField, Toolbar, Typography } from '@mui/material';
 import { appState } from '../../app/state';
 import { useNavigator, useRoute, type Route, type RouteSpec } from '../../platform/ui/index';
@@ -61,6 +61,7 @@ export function VerifyVinScreen({ previousDamages, vinRoute }: VerifyVinArgument
   const texts = useLocalizedTexts();
   const navigator = useNavigator();
   const route = useRoute();
+  const lastFour = useRef<HTMLInputElement>(null);
   const state = useScreenState(
     ({ changed, texts }) =>
       new VerifyVinState(
@@ -81,6 +82,7 @@ export function VerifyVinScreen({ previousDamages, vinRoute }: VerifyVinArgument
             if (withVinEntry) navigator.close(vinRoute);
           },
           openNextStep: () => openNextStep(navigator),
+          focusField: () => lastFour.current?.focus(),
         },
         defaultVerifyVinServices(),
         texts,
@@ -114,6 +116,8 @@ export function VerifyVinScreen({ previousDamages, vinRoute }: VerifyVinArgument
           label={isDriver ? texts.vinVerifyLast4Instruction : 'Last 4 digits of VIN'}
           name="lastFour"
           value={entry}
+          inputRef={lastFour}
+          onFocus={() => state.fieldFocused()}
           onChange={(event) => state.setEntry(event.target.value)}
           error={error !== null}
           helperText={error ?? ' '}

@@ -178,7 +178,7 @@ describe("a dealer's previous damages", () => {
 });
 
 describe('the check as the screen runs it', () => {
-  function screen(entry: string) {
+  function screen(entry: string, visited = true) {
     const seen: string[] = [];
     const view = {
       changed: () => undefined,
@@ -186,25 +186,28 @@ describe('the check as the screen runs it', () => {
       showDuplicate: async (check: { kind: string }) => void seen.push(`duplicate: ${check.kind}`),
       close: (withVinEntry: boolean) => void seen.push(withVinEntry ? 'closed with the VIN entry' : 'closed'),
       openNextStep: () => void seen.push('next step'),
+      focusField: () => void seen.push('field focused'),
     };
     const state = new VerifyVinState(view, servicesWith([{ latitude: 45.5, longitude: -73.6 }]), () => texts, []);
+    if (visited) state.fieldFocused();
     state.setEntry(entry);
     return { state, seen };
   }
 
-  it.each([
+  it.each<[string, string, string, boolean, string[], boolean?]>([
     ['a vehicle of this delivery, whatever the entry', AT_R03_VIN, '0002', true, ['duplicate: inDelivery', 'closed with the VIN entry']],
     ['a vehicle delivered at this ramp', AT_R03_VIN, '', false, ['duplicate: atRamp', 'closed']],
     ['an empty entry', ENDS_1234_VIN, '', false, []],
+    ['an empty entry in a field not yet visited', ENDS_1234_VIN, '', false, ['field focused'], false],
     ['a wrong entry', ENDS_1234_VIN, '9999', false, [`error: ${texts.vinVerifyLast4Validation}`]],
     ['the right entry', ENDS_1234_VIN, '1234', false, ['next step']],
-  ])('%s', async (_, vin, entry, listed, expected) => {
+  ])('%s', async (_, vin, entry, listed, expected, visited = true) => {
     appState.currentInspection = new Inspection({ vin });
     if (listed) appState.currentDelivery!.inspections = [new Inspection({ vin })];
-    const { state, seen } = screen(entry);
+    const { state, seen } = screen(entry, visited);
     await state.checkDuplicatesAndVerify();
     expect(seen).toEqual(expected);
-    expect([state.busy, state.error]).toEqual([false, entry === '' && vin === ENDS_1234_VIN ? texts.vinVerifyLast4Empty : null]);
+    expect([state.busy, state.error]).toEqual([false, entry === '' && vin === ENDS_1234_VIN && visited ? texts.vinVerifyLast4Empty : null]);
   });
 
   it('takes no second check while one runs', async () => {

@@ -73,6 +73,8 @@ export interface VerifyVinView extends LastFourView {
   /** Closes this screen, and the VIN entry below it too when `withVinEntry`. */
   close(withVinEntry: boolean): void;
   openNextStep(): void;
+  /** Puts the cursor in the last-four field. */
+  focusField(): void;
 }
 
 type VerifyVinTexts = Pick<LocalizedTexts, 'vinVerifyLast4Empty' | 'vinVerifyLast4Validation' | 'troubleGettingLocation'>;
@@ -82,6 +84,7 @@ export class VerifyVinState {
   entry = '';
   error: string | null = null;
   busy = false;
+  private fieldVisited = false;
 
   constructor(
     private readonly view: VerifyVinView,
@@ -90,6 +93,10 @@ export class VerifyVinState {
     /** The history's damages, which a dealer's inspection takes over once it is stored. */
     private readonly previousDamages: readonly Damage[],
   ) {}
+
+  fieldFocused(): void {
+    this.fieldVisited = true;
+  }
 
   setEntry(text: string): void {
     this.entry = text;
@@ -114,8 +121,16 @@ export class VerifyVinState {
       return;
     }
     if (this.entry === '') {
-      this.error = this.texts().vinVerifyLast4Empty;
+      // The VIN's 17th character opens this page at once, so a tap aimed at the VIN entry's
+      // own "Verify VIN", in the same place, lands on this one: a field the user has not been
+      // to yet is opened for the four characters rather than faulted.
       this.setBusy(false);
+      if (!this.fieldVisited) {
+        this.view.focusField();
+        return;
+      }
+      this.error = this.texts().vinVerifyLast4Empty;
+      this.view.changed();
       return;
     }
     this.error = null;

@@ -8,7 +8,6 @@ import { resetProcessState } from '../../app/testing/processState';
 import { fakeBackend } from '../../app/testing/fakeBackend';
 import type { NextRule } from '../../../fake-backend/control';
 import { mountApp, type MountedApp } from '../../app/ui-test-support';
-import { APP_CLOSED_TEXT } from '../../shared/closeApplication';
 import { LocalDatabase } from '../../store/LocalDatabase';
 import { Company, Location } from '../../store/Reference';
 import { CompanyTable, LocationTable } from '../../store/ReferenceTables';
@@ -141,7 +140,7 @@ describe('DeliverySearchScreen', () => {
   it('closes the application on back', async () => {
     await openSearch();
     await app.navigator.maybePop();
-    await expect.element(page.getByText(APP_CLOSED_TEXT)).toBeVisible();
+    await expect.element(page.getByText('You can close the app now.')).toBeVisible();
   });
 });
 

@@ -19,7 +19,7 @@ describe('fetchReferenceData', () => {
   it.each([
     ['company', Company, 7],
     ['ramp', Location, 10],
-    ['company_operations', CompanyOperation, 9],
+    ['company_operations', CompanyOperation, 11],
     ['verification_denial_reasons', DenialReason, 3],
   ])('reads every "%s" record of the answer and sends the service and the sync time', async (service, kind, count) => {
     const records = (await new ApiService().fetchReferenceData(service, 0))!;
