@@ -13,19 +13,18 @@ import { NotificationBar } from '../../shared/NotificationBar';
 import { showResultDialog } from '../../shared/ResultDialog';
 import { SnackColors, SnackHelper } from '../../shared/SnackHelper';
 import { useFileObjectUrl } from '../../shared/useFileObjectUrl';
+import { nextFrame } from '../../shared/nextFrame';
 import { useScreenState } from '../../shared/useScreenState';
 import type { InspectionImage } from '../../store/InspectionImage';
 import { useLocalizedTexts, type LocalizedTexts } from '../../texts/index';
 import { AdditionalImagesState } from './AdditionalImagesState';
 import { DamageCaptureState, defaultDamageCaptureServices, type DamageCamera, type DamagePhotosView } from './DamageCaptureState';
 
-const firstFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-
 type Body = { kind: 'empty' } | { kind: 'camera'; camera: DamageCamera } | { kind: 'tap'; path: string };
 
 function photosView(navigator: Navigator, texts: LocalizedTexts, setBody: (body: Body) => void, close: () => void): DamagePhotosView {
   return {
-    drawn: firstFrame,
+    drawn: nextFrame,
     showCamera: (camera) => setBody({ kind: 'camera', camera }),
     showEmpty: () => setBody({ kind: 'empty' }),
     askMoreImages: async () =>

@@ -9,13 +9,12 @@ import { CameraCapture, type CameraRetryExit } from '../../shared/CameraCapture'
 import type { InspectionStep } from '../../shared/InspectionStepFlow';
 import { NotificationBar } from '../../shared/NotificationBar';
 import { SnackColors, SnackHelper } from '../../shared/SnackHelper';
+import { nextFrame } from '../../shared/nextFrame';
 import { useScreenState } from '../../shared/useScreenState';
 import { useLocalizedTexts } from '../../texts/index';
 import { cancelInspection } from '../flow/cancelInspection';
 import { leaveStep, openNextStep } from '../flow/nextStep';
 import { defaultPhotoStepServices, isPhotoStep, PhotoStepState, type PhotoCamera } from './PhotoStepState';
-
-const firstFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 function PhotoStep({ step, screen }: { step: InspectionStep; screen: string }) {
   const navigator = useNavigator();
@@ -30,7 +29,7 @@ function PhotoStep({ step, screen }: { step: InspectionStep; screen: string }) {
       { ...step, stepName: name },
       texts(),
       {
-        drawn: firstFrame,
+        drawn: nextFrame,
         showCamera: setCamera,
         showError: (message) => NotificationBar.showError(message),
         leave: (done) => leaveStep(done, navigator, route),

@@ -11,11 +11,10 @@ import { FeedbackAnimation } from '../../shared/FeedbackAnimation';
 import { SnackColors, SnackHelper } from '../../shared/SnackHelper';
 import { WaveSpinner } from '../../shared/Spinner';
 import { SupportContactRow } from '../../shared/SupportContact';
+import { nextFrame } from '../../shared/nextFrame';
 import { useScreenState } from '../../shared/useScreenState';
 import { useLocalizedTexts } from '../../texts/index';
 import { defaultInspectionUploadServices, InspectionUploadScreenState, type UploadOutcome } from './InspectionUploadScreenState';
-
-const firstFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /** The upload screen over the page that opens it (a list or the load sheet). */
 export function inspectionUploadRoute(): RouteSpec {
@@ -49,7 +48,7 @@ export function InspectionUploadScreen() {
     ({ texts }) =>
       new InspectionUploadScreenState(
         {
-          drawn: firstFrame,
+          drawn: nextFrame,
           showStatus: setStatus,
           showRetry: setRetry,
           showOutcome: setOutcome,
