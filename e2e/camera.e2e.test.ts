@@ -144,7 +144,11 @@ describe('the map and the nearby ramps', () => {
     expect(map!.camera.zoom).toBe(17);
     expect(map!.titles).toEqual(['Northfield Rail Ramp', 'Lakeside Motors']);
     expect(await page.locator('img.leaflet-marker-icon').evaluateAll((pins) => pins.map((pin) => pin.getAttribute('title')))).toEqual(map!.titles);
-    expect(await page.locator('.leaflet-popup-content').allTextContents()).toEqual(map!.titles);
+    // A tap on the pin in view shows its title alone, until its close button hides it.
+    await page.getByRole('button', { name: map!.titles[0] }).click();
+    await expect.poll(() => page.locator('.leaflet-popup-content').allTextContents()).toEqual([map!.titles[0]]);
+    await page.locator('.leaflet-popup').getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => page.locator('.leaflet-popup-content').count()).toBe(0);
     const tiles = await control().log({ path: '/tiles/:z/:x/:y', method: 'GET' });
     expect(tiles.length).toBeGreaterThan(0);
     expect(tiles.every((entry) => entry.path.startsWith('/tiles/17/'))).toBe(true);

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeBackendControl } from './control';
 import { createFakeBackend, type FakeBackend } from './server';
 import { loadSeed } from './seed';
-import { GeoDistance } from '../src/shared/GeoDistance';
+import { GeoDistance } from '../src/store/GeoDistance';
 import { rampsAwayFromTestPosition, seedSignIns, signInValueLines } from './signInValues';
 
 let backend: FakeBackend;

@@ -136,7 +136,7 @@ describe('the details page', () => {
   it('shows the request: markers, the pictures it has, facts, counts and the tap marker on the tapped point', async () => {
     await openDetails(303);
     await expect.element(card(1)).toBeVisible();
-    await expect.poll(() => [...document.querySelectorAll('.leaflet-popup-content')].map((e) => e.textContent)).toEqual([
+    await expect.poll(() => [...document.querySelectorAll<HTMLImageElement>('.leaflet-marker-icon')].map((pin) => pin.title)).toEqual([
       'Delivery Start',
       'Inspection Start',
       // The submission was made where damage #1 was recorded: one marker, the later title.

@@ -9,7 +9,7 @@ import { AnalyticsRecorder } from '../../platform/analytics/index';
 import { LocationError, LocationTimeoutError } from '../../platform/location/index';
 import { platform } from '../../platform/registry';
 import { InspectionStepFlow } from '../../shared/InspectionStepFlow';
-import { createLocationHelper } from '../../shared/LocationHelper';
+import { createLocationHelper } from '../../store/LocationHelper';
 import { SnackColors } from '../../shared/SnackHelper';
 import { Damage } from '../../store/Damage';
 import { DamageTable } from '../../store/DamageTable';

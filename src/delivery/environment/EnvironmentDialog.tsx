@@ -62,7 +62,7 @@ export function EnvironmentDialog() {
       content = (
         <>
           <Typography sx={heading}>Choose an environment</Typography>
-          <List>
+          <List component="div">
             {dialog.buildEnvironmentList().map((tile) => (
               <ListItemButton key={tile.name} disabled={!tile.choosable} onClick={() => void dialog.chooseEnvironment(tile.name)} sx={{ minHeight: 56 }}>
                 <ListItemText primary={tile.label} slotProps={{ primary: { sx: { fontSize: 18 } } }} />
@@ -111,7 +111,7 @@ export function EnvironmentDialog() {
           <TextField
             inputRef={username}
             defaultValue={dialog.username}
-            id="username"
+            id="environmentUsername"
             placeholder="Username"
             slotProps={{ htmlInput: { 'aria-label': 'Username' } }}
             error={dialog.fieldErrors.username !== null}
@@ -120,7 +120,7 @@ export function EnvironmentDialog() {
           <TextField
             inputRef={password}
             defaultValue={dialog.password}
-            id="password"
+            id="environmentPassword"
             type="password"
             placeholder="Password"
             slotProps={{ htmlInput: { 'aria-label': 'Password' } }}

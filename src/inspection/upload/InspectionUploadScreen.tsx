@@ -4,7 +4,7 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useAppCubits } from '../../app/cubits';
-import { denyPop, useNavigator, useRoute, type Navigator, type Route, type RouteSpec } from '../../platform/ui/index';
+import { useNavigator, useRoute, type Navigator, type Route } from '../../platform/ui/index';
 import { BmrLogo } from '../../shared/BmrLogo';
 import { showRampContactsDialog } from '../../shared/dialogs';
 import { FeedbackAnimation } from '../../shared/FeedbackAnimation';
@@ -17,10 +17,6 @@ import { useLocalizedTexts } from '../../texts/index';
 import { defaultInspectionUploadServices, InspectionUploadScreenState, type UploadOutcome } from './InspectionUploadScreenState';
 
 /** The upload screen over the page that opens it (a list or the load sheet). */
-export function inspectionUploadRoute(): RouteSpec {
-  return { name: null, willPop: denyPop, build: () => <InspectionUploadScreen /> };
-}
-
 function subscribeToResize(listener: () => void): () => void {
   window.addEventListener('resize', listener);
   return () => window.removeEventListener('resize', listener);

@@ -4,12 +4,12 @@
 // real barcode from the fake camera.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { vinScreenRoute } from '../../app/routes';
 import { appState } from '../../app/state';
 import { mountApp, type MountedApp } from '../../app/ui-test-support';
 import { configurePlatform } from '../../platform/registry';
 import { Delivery } from '../../store/Delivery';
 import { Inspection } from '../../store/Inspection';
-import { vinScreenRoute } from './VinScreen';
 import { verifyVinRoute } from './VerifyVinScreen';
 
 let app: MountedApp;

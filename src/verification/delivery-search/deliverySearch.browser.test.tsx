@@ -148,7 +148,7 @@ describe('DeliveryReportScreen', () => {
   it("shows the seeded delivery with the driver's own numbers, its map and its damage", async () => {
     await openReport();
     await expect.element(page.getByText('Delivery Inspection')).toBeVisible();
-    const rows = [...document.querySelectorAll('[data-delivery-report] li')].map((row) => row.textContent);
+    const rows = [...document.querySelectorAll('[data-delivery-report] .MuiListItem-root')].map((row) => row.textContent);
     expect(rows).toEqual([
       'CompanyBrenmoor Express Haulers',
       'Driver numberD888',

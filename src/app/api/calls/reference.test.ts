@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { NextRule } from '../../../../fake-backend/control';
 import { configurePlatform, platform } from '../../../platform/registry';
-import { ModelDownloadInfo } from '../../../shared/ModelDownloader';
+import { ModelDownloadInfo } from '../../../store/ModelDownloadInfo';
 import { Company, CompanyOperation, DenialReason, Location } from '../../../store/Reference';
 import { ApiService } from '../../ApiService';
 import { abandoned, CONNECTION_SHOWN, outcome, PAST_TIMEOUT_MS, TIMEOUT_SHOWN, useApiTestBackend, type Outcome } from '../test-support';
