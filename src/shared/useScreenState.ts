@@ -19,17 +19,20 @@ export interface ScreenLifecycle {
   dispose?(): void;
 }
 
-export function useScreenState<S extends ScreenLifecycle>(create: (tools: ScreenTools) => S): S {
+// `object`, not `ScreenLifecycle`: a state without either method is still a state, and
+// TypeScript refuses a class sharing no property with an all-optional type.
+export function useScreenState<S extends object>(create: (tools: ScreenTools) => S): S {
   const texts = useLocalizedTexts();
   const textsRef = useRef(texts);
   textsRef.current = texts;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => create({ changed: redraw, texts: () => textsRef.current }));
   useEffect(() => {
+    const lifecycle: ScreenLifecycle = state;
     void Promise.resolve()
-      .then(() => state.start?.())
+      .then(() => lifecycle.start?.())
       .catch(printError);
-    return () => state.dispose?.();
+    return () => lifecycle.dispose?.();
   }, [state]);
   return state;
 }
