@@ -1,28 +1,15 @@
 // One done vehicle of the dealer's list: the VIN with its sign-off status and, opened, the
 // on-the-line photo and every damage with its codes and label.
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Accordion, AccordionDetails, AccordionSummary, Box, Card, Divider, List, ListItem, ListItemText, Typography } from '@mui/material';
-import { ImageFileUtils } from '../../shared/ImageFileUtils';
 import type { Inspection } from '../../store/Inspection';
-import { useLocalizedTexts } from '../../texts/scope';
 import { OnTheLinePhoto } from '../inspection-card/InspectionCard';
 import { ExpandMoreIcon } from '../listIcons';
+import { useScreenState } from '../../shared/useScreenState';
 import { DealerInspectionCardState, type StatusChannel } from './DealerInspectionCardState';
 
 export function DealerInspectionCard({ inspection, channel, leading }: { inspection: Inspection; channel: StatusChannel; leading: ReactNode }) {
-  const texts = useLocalizedTexts();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [folder, setFolder] = useState<string | null>(null);
-  const textsRef = useRef(texts);
-  textsRef.current = texts;
-  const [card] = useState(() => new DealerInspectionCardState(inspection, channel, { changed: redraw }, () => textsRef.current));
-
-  useEffect(() => {
-    void ImageFileUtils.temporaryDirectoryPath().then(setFolder, (error: unknown) => console.log(String(error)));
-    card.listen();
-    void card.loadSignOffStatus().catch((error: unknown) => console.log(String(error)));
-    return () => card.close();
-  }, [card]);
+  const card = useScreenState(({ changed, texts }) => new DealerInspectionCardState(inspection, channel, { changed }, texts));
 
   const damages = inspection.dmgs ?? [];
   return (
@@ -42,7 +29,7 @@ export function DealerInspectionCard({ inspection, channel, leading }: { inspect
           </Box>
         </AccordionSummary>
         <AccordionDetails sx={{ p: 0 }}>
-          <OnTheLinePhoto fileName={inspection.on_the_line_image} folder={folder} />
+          <OnTheLinePhoto fileName={inspection.on_the_line_image} folder={card.folder} />
           {damages.length > 0 && (
             <List disablePadding>
               {damages.map((damage, index) => {
