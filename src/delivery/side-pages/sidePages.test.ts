@@ -1,9 +1,10 @@
 // The side-menu pages' logic against real SQLite and the fake back end: the report run and
 // what it asks for and writes, the references as listed, and the About page's web site.
 import { format } from 'date-fns';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { useApiTestBackend } from '../../app/api/test-support';
 import { ApiService } from '../../app/ApiService';
+import { CrashRecorder } from '../../platform/crash/index';
 import { LaunchRecorder } from '../../platform/launcher/index';
 import type { createNodePdfService } from '../../platform/pdf/node';
 import { platform } from '../../platform/registry';
@@ -11,10 +12,9 @@ import { PreferenceKey } from '../../app/api/preferences';
 import { GateCheckOut, Location } from '../../store/Reference';
 import { GateCheckOutTable, LocationTable } from '../../store/ReferenceTables';
 import { LocalDatabase } from '../../store/LocalDatabase';
-import { openWebsite } from './about';
-import { loadReferenceTiles } from './deliveryReferences';
-import { InspectionReportState } from './InspectionReportState';
-import { openPdfFile } from './reportFile';
+import { AboutState, openWebsite } from './AboutState';
+import { DeliveryReferencesState, loadReferenceTiles, type DeliveryReferencesLoad } from './DeliveryReferencesState';
+import { InspectionReportState, openPdfFile } from './InspectionReportState';
 
 const api = useApiTestBackend();
 
@@ -76,6 +76,45 @@ describe('loadReferenceTiles', () => {
 
   it('answers nothing when no reference is stored', async () => {
     expect(await loadReferenceTiles()).toEqual([]);
+  });
+});
+
+describe('DeliveryReferencesState.start', () => {
+  const started = async (dispose = false) => {
+    const shown: DeliveryReferencesLoad['state'][] = [];
+    const page: DeliveryReferencesState = new DeliveryReferencesState({ changed: () => void shown.push(page.load.state) });
+    const start = page.start();
+    if (dispose) page.dispose();
+    await start;
+    return { page, shown };
+  };
+
+  it('shows the stored references once read, and nothing late on a page that has gone', async () => {
+    await new GateCheckOutTable().insert(new GateCheckOut({ reference_number: 'GC-1', ramp_id: 'R05', created_dt: new Date(2024, 2, 7, 9) }));
+    const { page, shown } = await started();
+    expect([shown, page.load.state === 'loaded' && page.load.tiles.map((tile) => tile.referenceNumber)]).toEqual([['loaded'], ['GC-1']]);
+    const gone = await started(true);
+    expect([gone.shown, gone.page.load.state]).toEqual([[], 'loading']);
+  });
+
+  it('says it failed when the references cannot be read', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const db = await LocalDatabase.instance.database;
+    await db.execute('ALTER TABLE gate_check_out RENAME TO gate_check_out_away');
+    const { page } = await started();
+    await db.execute('ALTER TABLE gate_check_out_away RENAME TO gate_check_out');
+    expect(page.load).toEqual({ state: 'failed' });
+  });
+});
+
+describe('AboutState.openCompanyWebsite', () => {
+  it('opens the company site, and a site that cannot open goes to the crash reporter only', async () => {
+    const launcher = new LaunchRecorder();
+    new AboutState({ launcher, crash: new CrashRecorder(), website: () => 'https://www.example.com/' }).openCompanyWebsite();
+    await vi.waitFor(() => expect(launcher.launched).toEqual(['https://www.example.com/']));
+    const crash = new CrashRecorder();
+    new AboutState({ launcher: new LaunchRecorder(() => false), crash, website: () => 'https://www.example.com/' }).openCompanyWebsite();
+    await vi.waitFor(() => expect(crash.reports.map((report) => String(report.error))).toEqual(['Error: Could not launch https://www.example.com/']));
   });
 });
 
