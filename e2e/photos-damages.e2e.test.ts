@@ -5,28 +5,27 @@
 // the verifier, adds a photo to it later and deletes another damage. A second journey brings
 // a vehicle's previous damages in from its history, once. The records are written through
 // the app's own modules, on the journeys' development server.
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright';
 import { writeTestVideos } from '../scripts/make-test-videos.mjs';
 import { control, openApp, resumeInspection, screen, seed, signedInDriver, untilSignIn, type OpenedApp } from './appFromSource';
 import { launchChromium } from './browser';
 import { PHONE } from './journey';
+import { shoot } from './screenChecks';
 import { keepReportingPosition } from './signIn';
 
-const NEW_VIN = '2T1BURHE0JC123456';
+const NEW_VIN = '2T1BURHE8JC123456';
 const HISTORY_VIN = '3FADP4BJ8EM121234';
 /** The seed's ramp with the on-the-line and wheel steps, where a verifier is on duty. */
 const RAMP = 'R07';
 const AT_RAMP = { latitude: 43.0389, longitude: -87.9065 };
-/** Where the screens are drawn for a look; never committed. */
-const SHOTS = `.tmp/screens/${process.env.SCREEN_LOCALE ?? 'en-US'}`;
+/** The screens are drawn for a look in .tmp/screens/<locale>/; never committed. */
+const LOCALE = process.env.SCREEN_LOCALE ?? 'en-US';
 
 let browser: Browser;
 
 beforeAll(async () => {
   browser = await launchChromium({ video: writeTestVideos().red });
-  mkdirSync(SHOTS, { recursive: true });
 });
 
 afterAll(async () => {
@@ -34,11 +33,7 @@ afterAll(async () => {
 });
 
 const dialog = (page: Page, text: string | RegExp) => page.getByRole('dialog').filter({ hasText: text });
-async function shot(page: Page, name: string): Promise<void> {
-  // Drawn once the dialogs' and cards' transitions have run.
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity));
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shot = (page: Page, name: string) => shoot(page, `${LOCALE}/${name}`);
 
 /**
  * A signed-in driver with a delivery at the ramp and an inspection of `vin` left at `step`,
@@ -55,10 +50,7 @@ async function resumeAt(vin: string, step: string, arrange = '', { photosOffline
   // Start-up's full synchronisation has stored the seed's ramps and the detector by then.
   await untilSignIn(page);
   await seed(page, `${signedInDriver}
-    const { MlModelSpec } = await import('/src/shared/MlModelSpec.ts');
     await prefs.setBool('vin_history', true);
-    // The fixture's class 0 named as the on-the-line step expects it.
-    await files.writeBytes(await MlModelSpec.detectorModel.labelsPath(), new TextEncoder().encode('on_the_line\\nwheel\\nvin\\n'));
     await new DeliveryTable().insert(new Delivery({ id: 'e2e-delivery', ramp_code: '${RAMP}' }));
     await new InspectionTable().insert(new Inspection({ id: 'e2e-inspection', delivery_id: 'e2e-delivery', vin: '${vin}', start_datetime: String(Date.now()), current_add_inspection_screen: '${step}' }));
     ${arrange}`);
@@ -193,7 +185,7 @@ describe('the photo steps and the damages step', () => {
     ]);
 
     // The earlier damage goes, here and, by its own file names, on the back end.
-    await page.locator('[data-damage-card="01 02  2"]').getByRole('button', { name: 'Cancel Damage' }).click();
+    await page.locator('[data-damage-card="01 02  2"]').getByRole('button', { name: 'Delete damage' }).click();
     await dialog(page, 'Cancel Damage').getByRole('button').last().click();
     await expect.poll(() => page.locator('[data-damage-card="01 02  2"]').count()).toBe(0);
     expect((await storedDamages(page)).map((damage) => damage.code)).toEqual(['05041']);
@@ -288,7 +280,7 @@ describe('the photo steps and the damages step', () => {
       row.end_datetime = String(Date.now());
       await new InspectionTable().update(row);
       const { rootNavigator } = await import('/src/shared/rootHandles.ts');
-      const { inspectionUploadRoute } = await import('/src/inspection/index.tsx');
+      const { inspectionUploadRoute } = await import('/src/app/routes.tsx');
       void rootNavigator().push(inspectionUploadRoute());`);
     await expect.poll(() => page.getByText("We've successfully uploaded your inspections!").isVisible(), { timeout: 60_000 }).toBe(true);
 

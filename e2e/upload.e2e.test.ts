@@ -42,7 +42,7 @@ async function openUpload(role: 'driver' | 'dealer', rules: NextRule[], options:
     const { InspectionImageTable } = await import('/src/store/InspectionImageTable.ts');
     const { SignOffRequest } = await import('/src/store/SignOff.ts');
     const { rootNavigator } = await import('/src/shared/rootHandles.ts');
-    const { inspectionUploadRoute } = await import('/src/inspection/index.tsx');
+    const { inspectionUploadRoute } = await import('/src/app/routes.tsx');
     const dir = await ImageFileUtils.temporaryDirectoryPath();
     const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     await prefs.setString('user_type', '${role}');

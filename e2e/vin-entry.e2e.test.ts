@@ -45,7 +45,7 @@ async function openVinScreen(start: Start): Promise<OpenedApp> {
     const { LocationTable } = await import('/src/store/ReferenceTables.ts');
     const { appLocationCubit } = await import('/src/shared/LocationCubit.ts');
     const { rootNavigator } = await import('/src/shared/rootHandles.ts');
-    const { vinScreenRoute } = await import('/src/inspection/index.tsx');
+    const { vinScreenRoute } = await import('/src/app/routes.tsx');
     await prefs.setString('user_type', '${start.role}');
     await prefs.setBool('vin_history', ${start.vinHistory});
     const delivery = new Delivery({ id: 'e2e-delivery', ramp_code: 'R03', inspections: [] });

@@ -14,7 +14,7 @@ import { observeAppLifecycle } from '../../platform/ui/lifecycle';
 import { ImageFileUtils } from '../../shared/ImageFileUtils';
 import { InspectionStepFlow } from '../../shared/InspectionStepFlow';
 import { LocationCubit } from '../../shared/LocationCubit';
-import { createLocationHelper } from '../../shared/LocationHelper';
+import { createLocationHelper } from '../../store/LocationHelper';
 import { SnackColors } from '../../shared/SnackHelper';
 import { Damage, DamageImage } from '../../store/Damage';
 import { DamageImageTable, DamageTable } from '../../store/DamageTable';

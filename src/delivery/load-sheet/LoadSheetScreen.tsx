@@ -2,13 +2,13 @@
 // it, photos of the paper load sheet.
 import { AppBar, Box, Button, Collapse, TextField, Toolbar, Typography } from '@mui/material';
 import { TransitionGroup } from 'react-transition-group';
+import { inspectionUploadRoute } from '../../app/routes';
 import { showFullScreenDialog, useNavigator, type RouteSpec } from '../../platform/ui/index';
 import { imagePreviewTile } from '../../shared/ImageViewer';
 import { MlModelSpec } from '../../shared/MlModelSpec';
 import { SnackHelper } from '../../shared/SnackHelper';
 import type { InspectionImage } from '../../store/InspectionImage';
 import { useLocalizedTexts } from '../../texts/scope';
-import { inspectionUploadRoute } from '../../inspection/upload/InspectionUploadScreen';
 import { useScreenState } from '../../shared/useScreenState';
 import { defaultLoadSheetServices, LoadSheetState } from './LoadSheetState';
 
@@ -91,7 +91,7 @@ export function LoadSheetScreen() {
           </>
         )}
         <Button
-          id="submitDeliveryRampForm"
+          id="submitLoadSheetForm"
           type="submit"
           variant="contained"
           fullWidth

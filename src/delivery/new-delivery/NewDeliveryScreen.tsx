@@ -3,7 +3,7 @@
 // entry of the new vehicle. The form stays as it was left under the VIN entry.
 import { Box, Checkbox, Divider, Fab, FormControlLabel, TextField, Typography } from '@mui/material';
 import { createSvgIcon } from '@mui/material/utils';
-import { vinScreenRoute } from '../../inspection/vin/VinScreen';
+import { vinScreenRoute } from '../../app/routes';
 import { useNavigator } from '../../platform/ui/index';
 import { DropdownField } from '../../shared/DropdownField';
 import { LoadingOverlay } from '../../shared/LoadingOverlay';
@@ -19,7 +19,7 @@ const LocalShippingIcon = createSvgIcon(
 );
 
 const NEXT_BLUE = '#2196F3';
-const checkboxSx = { '& .MuiSvgIcon-root': { fontSize: 28 } };
+const checkboxSx = { p: '10px', '& .MuiSvgIcon-root': { fontSize: 28 } };
 const checkLabelSx = { minHeight: 48, mr: 0, '& .MuiFormControlLabel-label': { fontSize: 16 } };
 
 export function NewDeliveryScreen() {

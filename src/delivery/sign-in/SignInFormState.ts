@@ -4,7 +4,7 @@
 import { ApiService } from '../../app/ApiService';
 import { appState } from '../../app/state';
 import type { LocationCubit } from '../../shared/LocationCubit';
-import { LocationHelper } from '../../shared/LocationHelper';
+import { LocationHelper } from '../../store/LocationHelper';
 import { SnackColors } from '../../shared/SnackHelper';
 import { Validators } from '../../shared/Validators';
 import { Company } from '../../store/Reference';
