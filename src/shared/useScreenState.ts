@@ -19,8 +19,7 @@ export interface ScreenLifecycle {
   dispose?(): void;
 }
 
-// `object`, not `ScreenLifecycle`: a state without either method is still a state, and
-// TypeScript refuses a class sharing no property with an all-optional type.
+/** A state without `start` or `dispose` needs neither; the hook calls those it has. */
 export function useScreenState<S extends object>(create: (tools: ScreenTools) => S): S {
   const texts = useLocalizedTexts();
   const textsRef = useRef(texts);
@@ -29,9 +28,12 @@ export function useScreenState<S extends object>(create: (tools: ScreenTools) =>
   const [state] = useState(() => create({ changed: redraw, texts: () => textsRef.current }));
   useEffect(() => {
     const lifecycle: ScreenLifecycle = state;
-    void Promise.resolve()
-      .then(() => lifecycle.start?.())
-      .catch(printError);
+    // Started within the mount itself, so a view that goes at once never starts a disposed state.
+    try {
+      void Promise.resolve(lifecycle.start?.()).catch(printError);
+    } catch (error) {
+      printError(error);
+    }
     return () => lifecycle.dispose?.();
   }, [state]);
   return state;
