@@ -13,10 +13,7 @@ describe('file names that collide on a case-insensitive disk', () => {
   });
 
   it('the repository has none', () => {
-    const collisions = collidingNames(trackedFiles())
-      .map((group) => group.join(' and '))
-      // The pair being renamed on the branch that moves the damage step's logic out of its view.
-      .filter((pair) => pair !== 'src/inspection/damages/DamagesStep.tsx and src/inspection/damages/damagesStep.ts');
+    const collisions = collidingNames(trackedFiles()).map((group) => group.join(' and '));
     expect(collisions, `colliding names:\n${collisions.join('\n')}`).toEqual([]);
   });
 });

@@ -16,7 +16,7 @@ import { VerificationRequest } from '../../store/VerificationRequest';
 import { LocalizedTextsDelegate } from '../../texts/index';
 import { confirmSuccess } from './confirmSuccess';
 import { FIRST, FIRST_DELIVERY, LINE, SECOND, SECOND_DELIVERY, SHEET, SIGNATURE, storeDelivery, storeUnsentSignature, UPLOAD, UPLOAD_ERROR } from './test-support';
-import { InspectionUpload, RETRY_LINE, RETRY_STATUS, type UploadOutcome } from './inspectionUpload';
+import { InspectionUploadScreenState, RETRY_LINE, RETRY_STATUS, type UploadOutcome } from './InspectionUploadScreenState';
 
 const backend = useApiTestBackend();
 const texts = LocalizedTextsDelegate.load({ languageCode: 'en' });
@@ -29,19 +29,23 @@ function recordingView() {
       showStatus: (text: string) => lines.status.push(text),
       showRetry: (text: string) => lines.retry.push(text),
       showOutcome: (outcome: UploadOutcome) => lines.outcomes.push(outcome),
+      drawn: () => Promise.resolve(),
+      showGeneralError: () => undefined,
+      startOver: () => undefined,
     },
   };
 }
 
 function newUpload(cubit = new VerificationResultsCubit()) {
   const { view, lines } = recordingView();
-  const upload = new InspectionUpload(
+  const upload = new InspectionUploadScreenState(
     view,
     {
       api: new ApiService(),
       temporaryDirectoryPath: () => ImageFileUtils.temporaryDirectoryPath(),
       fileExists: (path) => platform('files').exists(path),
       resetLocalData: () => ApiService.resetLocalData(),
+      cancelReminders: () => platform('notifications').cancelAll(),
     },
     cubit,
     texts,
@@ -191,9 +195,9 @@ describe('uploadAll', () => {
       const printed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const localized = LocalizedTextsDelegate.load({ languageCode: language });
       const { view } = recordingView();
-      const upload = new InspectionUpload(
+      const upload = new InspectionUploadScreenState(
         view,
-        { api: new ApiService(), temporaryDirectoryPath: () => ImageFileUtils.temporaryDirectoryPath(), fileExists: (path) => platform('files').exists(path), resetLocalData: () => ApiService.resetLocalData() },
+        { api: new ApiService(), temporaryDirectoryPath: () => ImageFileUtils.temporaryDirectoryPath(), fileExists: (path) => platform('files').exists(path), resetLocalData: () => ApiService.resetLocalData(), cancelReminders: () => platform('notifications').cancelAll() },
         new VerificationResultsCubit(),
         localized,
       );
@@ -280,13 +284,14 @@ describe('confirmSuccess', () => {
     await storeDelivery();
     const printed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { view } = recordingView();
-    const upload = new InspectionUpload(
+    const upload = new InspectionUploadScreenState(
       view,
       {
         api: new ApiService(),
         temporaryDirectoryPath: () => ImageFileUtils.temporaryDirectoryPath(),
         fileExists: (path) => platform('files').exists(path),
         resetLocalData: async () => Promise.reject(new Error('disk gone')),
+        cancelReminders: () => platform('notifications').cancelAll(),
       },
       new VerificationResultsCubit(),
       texts,

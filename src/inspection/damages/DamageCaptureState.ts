@@ -35,6 +35,8 @@ export interface DamageCamera {
 
 /** What the damage pages ask of their view. */
 export interface DamagePhotosView {
+  /** Settles once the page has drawn its first frame: the camera opens after it. */
+  drawn(): Promise<void>;
   showCamera(camera: DamageCamera): void;
   /** Nothing below the title bar while a question is asked. */
   showEmpty(): void;
@@ -120,12 +122,13 @@ export class DamageCaptureState {
     private readonly services: DamageCaptureServices = defaultDamageCaptureServices(),
   ) {}
 
-  start(): void {
-    this.showPanelCamera();
+  async start(): Promise<void> {
+    await this.view.drawn();
+    if (!this.gone) this.showPanelCamera();
   }
 
   /** The screen closed without a save (back, or a refused verification): the next damage starts empty. */
-  leaveScreen(): void {
+  dispose(): void {
     this.gone = true;
     this.liveCamera = null;
     appState.currentDamage = new Damage();

@@ -16,7 +16,7 @@ import { LocalDatabase } from '../../store/LocalDatabase';
 import { useTestStore } from '../../store/test-support';
 import { LocalizedTextsDelegate } from '../../texts/index';
 import { guidePictures } from './guidePictures';
-import { PhotoStepState, type PhotoCamera, type PhotoStepName } from './photoSteps';
+import { PhotoStepState, type PhotoCamera, type PhotoStepName } from './PhotoStepState';
 
 useTestStore();
 const texts = LocalizedTextsDelegate.load({ languageCode: 'en' });
@@ -27,6 +27,7 @@ function recorder() {
   return {
     seen,
     view: {
+      drawn: () => Promise.resolve(),
       showCamera: (camera: PhotoCamera) => seen.cameras.push(camera),
       showError: (message: string) => seen.errors.push(message),
       leave: (step: InspectionStep) => seen.left.push(step),
@@ -125,7 +126,7 @@ describe('the wheel step', () => {
     const first = seen.cameras[0].key;
     await take('lf-1');
     await state.onCaptured(first, new InspectionImage({ filepath: '/tmp/photos/late.png' }));
-    state.leaveScreen();
+    state.dispose();
     await take('rr-1');
     expect([(await stored()).rr_wheel_image, (await rows()).length, seen.left, seen.cameras.length]).toEqual([null, 1, [], 2]);
   });

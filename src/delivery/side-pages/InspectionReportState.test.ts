@@ -1,20 +1,13 @@
-// The side-menu pages' logic against real SQLite and the fake back end: the report run and
-// what it asks for and writes, the references as listed, and the About page's web site.
+// The report page's logic against the fake back end: the run, what it asks for and writes,
+// and what it says.
 import { format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import { useApiTestBackend } from '../../app/api/test-support';
 import { ApiService } from '../../app/ApiService';
-import { LaunchRecorder } from '../../platform/launcher/index';
+import { PreferenceKey } from '../../app/api/preferences';
 import type { createNodePdfService } from '../../platform/pdf/node';
 import { platform } from '../../platform/registry';
-import { PreferenceKey } from '../../app/api/preferences';
-import { GateCheckOut, Location } from '../../store/Reference';
-import { GateCheckOutTable, LocationTable } from '../../store/ReferenceTables';
-import { LocalDatabase } from '../../store/LocalDatabase';
-import { openWebsite } from './about';
-import { loadReferenceTiles } from './deliveryReferences';
-import { InspectionReportState } from './InspectionReportState';
-import { openPdfFile } from './reportFile';
+import { InspectionReportState, openPdfFile } from './InspectionReportState';
 
 const api = useApiTestBackend();
 
@@ -58,34 +51,5 @@ describe('InspectionReportState.runReport', () => {
     expect(report.running).toBe(false);
     await report.runReport();
     expect(snacks.at(-1)).toEqual(['Inspections exported successfully', 'green']);
-  });
-});
-
-describe('loadReferenceTiles', () => {
-  it('lists newest first under the ramp, or its id when the ramp is not stored', async () => {
-    const db = await LocalDatabase.instance.database;
-    await new LocationTable().insertAll([new Location({ id: 'R05', code: 'R05', description: 'Union Park Yard' })], db);
-    const table = new GateCheckOutTable();
-    await table.insert(new GateCheckOut({ reference_number: 'GC-1', ramp_id: 'R05', created_dt: new Date(2024, 2, 7, 9) }));
-    await table.insert(new GateCheckOut({ reference_number: 'GC-2', ramp_id: 'R99', created_dt: new Date(2024, 2, 8, 9) }));
-    expect((await loadReferenceTiles()).map(({ title, referenceNumber }) => [title, referenceNumber])).toEqual([
-      ['R99 (08 Mar 2024)', 'GC-2'],
-      ['Union Park Yard (07 Mar 2024)', 'GC-1'],
-    ]);
-  });
-
-  it('answers nothing when no reference is stored', async () => {
-    expect(await loadReferenceTiles()).toEqual([]);
-  });
-});
-
-describe('openWebsite', () => {
-  it('opens the address, and raises "Could not launch" when the platform cannot', async () => {
-    const launcher = new LaunchRecorder();
-    await openWebsite(launcher, 'https://www.example.com/');
-    expect(launcher.launched).toEqual(['https://www.example.com/']);
-    const refusing = new LaunchRecorder(() => false);
-    await expect(openWebsite(refusing, 'https://www.example.com/')).rejects.toThrow('Could not launch https://www.example.com/');
-    expect(refusing.launched).toEqual([]);
   });
 });

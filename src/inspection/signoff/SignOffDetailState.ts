@@ -6,11 +6,13 @@ import { ApiService } from '../../app/ApiService';
 import { appState } from '../../app/state';
 import { platform } from '../../platform/registry';
 import { ImageFileUtils } from '../../shared/ImageFileUtils';
+import { OneAtATime } from '../../shared/OneAtATime';
 import { Validators } from '../../shared/Validators';
 import { DeliveryTable } from '../../store/DeliveryTable';
 import { joinPath } from '../../store/paths';
 import type { SignOffRequest } from '../../store/SignOff';
 import { SignOffTable } from '../../store/SignOffTable';
+import type { LocalizedTexts } from '../../texts/index';
 
 /** The height the damage photo is shown at, and the ring's diameter. */
 export const PHOTO_HEIGHT = 300;
@@ -119,5 +121,121 @@ export async function finishRemoteSignOff(request: SignOffRequest, signature: Ui
   } catch (error) {
     console.error(error);
     return false;
+  }
+}
+
+/** What the sign-off asks of its screen. */
+export interface SignOffDetailView {
+  changed(): void;
+  hideKeyboard(): void;
+  /** The red notification bar for 2 seconds. */
+  showFormError(message: string): void;
+  /** The signature pad; settles when it has closed. */
+  openSignaturePad(onSaved: (png: Uint8Array) => void): Promise<unknown>;
+  /** Closes the screen: the sign-off is stored or sent. */
+  closeDone(): void;
+  /** The failure with the support's contacts; settles when it is closed. */
+  showFailure(message: string): Promise<unknown>;
+}
+
+export class SignOffDetailState {
+  form: DriverForm = initialDriverForm();
+  errors: DriverFormErrors = {};
+  signature: Uint8Array | null = null;
+  uploading = false;
+  /** The folder of the device's photos, once known. */
+  folder: string | null = null;
+  // Sign, Redo and Complete start one thing at a time: one pad, one completion.
+  readonly work = new OneAtATime();
+  // While the completion runs, leaving would close the screen below once it ends.
+  private completing = false;
+  private gone = false;
+
+  constructor(
+    readonly request: SignOffRequest,
+    /** Made on the device, with the driver form; else a back end's request. */
+    readonly local: boolean,
+    private readonly view: SignOffDetailView,
+    private readonly services: SignOffServices,
+    private readonly texts: () => Pick<LocalizedTexts, 'lookup'>,
+  ) {}
+
+  async start(): Promise<void> {
+    const folder = await ImageFileUtils.temporaryDirectoryPath();
+    if (this.gone) return;
+    this.folder = folder;
+    this.view.changed();
+  }
+
+  dispose(): void {
+    this.gone = true;
+  }
+
+  get mayLeave(): boolean {
+    return !this.completing;
+  }
+
+  setForm(form: DriverForm): void {
+    this.form = form;
+    this.view.changed();
+  }
+
+  openPad(): Promise<unknown> {
+    return this.work.run(() =>
+      this.view.openSignaturePad((png) => {
+        this.signature = png;
+        this.view.changed();
+      }),
+    );
+  }
+
+  /** "Sign off on damages": a local request's form must pass first. */
+  signOn(): void {
+    this.view.hideKeyboard();
+    if (this.local && Object.keys(checkDriverForm(this.form, this.messages())).length > 0) {
+      this.view.showFormError(this.texts().lookup('please_fill_driver_form'));
+      return;
+    }
+    void this.openPad();
+  }
+
+  complete(): Promise<unknown> {
+    return this.work.run(() => this.finish());
+  }
+
+  private async finish(): Promise<void> {
+    this.view.hideKeyboard();
+    if (!this.signature) return;
+    this.setBusy(true);
+    let done: boolean;
+    if (this.local) {
+      const found = checkDriverForm(this.form, this.messages());
+      this.errors = found;
+      if (Object.keys(found).length > 0) {
+        this.setBusy(false);
+        return;
+      }
+      done = await finishLocalSignOff(this.request, this.form, this.signature, this.services);
+    } else {
+      done = await finishRemoteSignOff(this.request, this.signature, this.services);
+    }
+    if (done) {
+      this.completing = false;
+      this.view.closeDone();
+      return;
+    }
+    this.setBusy(false);
+    await this.view.showFailure(this.texts().lookup('signoff_fail'));
+  }
+
+  private messages(): DriverFormMessages {
+    const texts = this.texts();
+    return { driverNumber: texts.lookup('validation_enter_driver_number'), driverName: texts.lookup('validation_enter_driver_name') };
+  }
+
+  private setBusy(busy: boolean): void {
+    this.completing = busy;
+    this.uploading = busy;
+    this.view.changed();
   }
 }

@@ -4,8 +4,11 @@
 // are sent again and the delivery posted again, a bounded number of times. Only when every
 // delivery was accepted is the device cleared; until then every row and file stays for the
 // next attempt.
-import type { ApiService } from '../../app/ApiService';
+import { ApiService } from '../../app/ApiService';
 import { ApiTextError, reachFailureText, type ReachFailureTexts } from '../../app/apiErrors';
+import { BackgroundFetchService } from '../../app/BackgroundFetchService';
+import { platform } from '../../platform/registry';
+import { ImageFileUtils } from '../../shared/ImageFileUtils';
 import { printError } from '../../store/errors';
 import type { Delivery } from '../../store/Delivery';
 import { DeliveryTable } from '../../store/DeliveryTable';
@@ -13,6 +16,7 @@ import { InspectionImageTable } from '../../store/InspectionImageTable';
 import { InspectionTable } from '../../store/InspectionTable';
 import { SignOffTable } from '../../store/SignOffTable';
 import type { VerificationRequest } from '../../store/VerificationRequest';
+import { confirmSuccess } from './confirmSuccess';
 
 export const RETRY_STATUS = 'Some images were not uploaded properly before';
 export const RETRY_LINE = 'Trying again now...';
@@ -31,20 +35,35 @@ export interface UploadOutcome {
 }
 
 export interface InspectionUploadView {
+  /** Settles once the page has drawn its first frame. */
+  drawn(): Promise<void>;
   showStatus(text: string): void;
   showRetry(text: string): void;
   /** The outcome changed; a failure may show while later deliveries are still being sent. */
   showOutcome(outcome: UploadOutcome): void;
+  /** A preference could not be removed after the success; the user still starts over. */
+  showGeneralError(): void;
+  /** Opens the named route and removes every other screen. */
+  startOver(routeName: string): void;
 }
 
 export interface InspectionUploadServices {
-  api: Pick<ApiService, 'uploadImage' | 'uploadImages' | 'uploadInspection'>;
+  api: Pick<ApiService, 'uploadImage' | 'uploadImages' | 'uploadInspection' | 'removeDealerCode' | 'removeFlowType'>;
   temporaryDirectoryPath(): Promise<string>;
   /** Whether a file is at the path, so a missing name that is not on the device is passed over. */
   fileExists(path: string): Promise<boolean>;
   /** Clears the device after an accepted upload. */
   resetLocalData(): Promise<void>;
+  cancelReminders(): Promise<void>;
 }
+
+export const defaultInspectionUploadServices = (): InspectionUploadServices => ({
+  api: new ApiService(),
+  temporaryDirectoryPath: () => ImageFileUtils.temporaryDirectoryPath(),
+  fileExists: (path) => platform('files').exists(path),
+  resetLocalData: () => ApiService.resetLocalData(),
+  cancelReminders: () => BackgroundFetchService.cancelReminders(),
+});
 
 /** A name the back end gives that can only mean a file directly in the photo folder. */
 function isPlainFileName(name: string): boolean {
@@ -72,9 +91,10 @@ function isThisDeliveryOnly(delivery: Delivery, existing: unknown): boolean {
   return own.size > 0 && named.size === own.size && [...named].every((id) => own.has(id));
 }
 
-export class InspectionUpload {
+export class InspectionUploadScreenState {
   private outcome: UploadOutcome = { result: null, errorText: '', duplicates: [] };
   private tempDir = '';
+  private gone = false;
   /** Settles when the reset after an accepted upload has ended; null before that. */
   reset: Promise<void> | null = null;
 
@@ -93,6 +113,26 @@ export class InspectionUpload {
 
   get current(): UploadOutcome {
     return this.outcome;
+  }
+
+  /** After the first frame, so the progress view is up before the first request leaves. */
+  async start(): Promise<void> {
+    await this.view.drawn();
+    if (!this.gone) await this.uploadAll();
+  }
+
+  dispose(): void {
+    this.gone = true;
+  }
+
+  /** "Confirm" on the success view. */
+  confirmSuccess(): Promise<void> {
+    return confirmSuccess(this.reset, {
+      api: this.services.api,
+      cancelReminders: () => this.services.cancelReminders(),
+      showError: () => this.view.showGeneralError(),
+      startOver: (name) => this.view.startOver(name),
+    });
   }
 
   async uploadAll(): Promise<void> {

@@ -11,7 +11,7 @@ import { Inspection } from '../../store/Inspection';
 import { LocalDatabase } from '../../store/LocalDatabase';
 import { installCatalogue } from '../../store/reference-fixture';
 import { LocalizedTextsDelegate } from '../../texts/index';
-import { defaultVinEntryServices, fieldTextOf, VinEntryState, type PreviousDamageEntry, type VinEntryView } from './vinEntry';
+import { defaultVinEntryServices, fieldTextOf, VinEntryState, type PreviousDamageEntry, type VinEntryView } from './VinEntryState';
 
 const api = useApiTestBackend();
 const texts = LocalizedTextsDelegate.load({ languageCode: 'en' });

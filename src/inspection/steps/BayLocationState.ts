@@ -6,7 +6,9 @@ import { appState } from '../../app/state';
 import { Validators } from '../../shared/Validators';
 import { EventLogger } from '../../store/EventLogTable';
 import { InspectionTable } from '../../store/InspectionTable';
+import type { InspectionStep } from '../../shared/InspectionStepFlow';
 import type { LocalizedTexts } from '../../texts/index';
+import type { FormStepView } from '../flow/FormStepView';
 import { failed, saved, type StepSaveResult } from '../flow/stepResult';
 
 export interface BayLocationServices {
@@ -48,4 +50,76 @@ export async function saveBayLocation(
   EventLogger.log(deliveryId, `Driver added ${bayLocation} as their bay location`);
   EventLogger.log(deliveryId, `Driver added ${dealerCode} as the dealer code`);
   return saved;
+}
+
+export class BayLocationState {
+  bayLocation: string;
+  dealerCode = '';
+  error: string | null = null;
+  busy = false;
+  private typedDealerCode = false;
+  private gone = false;
+
+  constructor(
+    readonly step: InspectionStep,
+    private readonly view: FormStepView,
+    private readonly services: BayLocationServices,
+    private readonly texts: () => Pick<LocalizedTexts, 'validationEnterBayLocation'>,
+  ) {
+    this.bayLocation = step.reviewMode ? (appState.currentInspection.bay_location ?? '') : '';
+  }
+
+  /** The remembered dealer code fills the field, unless the user has typed one meanwhile. */
+  async start(): Promise<void> {
+    let code: string;
+    try {
+      code = await storedDealerCode(this.services.api);
+    } catch (error) {
+      console.error(error);
+      return;
+    }
+    if (this.gone || this.typedDealerCode) return;
+    this.dealerCode = code;
+    this.view.changed();
+  }
+
+  dispose(): void {
+    this.gone = true;
+  }
+
+  setBayLocation(text: string): void {
+    this.bayLocation = text;
+    this.view.changed();
+  }
+
+  setDealerCode(text: string): void {
+    this.typedDealerCode = true;
+    this.dealerCode = text;
+    this.view.changed();
+  }
+
+  async next(): Promise<void> {
+    this.setBusy(true);
+    const result = await saveBayLocation({ bayLocation: this.bayLocation, dealerCode: this.dealerCode }, this.texts(), this.services);
+    this.busy = false;
+    if (result.kind === 'invalid') {
+      this.error = result.message;
+      this.view.changed();
+      return;
+    }
+    this.error = null;
+    this.bayLocation = this.bayLocation.trim();
+    this.dealerCode = this.dealerCode.trim();
+    this.view.changed();
+    if (result.kind === 'failed') {
+      this.view.showError(result.message);
+      return;
+    }
+    this.view.leave(this.step);
+  }
+
+  private setBusy(busy: boolean): void {
+    this.busy = busy;
+    this.view.changed();
+  }
 }

@@ -114,6 +114,8 @@ export function cameraOptions(spec: PhotoSpec, texts: LocalizedTexts, roles: Rol
 
 /** What a photo step asks of its view. */
 export interface PhotoStepView {
+  /** Settles once the page has drawn its first frame: the body stays empty until then. */
+  drawn(): Promise<void>;
   showCamera(camera: PhotoCamera): void;
   /** The red notification bar. */
   showError(message: string): void;
@@ -162,6 +164,8 @@ export class PhotoStepState {
 
   /** After the first frame: the VIN photo step moves straight on when the photo exists. */
   async start(): Promise<void> {
+    await this.view.drawn();
+    if (this.gone) return;
     const inspection = appState.currentInspection;
     if (this.step.stepName === StepName.vin && inspection.vin_image) {
       this.view.skip();
@@ -171,7 +175,7 @@ export class PhotoStepState {
   }
 
   /** The screen has gone: photos still handed back are ignored. */
-  leaveScreen(): void {
+  dispose(): void {
     this.gone = true;
     this.liveCamera = null;
   }

@@ -1,10 +1,12 @@
 // The mileage and fuel step: the odometer reading in miles or kilometres (the unit the
 // ramp's country uses to start with) and the fuel level in eighths.
 import { appState } from '../../app/state';
+import { InspectionStepFlow, type InspectionStep } from '../../shared/InspectionStepFlow';
 import { Validators } from '../../shared/Validators';
 import { InspectionTable } from '../../store/InspectionTable';
 import type { Location } from '../../store/Reference';
 import type { LocalizedTexts } from '../../texts/index';
+import type { FormStepView } from '../flow/FormStepView';
 import { failed, saved, type StepSaveResult } from '../flow/stepResult';
 
 export type MileageUnit = 'M' | 'KM';
@@ -76,6 +78,12 @@ export function isStoredExactly(text: string): boolean {
   return String(Number(trimmed)) === shortestReading(trimmed);
 }
 
+export interface MileageGasServices {
+  inspections: Pick<InspectionTable, 'update'>;
+}
+
+export const defaultMileageGasServices = (): MileageGasServices => ({ inspections: new InspectionTable() });
+
 export async function saveMileageGas(
   form: MileageGasForm,
   texts: Pick<LocalizedTexts, 'validationOdometerInexact'>,
@@ -94,4 +102,56 @@ export async function saveMileageGas(
     return failed(error);
   }
   return saved;
+}
+
+export class MileageGasState {
+  odometer: OdometerState;
+  gas = 0;
+  error: string | null = null;
+  busy = false;
+
+  constructor(
+    readonly step: InspectionStep,
+    private readonly view: FormStepView,
+    private readonly services: MileageGasServices,
+    private readonly texts: () => Pick<LocalizedTexts, 'validationOdometerInexact'>,
+  ) {
+    this.odometer = { text: '', unit: startingUnit(InspectionStepFlow.instance.location) };
+  }
+
+  /** Only digits and one point are taken. */
+  setOdometerText(text: string): void {
+    if (!acceptsOdometerInput(text)) return;
+    this.odometer = { ...this.odometer, text };
+    this.view.changed();
+  }
+
+  tapUnit(tapped: MileageUnit): void {
+    this.odometer = toggleUnit(this.odometer, tapped);
+    this.view.changed();
+  }
+
+  setGas(level: number): void {
+    this.gas = level;
+    this.view.changed();
+  }
+
+  async next(): Promise<void> {
+    this.setBusy(true);
+    const result = await saveMileageGas({ ...this.odometer, gas: this.gas }, this.texts(), this.services.inspections);
+    this.busy = false;
+    this.error = result.kind === 'invalid' ? result.message : null;
+    this.view.changed();
+    if (result.kind === 'invalid') return;
+    if (result.kind === 'failed') {
+      this.view.showError(result.message);
+      return;
+    }
+    this.view.leave(this.step);
+  }
+
+  private setBusy(busy: boolean): void {
+    this.busy = busy;
+    this.view.changed();
+  }
 }

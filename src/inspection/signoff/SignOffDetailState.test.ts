@@ -10,7 +10,7 @@ import { Delivery } from '../../store/Delivery';
 import { DeliveryTable } from '../../store/DeliveryTable';
 import { SignOffDetail, SignOffRequest } from '../../store/SignOff';
 import { SignOffDetailTable, SignOffTable } from '../../store/SignOffTable';
-import { checkDriverForm, finishLocalSignOff, finishRemoteSignOff, ringPosition } from './signOffDetail';
+import { checkDriverForm, finishLocalSignOff, finishRemoteSignOff, ringPosition } from './SignOffDetailState';
 
 const api = useApiTestBackend();
 const UPLOAD = '/api/uploadimages/';

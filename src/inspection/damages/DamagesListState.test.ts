@@ -11,7 +11,9 @@ import { EventLogger, EventLogTable } from '../../store/EventLogTable';
 import { Inspection } from '../../store/Inspection';
 import { InspectionTable } from '../../store/InspectionTable';
 import { installCatalogue } from '../../store/reference-fixture';
-import { addDamageDecision, damageTitle, deleteDamage, loadDamages, loadPreviousDamages, takesOverHistory } from './damagesStep';
+import { LocalizedTextsDelegate } from '../../texts/index';
+import type { DamagesStepState } from '../completion/saveDamages';
+import { addDamageDecision, damageTitle, defaultDamagesListServices, deleteDamage, DamagesListState, loadDamages, loadPreviousDamages, takesOverHistory } from './DamagesListState';
 
 const api = useApiTestBackend();
 const VIN = '9BWZZZ377VT004251';
@@ -126,5 +128,46 @@ describe('the list', () => {
   it('logs the start of a new damage', async () => {
     expect(addDamageDecision()).toBe('capture');
     expect(await lines()).toEqual(['Driver started to add a damage']);
+  });
+});
+
+describe('the step opening', () => {
+  const texts = LocalizedTextsDelegate.load({ languageCode: 'en' });
+
+  /** The list over a bare step state: only its damages are read here. */
+  function opened() {
+    const seen = { notices: [] as (() => void)[] };
+    const save = { damages: [] } as unknown as DamagesStepState;
+    const view = {
+      changed: () => undefined,
+      showNotice: async (reload: () => void) => void seen.notices.push(reload),
+      showError: () => undefined,
+      confirmDelete: async () => true,
+      openDamageCapture: async () => undefined,
+      openAdditionalImages: async () => undefined,
+    };
+    const state = new DamagesListState(save, view, { ...defaultDamagesListServices(), photoFolder: async () => '/tmp/photos' }, () => texts);
+    return { state, save, seen };
+  }
+
+  const codesOf = (damages: readonly Damage[]) => damages.map((damage) => damageTitle(damage));
+
+  it("takes a driver's history over, shows the notice once and lists the damages its OK reloads", async () => {
+    await history([earlier('4V', 'R02', [['05', '01', '2']])]);
+    const { state, save, seen } = opened();
+    await state.start();
+    expect([seen.notices.length, state.photoFolder]).toEqual([1, '/tmp/photos']);
+    seen.notices[0]();
+    await vi.waitFor(() => expect(state.load.state === 'done' && codesOf(state.load.damages)).toEqual(['05 01  2']));
+    expect(codesOf(save.damages)).toEqual(['05 01  2']);
+  });
+
+  it('lists a dealer\'s damages without asking for the history', async () => {
+    appState.setRole('dealer');
+    await new DamageTable().insert(new Damage({ inspection_id: 'i1', area: '01', damage_type: '02', severity: '1', datetime: '1' }));
+    const { state, seen } = opened();
+    await state.start();
+    expect([seen.notices.length, state.load.state === 'done' && codesOf(state.load.damages)]).toEqual([0, ['01 02  1']]);
+    expect(await api.received(HISTORY)).toHaveLength(0);
   });
 });

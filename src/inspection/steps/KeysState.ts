@@ -3,7 +3,9 @@
 import { appState } from '../../app/state';
 import { settings } from '../../platform/config/index';
 import { readRsaPublicKey, utf8Length, type RsaPublicKey } from '../../platform/crypto/index';
+import type { InspectionStep } from '../../shared/InspectionStepFlow';
 import { InspectionTable } from '../../store/InspectionTable';
+import type { FormStepView } from '../flow/FormStepView';
 import { failed, saved, type StepSaveResult } from '../flow/stepResult';
 
 export interface KeysServices {
@@ -48,4 +50,43 @@ export async function saveKeys(form: KeysForm, services: KeysServices = defaultK
     return failed(error);
   }
   return saved;
+}
+
+export class KeysState {
+  /** The key the fields are limited by, read once for the page. */
+  readonly key: RsaPublicKey | null;
+  keyCutting = '';
+  keyless = '';
+  busy = false;
+
+  constructor(
+    readonly step: InspectionStep,
+    private readonly view: FormStepView,
+    private readonly services: KeysServices,
+  ) {
+    this.key = keyForLimits(services);
+  }
+
+  /** A text longer than one block holds is not taken. */
+  setCode(field: 'keyCutting' | 'keyless', text: string): void {
+    if (!acceptsKeyCodeInput(text, this.key)) return;
+    this[field] = text;
+    this.view.changed();
+  }
+
+  async next(): Promise<void> {
+    this.setBusy(true);
+    const result = await saveKeys({ keyCutting: this.keyCutting, keyless: this.keyless }, this.services);
+    this.setBusy(false);
+    if (result.kind !== 'saved') {
+      this.view.showError(result.message);
+      return;
+    }
+    this.view.leave(this.step);
+  }
+
+  private setBusy(busy: boolean): void {
+    this.busy = busy;
+    this.view.changed();
+  }
 }

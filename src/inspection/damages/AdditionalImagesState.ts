@@ -7,7 +7,7 @@ import { Damage, DamageImage } from '../../store/Damage';
 import { DamageImageTable } from '../../store/DamageTable';
 import type { InspectionImage } from '../../store/InspectionImage';
 import type { LocalizedTexts } from '../../texts/index';
-import { additionalCamera, additionalImageLine, defaultDamageCaptureServices, readDamagePosition, type DamageCaptureServices, type DamagePhotosView } from './damageCapture';
+import { additionalCamera, additionalImageLine, defaultDamageCaptureServices, readDamagePosition, type DamageCaptureServices, type DamagePhotosView } from './DamageCaptureState';
 import { EventLogger } from '../../store/EventLogTable';
 
 export type AdditionalImagesServices = Pick<DamageCaptureServices, 'positions' | 'database'>;
@@ -26,7 +26,9 @@ export class AdditionalImagesState {
     private readonly services: AdditionalImagesServices = defaultDamageCaptureServices(),
   ) {}
 
-  start(): void {
+  async start(): Promise<void> {
+    await this.view.drawn();
+    if (this.gone) return;
     const damage = appState.currentDamage;
     console.log(`Adding images to damage ${damage.id}`);
     this.nextSequence = this.photoCounter = (damage.images?.length ?? 0) + 1;
@@ -34,7 +36,7 @@ export class AdditionalImagesState {
   }
 
   /** Closed without a save: the stored damage must not linger as the damage being entered. */
-  leaveScreen(): void {
+  dispose(): void {
     this.gone = true;
     this.liveCamera = null;
     appState.currentDamage = new Damage();

@@ -58,12 +58,93 @@ export async function isDuplicateAtRamp(services: Pick<VerifyVinServices, 'api'>
   }
 }
 
-export type DuplicateCheck =
-  | { kind: 'none' }
+export type DuplicateFound =
   | { kind: 'inDelivery' }
   /** `hasHistory`: the history holds an inspection, so the cards get their heading. */
-  | { kind: 'atRamp'; hasHistory: boolean; damages: Damage[] }
-  | { kind: 'failed'; message: string };
+  | { kind: 'atRamp'; hasHistory: boolean; damages: Damage[] };
+
+export type DuplicateCheck = { kind: 'none' } | DuplicateFound | { kind: 'failed'; message: string };
+
+/** What the check asks of its screen. */
+export interface VerifyVinView extends LastFourView {
+  changed(): void;
+  /** Shows the refused duplicate; settles when the user has confirmed it. */
+  showDuplicate(check: DuplicateFound): Promise<void>;
+  /** Closes this screen, and the VIN entry below it too when `withVinEntry`. */
+  close(withVinEntry: boolean): void;
+  openNextStep(): void;
+  /** Puts the cursor in the last-four field. */
+  focusField(): void;
+}
+
+type VerifyVinTexts = Pick<LocalizedTexts, 'vinVerifyLast4Empty' | 'vinVerifyLast4Validation' | 'troubleGettingLocation'>;
+
+export class VerifyVinState {
+  readonly masked = maskVin(appState.currentInspection.vin);
+  entry = '';
+  error: string | null = null;
+  busy = false;
+  private fieldVisited = false;
+
+  constructor(
+    private readonly view: VerifyVinView,
+    private readonly services: VerifyVinServices,
+    private readonly texts: () => VerifyVinTexts,
+    /** The history's damages, which a dealer's inspection takes over once it is stored. */
+    private readonly previousDamages: readonly Damage[],
+  ) {}
+
+  fieldFocused(): void {
+    this.fieldVisited = true;
+  }
+
+  setEntry(text: string): void {
+    this.entry = text;
+    this.view.changed();
+  }
+
+  /** A tap while a check runs is ignored. */
+  async checkDuplicatesAndVerify(): Promise<void> {
+    if (this.busy) return;
+    this.setBusy(true);
+    const check = await checkDuplicates(this.services);
+    if (check.kind === 'failed') {
+      this.view.showError(check.message);
+      this.setBusy(false);
+      return;
+    }
+    if (check.kind !== 'none') {
+      // The overlay lies above dialogs; the dialog takes its place.
+      this.setBusy(false);
+      await this.view.showDuplicate(check);
+      this.view.close(check.kind === 'inDelivery');
+      return;
+    }
+    if (this.entry === '') {
+      // The VIN's 17th character opens this page at once, so a tap aimed at the VIN entry's
+      // own "Verify VIN", in the same place, lands on this one: a field the user has not been
+      // to yet is opened for the four characters rather than faulted.
+      this.setBusy(false);
+      if (!this.fieldVisited) {
+        this.view.focusField();
+        return;
+      }
+      this.error = this.texts().vinVerifyLast4Empty;
+      this.view.changed();
+      return;
+    }
+    this.error = null;
+    this.view.changed();
+    const result = await confirmLastFour(this.entry, this.previousDamages, this.texts(), this.view, this.services);
+    this.setBusy(false);
+    if (result.kind === 'started') this.view.openNextStep();
+  }
+
+  private setBusy(busy: boolean): void {
+    this.busy = busy;
+    this.view.changed();
+  }
+}
 
 export async function checkDuplicates(services: Pick<VerifyVinServices, 'api' | 'damages'>): Promise<DuplicateCheck> {
   const inDelivery = isDuplicateInDelivery();

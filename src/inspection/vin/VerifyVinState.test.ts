@@ -14,7 +14,7 @@ import { Inspection } from '../../store/Inspection';
 import { InspectionTable } from '../../store/InspectionTable';
 import { LocalDatabase } from '../../store/LocalDatabase';
 import { LocalizedTextsDelegate } from '../../texts/index';
-import { checkDuplicates, confirmLastFour, defaultVerifyVinServices, maskVin, type VerifyVinServices } from './verifyVin';
+import { checkDuplicates, confirmLastFour, defaultVerifyVinServices, maskVin, VerifyVinState, type VerifyVinServices } from './VerifyVinState';
 
 const api = useApiTestBackend();
 const texts = LocalizedTextsDelegate.load({ languageCode: 'en' });
@@ -174,6 +174,47 @@ describe("a dealer's previous damages", () => {
     appState.currentInspection = new Inspection({ vin: ENDS_1234_VIN });
     expect(await confirmLastFour('1234', history(), texts, recordingView().view, servicesWith([{ latitude: 45.5, longitude: -73.6 }]))).toEqual({ kind: 'started' });
     expect([appState.currentInspection.dmgs, await new DamageTable().byInspection(appState.currentInspection.id!)]).toEqual([null, []]);
+  });
+});
+
+describe('the check as the screen runs it', () => {
+  function screen(entry: string, visited = true) {
+    const seen: string[] = [];
+    const view = {
+      changed: () => undefined,
+      showError: (message: string) => void seen.push(`error: ${message}`),
+      showDuplicate: async (check: { kind: string }) => void seen.push(`duplicate: ${check.kind}`),
+      close: (withVinEntry: boolean) => void seen.push(withVinEntry ? 'closed with the VIN entry' : 'closed'),
+      openNextStep: () => void seen.push('next step'),
+      focusField: () => void seen.push('field focused'),
+    };
+    const state = new VerifyVinState(view, servicesWith([{ latitude: 45.5, longitude: -73.6 }]), () => texts, []);
+    if (visited) state.fieldFocused();
+    state.setEntry(entry);
+    return { state, seen };
+  }
+
+  it.each<[string, string, string, boolean, string[], boolean?]>([
+    ['a vehicle of this delivery, whatever the entry', AT_R03_VIN, '0002', true, ['duplicate: inDelivery', 'closed with the VIN entry']],
+    ['a vehicle delivered at this ramp', AT_R03_VIN, '', false, ['duplicate: atRamp', 'closed']],
+    ['an empty entry', ENDS_1234_VIN, '', false, []],
+    ['an empty entry in a field not yet visited', ENDS_1234_VIN, '', false, ['field focused'], false],
+    ['a wrong entry', ENDS_1234_VIN, '9999', false, [`error: ${texts.vinVerifyLast4Validation}`]],
+    ['the right entry', ENDS_1234_VIN, '1234', false, ['next step']],
+  ])('%s', async (_, vin, entry, listed, expected, visited = true) => {
+    appState.currentInspection = new Inspection({ vin });
+    if (listed) appState.currentDelivery!.inspections = [new Inspection({ vin })];
+    const { state, seen } = screen(entry, visited);
+    await state.checkDuplicatesAndVerify();
+    expect(seen).toEqual(expected);
+    expect([state.busy, state.error]).toEqual([false, entry === '' && vin === ENDS_1234_VIN && visited ? texts.vinVerifyLast4Empty : null]);
+  });
+
+  it('takes no second check while one runs', async () => {
+    appState.currentInspection = new Inspection({ vin: ENDS_1234_VIN });
+    const { state, seen } = screen('1234');
+    await Promise.all([state.checkDuplicatesAndVerify(), state.checkDuplicatesAndVerify()]);
+    expect(seen).toEqual(['next step']);
   });
 });
 
