@@ -203,7 +203,7 @@ describe('uploadAll', () => {
       );
       await upload.uploadAll();
       expect(upload.current).toEqual({ result: 'notAccepted', errorText: localized.connectionError, duplicates: [] });
-      expect(printed.mock.calls.map(([line]) => String(line))).toContainEqual(expect.stringMatching(/^SocketException: /));
+      expect(printed.mock.calls.map(([line]) => String(line))).toContainEqual(expect.stringMatching(/^Connection to .* failed/));
     });
   });
 
