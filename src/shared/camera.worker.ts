@@ -15,6 +15,7 @@ const image = browserImageService();
 let files: FileStore = createOpfsFileStore();
 let ml: WorkerMlRuntime = createWorkerMlRuntime();
 let keepModelLoaded = false;
+// Counted so the page can tell how often the worker compiles a model and whether it holds one.
 const use: ModelUse = { loads: 0, open: 0 };
 const counted: MlRuntime = {
   async loadModel(bytes) {
