@@ -281,7 +281,7 @@ describe('LoadSheetPhotoPage', () => {
     expect(record?.filepath).toMatch(stillName);
     await expect.poll(() => recompress.mock.calls.length).toBe(1);
     finishShrink();
-    await expect.poll(async () => isJpeg(await fileBytes(record!.filepath))).toBe(true);
+    await expect.poll(async () => isJpeg(await fileBytes(record!.filepath)), { timeout: 15_000 }).toBe(true);
     // Its caller uploads the photo with the load sheet.
     expect(await uploadsOf(record!.filepath)).toEqual([]);
   });

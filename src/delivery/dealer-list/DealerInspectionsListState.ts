@@ -1,12 +1,14 @@
 // The dealer's inspections list behind its view: the stored inspections split into pending
 // and done, the sign-off status of each done vehicle, the add behind the ramp's geofence,
 // the delete, the cancel of everything and the gates of the upload.
-import type { ApiService } from '../../app/ApiService';
+import { ApiService } from '../../app/ApiService';
 import { appState } from '../../app/state';
 import type { Analytics } from '../../platform/analytics/index';
 import { LocationTimeoutError, type Position } from '../../platform/location/index';
+import { platform } from '../../platform/registry';
 import { GeoDistance } from '../../store/GeoDistance';
 import { InspectionStepFlow } from '../../shared/InspectionStepFlow';
+import { LocationHelper } from '../../store/LocationHelper';
 import { locationFailureText } from '../../shared/locationFailureText';
 import { SnackColors } from '../../shared/SnackHelper';
 import type { Damage } from '../../store/Damage';
@@ -41,6 +43,17 @@ export interface DealerInspectionsListServices {
   isOnline(): boolean;
   resetLocalData(): Promise<void>;
   deleteInspection(inspection: Inspection): Promise<void>;
+}
+
+export function defaultDealerInspectionsListServices(): DealerInspectionsListServices {
+  return {
+    api: new ApiService(),
+    location: LocationHelper,
+    analytics: platform('analytics'),
+    isOnline: () => platform('device').isOnline(),
+    resetLocalData: () => ApiService.resetLocalData(),
+    deleteInspection: (inspection) => new InspectionTable().deleteInspection(inspection),
+  };
 }
 
 export type DealerListLoad =
@@ -88,8 +101,12 @@ export class DealerInspectionsListState {
     this.view.showSnack(text, SnackColors.red);
   }
 
-  /** The ramp code and the title from the preferences, and, beside them, the ramp for the steps. */
+  /**
+   * The stored inspections at once; the ramp code and the title from the preferences, and,
+   * beside them, the ramp for the steps; then the list again.
+   */
   async start(flow: InspectionStepFlow = InspectionStepFlow.instance): Promise<void> {
+    void this.reloadList();
     const api = this.services.api;
     // A ramp that cannot be read is printed; the list still shows.
     this.steps = new InspectionStepsLoader(async () => new LocationTable().byCode(this.rampCode ?? (await api.getRampCode())), flow);
