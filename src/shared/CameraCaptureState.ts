@@ -5,6 +5,7 @@
 import { CAMERA_ACCESS_DENIED, CameraError } from '../platform/camera/index';
 import type { CameraController, ResolutionPreset } from '../platform/camera/index';
 import { platform } from '../platform/registry';
+import { WorkerEndedError } from '../platform/worker/index';
 import { type AppLifecycleState } from '../platform/ui/lifecycle';
 import { ApiService } from '../app/ApiService';
 import { appState } from '../app/state';
@@ -271,7 +272,13 @@ export class CameraCaptureState {
     const model = this.options.model;
     return new LiveDetectionSampler<VideoFrame>({
       toImage: (frame) => this.withFrame(frame, async () => ImageFileUtils.frameToImage(await platform('camera').readFrame(frame))),
-      detect: async (payload) => (this.worker ? this.worker.detect(payload) : null),
+      detect: async (payload) => {
+        if (!this.worker) return null;
+        const answer = await this.worker.detect(payload);
+        // A sample that ends after the camera closed may have kept the detector again.
+        if (!this.controller) this.releaseModel();
+        return answer;
+      },
       capture: (frame) => void this.capture(frame),
       modelPath: model ? await model.modelPath() : '',
       labelsPath: model ? await model.labelsPath() : '',
@@ -495,6 +502,15 @@ export class CameraCaptureState {
     controller.dispose();
     this.controller = null;
     this.dropLastFrame();
+    this.releaseModel();
+  }
+
+  /** A detector kept loaded between samples is freed whenever the camera closes. */
+  private releaseModel(): void {
+    this.worker?.releaseModel().catch((error: unknown) => {
+      // The worker ending with the page frees its model as well.
+      if (!(error instanceof WorkerEndedError)) console.error(error);
+    });
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
