@@ -12,13 +12,11 @@ import { imagePreviewTile } from '../../shared/ImageViewer';
 import { InfoTooltip } from '../../shared/InfoTooltip';
 import { SnackColors, SnackHelper } from '../../shared/SnackHelper';
 import { useScreenState } from '../../shared/useScreenState';
-import { UploadValidator } from '../../store/UploadValidator';
 import { WaveSpinner } from '../../shared/Spinner';
 import type { Damage } from '../../store/Damage';
 import { EventLogger } from '../../store/EventLogTable';
 import { useLocalizedTexts, type LocalizedTexts } from '../../texts/index';
 import { CancelInspectionButton } from '../flow/CancelInspectionButton';
-import { ReviewPrompts } from '../flow/ReviewPrompts';
 import { DamagesStepState, defaultSaveDataServices } from '../completion/saveDamages';
 import { saveDataView } from '../completion/saveDataView';
 import { openAdditionalImages, openDamageCapture } from './DamageCaptureScreen';
@@ -121,7 +119,7 @@ export function DamagesStep() {
   const [busy, setBusy] = useState(false);
   useWillPop(denyPop);
   const state = useScreenState(({ changed, texts }) => {
-    const save = new DamagesStepState(saveDataView(navigator, texts(), setBusy), defaultSaveDataServices((inspection) => new UploadValidator(ReviewPrompts).validateInspection(inspection)));
+    const save = new DamagesStepState(saveDataView(navigator, texts(), setBusy), defaultSaveDataServices());
     return new DamagesListState(
       save,
       {

@@ -12,7 +12,7 @@ import { SnackColors, SnackHelper } from '../../shared/SnackHelper';
 import { nextFrame } from '../../shared/nextFrame';
 import { useScreenState } from '../../shared/useScreenState';
 import { useLocalizedTexts } from '../../texts/index';
-import { cancelInspection } from '../flow/cancelInspection';
+import { cancelFromTitleBar } from '../flow/cancelInspection';
 import { leaveStep, openNextStep } from '../flow/nextStep';
 import { defaultPhotoStepServices, isPhotoStep, PhotoStepState, type PhotoCamera } from './PhotoStepState';
 
@@ -42,11 +42,7 @@ function PhotoStep({ step, screen }: { step: InspectionStep; screen: string }) {
   // The title bars' cancel, asked first; nothing else is lost.
   const exit: CameraRetryExit = {
     label: texts.cancelInspectionTitle,
-    leave: () =>
-      void cancelInspection(navigator, appState.currentInspection, texts).catch((error: unknown) => {
-        console.error(error);
-        SnackHelper.show(error instanceof Error ? error.message : String(error), SnackColors.red);
-      }),
+    leave: () => void cancelFromTitleBar({ showError: (message) => SnackHelper.show(message, SnackColors.red) }, navigator, appState.currentInspection, texts),
   };
 
   return (
