@@ -3,6 +3,7 @@
 // when an inspection is about to start, and no inspection starts without its steps.
 import { InspectionStepFlow } from '../shared/InspectionStepFlow';
 import type { Location } from '../store/Reference';
+import { printError } from '../store/errors';
 
 export class InspectionStepsLoader {
   private loading: Promise<void> | null = null;
@@ -18,7 +19,7 @@ export class InspectionStepsLoader {
       this.flow.location = await this.readRamp();
       this.flow.buildSteps();
     })().catch((error: unknown) => {
-      console.log(String(error));
+      printError(error);
       this.loading = null;
     });
     return this.loading;

@@ -7,6 +7,7 @@ import type { SignOffRequest } from '../../store/SignOff';
 import { SignOffTable } from '../../store/SignOffTable';
 import type { LocalizedTexts } from '../../texts/LocalizedTexts';
 import { StatusColors, type StatusLine } from '../inspection-card/InspectionCardState';
+import { printError } from '../../store/errors';
 
 /**
  * The list's line to one card. It holds what is sent before the card listens, so a
@@ -82,10 +83,10 @@ export class DealerInspectionCardState {
         this.folder = folder;
         this.view.changed();
       },
-      (error: unknown) => console.log(String(error)),
+      (error: unknown) => printError(error),
     );
     this.listen();
-    await this.loadSignOffStatus().catch((error: unknown) => console.log(String(error)));
+    await this.loadSignOffStatus().catch((error: unknown) => printError(error));
   }
 
   /** Starts listening to the list; each line it sends replaces the shown one. */

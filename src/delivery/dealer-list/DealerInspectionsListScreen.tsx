@@ -19,8 +19,9 @@ import { DealerInspectionCard } from './DealerInspectionCard';
 import { DealerInspectionsListState, defaultDealerInspectionsListServices } from './DealerInspectionsListState';
 import { FabAboveSnackBar } from '../../shared/FabAboveSnackBar';
 import { useScreenState } from '../../shared/useScreenState';
+import { printError } from '../../store/errors';
 
-const logged = (error: unknown) => console.log(String(error));
+const logged = (error: unknown) => printError(error);
 
 export function DealerInspectionsListScreen() {
   const texts = useLocalizedTexts();

@@ -25,6 +25,7 @@ import { damageCodeDescriptions } from '../damageCodeDescriptions';
 import { InspectionStepsLoader } from '../inspectionSteps';
 import { StatusColors } from '../inspection-card/InspectionCardState';
 import { applySignOffStatus, signOffStatus, StatusChannel } from './DealerInspectionCardState';
+import { printError } from '../../store/errors';
 
 export interface DealerInspectionsListView {
   changed(): void;
@@ -153,7 +154,7 @@ export class DealerInspectionsListState {
     try {
       inspections = await this.loadInspections();
     } catch (error) {
-      console.log(String(error));
+      printError(error);
       if (load === this.loads) {
         this.listLoad = { status: 'failed' };
         this.view.changed();
@@ -168,7 +169,7 @@ export class DealerInspectionsListState {
     this.statusesKnown = this.doneCards.length === 0;
     this.listLoad = { status: 'done', pending: this.pending, done: this.doneCards };
     this.view.changed();
-    if (inspections.length > 0) await this.updateSignOffStatuses().catch((error: unknown) => console.log(String(error)));
+    if (inspections.length > 0) await this.updateSignOffStatuses().catch((error: unknown) => printError(error));
   }
 
   /**
@@ -182,7 +183,7 @@ export class DealerInspectionsListState {
       try {
         used = await this.services.api.fetchSignOffRequests(await this.services.api.getDealerCode(), true);
       } catch (error) {
-        console.log(String(error));
+        printError(error);
         const line = { text: this.texts().generalError, color: StatusColors.red };
         for (const card of this.doneCards) card.channel.send(line);
         return [];
@@ -214,7 +215,7 @@ export class DealerInspectionsListState {
       if (error instanceof LocationTimeoutError) {
         this.snack(texts.troubleGettingLocation);
       } else {
-        console.log(String(error));
+        printError(error);
         this.snack(locationFailureText(error, texts));
       }
       return true;
@@ -306,7 +307,7 @@ export class DealerInspectionsListState {
     // anew without one, so the upload waits for them and asks the back end once more when
     // they could not be had, rather than count an unknown status as signed.
     await this.listSettled();
-    if (!this.statusesKnown) await this.updateSignOffStatuses().catch((error: unknown) => console.log(String(error)));
+    if (!this.statusesKnown) await this.updateSignOffStatuses().catch((error: unknown) => printError(error));
     if (!this.statusesKnown) return this.snack(texts.generalError);
     // A vehicle the back end has no sign-off request for needs none.
     const unsigned = this.done.filter((inspection) => inspection.signed_off === false);

@@ -8,6 +8,7 @@ import type { Inspection } from '../../store/Inspection';
 import { InspectionTable } from '../../store/InspectionTable';
 import { DenialReasonTable } from '../../store/ReferenceTables';
 import type { LocalizedTexts } from '../../texts/LocalizedTexts';
+import { printError } from '../../store/errors';
 
 export const StatusColors = { green: '#4CAF50', red: '#F44336', blue: '#2196F3', black: '#000000' } as const;
 
@@ -116,7 +117,7 @@ export class InspectionCardState {
     try {
       this.folder = await ImageFileUtils.temporaryDirectoryPath();
     } catch (error) {
-      console.log(String(error));
+      printError(error);
       return;
     }
     this.view.changed();
@@ -136,7 +137,7 @@ export class InspectionCardState {
       this.inspection.dmgs = damages;
       this.status = verificationStatusText(this.inspection, this.texts());
     } catch (error) {
-      console.log(String(error));
+      printError(error);
     }
     this.view.changed();
   }
@@ -152,7 +153,7 @@ export class InspectionCardState {
   }
 
   openDecision(dialog: DecisionDialog, damage: Damage): void {
-    if (dialog === 'denied') void this.showDeclinedDamage(damage).catch((error: unknown) => console.log(String(error)));
+    if (dialog === 'denied') void this.showDeclinedDamage(damage).catch((error: unknown) => printError(error));
     else this.view.showDecision(decisionDialogContent(dialog, this.texts()));
   }
 
@@ -166,7 +167,7 @@ export class InspectionCardState {
       if (damage.id !== null) await new DamageTable().deleteById(damage.id);
       await new InspectionTable().update(this.inspection);
     } catch (error) {
-      console.log(String(error));
+      printError(error);
       return;
     }
     await this.refreshStatus();

@@ -34,6 +34,7 @@ import type { VerificationRequest } from '../../store/VerificationRequest';
 import type { LocalizedTexts } from '../../texts/LocalizedTexts';
 import { damageCodeDescriptions } from '../damageCodeDescriptions';
 import { InspectionStepsLoader } from '../inspectionSteps';
+import { printError } from '../../store/errors';
 
 export interface InspectionsListView {
   changed(): void;
@@ -104,7 +105,7 @@ function mayBeReady(inspection: Inspection): boolean {
 
 const coordinate = (value: number | null | undefined) => (value === null || value === undefined ? 'null' : doubleText(value));
 const deliveryId = () => appState.currentDelivery?.id ?? null;
-const printed = (error: unknown) => console.log(String(error));
+const printed = (error: unknown) => printError(error);
 
 export class InspectionsListState {
   /** What the upload gates and the cancel read: the last completed load. */
@@ -227,7 +228,7 @@ export class InspectionsListState {
         // A hand-off that fails is offered again on the next load.
         const ended = await this.services.sendPendingIfReady(inspection).then(
           () => true,
-          (error: unknown) => (console.log(String(error)), false),
+          (error: unknown) => (printError(error), false),
         );
         if (ended && inspection.uploaded === true && inspection.id !== null) this.handedOff.add(inspection.id);
         this.handOffsEnded.set(inspection, (this.handOffsEnded.get(inspection) ?? 0) + 1);
@@ -275,7 +276,7 @@ export class InspectionsListState {
     try {
       await this.applyVerificationResults(state);
     } catch (error) {
-      console.log(String(error));
+      printError(error);
     }
     await this.reloadList(state.requests);
   }
@@ -292,7 +293,7 @@ export class InspectionsListState {
     try {
       inspections = await this.loadDeliveryInspections(requests);
     } catch (error) {
-      console.log(String(error));
+      printError(error);
       if (load === this.loads) this.listLoad = { status: 'failed' };
       this.view.changed();
       return;
@@ -314,7 +315,7 @@ export class InspectionsListState {
     try {
       await refresh();
     } catch (error) {
-      console.log(String(error));
+      printError(error);
     } finally {
       this.refreshing = false;
       this.view.changed();
@@ -333,7 +334,7 @@ export class InspectionsListState {
     if (!ramp) return false;
     if (!(await this.withinRamp(ramp))) return false;
     const delivery = appState.currentDelivery;
-    if (delivery) void this.services.helper.fillDeliveryPosition(delivery).catch((error: unknown) => console.log(String(error)));
+    if (delivery) void this.services.helper.fillDeliveryPosition(delivery).catch((error: unknown) => printError(error));
     return true;
   }
 
@@ -480,7 +481,7 @@ export class InspectionsListState {
   }
 
   private failedAutoUpload(error: unknown): void {
-    console.log(String(error));
+    printError(error);
     this.snack(error instanceof Error ? error.message : String(error));
   }
 
@@ -500,7 +501,7 @@ export class InspectionsListState {
       if (error instanceof LocationTimeoutError) {
         this.snack(texts.troubleGettingLocation);
       } else {
-        console.log(String(error));
+        printError(error);
         this.snack(locationFailureText(error, texts));
       }
       throw new PositionCheckError();

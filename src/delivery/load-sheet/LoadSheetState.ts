@@ -14,6 +14,7 @@ import { LocalDatabase } from '../../store/LocalDatabase';
 import type { Location } from '../../store/Reference';
 import { LocationTable } from '../../store/ReferenceTables';
 import type { LocalizedTexts } from '../../texts/LocalizedTexts';
+import { printError } from '../../store/errors';
 
 export interface LoadSheetView {
   changed(): void;
@@ -79,7 +80,7 @@ export class LoadSheetState {
     try {
       this.ramp = await new LocationTable().byCode(appState.currentDelivery?.ramp_code ?? null);
     } catch (error) {
-      console.log(String(error));
+      printError(error);
     }
     this.rampRead = true;
     this.view.changed();
@@ -125,7 +126,7 @@ export class LoadSheetState {
       EventLogger.log(appState.currentDelivery?.id ?? null, 'LAST LOG. Attempting to upload delivery');
       this.view.openUploadScreen();
     } catch (error) {
-      console.log(String(error));
+      printError(error);
       this.view.showSnack(error instanceof Error ? error.message : String(error), SnackColors.red);
     } finally {
       this.submitting = false;
@@ -170,7 +171,7 @@ export class LoadSheetState {
       });
     } catch (error) {
       Object.assign(delivery, before);
-      console.log(String(error));
+      printError(error);
       this.view.showSnack(failedSaveText(error, this.texts()), SnackColors.red);
       return false;
     }

@@ -14,6 +14,7 @@ import { DeliveryTable } from '../../store/DeliveryTable';
 import type { Company } from '../../store/Reference';
 import type { LocalizedTexts } from '../../texts/LocalizedTexts';
 import { FlowType } from '../pending-deliveries/PendingDeliveriesState';
+import { printError } from '../../store/errors';
 
 /** The company whose name the user types in. */
 export const OTHER_COMPANY_CODE = 'OTH';
@@ -66,7 +67,7 @@ export class NewDeliveryState {
 
   /** The three loads of the form's start, none waiting for another; each one's failure is printed. */
   start(): Promise<void>[] {
-    const printed = (load: Promise<void>) => load.catch((error: unknown) => console.log(String(error)));
+    const printed = (load: Promise<void>) => load.catch((error: unknown) => printError(error));
     return [printed(this.loadCompanies()), printed(this.loadPreviousDelivery()), printed(this.loadFlow())];
   }
 
@@ -203,7 +204,7 @@ export class NewDeliveryState {
       });
       delivery = await this.services.deliveries.getOrCreate(template);
     } catch (error) {
-      console.log(String(error));
+      printError(error);
       this.view.showSnack(error instanceof Error ? error.message : String(error), SnackColors.red);
       return;
     } finally {

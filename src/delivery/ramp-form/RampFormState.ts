@@ -17,7 +17,7 @@ import { LocationHelper, type LocationHelperApi } from '../../store/LocationHelp
 import { SnackColors } from '../../shared/SnackHelper';
 import { Delivery } from '../../store/Delivery';
 import { DeliveryTable } from '../../store/DeliveryTable';
-import { StoreError } from '../../store/errors';
+import { printError, StoreError } from '../../store/errors';
 import { EventLogger } from '../../store/EventLogTable';
 import type { CompanyOperation, Location } from '../../store/Reference';
 import type { LocalizedTexts } from '../../texts/LocalizedTexts';
@@ -107,7 +107,7 @@ export class RampFormState {
       if (error instanceof LocationTimeoutError) {
         this.view.showErrorBar(texts.troubleGettingLocation);
       } else {
-        console.log(String(error));
+        printError(error);
         this.view.showErrorBar(locationFailureText(error, texts));
       }
     } finally {
@@ -150,7 +150,7 @@ export class RampFormState {
       this.operations = entries;
       this.operation = entries.length === 1 ? entries[0].value : (entries.find((entry) => entry.value.operation_code === lastUsed)?.value ?? null);
     } catch (error) {
-      console.log(String(error));
+      printError(error);
       if (isCurrent()) this.operations = [];
     } finally {
       if (isCurrent()) {

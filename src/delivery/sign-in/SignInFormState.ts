@@ -11,6 +11,7 @@ import { Company } from '../../store/Reference';
 import type { LocalizedTexts } from '../../texts/LocalizedTexts';
 import { dealerRampCheck, type DealerCheckServices, type DealerCheckView } from './dealerRampCheck';
 import { signInRoleFor, storeWith, type SignInRole } from './roles';
+import { printError } from '../../store/errors';
 
 /** The remembered sign-in the form fills itself from. */
 export interface SavedSignIn {
@@ -103,7 +104,7 @@ export class SignInFormState {
       saved = await this.services.loadSavedLogin();
     } catch (error) {
       // An unreadable saved sign-in is as good as none: the person types it again.
-      console.log(String(error));
+      printError(error);
     }
     if (saved) {
       this.company = saved.company;
@@ -174,7 +175,7 @@ export class SignInFormState {
       else if (role === 'dealer' || role === 'body_shop') await dealerRampCheck(this.view, this.services, texts, this.username ?? '', role);
       else this.view.pushNamed('/ramp-form');
     } catch (error) {
-      console.log(String(error));
+      printError(error);
       this.view.showSnack(texts.generalError, SnackColors.red);
     } finally {
       this.busy = false;

@@ -10,6 +10,7 @@ import { SignInForm } from './SignInForm';
 import { SignInScreenState } from './SignInScreenState';
 import { useScreenState } from '../../shared/useScreenState';
 import { BmrLogo } from '../../shared/BmrLogo';
+import { printError } from '../../store/errors';
 
 export function SignInScreen() {
   const navigator = useNavigator();
@@ -33,7 +34,7 @@ export function SignInScreen() {
           <ButtonBase
             aria-label="BMR"
             disableRipple
-            onClick={() => void screen.onLogoTap().catch((error: unknown) => console.log(String(error)))}
+            onClick={() => void screen.onLogoTap().catch((error: unknown) => printError(error))}
             sx={{ maxWidth: '80%' }}
           >
             <BmrLogo sx={{ maxWidth: '100%' }} />

@@ -21,6 +21,7 @@ import { UploadValidator, type UploadCheck } from '../../store/UploadValidator';
 import { ReviewPrompts } from '../flow/ReviewPrompts';
 import { checkAutoLock, type PositionSource } from './autoLock';
 import { signOffEntry, verificationEntry } from './requestEntries';
+import { printError } from '../../store/errors';
 
 /** What Save data asks of the screen it runs on. */
 export interface SaveDataView {
@@ -52,7 +53,6 @@ export interface SaveDataServices {
 
 const logLine = (text: string) => EventLogger.log(appState.currentDelivery?.id, text);
 
-const printError = (error: unknown) => console.error(error);
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 

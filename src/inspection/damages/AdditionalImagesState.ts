@@ -9,6 +9,7 @@ import type { InspectionImage } from '../../store/InspectionImage';
 import type { LocalizedTexts } from '../../texts/index';
 import { additionalCamera, additionalImageLine, defaultDamageCaptureServices, readDamagePosition, type DamageCaptureServices, type DamagePhotosView } from './DamageCaptureState';
 import { EventLogger } from '../../store/EventLogTable';
+import { printError } from '../../store/errors';
 
 export type AdditionalImagesServices = Pick<DamageCaptureServices, 'positions' | 'database'>;
 
@@ -91,7 +92,7 @@ export class AdditionalImagesState {
       this.nextSequence += rows.length;
       damage.images = [...(damage.images ?? []), ...rows];
     } catch (error) {
-      console.error(error);
+      printError(error);
       if (!this.gone) {
         this.view.showSnack(failedSaveText(error, this.texts, this.texts.generalError));
         this.showCamera();

@@ -23,6 +23,7 @@ import { DetectionResult, type InspectionImage } from '../../store/InspectionIma
 import { LocalDatabase } from '../../store/LocalDatabase';
 import type { LocalizedTexts } from '../../texts/index';
 import panelOutline from './assets/panel.png';
+import { printError } from '../../store/errors';
 
 export const OVERLAY_DELAY_MS = 60_000;
 
@@ -79,7 +80,7 @@ export async function readDamagePosition(positions: PositionSource, texts: Local
   try {
     position = await positions.currentPosition();
   } catch (error) {
-    console.error(error);
+    printError(error);
     view.showSnack(error instanceof LocationTimeoutError ? texts.troubleGettingLocation : locationFailureText(error, texts));
   }
   const coordinate = (value: number | undefined) => (value === undefined ? 'null' : doubleText(value));
@@ -189,7 +190,7 @@ export class DamageCaptureState {
 
   /** A panel photo that does not decode cannot be tapped: the error, and the panel camera again. */
   photoUndecodable(error: unknown): void {
-    console.error(error);
+    printError(error);
     if (this.gone) return;
     this.view.showError(this.texts.generalError);
     this.showPanelCamera();
@@ -302,7 +303,7 @@ export class DamageCaptureState {
       damage.id = images.id;
       damage.images = [...(damage.images ?? []), ...images.rows];
     } catch (error) {
-      console.error(error);
+      printError(error);
       // The rolled-back attempt leaves no row id behind.
       damage.id = null;
       if (!this.gone) {
@@ -319,7 +320,7 @@ export class DamageCaptureState {
     try {
       return await new DamageTable().insert(damage, txn);
     } catch (error) {
-      console.error(error);
+      printError(error);
       throw new Error(this.texts.generalError, { cause: error });
     }
   }

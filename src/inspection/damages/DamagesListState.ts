@@ -11,6 +11,7 @@ import { DamageImageTable, DamageTable } from '../../store/DamageTable';
 import { EventLogger } from '../../store/EventLogTable';
 import type { LocalizedTexts } from '../../texts/index';
 import type { DamagesStepState } from '../completion/saveDamages';
+import { printError } from '../../store/errors';
 
 /** The earlier inspections of this type are physical verifications. */
 const VERIFICATION_INSPECTION = '21';
@@ -41,7 +42,7 @@ export async function loadPreviousDamages(services: DamagesStepServices = defaul
   try {
     history = await services.api.fetchVinHistory(inspection.vin ?? '');
   } catch (error) {
-    console.error(error);
+    printError(error);
   }
   const rampCode = appState.currentDelivery?.ramp_code;
   for (const earlier of history) {
@@ -61,7 +62,7 @@ export async function loadPreviousDamages(services: DamagesStepServices = defaul
     try {
       damage.id = await damages.insert(damage);
     } catch (error) {
-      console.error(error);
+      printError(error);
     }
   }
   if (previous.length === 0 && !inspection.locked) return false;
@@ -108,9 +109,9 @@ export async function deleteDamage(damage: Damage, services: DamagesStepServices
   const images = await new DamageImageTable().byDamage(damage.id);
   const fileNames = images.map((image) => image.file_name).filter((name): name is string => !!name);
   try {
-    services.api.deleteServerImages(fileNames).catch((error: unknown) => console.error(error));
+    services.api.deleteServerImages(fileNames).catch((error: unknown) => printError(error));
   } catch (error) {
-    console.error(error);
+    printError(error);
   }
   await new DamageImageTable().deleteByDamage(damage.id);
   await new DamageTable().deleteById(damage.id);
@@ -177,7 +178,7 @@ export class DamagesListState {
           if (notice) void this.view.showNotice(() => void this.reload());
           else void this.reload();
         },
-        (error: unknown) => console.error(error),
+        (error: unknown) => printError(error),
       );
     }
     await loading;
@@ -194,7 +195,7 @@ export class DamagesListState {
       const damages = await loadDamages(this.texts().locale.languageCode);
       if (load === this.loads) this.show({ state: 'done', damages });
     } catch (error) {
-      console.error(error);
+      printError(error);
       if (load === this.loads) this.show({ state: 'failed', message: messageOf(error) });
     }
   }
@@ -204,7 +205,7 @@ export class DamagesListState {
     this.save.work
       .run(() => this.save.saveDamages())
       .catch((error: unknown) => {
-        console.error(error);
+        printError(error);
         this.view.showError(messageOf(error));
       });
   }
@@ -217,7 +218,7 @@ export class DamagesListState {
         outside = await this.save.outsideAutoLockRamp();
       } catch (error) {
         // Without a position the ramp's radius cannot be tested: nothing opens.
-        console.error(error);
+        printError(error);
         this.view.showError(this.texts().lookup('location_error'));
         return;
       }
@@ -240,7 +241,7 @@ export class DamagesListState {
       try {
         await deleteDamage(damage, this.services);
       } catch (error) {
-        console.error(error);
+        printError(error);
       }
       void this.reload();
     });

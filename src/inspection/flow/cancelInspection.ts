@@ -6,6 +6,7 @@ import type { Inspection } from '../../store/Inspection';
 import { InspectionTable } from '../../store/InspectionTable';
 import type { LocalizedTexts } from '../../texts/index';
 import { restartFromList } from './restartFromList';
+import { printError } from '../../store/errors';
 
 /** True when the user confirmed and the inspection is gone. */
 export async function cancelInspection(
@@ -43,7 +44,7 @@ export async function cancelFromTitleBar(
   try {
     await cancelInspection(navigator, inspection, texts, onCancelled, table);
   } catch (error) {
-    console.error(error);
+    printError(error);
     view.showError(error instanceof Error ? error.message : String(error));
   } finally {
     view.setBusy?.(false);

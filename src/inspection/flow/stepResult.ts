@@ -1,10 +1,11 @@
 // What saving a form step answers: saved, refused by a field's check (the field shows the
 // message), or failed (the step stays and shows the message).
+import { printError } from '../../store/errors';
 export type StepSaveResult = { kind: 'saved' } | { kind: 'invalid'; message: string } | { kind: 'failed'; message: string };
 
 export const saved: StepSaveResult = { kind: 'saved' };
 
 export function failed(error: unknown): StepSaveResult {
-  console.error(error);
+  printError(error);
   return { kind: 'failed', message: error instanceof Error ? error.message : String(error) };
 }

@@ -19,6 +19,7 @@ import { InspectionTable } from '../../store/InspectionTable';
 import { LocalDatabase } from '../../store/LocalDatabase';
 import type { LocalizedTexts } from '../../texts/index';
 import { guidePictures } from './guidePictures';
+import { printError } from '../../store/errors';
 
 export type PhotoStepName =
   | typeof StepName.vin
@@ -191,7 +192,7 @@ export class PhotoStepState {
       if (more) await this.openCamera(false);
       else this.view.leave(this.step);
     } catch (error) {
-      console.error(error);
+      printError(error);
       // Not stored, so not kept: no file is left without its record.
       await ImageFileUtils.discardPhoto(record.filepath);
       if (this.gone) return;

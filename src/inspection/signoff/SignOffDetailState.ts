@@ -13,6 +13,7 @@ import { joinPath } from '../../store/paths';
 import type { SignOffRequest } from '../../store/SignOff';
 import { SignOffTable } from '../../store/SignOffTable';
 import type { LocalizedTexts } from '../../texts/index';
+import { printError } from '../../store/errors';
 
 /** The height the damage photo is shown at, and the ring's diameter. */
 export const PHOTO_HEIGHT = 300;
@@ -95,14 +96,14 @@ export async function finishLocalSignOff(request: SignOffRequest, form: DriverFo
       try {
         if ((await services.api.uploadImage(joinPath(folder, request.signature_image!), 'expected_file')) === true) request.signature_image_uploaded = true;
       } catch (error) {
-        console.error(error);
+        printError(error);
       }
     }
     if (delivery) await new DeliveryTable().update(delivery);
     await new SignOffTable().insertWithDetails(request);
     return true;
   } catch (error) {
-    console.error(error);
+    printError(error);
     return false;
   }
 }
@@ -119,7 +120,7 @@ export async function finishRemoteSignOff(request: SignOffRequest, signature: Ui
   try {
     return await services.api.completeSignOff(request, signature);
   } catch (error) {
-    console.error(error);
+    printError(error);
     return false;
   }
 }

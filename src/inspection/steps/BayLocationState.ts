@@ -10,6 +10,7 @@ import type { InspectionStep } from '../../shared/InspectionStepFlow';
 import type { LocalizedTexts } from '../../texts/index';
 import type { FormStepView } from '../flow/FormStepView';
 import { failed, saved, type StepSaveResult } from '../flow/stepResult';
+import { printError } from '../../store/errors';
 
 export interface BayLocationServices {
   api: Pick<ApiService, 'getDealerCode' | 'setDealerCode'>;
@@ -75,7 +76,7 @@ export class BayLocationState {
     try {
       code = await storedDealerCode(this.services.api);
     } catch (error) {
-      console.error(error);
+      printError(error);
       return;
     }
     if (this.gone || this.typedDealerCode) return;

@@ -1,6 +1,7 @@
 // The scan behind `BarcodeScanScreen`: one scan as the page opens; its text closes the
 // page, a failure leaves the failure view.
 import { BarcodeScanHelper, type ScanResult } from '../../shared/BarcodeScanHelper';
+import { printError } from '../../store/errors';
 
 export interface BarcodeScanView {
   changed(): void;
@@ -26,7 +27,7 @@ export class BarcodeScanState {
     return this.services.scan().then(
       ({ barcode }) => this.view.close(barcode),
       (error: unknown) => {
-        console.error(error);
+        printError(error);
         this.failed = true;
         this.view.changed();
       },

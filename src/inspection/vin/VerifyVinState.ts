@@ -14,6 +14,7 @@ import { EventLogger } from '../../store/EventLogTable';
 import type { Inspection } from '../../store/Inspection';
 import { InspectionTable } from '../../store/InspectionTable';
 import type { LocalizedTexts } from '../../texts/index';
+import { printError } from '../../store/errors';
 
 export const SHORT_VIN_MASK = 'Enter the last FOUR (4) digits of the VIN.';
 const AT_RAMP_TYPE = '4V';
@@ -53,7 +54,7 @@ export async function isDuplicateAtRamp(services: Pick<VerifyVinServices, 'api'>
     const rampCode = appState.currentDelivery?.ramp_code;
     return history.some((inspection) => inspection.ramp_code === rampCode && inspection.inspection_type === AT_RAMP_TYPE);
   } catch (error) {
-    console.error(error);
+    printError(error);
     return false;
   }
 }
@@ -155,7 +156,7 @@ export async function checkDuplicates(services: Pick<VerifyVinServices, 'api' | 
   try {
     history = await services.api.fetchVinHistory(appState.currentInspection.vin ?? '');
   } catch (error) {
-    console.error(error);
+    printError(error);
     return { kind: 'failed', message: messageOf(error) };
   }
   const damages = history.filter((inspection) => inspection.inspection_type !== NO_CARD_TYPE).flatMap((inspection) => inspection.dmgs ?? []);
@@ -225,13 +226,13 @@ export async function mergeDealerPreviousDamages(inspection: Inspection, damages
     try {
       damage.id = await services.damages.insert(damage);
     } catch (error) {
-      console.error(error);
+      printError(error);
     }
   }
 }
 
 function failedWith(error: unknown, view: LastFourView): LastFourResult {
-  console.error(error);
+  printError(error);
   const message = messageOf(error);
   view.showError(message);
   return { kind: 'failed', message };

@@ -14,6 +14,7 @@ import { DamageTable } from '../../store/DamageTable';
 import { EventLogger } from '../../store/EventLogTable';
 import type { Inspection } from '../../store/Inspection';
 import type { LocalizedTexts } from '../../texts/index';
+import { printError } from '../../store/errors';
 
 /** What the entry needs of the screen: its dialogs and the pages it opens. */
 export interface VinEntryView {
@@ -120,7 +121,7 @@ export class VinEntryState {
       try {
         history = await this.services.api.fetchVinHistory(vin);
       } catch (error) {
-        console.error(error);
+        printError(error);
         this.view.showError(error instanceof Error ? error.message : String(error));
         return;
       }
@@ -160,7 +161,7 @@ export class VinEntryState {
     try {
       return (await this.services.describe(kind, code)) ?? code;
     } catch (error) {
-      console.error(error);
+      printError(error);
       return code;
     }
   }

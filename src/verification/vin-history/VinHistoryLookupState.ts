@@ -5,6 +5,7 @@ import { OneAtATime } from '../../shared/OneAtATime';
 import { Validators, VIN_LENGTH } from '../../shared/Validators';
 import type { Inspection } from '../../store/Inspection';
 import type { LocalizedTexts } from '../../texts/LocalizedTexts';
+import { printError } from '../../store/errors';
 
 export interface VinHistoryLookupView {
   changed(): void;
@@ -71,7 +72,7 @@ export class VinHistoryLookupState {
       if (inspections && inspections.length > 0) await this.view.openHistory(inspections, vin);
       else this.view.showSnack(this.services.texts().noRecordsFound);
     } catch (error) {
-      console.log(String(error));
+      printError(error);
       this.searching = false;
       this.view.changed();
       this.view.showSnack(error instanceof Error ? error.message : String(error));
@@ -84,7 +85,7 @@ export class VinHistoryLookupState {
       this.vin = content;
       console.log(`Scanned VIN: ${Validators.normalizeVin(content)}`);
     } catch (error) {
-      console.log(String(error));
+      printError(error);
       this.vin = this.services.texts().generalError;
     }
     this.error = null;
