@@ -4,7 +4,7 @@
 // dealer list, with what the fake back end then holds.
 import { expect, inject } from 'vitest';
 import type { Browser, Page } from 'playwright';
-import { control, openApp, screen, type OpenedApp } from './appFromSource';
+import { control, inApp, openApp, screen, type OpenedApp } from './appFromSource';
 import { PHONE } from './journey';
 import { keepReportingPosition, signInAs, TEST_POSITION } from './signIn';
 
@@ -36,7 +36,7 @@ export async function signedInAt(browser: Browser, role: DealerRole, locale = 'e
 }
 
 /** The name of the navigator's topmost route. */
-export const topRoute = (page: Page) => page.evaluate(`import('/src/shared/rootHandles.ts').then(({ rootNavigator }) => rootNavigator().top?.name)`);
+export const topRoute = (page: Page) => inApp(page, (app) => app.rootNavigator().top?.name);
 
 /** The announced delivery's check-in and the flow question's answer, up to the dealer list. */
 export async function checkInAnnouncedDelivery(page: Page, flow: { name: string }): Promise<void> {
