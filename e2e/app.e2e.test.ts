@@ -98,12 +98,8 @@ describe('the app from source', () => {
   it('routes a reload with a stored driver and delivery to the inspections list route', async () => {
     const { context, page, errors } = await openApp(devUrl());
     await expect.poll(() => screen(page, 'SignInScreen').count(), { timeout: 45_000 }).toBe(1);
-    await inApp(page, async (app) => {
-      await app.storeRolePreferences('driver');
-      await new app.DeliveryTable().insert(new app.Delivery({ id: 'e2e-delivery', ramp_code: 'R01' }));
-      // Start-up drops deliveries that hold no inspection.
-      await new app.InspectionTable().insert(new app.Inspection({ id: 'e2e-done', delivery_id: 'e2e-delivery', current_add_inspection_screen: 'complete' }));
-    });
+    // Start-up drops deliveries that hold no inspection.
+    await inApp(page, (app) => app.storeDriverInspection('R01', { id: 'e2e-done', current_add_inspection_screen: 'complete' }));
     await page.reload();
     await expect.poll(() => screen(page, 'InspectionsListScreen').count(), { timeout: 30_000 }).toBe(1);
     expect(errors).toEqual([]);
@@ -126,10 +122,7 @@ describe('the app from source', () => {
     expect(await screen(page, 'RampFormScreen').isVisible()).toBe(true);
 
     // An unfinished inspection is offered at start; back leaves the question up.
-    await inApp(page, async (app) => {
-      await new app.DeliveryTable().insert(new app.Delivery({ id: 'e2e-delivery', ramp_code: 'R01' }));
-      await new app.InspectionTable().insert(new app.Inspection({ id: 'e2e-inspection', delivery_id: 'e2e-delivery', current_add_inspection_screen: 'damages_list' }));
-    });
+    await inApp(page, (app) => app.storeDriverInspection('R01', { current_add_inspection_screen: 'damages_list' }));
     await page.reload();
     const question = page.getByRole('dialog').filter({ hasText: 'Incomplete Inspection Found' });
     await expect.poll(() => question.isVisible(), { timeout: 30_000 }).toBe(true);

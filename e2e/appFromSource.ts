@@ -38,8 +38,9 @@ export async function untilSignIn(page: Page): Promise<void> {
  * side, so whatever it needs from here comes in `arg` (plain values).
  */
 export function inApp<R, A = undefined>(page: Page, run: (app: InApp, arg: A) => R | Promise<R>, arg?: A): Promise<Awaited<R>> {
-  // The module's address is given as text: the test runner would rewrite an import() written here.
-  return page.evaluate(`import('/e2e/inApp/app.ts').then(({ app }) => (${run.toString()})(app, ${JSON.stringify(arg)}))`) as Promise<Awaited<R>>;
+  // The module's address is given as text: the test runner would rewrite an import() written
+  // here. Its transform may also wrap named functions in a helper the page lacks.
+  return page.evaluate(`import('/e2e/inApp/app.ts').then(({ app }) => { const __name = (target) => target; return (${run.toString()})(app, ${JSON.stringify(arg)}); })`) as Promise<Awaited<R>>;
 }
 
 /** The names of the navigator's routes, bottom first. */

@@ -58,12 +58,10 @@ async function resumeAt(vin: string, step: string, arrange?: (app: InApp) => Pro
   await inApp(
     page,
     async (app, { ramp, vin, step }) => {
-      await app.storeRolePreferences('driver');
       await app.platform('preferences').setBool('vin_history', true);
       // The fixture's class 0 named as the on-the-line step expects it.
       await app.platform('files').writeBytes(await app.MlModelSpec.detectorModel.labelsPath(), new TextEncoder().encode('on_the_line\nwheel\nvin\n'));
-      await new app.DeliveryTable().insert(new app.Delivery({ id: 'e2e-delivery', ramp_code: ramp }));
-      await new app.InspectionTable().insert(new app.Inspection({ id: 'e2e-inspection', delivery_id: 'e2e-delivery', vin, start_datetime: String(Date.now()), current_add_inspection_screen: step }));
+      await app.storeDriverInspection(ramp, { vin, current_add_inspection_screen: step });
     },
     { ramp: RAMP, vin, step },
   );

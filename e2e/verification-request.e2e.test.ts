@@ -51,16 +51,18 @@ async function onDamagesStep(locale: string): Promise<OpenedApp & { stop(): void
   await inApp(
     page,
     async (app, { ramp, inspection, vin, position, panel, closeUp }) => {
-      await app.storeRolePreferences('driver');
       const now = String(Date.now());
       const latitude = String(position.latitude);
       const longitude = String(position.longitude);
-      await new app.DeliveryTable().insert(new app.Delivery({ id: 'journey-delivery', ramp_code: ramp, inspection_type: '4V' }));
-      await new app.InspectionTable().insert(new app.Inspection({
-        id: inspection, delivery_id: 'journey-delivery', vin, start_datetime: now, latitude, longitude,
-        on_the_line_image: `${inspection}_line.jpg`, lf_wheel_image: `${inspection}_lf.jpg`, rr_wheel_image: `${inspection}_rr.jpg`,
-        current_add_inspection_screen: 'damages_list',
-      }));
+      await app.storeDriverInspection(
+        ramp,
+        {
+          id: inspection, vin, start_datetime: now, latitude, longitude,
+          on_the_line_image: `${inspection}_line.jpg`, lf_wheel_image: `${inspection}_lf.jpg`, rr_wheel_image: `${inspection}_rr.jpg`,
+          current_add_inspection_screen: 'damages_list',
+        },
+        { id: 'journey-delivery', inspection_type: '4V' },
+      );
       const id = await new app.DamageTable().insert(new app.Damage({
         inspection_id: inspection, area: '05', damage_type: '04', severity: '1', datetime: now,
         verification_required: true, verification_reason: 'max_severity_exceeded', latitude, longitude,

@@ -52,6 +52,17 @@ async function writeTemporaryPng(name: string): Promise<string> {
   return path;
 }
 
+/**
+ * A signed-in driver's delivery at `ramp` and one inspection of it, begun now, as a restart
+ * finds them; `inspection` names the step it was left at (`current_add_inspection_screen`).
+ */
+async function storeDriverInspection(ramp: string, inspection: Partial<Inspection>, delivery: Partial<Delivery> = {}): Promise<void> {
+  await storeRolePreferences('driver');
+  const stored = new Delivery({ id: 'e2e-delivery', ramp_code: ramp, ...delivery });
+  await new DeliveryTable().insert(stored);
+  await new InspectionTable().insert(new Inspection({ id: 'e2e-inspection', delivery_id: stored.id, start_datetime: String(Date.now()), ...inspection }));
+}
+
 export const app = {
   ApiService,
   appLocationCubit,
@@ -98,6 +109,7 @@ export const app = {
   SignOffRequest,
   SignOffTable,
   StepName,
+  storeDriverInspection,
   storeRolePreferences,
   stepPageRoute,
   vinScreenRoute,
