@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { contentSecurityPolicyPlugin } from './scripts/content-security-policy';
 import { preloadEntryPlugin } from './scripts/preload-entry';
+import { inlineStyleSheetsPlugin } from './scripts/inline-style-sheets';
 import { appResponseHeaders } from './scripts/response-headers.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -15,6 +16,7 @@ export default defineConfig(({ mode }) => {
       react(),
       contentSecurityPolicyPlugin(env),
       preloadEntryPlugin('/src/main.tsx'),
+      inlineStyleSheetsPlugin(),
       // The service worker (src/sw/sw.ts) with the list of the built files it keeps for offline
       // use; the app registers it itself, and the manifest is the one in public/.
       VitePWA({

@@ -2,13 +2,14 @@
 // an empty React + MUI page built and served the same way, loads taking turns, each in a
 // fresh browser context (no cache, no service worker); and the JavaScript each loads
 // before its first screen, gzipped, with the largest modules of the app's.
-import { relative, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { it } from 'vitest';
 import { build, preview, type Plugin, type PreviewServer } from 'vite';
 import type { Browser } from 'playwright';
 import { launchChromium } from '../e2e/browser';
-import { initialJavaScript } from '../scripts/initial-javascript.mjs';
+import { readFileSync } from 'node:fs';
+import { initialJavaScript, staticallyLoaded } from '../scripts/initial-javascript.mjs';
 import { report } from './timing';
 
 const LOADS = 9;
@@ -56,6 +57,18 @@ async function firstScreenMs(browser: Browser, url: string): Promise<number> {
   } finally {
     await context.close();
   }
+}
+
+const CAMERA_MODULES = /^src\/shared\/(CameraCapture|CameraCaptureState|LiveDetection|ImageInference)\.tsx?$/;
+
+/** What the sign-in page loads besides the first page's scripts: its screens' chunk and what that imports statically. */
+function signInPage(modules: Map<string, ModuleSize[]>): { scriptsKb: number; cameraKb: number; styleSheets: number } {
+  const signIn = [...modules].find(([, sizes]) => sizes.some((m) => m.module === 'src/delivery/sign-in/SignInForm.tsx'))?.[0];
+  if (!signIn) throw new Error('No chunk holds the sign-in form');
+  const { files, gzipBytes } = staticallyLoaded(appDir, [...initialJavaScript(appDir).files, signIn]);
+  const cameraKb = files.flatMap((file) => modules.get(file) ?? []).filter((m) => CAMERA_MODULES.test(m.module)).reduce((sum, m) => sum + m.kb, 0);
+  const styleSheets = (readFileSync(join(appDir, 'index.html'), 'utf8').match(/<link\b[^>]*rel="stylesheet"/g) ?? []).length;
+  return { scriptsKb: Math.round(gzipBytes / 102.4) / 10, cameraKb: Math.round(cameraKb * 10) / 10, styleSheets };
 }
 
 const median = (values: number[]) => {
@@ -107,6 +120,7 @@ it('cold start of the built app against an empty React + MUI page', async () => 
       baselineInitialJsKb: gzippedKb(baselineDir),
       appInitialFiles: appScripts,
       largestModules,
+      signInPage: signInPage(appModules),
     });
   } finally {
     await browser.close();

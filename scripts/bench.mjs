@@ -94,6 +94,11 @@ function coldstartReport(figures) {
   );
   console.log(`Initial JS of the app: ${f.appInitialFiles.join(', ')}; the rest of the shell, the store, the other languages, the workers, PDF, EXIF and barcode code load later.`);
   console.log(`Its five largest modules (rendered, before minification): ${f.largestModules.map((m) => `${m.module} ${m.kb.toFixed(1)} KiB`).join(', ')}`);
+  const signIn = f.signInPage;
+  console.log(
+    `Style sheets index.html links, each holding the first paint: ${signIn.styleSheets} (goal 0). The sign-in page's scripts: ${signIn.scriptsKb.toFixed(1)} KiB gzipped, ` +
+      `of which camera page modules ${signIn.cameraKb.toFixed(1)} KiB rendered (goal 0: the camera loads with a page that takes pictures)`,
+  );
   return true;
 }
 
@@ -125,6 +130,28 @@ function uploadReport(figures) {
   return true;
 }
 
+function inspectionsListReport(figures) {
+  const sizes = figures.filter((f) => f.vehicles && f.handedOff !== undefined);
+  const slow = figures.find((f) => f.slowHandOff);
+  if (sizes.length === 0 || !slow) return false;
+  console.log(`Driver's inspections list in headless Chromium over OPFS, ${sizes[0].runs} runs each: a delivery of N vehicles, 12 photos and 2 damages each`);
+  console.log("From the screen's opening to the last card's status line; round trips are the database statements it took (one worker message each)");
+  console.log(pad('vehicles', 10) + pad('the vehicles are', 44) + right('median', 11) + right('min–max ms', 17) + right('round trips', 13));
+  for (const f of sizes) {
+    const what = f.handedOff ? 'handed off (every reload after the first)' : 'not handed off yet (the first opening)';
+    console.log(pad(f.vehicles, 10) + pad(what, 44) + right(ms(f.medianMs), 11) + right(spread(f), 17) + right(f.roundTrips, 13));
+  }
+  const largest = sizes.filter((f) => f.handedOff).at(-1);
+  const constant = new Set(sizes.filter((f) => f.handedOff).map((f) => f.roundTrips)).size === 1;
+  console.log(
+    `Goals: ${largest.vehicles} vehicles open in ${ms(largest.medianMs)} (goal ≤ 500 ms); the round trips of a reload ${constant ? 'do not grow' : 'grow'} with N (goal: they do not; a first opening adds the hand-off of each vehicle)`,
+  );
+  console.log(
+    `A back end answering each hand-off after ${slow.handOffMs / 1000} s, ${slow.vehicles} vehicles: cards shown after ${ms(slow.shownMs)} (goal: before any hand-off has answered), every hand-off sent after ${ms(slow.handedOffMs)}`,
+  );
+  return true;
+}
+
 const REPORTS = [
   { bench: 'sqlite', print: sqliteReport },
   { bench: 'shrink', print: shrinkReport },
@@ -132,6 +159,7 @@ const REPORTS = [
   { bench: 'coldstart', print: coldstartReport },
   { bench: 'speedtest', print: speedtestReport },
   { bench: 'upload', print: uploadReport },
+  { bench: 'inspections-list', print: inspectionsListReport },
 ];
 
 const chosen = process.argv.slice(2);

@@ -15,7 +15,12 @@ const matches = (text, pattern) => [...text.matchAll(pattern)].map((found) => fo
 /** The initial files (paths under the build) and their gzipped size in bytes. */
 export function initialJavaScript(distDir) {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const pending = [...matches(html, ENTRY_SCRIPT), ...matches(html, MODULE_PRELOAD)].map((url) => posix.normalize(url.replace(/^\//, '')));
+  return staticallyLoaded(distDir, [...matches(html, ENTRY_SCRIPT), ...matches(html, MODULE_PRELOAD)].map((url) => posix.normalize(url.replace(/^\//, ''))));
+}
+
+/** The files (paths under the build) and what they import statically, transitively, with their gzipped size in bytes. */
+export function staticallyLoaded(distDir, startFiles) {
+  const pending = [...startFiles];
   const files = new Set();
   let gzipBytes = 0;
   while (pending.length > 0) {

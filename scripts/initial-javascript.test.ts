@@ -1,11 +1,11 @@
 // The first page's JavaScript stays small as screens land: screen folders load later, as
 // chunks of their own. Measured on the production build that the journeys use.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { E2E_OUT_DIR, ensureFreshE2eBuild } from './e2e-build.mjs';
-import { initialJavaScript } from './initial-javascript.mjs';
+import { initialJavaScript, staticallyLoaded } from './initial-javascript.mjs';
 
 const LIMIT_KIB = 200;
 
@@ -33,6 +33,14 @@ describe('initialJavaScript', () => {
   });
 });
 
+/** The built chunk whose source map lists the module. */
+function chunkOf(module: string): string {
+  const assets = join(E2E_OUT_DIR, 'assets');
+  const map = readdirSync(assets).find((name) => name.endsWith('.js.map') && (JSON.parse(readFileSync(join(assets, name), 'utf8')) as { sources: string[] }).sources.some((source) => source.endsWith(module)));
+  if (!map) throw new Error(`No chunk of the build holds ${module}`);
+  return `assets/${map.slice(0, -'.map'.length)}`;
+}
+
 describe('the production build', () => {
   it(`loads at most ${LIMIT_KIB} KiB of gzipped JavaScript before the splash shows`, { timeout: 180_000 }, () => {
     ensureFreshE2eBuild();
@@ -40,5 +48,15 @@ describe('the production build', () => {
     const kib = gzipBytes / 1024;
     console.log(`Initial JavaScript: ${kib.toFixed(1)} KiB gzipped (limit ${LIMIT_KIB} KiB) in ${files.join(', ')}`);
     expect(kib).toBeLessThanOrEqual(LIMIT_KIB);
+  });
+
+  it('holds its first paint for no style sheet, and loads the camera only with a page that takes pictures', { timeout: 180_000 }, () => {
+    ensureFreshE2eBuild();
+    const html = readFileSync(join(E2E_OUT_DIR, 'index.html'), 'utf8');
+    expect(html.match(/<link\b[^>]*rel="stylesheet"/g)).toBeNull();
+    expect(html).toContain('@font-face');
+    const camera = chunkOf('src/shared/CameraCapture.tsx');
+    expect(staticallyLoaded(E2E_OUT_DIR, [chunkOf('src/delivery/sign-in/SignInForm.tsx')]).files).not.toContain(camera);
+    expect(staticallyLoaded(E2E_OUT_DIR, [chunkOf('src/inspection/photos/PhotoStep.tsx')]).files).toContain(camera);
   });
 });

@@ -3,7 +3,6 @@
 // has finished running, so from inside the app's entry the texts would wait for React and
 // the toolkit to be evaluated. The build preloads the entry from index.html, so its
 // download starts with the page's.
-import './app/fonts.css';
 import { deviceLanguageCode } from './texts/locale';
 import { isSupportedLanguage, loadLanguage } from './texts/table';
 

@@ -15,12 +15,12 @@ import { consoleCrashReporter } from './crash/index';
 import { createBrowserLauncher } from './launcher/index';
 import { createBrowserPushMessages } from './push/messagesBrowser';
 import { createBrowserCameraList } from './camera/list';
-import { createBrowserCameraOpener } from './camera/controller';
 import { createBrowserSecureStore } from './secure-store/browser';
 import { watchTableWrites } from './background/tableWrites';
 import { consoleAnalytics } from './analytics/index';
 import { browserLocation } from './location/browser';
 import type { ImageService } from './image/index';
+import type { CameraOpener } from './camera/index';
 import { createWorkerMlRuntime } from './ml/browser';
 import type { BarcodeScanner } from './barcode/index';
 import { browserDeviceStorage } from './storage/browser';
@@ -35,6 +35,11 @@ const lazyPdfService: PdfService = {
   htmlToPdf: async (html, format) => (await pdf()).htmlToPdf(html, format),
   layoutToPdf: async (document) => (await pdf()).layoutToPdf(document),
   openPdf: async (bytes, fileName) => (await pdf()).openPdf(bytes, fileName),
+};
+
+// The camera's code loads with the first page that opens one, not with the splash.
+const lazyCameraOpener: CameraOpener = {
+  open: async (deviceId, preset) => (await import('./camera/controller')).createBrowserCameraOpener().open(deviceId, preset),
 };
 
 let images: Promise<ImageService> | undefined;
@@ -75,7 +80,7 @@ export function configureBrowserPlatform(): void {
     launcher: createBrowserLauncher(),
     pushMessages: createBrowserPushMessages(),
     cameras: createBrowserCameraList(),
-    camera: createBrowserCameraOpener(),
+    camera: lazyCameraOpener,
     secureStore: createBrowserSecureStore(),
     analytics: consoleAnalytics(),
     location: browserLocation(),

@@ -1,7 +1,7 @@
 // The page every photo is taken on: a thin view over CameraCaptureState, which opens the
 // camera, judges the photo and hands it over.
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { AppBar, Box, Button, DialogActions, DialogContent, DialogTitle, Fab, IconButton, Paper, Toolbar, Typography } from '@mui/material';
+import { Box, Button, DialogActions, DialogContent, DialogTitle, Fab, IconButton, Paper, Typography } from '@mui/material';
 import { denyPop, observeAppLifecycle, showDialog, useNavigator, usePageCovered, useRoute, type Navigator } from '../platform/ui/index';
 import type { InspectionImage } from '../store/InspectionImage';
 import { useLocalizedTexts } from '../texts/scope';
@@ -13,22 +13,11 @@ import { LoadingOverlay } from './LoadingOverlay';
 import type { MlModelSpec } from './MlModelSpec';
 import { NotificationBar } from './NotificationBar';
 import { SnackColors, SnackHelper } from './SnackHelper';
+import { TitleBar } from './TitleBar';
 import { useFileObjectUrl } from './useFileObjectUrl';
 
 const css = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 
-/**
- * 24 points for a short title, down to 12 for one that needs two lines. A title that
- * brings its own two lines is sized by the longer one, so that each keeps a line of its
- * own instead of being shrunk as if it were one long line.
- */
-function titleSize(title: string): number {
-  const lines = title.split(/\r?\n/);
-  if (lines.length > 1) return Math.max(12, Math.min(16, Math.round(16 * (44 / Math.max(...lines.map((line) => line.length))))));
-  if (title.length <= 22) return 24;
-  if (title.length <= 44) return 18;
-  return Math.max(12, Math.round(18 * (44 / title.length)));
-}
 
 function GoodPictureDialog({ texts, close }: { texts: LocalizedTexts; close: () => void }) {
   const text = texts.goodClassificationText;
@@ -223,20 +212,6 @@ function RetryView({ state, exit }: { state: CameraCaptureState; exit?: CameraRe
         </Button>
       )}
     </Box>
-  );
-}
-
-export function TitleBar({ title, leading }: { title: string; leading?: ReactNode }) {
-  return (
-    <AppBar position="static" elevation={0}>
-      <Toolbar sx={{ minHeight: 64 }}>
-        {leading}
-        <Typography component="h1" sx={{ flex: 1, textAlign: 'center', color: '#fff', fontSize: titleSize(title), lineHeight: 1.2, whiteSpace: 'pre-line', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-          {title}
-        </Typography>
-        {leading && <Box sx={{ width: 48 }} />}
-      </Toolbar>
-    </AppBar>
   );
 }
 

@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { Box, ButtonBase, IconButton } from '@mui/material';
 import { useNavigator, useRoute, type Navigator } from '../platform/ui/index';
 import { useLocalizedTexts } from '../texts/scope';
-import { TitleBar } from './CameraCapture';
+import { TitleBar } from './TitleBar';
 import { CloseIcon } from './icons';
 import { PictureFailed } from './PictureFailed';
 import { WaveSpinner } from './Spinner';

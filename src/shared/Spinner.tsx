@@ -1,7 +1,7 @@
 // The app's loading indicator: a wave of five bars, one cycle every 1.2 seconds. Plain
-// elements over a static style sheet, as the splash shows it on the first frame.
+// elements over a static style sheet, as the splash shows it on the first frame; the page
+// links that sheet (index.html), and the build writes it into the page.
 import { useTheme } from '@mui/material/styles';
-import './spinner.css';
 
 export function WaveSpinner({ size = 50, label = 'Loading' }: { size?: number; label?: string }) {
   const color = useTheme().palette.primary.main;

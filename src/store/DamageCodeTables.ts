@@ -2,7 +2,8 @@
 // as DAMAGE_CODES, so one statement can join the ramps of `locations` with their
 // templates. The join lists name the ramp by `locations.id`, the template lookup by
 // `locations.code`; the reference data keeps the two equal for a ramp.
-import type { BindValue, Row } from '../platform/sql/index';
+import type { BindValue, Executor, Row } from '../platform/sql/index';
+import { printError } from './errors';
 import { DamageArea, DamageCodeTemplate, DamageCodeTemplateDetail, DamageSeverity, DamageType, type DamageCode } from './DamageCodes';
 import type { DetectionResult } from './InspectionImage';
 import { TableAccess } from './LocalDatabase';
@@ -152,5 +153,55 @@ export class DamageCodeTemplateDetailTable extends TableAccess {
       [locationId, areaCode, typeCode, severityCode],
     );
     return row ? DamageCodeTemplateDetail.fromMap(row) : null;
+  }
+}
+
+type CodeTable = 'damage_area' | 'damage_type' | 'damage_severity';
+type CodeRows = Record<CodeTable, Map<string, Row>>;
+
+/** The code rows read on a connection, kept until its catalogue is attached again. */
+const codeRowsOn = new WeakMap<Executor, Promise<CodeRows>>();
+
+/** The catalogue on this connection has just been attached, detached or replaced. */
+export function forgetDamageCodeRows(db: Executor): void {
+  codeRowsOn.delete(db);
+}
+
+async function readCodeRows(db: Executor): Promise<CodeRows> {
+  const tables: CodeTable[] = ['damage_area', 'damage_type', 'damage_severity'];
+  const rows: CodeRows = { damage_area: new Map(), damage_type: new Map(), damage_severity: new Map() };
+  const select = tables.map((table) => `SELECT '${table}' AS code_table, ${columnsOf(table)} FROM ${CATALOGUE}.${table}`).join(' UNION ALL ');
+  try {
+    for (const row of await db.query(select)) {
+      const byCode = rows[row.code_table as CodeTable];
+      // The first row of a code answers, as a lookup by code does.
+      if (typeof row.code === 'string' && !byCode.has(row.code)) byCode.set(row.code, row);
+    }
+  } catch (error) {
+    // A catalogue not downloaded yet: every code stands for itself until one is attached.
+    printError(error);
+  }
+  return rows;
+}
+
+/**
+ * The area, type and severity records of damage codes, for labels shown once per damage
+ * of a list: the three tables are read in one query per catalogue and connection.
+ */
+export class DamageCodeLookup extends TableAccess {
+  async records(languageCode: string | null): Promise<{ area(code: string): DamageArea | null; type(code: string): DamageType | null; severity(code: string): DamageSeverity | null }> {
+    const db = await this.on();
+    let read = codeRowsOn.get(db);
+    if (!read) codeRowsOn.set(db, (read = readCodeRows(db)));
+    const rows = await read;
+    const record = <T>(table: CodeTable, fromMap: (row: Row, languageCode: string | null) => T) => (code: string) => {
+      const row = rows[table].get(code);
+      return row ? fromMap(row, languageCode) : null;
+    };
+    return {
+      area: record('damage_area', DamageArea.fromMap),
+      type: record('damage_type', DamageType.fromMap),
+      severity: record('damage_severity', DamageSeverity.fromMap),
+    };
   }
 }

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildCatalogue } from '../../fake-backend/catalogue/build';
 import { platform } from '../platform/registry';
-import { DamageAreaTable } from './DamageCodeTables';
+import { DamageAreaTable, DamageCodeLookup } from './DamageCodeTables';
 import { DamageCodesDatabase, DamageCodesDownloader } from './DamageCodesDatabase';
 import { installCatalogue, seedCatalogue } from './reference-fixture';
 import { db, documentsPath, useTestStore } from './test-support';
@@ -64,14 +64,21 @@ async function firstAreaDescription(): Promise<string | null> {
   return (await new DamageAreaTable().byCode('01'))?.description ?? null;
 }
 
+/** As the lists label a damage, from the code rows they keep per catalogue. */
+async function labelledAreaDescription(): Promise<string | null> {
+  return (await new DamageCodeLookup().records('en')).area('01')?.description ?? null;
+}
+
 describe('DamageCodesDownloader.download', () => {
   it('replaces the attached catalogue and reopens its read-only connection', async () => {
     await installCatalogue();
     expect(await DamageCodesDatabase.instance.database).not.toBeNull();
     expect(await firstAreaDescription()).toBe('Hood');
+    expect(await labelledAreaDescription()).toBe('Hood');
 
     expect(await new DamageCodesDownloader().download(`${base}/good`)).toBe(true);
     expect(await firstAreaDescription()).toBe('Bonnet');
+    expect(await labelledAreaDescription()).toBe('Bonnet');
     expect(await DamageCodesDatabase.instance.database).not.toBeNull();
     expect(readFileSync(await documentsPath('damage_codes.db')).equals(bodies.get('/good')!)).toBe(true);
     expect(console.log).toHaveBeenCalledWith('100%');
@@ -80,8 +87,10 @@ describe('DamageCodesDownloader.download', () => {
   it('puts a first catalogue in place when there was none', async () => {
     await db();
     expect(await DamageCodesDatabase.instance.database).toBeNull();
+    expect(await labelledAreaDescription()).toBeNull();
     expect(await new DamageCodesDownloader().download(`${base}/good`)).toBe(true);
     expect(await firstAreaDescription()).toBe('Bonnet');
+    expect(await labelledAreaDescription()).toBe('Bonnet');
   });
 
   it.each([

@@ -27,6 +27,12 @@ export class DamageTable extends TableAccess {
     return rows.map((row) => Damage.fromMap(row));
   }
 
+  /** The damages of every inspection of the delivery, in the order each inspection's own list has. */
+  async byDelivery(deliveryId: string | null, executor?: Executor): Promise<Damage[]> {
+    const rows = await selectRows(await this.on(executor), 'damages', 'inspection_id IN (SELECT id FROM inspections WHERE delivery_id = ?) ORDER BY id', [deliveryId ?? '']);
+    return rows.map((row) => Damage.fromMap(row));
+  }
+
   async byId(id: number): Promise<Damage | null> {
     const [row] = await selectRows(await this.on(), 'damages', 'id = ?', [id]);
     return row ? Damage.fromMap(row) : null;

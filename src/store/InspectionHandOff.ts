@@ -3,6 +3,7 @@
 // everything stored for it.
 import { platform } from '../platform/registry';
 import { MissingImagesException, storeBackEnd, storeSession, type StoreBackEnd } from './context';
+import type { Damage } from './Damage';
 import { DamageImageTable, DamageTable } from './DamageTable';
 import { DeliveryTable } from './DeliveryTable';
 import { printError } from './errors';
@@ -16,24 +17,27 @@ import { joinPath } from './paths';
 /** The back-end calls these operations make. */
 export type HandOffApi = Pick<StoreBackEnd, 'sendPendingInspection' | 'uploadImage' | 'deleteServerImages' | 'deletePendingInspection' | 'deleteVerificationDetail'>;
 
+const waitsForVerifier = (damage: Damage) => damage.verification_required === true && damage.verified !== true;
+const denied = (damage: Damage) => damage.disposition === 'denied';
+
+const storedDamages = (inspection: Inspection, holder?: LocalDatabase) => new DamageTable(holder).byInspection(inspection.id ?? '');
+
 /** Any stored damage (read afresh) that waits for a verifier. */
 export async function hasUnverifiedDamages(inspection: Inspection, holder?: LocalDatabase): Promise<boolean> {
-  const damages = await new DamageTable(holder).byInspection(inspection.id ?? '');
-  return damages.some((damage) => damage.verification_required === true && damage.verified !== true);
+  return (await storedDamages(inspection, holder)).some(waitsForVerifier);
 }
 
 export async function hasDeniedDamages(inspection: Inspection, holder?: LocalDatabase): Promise<boolean> {
-  const damages = await new DamageTable(holder).byInspection(inspection.id ?? '');
-  return damages.some((damage) => damage.disposition === 'denied');
+  return (await storedDamages(inspection, holder)).some(denied);
 }
 
-/** Completed, not handed off yet, and no damage waiting for a verifier or denied. */
+/** Completed, not handed off yet, and no damage waiting for a verifier or denied (one read serves both). */
 export async function isReadyToSend(inspection: Inspection, holder?: LocalDatabase): Promise<boolean> {
   if (inspection.uploaded === null) throw new Error(`Inspection ${inspection.id ?? '(no id)'} does not say whether it was handed off`);
   if (inspection.uploaded) return false;
   if (inspection.current_add_inspection_screen !== 'complete') return false;
-  if (await hasUnverifiedDamages(inspection, holder)) return false;
-  return !(await hasDeniedDamages(inspection, holder));
+  const damages = await storedDamages(inspection, holder);
+  return !damages.some(waitsForVerifier) && !damages.some(denied);
 }
 
 /**

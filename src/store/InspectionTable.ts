@@ -43,14 +43,15 @@ export class InspectionTable extends TableAccess {
     return row ? Inspection.fromMap(row) : null;
   }
 
-  /** The delivery's inspections, each with its damages (without their photos). */
+  /**
+   * The delivery's inspections, each with its damages (without their photos), in two
+   * queries however many vehicles the delivery holds: the driver's list reads it often.
+   */
   async byDeliveryWithDamages(deliveryId: string | null): Promise<Inspection[]> {
     const db = await this.on();
     const inspections = await this.byDelivery(deliveryId, db);
-    const damages = new DamageTable(this.holder);
-    for (const inspection of inspections) {
-      inspection.dmgs = await damages.byInspection(inspection.id ?? '', db);
-    }
+    const damages = await new DamageTable(this.holder).byDelivery(deliveryId, db);
+    for (const inspection of inspections) inspection.dmgs = damages.filter((damage) => damage.inspection_id === (inspection.id ?? ''));
     return inspections;
   }
 

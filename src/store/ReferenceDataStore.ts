@@ -3,6 +3,7 @@
 import { platform } from '../platform/registry';
 import type { Database, Executor } from '../platform/sql/index';
 import { storeSession } from './context';
+import { forgetDamageCodeRows } from './DamageCodeTables';
 import { attachDamagesWithImages } from './DeliveryChildren';
 import { DeliveryTable } from './DeliveryTable';
 import { printError } from './errors';
@@ -58,6 +59,14 @@ export class ReferenceDataStore {
    * fresh download is picked up.
    */
   async attachDamageCodes(db: Database): Promise<Database> {
+    try {
+      return await this.attachDamageCodesFile(db);
+    } finally {
+      forgetDamageCodeRows(db);
+    }
+  }
+
+  private async attachDamageCodesFile(db: Database): Promise<Database> {
     const path = await this.damageCodesPath();
     if (await isAttached(db)) await db.execute(`DETACH DATABASE ${DAMAGE_CODES_SCHEMA}`);
     if (!(await platform('sql').exists(path))) {

@@ -57,7 +57,8 @@ export function OnTheLinePhoto({ fileName, folder }: { fileName: string | null; 
   );
 }
 
-export function InspectionCard({ inspection, actions }: { inspection: Inspection; actions: ReactNode }) {
+/** `handOffs` counts the inspection's ended hand-offs; the card reads its damages again after each. */
+export function InspectionCard({ inspection, actions, handOffs }: { inspection: Inspection; actions: ReactNode; handOffs: number }) {
   const texts = useLocalizedTexts();
   const navigator = useNavigator();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -79,8 +80,11 @@ export function InspectionCard({ inspection, actions }: { inspection: Inspection
 
   useEffect(() => {
     void ImageFileUtils.temporaryDirectoryPath().then(setFolder, (error: unknown) => console.log(String(error)));
-    void card.refreshStatus();
-  }, [card]);
+  }, []);
+
+  useEffect(() => {
+    if (handOffs > 0) void card.refreshStatus();
+  }, [card, handOffs]);
 
   const damages = inspection.dmgs ?? [];
   const pictures = webPictures(inspection.verification_images);

@@ -98,13 +98,16 @@ export interface InspectionCardView {
 }
 
 export class InspectionCardState {
-  status: StatusLine = { text: '', color: StatusColors.green };
+  /** At first from the damages the list has just read with the inspection: a card costs no query to show. */
+  status: StatusLine;
 
   constructor(
     readonly inspection: Inspection,
     private readonly view: InspectionCardView,
     private readonly texts: () => LocalizedTexts,
-  ) {}
+  ) {
+    this.status = verificationStatusText(inspection, texts());
+  }
 
   /** The damages read afresh, keeping the labels the list gave them; a failed read leaves the line. */
   async refreshStatus(): Promise<void> {

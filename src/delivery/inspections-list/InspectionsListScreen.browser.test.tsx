@@ -5,6 +5,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { appState } from '../../app/state';
+import { fakeBackend } from '../../app/testing/fakeBackend';
 import { mountApp, type MountedApp } from '../../app/ui-test-support';
 import { createBrowserCameraOpener } from '../../platform/camera/controller';
 import { configurePlatform } from '../../platform/registry';
@@ -94,6 +95,27 @@ describe('the inspections list', () => {
     await page.getByRole('button', { name: 'Refresh' }).click();
     await expect.poll(() => statusOf('1HGCM82633A004352')).toBe(texts.verificationApproved);
     expect((await new DamageTable().byInspection(SEEDED_INSPECTION))[0].disposition).toBe('approved');
+  });
+
+  it('draws a finished vehicle at once, and reads its card again when its hand-off has ended', async () => {
+    const vin = '3VWFE21C04M000001';
+    app = await mountApp('/inspections-list', undefined, async () => {
+      await arrangeDelivery();
+      const delivery = appState.currentDelivery!;
+      Object.assign(delivery, { latitude: 41.884, longitude: -87.64, company_id: '1', truck_number: 'T1', driver_number: 'D1' });
+      await new DeliveryTable().update(delivery);
+      await new InspectionTable().insert(new Inspection({ id: 'i3', delivery_id: 'd1', vin, start_datetime: '1', current_add_inspection_screen: 'complete', uploaded: false }));
+      await new DamageTable().insert(new Damage({ inspection_id: 'i3', datetime: '1', area: '05', damage_type: '02', severity: '4', verification_required: false }));
+      // A back end slow to take the hand-off.
+      await fakeBackend().next({ path: '/api/pending-inspections/', delayMs: 1_000 });
+    });
+    await expect.poll(() => statusOf(vin)).toBe(texts.verificationNotRequired);
+    // A decision stored while the hand-off is on its way shows once it has ended.
+    const [damage] = await new DamageTable().byInspection('i3');
+    Object.assign(damage, { verification_required: true, verified: true, disposition: 'denied' });
+    await new DamageTable().update(damage);
+    await expect.poll(() => statusOf(vin), { timeout: 10_000 }).toBe(texts.verificationDenied);
+    expect(await fakeBackend().received('/api/pending-inspections/', 'POST')).toHaveLength(1);
   });
 
   it('stops the upload at the denied damage', async () => {

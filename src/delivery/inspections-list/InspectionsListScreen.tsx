@@ -165,6 +165,7 @@ export function InspectionsListScreen() {
               <InspectionCard
                 key={inspection.vin ?? inspection.id}
                 inspection={inspection}
+                handOffs={list.handOffsOf(inspection)}
                 actions={
                   <>
                     {inspection.auto_locked && <LockIcon aria-label="Locked" sx={{ color: '#000000', mx: 0.5 }} />}

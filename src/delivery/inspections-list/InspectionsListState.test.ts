@@ -9,6 +9,7 @@ import { VerificationResultsState } from '../../app/VerificationResultsCubit';
 import { AnalyticsRecorder } from '../../platform/analytics/index';
 import { LocationPermissionError, LocationTimeoutError } from '../../platform/location/index';
 import { configurePlatform, platform } from '../../platform/registry';
+import { countStatements } from '../../platform/sql/statementCount';
 import { ImageFileUtils } from '../../shared/ImageFileUtils';
 import { InspectionStepFlow } from '../../shared/InspectionStepFlow';
 import { LocationCubit } from '../../shared/LocationCubit';
@@ -38,10 +39,10 @@ const AT_R05 = { latitude: 41.895, longitude: -87.665 };
 const FAR_AWAY = { latitude: 45.5, longitude: -73.56 };
 
 /** `pageLeft`: when the VIN screen or load sheet the list opened leaves (at once without it). */
-function makeList(options: { fixes?: ScriptedFix[]; confirm?: boolean; texts?: typeof english; sendPending?: (i: Inspection) => Promise<void>; flow?: InspectionStepFlow; pageLeft?: Promise<void> } = {}) {
+function makeList(options: { fixes?: ScriptedFix[]; confirm?: boolean; texts?: typeof english; sendPending?: (i: Inspection) => Promise<void>; flow?: InspectionStepFlow; pageLeft?: Promise<void>; changed?: () => void } = {}) {
   const seen = { snacks: [] as [string, string, number | undefined][], opened: [] as string[], notices: 0, blocking: [] as string[], confirms: [] as string[] };
   const view: InspectionsListView = {
-    changed: () => undefined,
+    changed: () => options.changed?.(),
     showSnack: (text, color, seconds) => void seen.snacks.push([text, color, seconds]),
     confirm: async (message) => {
       seen.confirms.push(message);
@@ -134,10 +135,12 @@ describe('loadDeliveryInspections', () => {
     expect(appState.currentDelivery?.inspections?.map((i) => i.id)).toEqual(['abc-1', 'abc-2']);
   });
 
-  it('hands finished inspections off only in a forced load, and goes on past a failed hand-off', async () => {
+  it('hands off only after the load, skips what its rows hold back, and goes on past a failed hand-off', async () => {
     await storeDelivery();
     await storeInspection('i1');
+    await storeInspection('waits', [{ verification_required: true }]);
     await storeInspection('i2');
+    await storeInspection('sent', [], { uploaded: true });
     const tried: string[] = [];
     const { list } = makeList({
       sendPending: async (inspection) => {
@@ -146,12 +149,92 @@ describe('loadDeliveryInspections', () => {
         await sendPendingIfReady(inspection);
       },
     });
-    await list.loadDeliveryInspections([]);
+    const inspections = await list.loadDeliveryInspections([]);
     expect(tried).toEqual([]);
-    await expect(list.loadDeliveryInspections([], true)).resolves.toHaveLength(2);
+    await list.handOffReady(inspections);
     expect(tried).toEqual(['i1', 'i2']);
     expect((await new InspectionTable().byId('i2'))?.uploaded).toBe(true);
     expect((await backend.received('/api/pending-inspections/', 'POST')).length).toBe(1);
+  });
+
+  it('draws the cards from the device at once, then hands off in list order, each card refreshed as its hand-off ends', async () => {
+    await storeDelivery();
+    for (const id of ['i1', 'i2', 'i3']) await storeInspection(id, [{}]);
+    // A slow back end: every hand-off takes a while to answer.
+    await backend.next({ path: '/api/pending-inspections/', delayMs: 150, times: 3 });
+    const events: string[] = [];
+    const { list } = makeList({
+      sendPending: async (inspection) => {
+        events.push(`send ${inspection.id}`);
+        await sendPendingIfReady(inspection);
+      },
+      changed: () => {
+        const load = list.listLoad;
+        if (load.status !== 'done') return;
+        if (!events.includes('drawn')) events.push('drawn');
+        for (const inspection of load.inspections) if (list.handOffsOf(inspection) > 0 && !events.includes(`card ${inspection.id}`)) events.push(`card ${inspection.id}`);
+      },
+    });
+    await list.reloadList([]);
+    expect(events).toEqual(['drawn', 'send i1', 'card i1', 'send i2', 'card i2', 'send i3', 'card i3']);
+    const posts = await backend.received('/api/pending-inspections/', 'POST');
+    expect(posts.map((post) => (post.json as { local_inspection_id: string }).local_inspection_id)).toEqual(['i1', 'i2', 'i3']);
+  });
+
+  it('sends an inspection once when a newer load starts while its hand-off is on its way', async () => {
+    await storeDelivery();
+    await storeInspection('i1');
+    await storeInspection('i2');
+    let reloaded: Promise<void> | undefined;
+    let newerDrawn!: () => void;
+    const drawn = new Promise<void>((resolve) => (newerDrawn = resolve));
+    const { list } = makeList({
+      sendPending: async (inspection) => {
+        if (!reloaded) {
+          // The newer load reads the rows before this hand-off's row is written back.
+          reloaded = list.reloadList([]);
+          await drawn;
+        }
+        await sendPendingIfReady(inspection);
+      },
+      changed: () => reloaded && list.listLoad.status === 'done' && newerDrawn(),
+    });
+    await list.reloadList([]);
+    await reloaded;
+    const posts = await backend.received('/api/pending-inspections/', 'POST');
+    expect(posts.map((post) => (post.json as { local_inspection_id: string }).local_inspection_id)).toEqual(['i1', 'i2']);
+  });
+
+  it('opens in the same few round trips for 3 vehicles as for 12, and reads the damage codes once per catalogue', async () => {
+    const opening = async (deliveryId: string, vehicles: number) => {
+      const delivery = new Delivery({ id: deliveryId, ramp_code: 'R05' });
+      await new DeliveryTable().insert(delivery);
+      const requests: VerificationRequest[] = [];
+      for (let n = 0; n < vehicles; n++) {
+        const id = `${deliveryId}-${n}`;
+        await new InspectionTable().insert(new Inspection({ id, delivery_id: deliveryId, vin: `VIN-${id}`, current_add_inspection_screen: 'complete', uploaded: true }));
+        for (const detail of [1, 2]) {
+          await new DamageTable().insert(new Damage({ inspection_id: id, area: '05', damage_type: '02', severity: '2', datetime: '1', verification_detail_id: n * 10 + detail, verification_denial_reason_id: 3 }));
+        }
+        requests.push(request({ id: n, local_inspection: id, details: [{ id: n * 10 + 1, verification_denial_reasons: 3 }] }));
+      }
+      appState.currentDelivery = delivery;
+      const { list } = makeList();
+      const before = counter.statements();
+      await list.reloadList(requests);
+      expect(list.listLoad.status === 'done' && list.listLoad.inspections.map((i) => i.dmgs?.map((d) => d.description.slice(0, 17)))).toEqual(
+        Array(vehicles).fill(['| Left front door', '| Left front door']),
+      );
+      return counter.statements() - before;
+    };
+    // Counted from a fresh connection, so the catalogue is read in the first opening.
+    await LocalDatabase.instance.close();
+    const counter = countStatements(platform('sql'));
+    configurePlatform({ sql: counter });
+    const first = await opening('small', 3);
+    const [small, large] = [await opening('again', 3), await opening('large', 12)];
+    expect({ small, large }).toEqual({ small: 2, large: 2 });
+    expect(first).toBe(small + 1);
   });
 
   it("keeps a decision stored while the load runs beside it", async () => {

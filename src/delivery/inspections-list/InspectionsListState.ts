@@ -6,6 +6,7 @@ import { appState } from '../../app/state';
 import type { VerificationResultsState } from '../../app/VerificationResultsCubit';
 import type { Analytics } from '../../platform/analytics/index';
 import { LocationTimeoutError } from '../../platform/location/index';
+import { SerialQueue } from '../../platform/serialQueue';
 import { doubleText } from '../../shared/doubleText';
 import { GeoDistance } from '../../shared/GeoDistance';
 import { InspectionStepFlow } from '../../shared/InspectionStepFlow';
@@ -67,6 +68,12 @@ export class PositionCheckError extends Error {
   }
 }
 
+/** Whether the hand-off may send it, judged from the rows the load read: completed, not sent, no damage waiting or denied. */
+function mayBeReady(inspection: Inspection): boolean {
+  if (inspection.uploaded === true || inspection.current_add_inspection_screen !== 'complete') return false;
+  return !(inspection.dmgs ?? []).some((damage) => (damage.verification_required === true && damage.verified !== true) || damage.disposition === 'denied');
+}
+
 const coordinate = (value: number | null | undefined) => (value === null || value === undefined ? 'null' : doubleText(value));
 const deliveryId = () => appState.currentDelivery?.id ?? null;
 
@@ -81,6 +88,11 @@ export class InspectionsListState {
   readonly steps: InspectionStepsLoader;
   /** "+" and Upload start one thing at a time: a second tap opens no second VIN screen or load sheet. */
   private readonly starts = new OneAtATime();
+  /** One hand-off pass at a time, so an inspection is never sent twice at once. */
+  private readonly handOffs = new SerialQueue();
+  /** Handed off from this screen: a load that read its row before the hand-off ended must not send it again. */
+  private readonly handedOff = new Set<string>();
+  private readonly handOffsEnded = new WeakMap<Inspection, number>();
 
   constructor(
     private readonly view: InspectionsListView,
@@ -95,8 +107,12 @@ export class InspectionsListState {
     this.view.showSnack(text, SnackColors.red, seconds);
   }
 
-  /** The delivery's inspections with their damages, the verifiers' findings and the damages' labels. */
-  async loadDeliveryInspections(requests: readonly VerificationRequest[], forced = false): Promise<Inspection[]> {
+  /**
+   * The delivery's inspections with their damages, the verifiers' findings and the
+   * damages' labels, in a few queries however many vehicles it holds: the list reloads
+   * after every vehicle and every report.
+   */
+  async loadDeliveryInspections(requests: readonly VerificationRequest[]): Promise<Inspection[]> {
     const delivery = appState.currentDelivery;
     const inspections = await new InspectionTable().byDeliveryWithDamages(delivery?.id ?? null);
     if (delivery) delivery.inspections = inspections;
@@ -108,18 +124,44 @@ export class InspectionsListState {
         inspection.verification_images = request.verification_images;
         for (const damage of inspection.dmgs ?? []) {
           const detail = request.details?.find((d) => d.id !== null && d.id === damage.verification_detail_id);
-          if (!detail || damage.id === null) continue;
+          if (!detail || damage.id === null || damage.verification_denial_reason_id === detail.verification_denial_reasons) continue;
           damage.verification_denial_reason_id = detail.verification_denial_reasons;
           await damages.updateDenialReason(damage.id, detail.verification_denial_reasons);
         }
       }
       for (const damage of inspection.dmgs ?? []) damage.description = await this.damageLabel(damage);
-      if (forced) {
-        // A hand-off that fails is offered again on the next load.
-        await this.services.sendPendingIfReady(inspection).catch((error: unknown) => console.log(String(error)));
-      }
     }
     return inspections;
+  }
+
+  /**
+   * Hands the loaded inspections off one after the other, in list order, each card
+   * refreshed as its hand-off ends. Only inspections whose rows, just read, let them go
+   * are tried: the hand-off reads the damages afresh before it sends, and one held back
+   * now is offered again by the load that follows the decision it waits for. A newer
+   * load stops this pass and hands off from its own rows.
+   */
+  async handOffReady(inspections: readonly Inspection[], load = this.loads): Promise<void> {
+    await this.handOffs.run(async () => {
+      for (const inspection of inspections) {
+        if (load !== this.loads) return;
+        if (inspection.id !== null && this.handedOff.has(inspection.id)) inspection.uploaded = true;
+        if (!mayBeReady(inspection)) continue;
+        // A hand-off that fails is offered again on the next load.
+        const ended = await this.services.sendPendingIfReady(inspection).then(
+          () => true,
+          (error: unknown) => (console.log(String(error)), false),
+        );
+        if (ended && inspection.uploaded === true && inspection.id !== null) this.handedOff.add(inspection.id);
+        this.handOffsEnded.set(inspection, (this.handOffsEnded.get(inspection) ?? 0) + 1);
+        this.view.changed();
+      }
+    });
+  }
+
+  /** How many hand-offs of this inspection have ended; its card reads its damages again at each. */
+  handOffsOf(inspection: Inspection): number {
+    return this.handOffsEnded.get(inspection) ?? 0;
   }
 
   /** "| area \n| type \n| severity" in the device language, a code standing in for a missing description. */
@@ -169,17 +211,23 @@ export class InspectionsListState {
     const load = ++this.loads;
     this.listLoad = { status: 'running' };
     this.view.changed();
+    let inspections: Inspection[];
     try {
-      const inspections = await this.loadDeliveryInspections(requests, true);
-      if (load !== this.loads) return;
-      this.shown = inspections;
-      this.listLoad = { status: 'done', inspections };
-      if (inspections.length > 0) void this.uploadAutoLockedDelivery().catch((error: unknown) => this.failedAutoUpload(error));
+      inspections = await this.loadDeliveryInspections(requests);
     } catch (error) {
       console.log(String(error));
       if (load === this.loads) this.listLoad = { status: 'failed' };
+      this.view.changed();
+      return;
     }
+    if (load !== this.loads) return;
+    this.shown = inspections;
+    this.listLoad = { status: 'done', inspections };
+    // The cards show the device's rows at once; a slow back end only delays the hand-offs.
     this.view.changed();
+    await this.handOffReady(inspections, load);
+    // The delivery's automatic upload starts once its inspections have been handed off.
+    if (load === this.loads && inspections.length > 0) void this.uploadAutoLockedDelivery().catch((error: unknown) => this.failedAutoUpload(error));
   }
 
   /** The refresh button: the overlay stays while the results are asked for, whatever the answer. */

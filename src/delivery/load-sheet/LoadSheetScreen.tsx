@@ -5,7 +5,6 @@ import { AppBar, Box, Button, Collapse, TextField, Toolbar, Typography } from '@
 import { TransitionGroup } from 'react-transition-group';
 import { ApiService } from '../../app/ApiService';
 import { showFullScreenDialog, useNavigator, type RouteSpec } from '../../platform/ui/index';
-import { LoadSheetPhotoPage } from '../../shared/CameraCapture';
 import { imagePreviewTile } from '../../shared/ImageViewer';
 import { MlModelSpec } from '../../shared/MlModelSpec';
 import { SnackHelper } from '../../shared/SnackHelper';
@@ -31,10 +30,13 @@ export function LoadSheetScreen() {
         {
           changed: redraw,
           showSnack: (text, color) => SnackHelper.show(text, color),
-          takeLoadSheetPhoto: (lofi) =>
-            showFullScreenDialog<InspectionImage>(navigator, () => (
+          // The camera's code loads with its first use, not with the delivery screens.
+          takeLoadSheetPhoto: async (lofi) => {
+            const { LoadSheetPhotoPage } = await import('../../shared/CameraCapture');
+            return showFullScreenDialog<InspectionImage>(navigator, () => (
               <LoadSheetPhotoPage title={textsRef.current.pictureLoadSheet} overlayDelayMs={60000} useMl model={lofi ? MlModelSpec.classifierModel : MlModelSpec.detectorModel} imageType="load_sheet" />
-            )),
+            ));
+          },
           openUploadScreen: () => void navigator.push(inspectionUploadRoute()),
           isShown: () => shown.current,
         },

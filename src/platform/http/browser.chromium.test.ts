@@ -152,6 +152,27 @@ describe('the browser HTTP client', () => {
     expect(result).toEqual(['HttpTimeoutError', 200]);
   });
 
+  it('frees a finished upload: after 40 uploads with progress and time-outs and a collection, no request is left', async () => {
+    await control.next({ path: '/api/uploadimages/', status: 500, body: 'Server Error' });
+    const statuses = await page.evaluate(async (base) => {
+      const client = clients.createBrowserHttpClient();
+      const answers: number[] = [];
+      for (let n = 0; n < 40; n++) {
+        const request = { url: `${base}/api/uploadimages/`, field: 'expected_file', fileName: `p${n}.jpg`, bytes: new Uint8Array(20_000), timeoutMs: 30_000, idleTimeoutMs: 15_000 };
+        answers.push((await client.upload({ ...request, onProgress: () => undefined })).status);
+      }
+      return answers;
+    }, backend.url);
+    expect(new Set(statuses)).toEqual(new Set([500, 200]));
+    const devtools = await page.context().newCDPSession(page);
+    await devtools.send('HeapProfiler.collectGarbage');
+    const { result: prototype } = await devtools.send('Runtime.evaluate', { expression: 'XMLHttpRequest.prototype' });
+    const { objects } = await devtools.send('Runtime.queryObjects', { prototypeObjectId: prototype.objectId ?? '' });
+    const { result: alive } = await devtools.send('Runtime.callFunctionOn', { objectId: objects.objectId, functionDeclaration: 'function () { return this.length; }', returnByValue: true });
+    await devtools.detach();
+    expect(alive.value).toBe(0);
+  });
+
   it('answers a refused upload with its text, and does not follow a redirect', async () => {
     await control.next({ path: '/api/uploadimages/', status: 500, body: 'Server Error' });
     const result = await page.evaluate(async (base) => {

@@ -83,15 +83,29 @@ function xhrUpload(request: UploadRequest, signal: AbortSignal, moved: () => voi
       };
       xhr.onprogress = moved;
     }
-    xhr.onerror = () => reject(connectionFailed(request.url, failureReason()));
+    const abort = () => xhr.abort();
+    // The combined abort signal is held by the page as long as its sources live, and its
+    // listener would keep this request, its body and its handlers alive with it.
+    const ended = () => {
+      signal.removeEventListener('abort', abort);
+      xhr.upload.onprogress = xhr.onprogress = xhr.onerror = xhr.onabort = xhr.onload = null;
+    };
+    xhr.onerror = () => {
+      ended();
+      reject(connectionFailed(request.url, failureReason()));
+    };
     // Only the time-out aborts, and it has answered the caller already.
-    xhr.onabort = () => reject(new HttpConnectionError('Software caused connection abort'));
+    xhr.onabort = () => {
+      ended();
+      reject(new HttpConnectionError('Software caused connection abort'));
+    };
     xhr.onload = () => {
+      ended();
       const headers = parseHeaderLines(xhr.getAllResponseHeaders());
       const bytes = new Uint8Array((xhr.response as ArrayBuffer | null) ?? new ArrayBuffer(0));
       resolve({ status: xhr.status, headers, data: readUploadData(bytes, headers['content-type']) });
     };
-    signal.addEventListener('abort', () => xhr.abort(), { once: true });
+    signal.addEventListener('abort', abort, { once: true });
     xhr.send(form);
   });
 }

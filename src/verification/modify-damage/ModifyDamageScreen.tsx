@@ -4,7 +4,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { Box, Button, Divider, MenuItem, TextField, Typography } from '@mui/material';
 import { ApiService } from '../../app/ApiService';
 import { FullScreenDialogCloseButton, useNavigator } from '../../platform/ui/index';
-import { TitleBar } from '../../shared/CameraCapture';
+import { TitleBar } from '../../shared/TitleBar';
 import { showBlockingInfoDialog, showConfirmDialog } from '../../shared/dialogs';
 import { PictureFailed } from '../../shared/PictureFailed';
 import { WaveSpinner } from '../../shared/Spinner';
