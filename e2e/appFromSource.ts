@@ -10,6 +10,7 @@ import { pageTexts } from './signIn';
 export const control = () => new FakeBackendControl(inject('backendUrl'));
 
 export const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+export const dialog = (page: Page, text: string | RegExp) => page.getByRole('dialog').filter({ hasText: text });
 
 export interface OpenedApp {
   context: BrowserContext;
@@ -25,6 +26,16 @@ export async function openApp(browser: Browser, url: string, options: BrowserCon
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(url);
   return { context, page, errors };
+}
+
+/**
+ * The page says it is online from its next load on, and is loaded again. Chromium in a sandbox
+ * without a network card says it is offline even though the fake back end answers on loopback;
+ * the phone in the journeys that need this has its connection.
+ */
+export async function reloadOnline(page: Page): Promise<void> {
+  await page.context().addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true }));
+  await page.reload();
 }
 
 /** Start-up's full synchronisation has stored the seed once the sign-in screen shows. */

@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright';
 import type { Damage } from '../src/store/Damage';
-import { control, inApp, openApp, routeNames, screen, type OpenedApp } from './appFromSource';
+import { control, inApp, openApp, reloadOnline, routeNames, screen, type OpenedApp } from './appFromSource';
 import { launchChromium } from './browser';
 import { PHONE } from './journey';
 import { deliverPush, serviceWorkerSession, VERIFICATION_PUSH } from './serviceWorkerDevTools';
@@ -27,17 +27,12 @@ const VIN = '1HGCM82633A004352';
 const REQUESTED_INSPECTION = '7d1a2c40-08a1-11ef-9a3b-0242ac120002';
 const LINE_PHOTO = `${REQUESTED_INSPECTION}_1714662245000.png`;
 
-// Chromium in a sandbox without a network card says it is offline even though the fake back
-// end answers on loopback; the driver's phone in these journeys has its connection.
-const ONLINE = () => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true });
-
 /** Signed in as the seed's driver, the delivery started at the ramp near the test position, the notice closed. */
 async function openDriverList(locale = 'en-US'): Promise<OpenedApp & { stop: () => void }> {
   await control().reset();
   const opened = await openApp(browser, inject('devUrl'), { ...PHONE, locale, geolocation: TEST_POSITION, permissions: ['geolocation'] });
   const { page } = opened;
-  await page.context().addInitScript(ONLINE);
-  await page.reload();
+  await reloadOnline(page);
   // The ramp form looks for ramps near a reading that arrives after it asks.
   const stop = keepReportingPosition(page);
   try {

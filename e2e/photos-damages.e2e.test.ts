@@ -9,7 +9,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright';
 import { writeTestVideos } from '../scripts/make-test-videos.mjs';
-import { control, inApp, openApp, resumeInspection, screen, untilSignIn, type OpenedApp } from './appFromSource';
+import { control, dialog, inApp, openApp, resumeInspection, screen, untilSignIn, type OpenedApp } from './appFromSource';
 import type { InApp } from './inApp/app';
 import { launchChromium } from './browser';
 import { PHONE } from './journey';
@@ -34,7 +34,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const dialog = (page: Page, text: string | RegExp) => page.getByRole('dialog').filter({ hasText: text });
 async function shot(page: Page, name: string): Promise<void> {
   // Drawn once the dialogs' and cards' transitions have run.
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity));

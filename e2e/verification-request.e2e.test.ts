@@ -6,7 +6,7 @@
 // stands where the inspection's screens were.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright';
-import { control, inApp, openApp, screen, untilSignIn, type OpenedApp } from './appFromSource';
+import { control, dialog, inApp, openApp, reloadOnline, screen, untilSignIn, type OpenedApp } from './appFromSource';
 import { launchChromium } from './browser';
 import { PHONE } from './journey';
 
@@ -28,12 +28,6 @@ const PANEL = `${INSPECTION}_damage_1.jpg`;
 const CLOSE_UP = `${INSPECTION}_damage_2.jpg`;
 const CONTACT = '(312) 555-0142';
 
-// Chromium in a sandbox without a network card says it is offline even though the fake back
-// end answers on loopback; the driver's phone in this journey has its connection.
-const ONLINE = () => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true });
-
-const dialog = (page: Page, text: string | RegExp) => page.getByRole('dialog').filter({ hasText: text });
-
 /**
  * A signed-in driver on the damages step of an inspection at the ramp: its step photos
  * taken and one new crack (05 04 1) recorded with its panel photo, tap and close-up, as
@@ -45,8 +39,7 @@ async function onDamagesStep(locale: string): Promise<OpenedApp & { stop(): void
   const { page, context } = opened;
   // Chromium answers a request for the position only with a report that arrives after it.
   const timer = setInterval(() => void context.setGeolocation({ ...AT_RAMP, accuracy: 5 }).catch(() => undefined), 500);
-  await context.addInitScript(ONLINE);
-  await page.reload();
+  await reloadOnline(page);
   await untilSignIn(page);
   await inApp(
     page,
