@@ -1,13 +1,15 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type LogLevel } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
-import { contentSecurityPolicyPlugin } from './scripts/content-security-policy';
-import { preloadEntryPlugin } from './scripts/preload-entry';
-import { inlineStyleSheetsPlugin } from './scripts/inline-style-sheets';
+import { contentSecurityPolicyPlugin } from './scripts/content-security-policy.ts';
+import { preloadEntryPlugin } from './scripts/preload-entry.ts';
+import { inlineStyleSheetsPlugin } from './scripts/inline-style-sheets.ts';
 import { appResponseHeaders } from './scripts/response-headers.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+let serviceWorkerLogLevel: LogLevel | undefined;
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '');
@@ -25,6 +27,15 @@ export default defineConfig(({ mode }) => {
         filename: 'sw.ts',
         injectRegister: false,
         manifest: false,
+        // The service worker's own build logs at the app build's level (`npm start` asks for warnings only).
+        integration: {
+          configureOptions: (resolved) => {
+            serviceWorkerLogLevel = resolved.logLevel;
+          },
+          configureCustomSWViteBuild: (inline) => {
+            inline.logLevel = serviceWorkerLogLevel;
+          },
+        },
         injectManifest: {
           rollupFormat: 'iife',
           globPatterns: ['**/*.{js,css,html,png,webmanifest,woff2,wasm,svg,json}'],
@@ -39,7 +50,13 @@ export default defineConfig(({ mode }) => {
     },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
-    build: { target: 'es2022', sourcemap: true },
+    build: {
+      target: 'es2022',
+      sourcemap: true,
+      // pdfmake (about 830 kB) is one chunk on purpose, loaded only when a PDF is written;
+      // every other chunk stays far below this, so a new large one still warns.
+      chunkSizeWarningLimit: 900,
+    },
     server: { host: '127.0.0.1', port: Number(env.APP_PORT ?? 5173), strictPort: true, headers: appResponseHeaders() },
     preview: { host: '127.0.0.1', port: Number(env.APP_PORT ?? 5173), strictPort: true, headers: appResponseHeaders() },
   };

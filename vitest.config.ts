@@ -11,7 +11,7 @@ const chromium = findChromium() ?? undefined;
 const BROWSER_BACKEND_PORT = 28787;
 const browserBackendHost = (offset: number) => `http://127.0.0.1:${BROWSER_BACKEND_PORT + offset}`;
 
-const browserProject = (name: string, include: string[], extra: Record<string, unknown> = {}, persistentContext: string | false = false) => ({
+const browserProject = (name: string, include: string[], extra: Record<string, unknown> = {}, persistentContext: string | false = false, args: string[] = []) => ({
   extends: true as const,
   test: {
     name,
@@ -22,7 +22,7 @@ const browserProject = (name: string, include: string[], extra: Record<string, u
     browser: {
       enabled: true,
       headless: true,
-      provider: playwright({ launchOptions: { executablePath: chromium, args: chromiumArgs() }, persistentContext }),
+      provider: playwright({ launchOptions: { executablePath: chromium, args: [...chromiumArgs(), ...args] }, persistentContext }),
       instances: [{ browser: 'chromium' as const }],
     },
   },
@@ -79,7 +79,7 @@ export default defineConfig({
           environment: 'node',
           include: ['e2e/**/*.e2e.test.ts'],
           globalSetup: ['e2e/setup.ts'],
-          setupFiles: ['e2e/policy-violations.ts'],
+          setupFiles: ['e2e/journey-checks.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
           fileParallelism: false,
@@ -90,7 +90,11 @@ export default defineConfig({
       // gives it a fresh profile on disk, as an installed app has: in the default
       // (incognito) context OPFS lives in memory and a flush does nothing.
       {
-        ...browserProject('bench', ['bench/**/*.browser.bench.ts'], { testTimeout: 600_000, globalSetup: ['bench/setup.ts'] }, process.env.BENCH_PROFILE_DIR || false),
+        // A memory measurement is taken at once (after a collection) instead of at the next
+        // collection the browser would make anyway, up to 20 s later.
+        ...browserProject('bench', ['bench/**/*.browser.bench.ts'], { testTimeout: 600_000, globalSetup: ['bench/setup.ts'] }, process.env.BENCH_PROFILE_DIR || false, [
+          '--enable-blink-features=ForceEagerMeasureMemory',
+        ]),
         server: { headers: appResponseHeaders() },
       },
       {

@@ -8,6 +8,7 @@ import { afterAll, it } from 'vitest';
 import { createOpfsFileStore } from '../src/platform/files/browser';
 import { browserImageService } from '../src/platform/image/browser';
 import { createWorkerMlRuntime } from '../src/platform/ml/browser';
+import { modelThreads } from '../src/platform/ml/index';
 import type { LiteRtFiles } from '../src/platform/ml/litert';
 import { FIXTURE_LABELS_TEXT } from '../src/platform/ml/fixture-models';
 import { rgbBytesToImage } from '../src/shared/frameConversions';
@@ -55,12 +56,27 @@ function framePicture(): Uint8Array {
   return rgb;
 }
 
+/** The frame as a PNG file, as the camera page captures it. */
+async function framePng(rgb: Uint8Array): Promise<Uint8Array> {
+  const rgba = new Uint8ClampedArray(FRAME.width * FRAME.height * 4);
+  for (let i = 0, o = 0; i < rgb.length; i += 3, o += 4) rgba.set([rgb[i], rgb[i + 1], rgb[i + 2], 255], o);
+  const canvas = new OffscreenCanvas(FRAME.width, FRAME.height);
+  canvas.getContext('2d')!.putImageData(new ImageData(rgba, FRAME.width, FRAME.height), 0, 0);
+  return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+}
+
 const rootName = `bench-detector-${crypto.randomUUID().slice(0, 8)}`;
 afterAll(async () => {
   await (await navigator.storage.getDirectory()).removeEntry(rootName, { recursive: true }).catch(() => undefined);
 });
 
-it('detector inference per sample in Chromium, 1 and 4 threads', async () => {
+// The counts compared, and the memory of two devices the thread choice is shown for.
+const THREADS = [1, 2, 4];
+const DEVICES_GB = [4, 8];
+// A phone's cores, for the choice printed (this machine's own count decides nothing here).
+const PHONE_CORES = 8;
+
+it('detector inference per sample in Chromium, 1, 2 and 4 threads', async () => {
   const files = createOpfsFileStore({ rootName });
   const model = benchDetector();
   const dir = await files.documentsDirectory();
@@ -71,6 +87,7 @@ it('detector inference per sample in Chromium, 1 and 4 threads', async () => {
   const labels = parseLabels(FIXTURE_LABELS_TEXT);
   const rgb = framePicture();
   const payload: DetectionPayload = [rgb, FRAME.width, FRAME.height, modelPath, labelsPath];
+  const isolated = await workersIsolated();
   const common = {
     bench: 'detector',
     modelBytes: model.bytes.length,
@@ -78,27 +95,44 @@ it('detector inference per sample in Chromium, 1 and 4 threads', async () => {
     macs: model.macs,
     frame: `${FRAME.width}x${FRAME.height}`,
     periodMs: (SAMPLE_EVERY / FRAMES_PER_SECOND) * 1000,
+    pageAloneBytes: await memoryBytes(),
+    choice: DEVICES_GB.map((deviceMemoryGb) => ({ deviceMemoryGb, cores: PHONE_CORES, threads: modelThreads({ deviceMemoryGb, cores: PHONE_CORES, crossOriginIsolated: true }) })),
   };
-  const shipped = { relaxedSimd: { js: relaxedJs, wasm: relaxedWasm }, compat: { js: compatJs, wasm: compatWasm } };
+  const runtimeFiles: LiteRtFiles = {
+    relaxedSimd: { js: relaxedJs, wasm: relaxedWasm },
+    compat: { js: compatJs, wasm: compatWasm },
+    threaded: { js: threadedJs, wasm: threadedWasm },
+  };
 
-  async function measure(threads: number, runtimeFiles: LiteRtFiles): Promise<void> {
-    const runtime = createWorkerMlRuntime({ files: runtimeFiles });
+  const photoPath = `${dir}/bench_photo.png`;
+  await files.writeBytes(photoPath, await framePng(rgb));
+
+  async function measure(threads: number): Promise<void> {
+    // The camera worker's runtime: it runs every sample and the check of each captured
+    // photo, loading, running and closing the model for each; the page holds none.
+    const runtime = createWorkerMlRuntime({ files: runtimeFiles, threads });
     try {
-      // As the camera worker does it: read both files, load, run, close, for every sample.
       const inference = createImageInference({ runtime: () => runtime, files: () => files, image: browserImageService });
       const perSample = await timeRuns(RUNS, () => inference.detectInWorker(payload));
       // Between samples, with the model closed: what the load-run-close choice keeps small.
       const betweenSamplesBytes = await memoryBytes();
-      // The same sample with the model loaded once.
+      // A photo checked, then a sample more: the camera page as a session leaves it.
+      await inference.loadModelInWorker(modelPath, labelsPath);
+      await inference.detectInImage(photoPath);
+      await inference.closeModel();
+      await inference.detectInWorker(payload);
+      const cameraOpenBytes = await memoryBytes();
+      // The runtime's own wasm memory, which the browser's figure leaves out unless it is shared (threads).
+      const heapBytes = await runtime.heapBytes();
+      // The same sample with the model loaded once, for comparison.
       const loaded = await runtime.loadModel(model.bytes);
       try {
         const kept = await timeRuns(RUNS, async () => {
           const tensor = imageToTensor(resizeNearest(rgbBytesToImage(rgb, FRAME.width, FRAME.height), DETECTOR_SIZE, DETECTOR_SIZE), 255);
           return decodeGrid((await loaded.run([tensor]))[0], labels);
         });
-        const keptLoadedBytes = await memoryBytes();
-        report({ ...common, threads, mode: 'load-run-close', memoryBytes: betweenSamplesBytes, ...perSample });
-        report({ ...common, threads, mode: 'kept-loaded', memoryBytes: keptLoadedBytes, ...kept });
+        report({ ...common, threads, mode: 'load-run-close', memoryBytes: betweenSamplesBytes, cameraOpenBytes, heapBytes, ...perSample });
+        report({ ...common, threads, mode: 'kept-loaded', ...kept });
       } finally {
         await loaded.close();
       }
@@ -107,16 +141,16 @@ it('detector inference per sample in Chromium, 1 and 4 threads', async () => {
     }
   }
 
-  // One thread: the build the app ships, as it runs on a page that is not cross-origin isolated.
-  await measure(1, shipped);
-  // Four threads: the threaded build, which needs shared memory in the model's worker.
-  if (!(await workersIsolated())) {
-    report({ ...common, threads: 4, unavailable: 'the page is not cross-origin isolated (COOP/COEP), so its workers get no SharedArrayBuffer' });
-    return;
-  }
-  try {
-    await measure(4, { ...shipped, threaded: { js: threadedJs, wasm: threadedWasm } });
-  } catch (error) {
-    report({ ...common, threads: 4, unavailable: `the threaded runtime failed: ${error instanceof Error ? error.message : String(error)}` });
+  for (const threads of THREADS) {
+    // One thread is the build a page that is not cross-origin isolated gets; more need shared memory in the model's worker.
+    if (threads > 1 && !isolated) {
+      report({ ...common, threads, unavailable: 'the page is not cross-origin isolated (COOP/COEP), so its workers get no SharedArrayBuffer' });
+      continue;
+    }
+    try {
+      await measure(threads);
+    } catch (error) {
+      report({ ...common, threads, unavailable: `the runtime failed: ${error instanceof Error ? error.message : String(error)}` });
+    }
   }
 });

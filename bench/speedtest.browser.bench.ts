@@ -3,7 +3,7 @@
 // the DevTools protocol (a low-end phone). The first must count as fast, the second slow.
 import { it } from 'vitest';
 import { cdp } from 'vitest/browser';
-import { BROWSER_COPIES_LIMIT_MS, isSlowDevice, timeImageWrites } from '../src/app/deviceSpeed';
+import { BROWSER_COPIES_LIMIT_MS, isSlowDevice, PASSES_AT_ONCE, timeImageWrites } from '../src/app/deviceSpeed';
 import { LOGO_URL } from '../src/app/SplashLayout';
 import { browserDeviceInfo } from '../src/platform/device/browser';
 import { createOpfsFileStore } from '../src/platform/files/browser';
@@ -11,7 +11,7 @@ import { createPreferences, memoryPreferenceStorage } from '../src/platform/pref
 import { configurePlatform, platform } from '../src/platform/registry';
 import { report } from './timing';
 
-const RUNS = 3;
+const RUNS = 5;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 it('the storage speed test unthrottled and at a sixth of the CPU', async () => {
@@ -39,7 +39,7 @@ it('the storage speed test unthrottled and at a sixth of the CPU', async () => {
     } finally {
       await cdp().send('Emulation.setCPUThrottlingRate', { rate: 1 });
     }
-    report({ bench: 'speedtest', limitMs: BROWSER_COPIES_LIMIT_MS, runs: RUNS, logoBytes: logo.length, model, unthrottled, throttled });
+    report({ bench: 'speedtest', limitMs: BROWSER_COPIES_LIMIT_MS, runs: RUNS, passesAtOnce: PASSES_AT_ONCE, logoBytes: logo.length, model, context: import.meta.env.VITE_BENCH_CONTEXT, unthrottled, throttled });
   } finally {
     await (await navigator.storage.getDirectory()).removeEntry(rootName, { recursive: true }).catch(() => undefined);
   }

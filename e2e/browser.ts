@@ -1,8 +1,10 @@
 // Launches Debian's Chromium through Playwright for a journey; never downloads a browser.
-// Contexts opened here report every content security policy violation of their pages,
-// and the journeys' common hook fails a test that caused one.
+// Contexts opened here report every content security policy violation of their pages and
+// every fault of what their screens show, and the journeys' common hook fails a test that
+// caused one.
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { watchScreens } from './screenChecks';
 
 export interface LaunchOptions {
   /** A .y4m file the fake camera films instead of its test pattern; one per launch. */
@@ -26,9 +28,19 @@ export function takePolicyViolations(): string[] {
   return taken;
 }
 
-/** A fresh context (storage of its own) whose pages report policy violations. */
+let screenFaults: string[] = [];
+
+/** The faults the screens showed since the last call (small targets, ids used twice). */
+export function takeScreenFaults(): string[] {
+  const taken = screenFaults;
+  screenFaults = [];
+  return taken;
+}
+
+/** A fresh context (storage of its own) whose pages report policy violations and screen faults. */
 export async function newContext(browser: Browser, options?: BrowserContextOptions): Promise<BrowserContext> {
   const context = await browser.newContext(options);
+  await watchScreens(context, (fault) => void screenFaults.push(fault));
   // A binding and an init script come through the DevTools protocol, which the policy does not govern.
   await context.exposeBinding('reportPolicyViolation', (_source, text: string) => void violations.push(text));
   await context.addInitScript(() => {

@@ -42,8 +42,6 @@ describe('the camera page', () => {
       role: 'driver',
       rampCode: 'R01',
       model: 'detector',
-      // The fixture's class 0 named as the page expects it.
-      labels: ['on_the_line', 'wheel', 'vin'],
       firstScreen: camera({ useMl: true, model: 'detector', expectedLabel: 'on_the_line', imageType: 'on_the_line' }),
     });
     const { page, errors } = journey;
@@ -66,13 +64,29 @@ describe('the camera page', () => {
     await journey.close();
   });
 
+  it('with the detector the seed serves on a green scene: the load sheet camera takes its photo by itself', async () => {
+    const journey = await startJourney({
+      scene: 'green',
+      role: 'driver',
+      rampCode: 'R21',
+      model: 'detector',
+      firstScreen: camera({ useMl: true, model: 'detector', expectedLabel: 'load_sheet', imageType: 'load_sheet' }),
+    });
+    await expect.poll(() => capturedCount(journey), { timeout: 30_000 }).toBe(1);
+    const [record] = (await journey.results()).captured;
+    expect(record).toMatchObject({ use_detection: true, retaken: false, detection_result: { label: 'load_sheet' } });
+    expect(record.skipped).not.toBe(true);
+    expect(journey.errors).toEqual([]);
+    await journey.close();
+  });
+
   it('with the classifier on a black scene: asks to retake; "Try again." then "No, keep this one." hands over the retaken photo', async () => {
     const journey = await startJourney({
       scene: 'black',
       role: 'driver',
       rampCode: 'R01',
       model: 'classifier',
-      firstScreen: camera({ useMl: true, model: 'classifier', expectedLabel: 'vehicle', imageType: 'vehicle' }),
+      firstScreen: camera({ useMl: true, model: 'classifier', expectedLabel: 'on_the_line', imageType: 'on_the_line' }),
     });
     const { page, errors } = journey;
     const shutter = page.getByRole('button', { name: 'Take picture' });
@@ -130,7 +144,11 @@ describe('the map and the nearby ramps', () => {
     expect(map!.camera.zoom).toBe(17);
     expect(map!.titles).toEqual(['Northfield Rail Ramp', 'Lakeside Motors']);
     expect(await page.locator('img.leaflet-marker-icon').evaluateAll((pins) => pins.map((pin) => pin.getAttribute('title')))).toEqual(map!.titles);
-    expect(await page.locator('.leaflet-popup-content').allTextContents()).toEqual(map!.titles);
+    // A tap on the pin in view shows its title alone, until its close button hides it.
+    await page.getByRole('button', { name: map!.titles[0] }).click();
+    await expect.poll(() => page.locator('.leaflet-popup-content').allTextContents()).toEqual([map!.titles[0]]);
+    await page.locator('.leaflet-popup').getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => page.locator('.leaflet-popup-content').count()).toBe(0);
     const tiles = await control().log({ path: '/tiles/:z/:x/:y', method: 'GET' });
     expect(tiles.length).toBeGreaterThan(0);
     expect(tiles.every((entry) => entry.path.startsWith('/tiles/17/'))).toBe(true);

@@ -4,7 +4,6 @@
 // VIN screen through its photos and one damage to the driver's signature and is uploaded;
 // an STI vehicle the driver did not sign is sent as refused; a sign-off list pushed to the
 // service worker turns a card signed; a body shop's upload ends on the sign-in page.
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright';
 import { inApp, screen } from './appFromSource';
@@ -12,6 +11,7 @@ import { launchChromium } from './browser';
 import { driverSignsOffOnScreen, expectSignedLiveDeliveryOnFake, inspectVehicleWithOneDamage, signedInAt, statusOf as statusOfVehicle, topRoute, upload, uploadedDelivery, type DealerRole, type SignedIn } from './dealerRoad';
 import { deliverPush, serviceWorkerSession } from './serviceWorkerDevTools';
 import { TEST_POSITION } from './signIn';
+import { shoot as shootScreen } from './screenChecks';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -23,7 +23,6 @@ afterAll(async () => {
 
 // The seed's sign-off request 701 at the dealer's code waits for this vehicle's signature.
 const VIN = '1HGCM82633A004352';
-const SHOTS = '.tmp/screens';
 
 /** Signed in, the delivery stored as the new-delivery form stores it, the dealer's list opened over the pending page. */
 async function openDealerList(role: DealerRole, flowType: 'STI' | 'Live Delivery', locale = 'en-US'): Promise<SignedIn> {
@@ -127,9 +126,9 @@ describe('the dealer list', () => {
 
   it("a body shop's upload ends on the sign-in page", async () => {
     const { page, context, errors, stop } = await openDealerList('body_shop', 'Live Delivery');
-    await storeFinishedVehicle(page, '2T1BURHE0JC123456');
+    await storeFinishedVehicle(page, '2T1BURHE8JC123456');
     await reopenList(page);
-    await expect.poll(() => statusOf(page, '2T1BURHE0JC123456').textContent(), { timeout: 30_000 }).toBe('No sign off required');
+    await expect.poll(() => statusOf(page, '2T1BURHE8JC123456').textContent(), { timeout: 30_000 }).toBe('No sign off required');
     await upload(page, false);
     await screen(page, 'SignInScreen').waitFor({ timeout: 30_000 });
     expect(await uploadedDelivery()).toMatchObject({ inspection_type: '02' });
@@ -139,23 +138,10 @@ describe('the dealer list', () => {
   }, 180_000);
 });
 
-/** Buttons a gloved thumb cannot hit reliably (under 48 × 48 points), by name and size. */
-function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('button, [role="button"], a[href]')]
-      .filter((element) => (element as HTMLElement).offsetParent !== null)
-      .map((element) => ({ element, box: element.getBoundingClientRect() }))
-      .filter(({ box }) => box.width < 48 || box.height < 48)
-      .map(({ element, box }) => `${element.getAttribute('aria-label') ?? element.textContent?.trim()} ${Math.round(box.width)}x${Math.round(box.height)}`),
-  );
-}
-
 async function shoot(page: Page, name: string): Promise<void> {
   // Start-up's notice about push messages would hide the "+" button.
   await page.locator('.MuiSnackbar-root').waitFor({ state: 'detached', timeout: 20_000 }).catch(() => undefined);
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-  expect(await smallTargets(page), name).toEqual([]);
+  await shootScreen(page, name);
 }
 
 describe.each([
@@ -163,11 +149,10 @@ describe.each([
   ['fr', 'fr-CA'],
 ])('the dealer list drawn in %s', (language, locale) => {
   it('both groups, a card opened, and the sign-off question', async () => {
-    mkdirSync(SHOTS, { recursive: true });
     const { page, context, stop } = await openDealerList('dealer', 'STI', locale);
     await storeFinishedVehicle(page, VIN);
     await inApp(page, async (app) => {
-      await new app.InspectionTable().insert(new app.Inspection({ id: 'e2e-pending', delivery_id: app.appState.currentDelivery!.id, vin: '3FA6P0H72HR123456', is_pending: true, start_datetime: String(Date.now()), current_add_inspection_screen: 'damages_list' }));
+      await new app.InspectionTable().insert(new app.Inspection({ id: 'e2e-pending', delivery_id: app.appState.currentDelivery!.id, vin: '3FA6P0H78HR123456', is_pending: true, start_datetime: String(Date.now()), current_add_inspection_screen: 'damages_list' }));
     });
     await reopenList(page);
     await statusOf(page).waitFor({ timeout: 30_000 });

@@ -4,16 +4,14 @@
 // deliveries, the flow question and the new-delivery form on a phone, in English and in
 // French, into .tmp/screens/ for a person to look at, with every button big enough for a
 // gloved thumb.
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright';
 import { inApp, screen } from './appFromSource';
 import { launchChromium } from './browser';
 import { ANNOUNCED_COMPANY, checkInAnnouncedDelivery, signedInAt, type DealerRole, type SignedIn } from './dealerRoad';
 import { pageTexts } from './signIn';
+import { shoot } from './screenChecks';
 
-const SHOTS = '.tmp/screens';
-mkdirSync(SHOTS, { recursive: true });
 
 let browser: Browser;
 beforeAll(async () => {
@@ -57,26 +55,6 @@ describe('the dealer road to the dealer list', () => {
     await context.close();
   });
 });
-
-/** Buttons a thumb cannot hit reliably, by their name and size. */
-async function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('button, [role="button"], a[href], input[type="checkbox"]')]
-      .filter((element) => (element as HTMLElement).offsetParent !== null)
-      // A check box's target is its whole label.
-      .map((element) => element.closest('label') ?? element)
-      .map((element) => ({ element, box: element.getBoundingClientRect() }))
-      .filter(({ box }) => box.width < 48 || box.height < 48)
-      .map(({ element, box }) => `${element.getAttribute('aria-label') ?? element.textContent?.trim()} ${Math.round(box.width)}x${Math.round(box.height)}`),
-  );
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  // Entrance animations and the card shadows settle first.
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-  expect(await smallTargets(page), name).toEqual([]);
-}
 
 describe.each([
   ['en', 'en-US'],

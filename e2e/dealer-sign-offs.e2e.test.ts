@@ -2,12 +2,12 @@
 // signed in through the sign-in screen, the list opened from the side menu, the seeded open
 // request signed on its remote sign-off screen (its photos from the back end), and the list asked again no longer shows it.
 // The list is drawn on a phone in English and French into .tmp/screens/ to be looked at.
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright';
 import { control, openApp, screen } from './appFromSource';
 import { launchChromium } from './browser';
 import { PHONE } from './journey';
+import { shoot } from './screenChecks';
 import { pageTexts, signInAs, TEST_POSITION } from './signIn';
 
 let browser: Browser;
@@ -18,8 +18,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const SHOTS = '.tmp/screens';
-mkdirSync(SHOTS, { recursive: true });
 const OPEN_VIN = '1HGCM82633A004352';
 
 async function openSignOffs(locale: string): Promise<Page> {
@@ -27,7 +25,7 @@ async function openSignOffs(locale: string): Promise<Page> {
   const { page } = await openApp(browser, inject('devUrl'), { ...PHONE, locale, geolocation: TEST_POSITION, permissions: ['geolocation'] });
   await signInAs(page, 'driver');
   const texts = await pageTexts(page);
-  await page.getByRole('button', { name: 'Open the side menu' }).click();
+  await page.getByRole('button', { name: texts.openSideMenu }).click();
   await page.getByRole('button', { name: texts.dealerSignOffs }).click();
   await screen(page, 'DealerSignOffsScreen').waitFor({ timeout: 30_000 });
   return page;
@@ -83,9 +81,12 @@ describe('dealer sign-offs', () => {
     expect(await cards.getByRole('heading').textContent()).toBe(texts.lookup('sign_off_request'));
     expect(await cards.getByText(OPEN_VIN, { exact: true }).isVisible()).toBe(true);
     expect(await cards.getByText(`${texts.lookup('requested')}:`, { exact: true }).isVisible()).toBe(true);
-    expect(await cards.getByRole('button', { name: texts.lookup('process_request'), exact: true }).isEnabled()).toBe(true);
-    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity));
-    await page.screenshot({ path: `${SHOTS}/dealer-sign-offs-${language}.png` });
+    const processRequest = cards.getByRole('button', { name: texts.lookup('process_request'), exact: true });
+    expect(await processRequest.isEnabled()).toBe(true);
+    await shoot(page, `dealer-sign-offs-${language}`);
+    await processRequest.click();
+    await screen(page, 'SignOffDetailScreen').waitFor({ timeout: 30_000 });
+    await shoot(page, `sign-off-detail-${language}`);
     await page.context().close();
   });
 });

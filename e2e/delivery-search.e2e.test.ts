@@ -2,44 +2,27 @@
 // driver, the search opened from the side menu, the seeded deliveries found by their dealer
 // code, one opened, and its report read with its map, its VIN and its damage. Each page
 // is drawn at 412 x 915 in English and French under .tmp/screens/.
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright';
 import { control } from './appFromSource';
 import { launchChromium } from './browser';
 import { PHONE } from './journey';
+import { shoot } from './screenChecks';
 import { contextAtTestPosition, pageTexts, screen, signInAs } from './signIn';
 
 let browser: Browser;
-const SHOTS = '.tmp/screens';
 
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
   browser = await launchChromium();
 });
 afterAll(() => browser?.close());
 
-/** Buttons a gloved thumb cannot hit reliably, by their name and size. */
-function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('button, [role="button"], a[href]')]
-      .filter((element) => (element as HTMLElement).offsetParent !== null && !element.matches('.leaflet-marker-icon, .leaflet-popup-close-button, .leaflet-control-zoom a'))
-      .map((element) => ({ element, box: element.getBoundingClientRect() }))
-      .filter(({ box }) => box.width < 48 || box.height < 48)
-      .map(({ element, box }) => `${element.getAttribute('aria-label') ?? element.textContent?.trim()} ${Math.round(box.width)}x${Math.round(box.height)}`),
-  );
-}
-
-async function shot(page: Page, name: string, language: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}-${language}.png` });
-  expect(await smallTargets(page), name).toEqual([]);
-}
+const shot = (page: Page, name: string, language: string) => shoot(page, `${name}-${language}`);
 
 describe.each([
-  ['en', 'en-US', '1 to 3 inches'],
-  ['fr', 'fr-CA', 'De 1 à 3 pouces'],
-])('delivery search in %s', (language, locale, severity) => {
+  ['en', 'en-US', 'Left front fender \n Missing part \n 1 to 3 inches'],
+  ['fr', 'fr-CA', 'Aile avant gauche \n Pièce manquante \n De 1 à 3 pouces'],
+])('delivery search in %s', (language, locale, description) => {
   it('a driver searches from the side menu, opens a result and reads its report', async () => {
     await control().reset();
     const context = await contextAtTestPosition(browser, { ...PHONE, locale });
@@ -50,7 +33,7 @@ describe.each([
     await signInAs(page, 'driver');
     const texts = await pageTexts(page);
 
-    await page.getByRole('button', { name: 'Open the side menu' }).click();
+    await page.getByRole('button', { name: texts.openSideMenu }).click();
     await page.getByRole('button', { name: texts.searchDeliveries }).click();
     const search = screen(page, 'DeliverySearchScreen');
     await search.waitFor();
@@ -65,12 +48,13 @@ describe.each([
     await picker.waitFor({ state: 'detached' });
     await expect.poll(() => search.getByRole('button', { name: /^To / }).count()).toBe(1);
     await shot(page, 'delivery-search-dates', language);
-    await search.locator('#clearButtonForm').click();
+    await search.locator('#clearDeliverySearchForm').click();
     await expect.poll(() => search.getByRole('button', { name: 'To', exact: true }).count()).toBe(1);
-    await search.locator('#dealerCode').fill('LKM01');
+    await search.locator('#searchDealerCode').fill('LKM01');
     await shot(page, 'delivery-search', language);
-    await search.locator('#submitUserLoginForm').click();
+    await search.locator('#submitDeliverySearchForm').click();
 
+    await expect.poll(async () => (await control().log({ path: '/api/deliveries/search/', method: 'POST' })).length).toBe(1);
     const [sent] = await control().log({ path: '/api/deliveries/search/', method: 'POST' });
     expect(JSON.parse(String(sent.body))).toMatchObject({ 'dealer-code': 'LKM01', 'start-date-range': '', 'end-date-range': '', 'truck-number': 'T100', 'driver-number': 'D200' });
     const results = screen(page, 'DeliverySearchResultsScreen');
@@ -84,22 +68,21 @@ describe.each([
 
     const report = screen(page, 'DeliveryReportScreen');
     await report.getByText('1HGCM82633A004352').waitFor({ timeout: 30_000 });
-    await expect.poll(() => report.locator('li').allTextContents()).toEqual([
+    await expect.poll(() => report.locator('.MuiListItem-root').allTextContents()).toEqual([
       'CompanyBrenmoor Express Haulers',
       'Driver numberD200',
       'Truck numberT100',
       'RampLakeside Motors — Delivery Lot',
       expect.stringMatching(/^Date inspected:5\/1\/24 \d+:00$/),
     ]);
-    // The seed's damage codes area 03 and type 07 are not in the catalogue: the codes stand in.
-    await expect.poll(() => report.getByText(/^03\.07\.2/).textContent()).toBe(`03.07.2 \n\n 03 \n 07 \n ${severity}\n`);
+    await expect.poll(() => report.getByText(/^03\.07\.2/).textContent()).toBe(`03.07.2 \n\n ${description}\n`);
     await report.locator('[data-location-map] .leaflet-marker-icon').waitFor();
     await shot(page, 'delivery-report', language);
 
     await page.goBack();
     await results.waitFor();
     await page.goBack();
-    await expect.poll(() => search.locator('#dealerCode').inputValue()).toBe('LKM01');
+    await expect.poll(() => search.locator('#searchDealerCode').inputValue()).toBe('LKM01');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -4,7 +4,6 @@
 // through the load sheet and the upload screen, back to the ramp form; a decision a
 // verifier sets on the fake reaches a card when the app comes back to the front or a push
 // message arrives; and a cancelled delivery is forgotten by the back end and the device.
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright';
 import type { Damage } from '../src/store/Damage';
@@ -12,7 +11,8 @@ import { control, inApp, openApp, reloadOnline, routeNames, screen, type OpenedA
 import { launchChromium } from './browser';
 import { PHONE } from './journey';
 import { deliverPush, serviceWorkerSession, VERIFICATION_PUSH } from './serviceWorkerDevTools';
-import { keepReportingPosition, signInAs, TEST_POSITION } from './signIn';
+import { keepReportingPosition, pageTexts, signInAs, TEST_POSITION } from './signIn';
+import { shoot } from './screenChecks';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -225,32 +225,12 @@ async function decideOnTheFake(details: { id: number; action: string }[]): Promi
   expect(decided.status).toBe(200);
 }
 
-const SHOTS = '.tmp/screens';
-
-/** Buttons a gloved thumb cannot hit reliably (under 48 × 48 points), by name and size. */
-function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('button, [role="button"], a[href]')]
-      .filter((element) => (element as HTMLElement).offsetParent !== null)
-      .map((element) => ({ element, box: element.getBoundingClientRect() }))
-      .filter(({ box }) => box.width < 48 || box.height < 48)
-      .map(({ element, box }) => `${element.getAttribute('aria-label') ?? element.textContent?.trim()} ${Math.round(box.width)}x${Math.round(box.height)}`),
-  );
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  // The dialogs' entrance settles first.
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-  expect(await smallTargets(page), name).toEqual([]);
-}
 
 describe.each([
   ['en', 'en-US'],
   ['fr', 'fr-CA'],
 ])('the driver list drawn in %s', (language, locale) => {
   it('the list with a denied vehicle, its dialogs and the load sheet', async () => {
-    mkdirSync(SHOTS, { recursive: true });
     const { page, context, stop } = await openDriverList(locale);
     await storeCompletedInspection(page, { verification_required: true, verified: true, disposition: 'denied' });
     await resume(page);
@@ -258,7 +238,7 @@ describe.each([
     await shoot(page, `driver-list-${language}`);
     await page.getByText(VIN).click();
     await shoot(page, `driver-list-card-open-${language}`);
-    await page.getByRole('button', { name: 'Explain the decision' }).first().click();
+    await page.getByRole('button', { name: (await pageTexts(page)).decisionExplained }).first().click();
     await page.getByRole('dialog').waitFor();
     await shoot(page, `driver-list-denied-dialog-${language}`);
     await page.getByRole('dialog').getByRole('button').first().click();

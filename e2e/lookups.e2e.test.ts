@@ -3,14 +3,14 @@
 // three tabs (drawn at 412 x 915 in English and French under .tmp/screens/, never
 // committed); a driver's gate check-out references, delivered as push messages through the
 // DevTools protocol, appear on the Delivery Reference page, newest first.
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright';
+import type { Browser } from 'playwright';
 import { control } from './appFromSource';
 import { launchChromium } from './browser';
 import { PHONE } from './journey';
 import { deliverPush, serviceWorkerSession } from './serviceWorkerDevTools';
 import { contextAtTestPosition, pageTexts, screen, signInAs } from './signIn';
+import { shoot } from './screenChecks';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -20,47 +20,17 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const SHOTS = '.tmp/screens';
 /**
  * Two inspections in the seed's history: one ended 14 November 2023 22:13:20 UTC at R01 with
  * one damage, one never ended at a ramp the device does not know, without damages.
  */
 const VIN = '1FTFW1ET9DFC10312';
 
-/** Buttons a gloved thumb cannot hit reliably (under 48 × 48 points), by name and size. */
-function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('button, [role="button"], [role="tab"], a[href]')]
-      .filter((element) => (element as HTMLElement).offsetParent !== null)
-      .map((element) => ({ element, box: element.getBoundingClientRect() }))
-      .filter(({ box }) => box.width < 48 || box.height < 48)
-      .map(({ element, box }) => `${element.getAttribute('aria-label') ?? element.textContent?.trim()} ${Math.round(box.width)}x${Math.round(box.height)}`),
-  );
-}
-
-/** Texts cut off at the right edge of the phone, which a user could not read whole. */
-function clippedTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('h1, h2, h3, p, span, dt, dd, button, [role="tab"]')]
-      .filter((element) => element.offsetParent !== null && element.children.length === 0 && (element.textContent ?? '').trim() !== '')
-      .filter((element) => element.scrollWidth > element.clientWidth + 1 || element.getBoundingClientRect().right > window.innerWidth + 1)
-      .map((element) => element.textContent!.trim()),
-  );
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity));
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-  expect(await smallTargets(page), name).toEqual([]);
-  expect(await clippedTexts(page), name).toEqual([]);
-}
-
 describe.each([
   ['en', 'en-US'],
   ['fr', 'fr-CA'],
 ])('a verifier looking up a VIN, in %s', (language, locale) => {
   it("finds the VIN's two inspections and reads one inspection's details, damages and photo count", async () => {
-    mkdirSync(SHOTS, { recursive: true });
     await control().reset();
     const context = await contextAtTestPosition(browser, { ...PHONE, locale, timezoneId: 'UTC' });
     const page = await context.newPage();
@@ -112,7 +82,7 @@ describe.each([
     await shoot(page, `inspection-details-photos-${language}`);
 
     // Back through the history to the other inspection, which has no damages.
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: (await pageTexts(page)).back }).click();
     await cards.nth(1).click();
     await details.waitFor();
     expect(await details.locator('dd').allTextContents()).toEqual([VIN, 'N/A', '4V', 'N/A', 'N/A', 'N/A', 'N/A']);

@@ -5,7 +5,6 @@
 // the verifier, adds a photo to it later and deletes another damage. A second journey brings
 // a vehicle's previous damages in from its history, once. The records are written through
 // the app's own modules, on the journeys' development server.
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright';
 import { writeTestVideos } from '../scripts/make-test-videos.mjs';
@@ -13,32 +12,28 @@ import { control, dialog, inApp, openApp, resumeInspection, screen, untilSignIn,
 import type { InApp } from './inApp/app';
 import { launchChromium } from './browser';
 import { PHONE } from './journey';
+import { shoot } from './screenChecks';
 import { keepReportingPosition } from './signIn';
 
-const NEW_VIN = '2T1BURHE0JC123456';
+const NEW_VIN = '2T1BURHE8JC123456';
 const HISTORY_VIN = '3FADP4BJ8EM121234';
 /** The seed's ramp with the on-the-line and wheel steps, where a verifier is on duty. */
 const RAMP = 'R07';
 const AT_RAMP = { latitude: 43.0389, longitude: -87.9065 };
-/** Where the screens are drawn for a look; never committed. */
-const SHOTS = `.tmp/screens/${process.env.SCREEN_LOCALE ?? 'en-US'}`;
+/** The screens are drawn for a look in .tmp/screens/<locale>/; never committed. */
+const LOCALE = process.env.SCREEN_LOCALE ?? 'en-US';
 
 let browser: Browser;
 
 beforeAll(async () => {
   browser = await launchChromium({ video: writeTestVideos().red });
-  mkdirSync(SHOTS, { recursive: true });
 });
 
 afterAll(async () => {
   await browser?.close();
 });
 
-async function shot(page: Page, name: string): Promise<void> {
-  // Drawn once the dialogs' and cards' transitions have run.
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity));
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shot = (page: Page, name: string) => shoot(page, `${LOCALE}/${name}`);
 
 /**
  * A signed-in driver with a delivery at the ramp and an inspection of `vin` left at `step`,
@@ -58,8 +53,6 @@ async function resumeAt(vin: string, step: string, arrange?: (app: InApp) => Pro
     page,
     async (app, { ramp, vin, step }) => {
       await app.platform('preferences').setBool('vin_history', true);
-      // The fixture's class 0 named as the on-the-line step expects it.
-      await app.platform('files').writeBytes(await app.MlModelSpec.detectorModel.labelsPath(), new TextEncoder().encode('on_the_line\nwheel\nvin\n'));
       await app.storeDriverInspection(ramp, { vin, current_add_inspection_screen: step });
     },
     { ramp: RAMP, vin, step },
@@ -198,7 +191,7 @@ describe('the photo steps and the damages step', () => {
     ]);
 
     // The earlier damage goes, here and, by its own file names, on the back end.
-    await page.locator('[data-damage-card="01 02  2"]').getByRole('button', { name: 'Cancel Damage' }).click();
+    await page.locator('[data-damage-card="01 02  2"]').getByRole('button', { name: 'Delete damage' }).click();
     await dialog(page, 'Cancel Damage').getByRole('button').last().click();
     await expect.poll(() => page.locator('[data-damage-card="01 02  2"]').count()).toBe(0);
     expect((await storedDamages(page)).map((damage) => damage.code)).toEqual(['05041']);

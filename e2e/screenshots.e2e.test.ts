@@ -1,40 +1,20 @@
 // Draws the camera page and the shared views on a phone, in English and in French, into
-// .tmp/screens/ for a person to look at; and checks what a gloved thumb needs of each:
-// every button at least 48 × 48 points.
-import { mkdirSync } from 'node:fs';
+// .tmp/screens/ for a person to look at, each checked as `screenChecks.ts` says.
 import { afterAll, describe, expect, inject, it } from 'vitest';
-import type { Page } from 'playwright';
 import { inApp } from './appFromSource';
 import { closeJourneyBrowsers, startJourney, type Journey, type JourneyOptions } from './journey';
+import { screenFaults, shoot as shootScreen, SHOTS } from './screenChecks';
+import { pageTexts } from './signIn';
 
 afterAll(closeJourneyBrowsers);
-
-const SHOTS = '.tmp/screens';
-mkdirSync(SHOTS, { recursive: true });
 
 const LOCALES = [
   ['en', 'en-US'],
   ['fr', 'fr-CA'],
 ] as const;
 
-/** Buttons a thumb cannot hit reliably, by their name and size. */
-async function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('button, [role="button"], a[href]')]
-      // A map's pins and the close crosses of their titles are not there to be tapped.
-      .filter((element) => (element as HTMLElement).offsetParent !== null && !element.matches('.leaflet-marker-icon, .leaflet-popup-close-button'))
-      .map((element) => ({ element, box: element.getBoundingClientRect() }))
-      .filter(({ box }) => box.width < 48 || box.height < 48)
-      .map(({ element, box }) => `${element.getAttribute('aria-label') ?? element.textContent?.trim()} ${Math.round(box.width)}x${Math.round(box.height)}`),
-  );
-}
-
-async function shoot(journey: Journey, name: string): Promise<void> {
-  // Animations (the dialogs' entrance, the bar's colour) settle first.
-  await journey.page.waitForTimeout(600);
-  await journey.page.screenshot({ path: `${SHOTS}/${name}.png` });
-  expect(await smallTargets(journey.page), name).toEqual([]);
-}
+/** The journey's first screen, settled and checked (see `screenChecks.ts`). */
+const shoot = (journey: Journey, name: string) => shootScreen(journey.page, name);
 
 const base = { role: 'driver', rampCode: 'R01' } as const;
 
@@ -45,12 +25,11 @@ describe.each(LOCALES)('the screens in %s', (language, locale) => {
     const journey = await open({
       scene: 'red',
       model: 'detector',
-      labels: ['on_the_line', 'wheel', 'vin'],
       firstScreen: { screen: 'CameraCapture', options: { useMl: true, model: 'detector', expectedLabel: 'on_the_line', title: 'Vehicle on the line' } },
     });
     await journey.page.locator('[data-confidence-bar]').waitFor({ timeout: 30_000 });
     await journey.page.screenshot({ path: `${SHOTS}/camera-preview-${language}.png` });
-    expect(await smallTargets(journey.page)).toEqual([]);
+    expect((await screenFaults(journey.page)).smallTargets).toEqual([]);
     await journey.page.locator('[data-key="accept-pic"]').waitFor({ timeout: 30_000 });
     await shoot(journey, `camera-picture-${language}`);
     await journey.close();
@@ -91,7 +70,7 @@ describe.each(LOCALES)('the screens in %s', (language, locale) => {
     await map.close();
 
     const viewer = await open({ scene: 'half-red', firstScreen: { screen: 'CameraCapture', options: {} } });
-    await viewer.page.getByRole('button', { name: 'Take picture' }).click({ timeout: 30_000 });
+    await viewer.page.getByRole('button', { name: (await pageTexts(viewer.page)).takePicture }).click({ timeout: 30_000 });
     await expect.poll(async () => (await viewer.results()).captured.length, { timeout: 30_000 }).toBe(1);
     const [photo] = (await viewer.results()).captured;
     await inApp(viewer.page, (app, source) => void app.rootNavigator().push(app.journeyScreen({ screen: 'ImageViewer', source, isNetwork: false, title: 'Image' })), photo.filepath!);

@@ -22,7 +22,7 @@ afterAll(async () => {
 const RAMP = 'R07';
 const AT_RAMP = { latitude: 43.0389, longitude: -87.9065 };
 /** No earlier inspection of this VIN is known, so the step brings in no previous damage. */
-const VIN = '2T1BURHE0JC123456';
+const VIN = '2T1BURHE8JC123456';
 const INSPECTION = 'journey-verification-inspection';
 const PANEL = `${INSPECTION}_damage_1.jpg`;
 const CLOSE_UP = `${INSPECTION}_damage_2.jpg`;

@@ -6,7 +6,6 @@
 // reason. Each screen is drawn at 412 x 915 in English and French under .tmp/screens/.
 // Then the same flow with the driver's app in a second browser: its Save data sends the
 // request, and the decisions come back to its list by a push message or the refresh button.
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright';
 import { FakeBackendControl } from '../fake-backend/control';
@@ -14,17 +13,16 @@ import { inApp } from './appFromSource';
 import { launchChromium } from './browser';
 import { closeJourneyBrowsers, startJourney, type Journey } from './journey';
 import { deliverPush, serviceWorkerSession, VERIFICATION_PUSH } from './serviceWorkerDevTools';
+import { shoot } from './screenChecks';
 import { contextAtTestPosition, screen, signInAs } from './signIn';
 
 let browser: Browser;
 const control = () => new FakeBackendControl(inject('backendUrl'));
 const api = (path: string) => new URL(`/api${path}`, inject('backendUrl')).href;
-const SHOTS = '.tmp/screens';
 const INSPECTION = '5b7c8d90-08a1-11ef-9a3b-0242ac120002';
 const photoName = (n: number) => `7c2e4f10-08a1-11ef-9a3b-0242ac12000${n}_1714640000000.png`;
 
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
   browser = await launchChromium();
 });
 afterAll(async () => {
@@ -90,7 +88,7 @@ async function openVerification(locale: string) {
   return { context, page, errors };
 }
 
-const shot = (page: Page, name: string, locale: string) => page.screenshot({ path: `${SHOTS}/${name}-${locale}.png` });
+const shot = (page: Page, name: string, locale: string) => shoot(page, `${name}-${locale}`);
 const card = (page: Page, n: number, damage = 'Damage') => page.getByRole('article', { name: `${damage} #${n}` });
 
 describe('a verification on the built app', () => {
@@ -164,7 +162,7 @@ describe('a verification on the built app', () => {
     await french.nth(0).getByRole('button', { name: 'Edit' }).click();
     await screen(page, 'ModifyDamageScreen').waitFor();
     await shot(page, 'modify-damage', 'fr');
-    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: 'Fermer' }).click();
     await page.getByRole('button', { name: /verify|vérifier/i }).click();
     await screen(page, 'VerificationDetailsScreen').waitFor({ state: 'detached', timeout: 30_000 });
 
@@ -182,7 +180,7 @@ describe('a verification on the built app', () => {
 // through its own modules) in a second browser: a damages step at Canal Street Yard, whose
 // template asks a verifier for a severity-4 dent and for any crack.
 const AT_CANAL_STREET_YARD = { latitude: 41.95, longitude: -87.75 };
-const DRIVER_VIN = '2T1BURHE0JC123456';
+const DRIVER_VIN = '2T1BURHE8JC123456';
 const DRIVER_INSPECTION = 'd4f3b5c7-08a1-11ef-9a3b-0242ac120002';
 const DRIVER_DAMAGES = [
   { area: '05', type: '02', severity: '4', photos: ['e5a4c6d8-08a1-11ef-9a3b-0242ac120002_1.png', 'e5a4c6d8-08a1-11ef-9a3b-0242ac120002_2.png'] },

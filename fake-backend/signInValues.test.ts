@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeBackendControl } from './control';
 import { createFakeBackend, type FakeBackend } from './server';
 import { loadSeed } from './seed';
-import { seedSignIns, signInValueLines } from './signInValues';
+import { GeoDistance } from '../src/store/GeoDistance';
+import { rampsAwayFromTestPosition, seedSignIns, signInValueLines } from './signInValues';
 
 let backend: FakeBackend;
 beforeAll(async () => {
@@ -34,6 +35,20 @@ describe('the seed sign-in values', () => {
     const lines = signInValueLines(seed);
     expect(lines).toContain('  driver     Brenmoor Express Haulers / T100 / D200');
     expect(lines).toContain('  verifier   Brenmoor Verification Team / vera / verify-me');
-    expect(lines.at(-1)).toBe("Test position: 41.8781136, -87.6297982 (set the browser's location override to it)");
+    expect(lines).toContain("Test position: 41.8781136, -87.6297982 (set the browser's location override to it)");
+    expect(lines).toContain('  R03 Harbourside Rail Ramp (Brenmoor Express Haulers): 44.6488, -63.5752');
+  });
+
+  it('offer every ramp of the seed somewhere: some company works at each, found at the test position or at the position printed for it', () => {
+    const worked = new Set(seed.operations.map((operation) => operation.ramp));
+    expect(seed.ramps.map((ramp) => ramp.code).filter((code) => !worked.has(code))).toEqual([]);
+    const within = (ramp: (typeof seed.ramps)[number], at: { latitude: number; longitude: number }) =>
+      new GeoDistance(at.latitude, at.longitude, Number(ramp.latitude), Number(ramp.longitude)).isWithinRadius(Number(ramp.radius));
+    const away = rampsAwayFromTestPosition(seed);
+    expect(away.map((ramp) => ramp.code).sort()).toEqual(['R02', 'R03', 'R07', 'R21']);
+    for (const ramp of seed.ramps) {
+      const printed = away.find((entry) => entry.code === ramp.code);
+      expect([ramp.code, within(ramp, printed ?? seed.app.testPosition)]).toEqual([ramp.code, true]);
+    }
   });
 });

@@ -52,30 +52,47 @@ function shrinkReport(figures) {
 }
 
 function detectorReport(figures) {
-  const measured = figures.filter((f) => f.mode);
   const first = figures[0];
-  if (!first || !figures.some((f) => f.threads === 1 && f.mode) || !figures.some((f) => f.threads === 4)) return false;
+  const perSample = (threads) => figures.find((f) => f.threads === threads && f.mode === 'load-run-close');
+  if (!first || !perSample(1) || ![2, 4].every((t) => figures.some((f) => f.threads === t))) return false;
   const period = first.periodMs;
+  const mb = (bytes) => (bytes == null ? 'n/a' : `${(bytes / 1e6).toFixed(0)} MB`);
   console.log(
     `Detector inference per sample in Chromium (LiteRT, WASM CPU): ${(first.parameters / 1e6).toFixed(2)} M parameters, ` +
-      `${(first.macs / 1e9).toFixed(2)} G multiply-adds, ${(first.modelBytes / 1e6).toFixed(1)} MB model, ${first.frame} RGB frame`,
+      `${(first.macs / 1e9).toFixed(2)} G multiply-adds, ${(first.modelBytes / 1e6).toFixed(1)} MB model, ${first.frame} RGB frame, persistent profile`,
   );
   console.log(`A sample is due every ${period} ms (every 30th frame at 30 fps); one still running when the next is due makes it skip.`);
-  console.log('Memory: the page and its workers as Chromium measures them, after the samples (with the model closed, or still loaded).');
-  console.log(pad('threads', 9) + pad('model', 34) + right('median', 11) + right('min–max ms', 15) + right('of period', 11) + right('memory', 10) + '  sampled');
-  const modes = { 'load-run-close': 'loaded, run, closed per sample', 'kept-loaded': 'kept loaded' };
-  for (const threads of [1, 4]) {
+  // Chromium's figure counts a wasm memory only when it is shared (more than one thread),
+  // and then once in every thread that holds it; on one thread the runtime's own is added.
+  const withHeap = (f, bytes) => (bytes == null ? null : bytes + (f.threads === 1 ? (f.heapBytes ?? 0) : 0));
+  const cameraOpen = (f) => withHeap(f, f.cameraOpenBytes);
+  console.log(
+    `Memory: the page and its workers as Chromium measures them (the bench page alone ${mb(first.pageAloneBytes)}), with the runtime's wasm memory added on one thread, ` +
+      'where the browser leaves it out. The camera worker\'s runtime runs the samples and the photo check; the page holds no model. ' +
+      'Between samples: the model closed; camera open: after a photo check and a sample more.',
+  );
+  console.log(pad('threads', 9) + right('per sample', 12) + right('min–max ms', 15) + right('of period', 11) + right('kept loaded', 13) + right('between', 10) + right('camera open', 13) + right('wasm memory', 13));
+  for (const threads of [1, 2, 4]) {
     const skipped = figures.find((f) => f.threads === threads && f.unavailable);
-    if (skipped) {
-      console.log(pad(threads, 9) + `not measured: ${skipped.unavailable}`);
+    const f = perSample(threads);
+    if (skipped || !f) {
+      console.log(pad(threads, 9) + `not measured: ${skipped?.unavailable ?? 'no figures'}`);
       continue;
     }
-    for (const f of measured.filter((m) => m.threads === threads)) {
-      const every = Math.max(1, Math.ceil(f.medianMs / period));
-      const share = `${Math.round((f.medianMs / period) * 100)} %`;
-      const memory = f.memoryBytes == null ? 'n/a' : `${(f.memoryBytes / 1e6).toFixed(0)} MB`;
-      console.log(pad(threads, 9) + pad(modes[f.mode] ?? f.mode, 34) + right(ms(f.medianMs), 11) + right(spread(f), 15) + right(share, 11) + right(memory, 10) + `  every ${every * period} ms`);
-    }
+    const kept = figures.find((k) => k.threads === threads && k.mode === 'kept-loaded');
+    const share = `${Math.round((f.medianMs / period) * 100)} %`;
+    console.log(
+      pad(threads, 9) + right(ms(f.medianMs), 12) + right(spread(f), 15) + right(share, 11) + right(kept ? ms(kept.medianMs) : 'n/a', 13) + right(mb(withHeap(f, f.memoryBytes)), 10) + right(mb(cameraOpen(f)), 13) + right(mb(f.heapBytes), 13),
+    );
+  }
+  console.log('On more threads each thread worker is counted with the shared wasm memory it sees (about 4 MB of its own).');
+  for (const { deviceMemoryGb, cores, threads } of first.choice ?? []) {
+    const f = perSample(threads);
+    const goal =
+      deviceMemoryGb <= 4
+        ? `camera open ${mb(f && cameraOpen(f))} (goal ≤ 150 MB)`
+        : `per sample ${f ? ms(f.medianMs) : 'n/a'} (goal ≤ 100 ms), camera open ${mb(f && cameraOpen(f))}`;
+    console.log(`A ${deviceMemoryGb} GB device${deviceMemoryGb <= 4 ? ' (or one that does not say)' : ''} with ${cores} cores, cross-origin isolated, gets ${threads} thread${threads > 1 ? 's' : ''}: ${goal}`);
   }
   return true;
 }
@@ -106,12 +123,20 @@ function speedtestReport(figures) {
   const f = figures[0];
   if (!f) return false;
   const verdict = (slow) => (slow ? 'slow: the lighter classifier' : 'fast: the detector');
-  console.log(`Storage speed test of a first start in headless Chromium: 199 copy-and-read passes of the ${f.logoBytes}-byte logo, median of ${f.runs} runs`);
-  console.log(`A device is slow above ${f.limitMs} ms (the 300 ms of blocking file calls, scaled for the browser's file store).`);
-  console.log(pad('CPU', 44) + right('median', 11) + right('min–max ms', 17) + '  counts as');
-  console.log(pad('unthrottled', 44) + right(ms(f.unthrottled.medianMs), 11) + right(spread(f.unthrottled), 17) + `  ${verdict(f.unthrottled.slow)}`);
-  console.log(pad('slowed six times (DevTools CPU throttling)', 44) + right(ms(f.throttled.medianMs), 11) + right(spread(f.throttled), 17) + `  ${verdict(f.throttled.slow)}`);
+  console.log(
+    `Storage speed test of a first start in headless Chromium: 199 copy-and-read passes of the ${f.logoBytes}-byte logo, ${f.passesAtOnce} at a time, median of ${f.runs} runs`,
+  );
+  console.log(`Chromium context: ${f.context ?? 'the default (incognito) context'}`);
+  console.log(`A device is slow above ${f.limitMs} ms (where the phone's blocking file calls had 300 ms).`);
+  console.log(pad('CPU', 44) + right('median', 11) + right('min–max ms', 17) + right('margin', 9) + '  counts as');
+  const row = (label, t, margin) => console.log(pad(label, 44) + right(ms(t.medianMs), 11) + right(spread(t), 17) + right(`${margin.toFixed(2)} ×`, 9) + `  ${verdict(t.slow)}`);
+  const fastMargin = f.limitMs / f.unthrottled.medianMs;
+  const slowMargin = f.throttled.medianMs / f.limitMs;
+  row('unthrottled', f.unthrottled, fastMargin);
+  row('slowed six times (DevTools CPU throttling)', f.throttled, slowMargin);
+  console.log(`Margins: the limit over the unthrottled median, the throttled median over the limit (goal: each ≥ 1.50, the first fast and the second slow).`);
   if (f.unthrottled.slow || !f.throttled.slow) console.log('The classification is wrong on this machine: the unthrottled page must count as fast, the throttled one as slow.');
+  else if (Math.min(fastMargin, slowMargin) < 1.5) console.log('A margin is under 1.5 ×: the limit is too close to one side on this run.');
   return true;
 }
 

@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
-import { contentSecurityPolicy, readPolicyHosts } from '../src/platform/config/contentSecurityPolicy';
+import { contentSecurityPolicy, readPolicyHosts } from '../src/platform/config/contentSecurityPolicy.ts';
 
 type Env = Record<string, string>;
 

@@ -1,6 +1,6 @@
 // Writes the scenes Chromium's fake camera films in the journeys, as raw .y4m videos
 // (`--use-file-for-fake-video-capture`). Each scene is one colour the fixture models
-// answer in closed form: red (255, 0, 0), half red (128, 0, 0) and black.
+// answer in closed form: red (255, 0, 0), half red (128, 0, 0), green (0, 255, 0) and black.
 //
 // `node scripts/make-test-videos.mjs [dir]` (the journeys write them to a temporary folder).
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 export const TEST_SCENES = {
   red: [255, 0, 0],
   'half-red': [128, 0, 0],
+  green: [0, 255, 0],
   black: [0, 0, 0],
 };
 

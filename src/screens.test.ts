@@ -5,7 +5,7 @@ import { registeredScreens, SCREEN_NAMES, screenFolderLoading, type ScreenSlot }
 import { StepName } from './shared/InspectionStepFlow';
 import './screens';
 
-const slots: ScreenSlot[] = [...SCREEN_NAMES, 'steps', 'intermodalInspection'];
+const slots: ScreenSlot[] = [...SCREEN_NAMES, 'steps', 'intermodalInspection', 'vinScreen', 'inspectionUpload', 'signOffDetail'];
 
 describe('the screen folders', () => {
   it('load nothing until a slot is shown, then register a screen for every slot they fill', async () => {
@@ -17,7 +17,7 @@ describe('the screen folders', () => {
     await Promise.all(loads);
     expect(Object.keys(registeredScreens().screens).sort()).toEqual([...SCREEN_NAMES].sort());
     expect(Object.keys(registeredScreens().steps).sort()).toEqual(Object.values(StepName).sort());
-    expect(registeredScreens().intermodalInspection).toBeDefined();
+    for (const page of ['intermodalInspection', 'vinScreen', 'inspectionUpload', 'signOffDetail'] as const) expect(registeredScreens()[page], page).toBeDefined();
     expect(slots.map((slot) => screenFolderLoading(slot))).toEqual(slots.map(() => null));
   });
 });

@@ -21,7 +21,7 @@ registerScreenFolder(
   async () => (await import('./delivery/index')).registration,
 );
 
-registerScreenFolder(['steps'], async () => (await import('./inspection/index')).registration);
+registerScreenFolder(['steps', 'vinScreen', 'inspectionUpload', 'signOffDetail'], async () => (await import('./inspection/index')).registration);
 
 registerScreenFolder(
   ['EmployeeMenuScreen', 'VerificationRequestsScreen', 'VinHistoryLookupScreen', 'DeliverySearchScreen', 'DealerSignOffsScreen', 'intermodalInspection'],

@@ -4,11 +4,10 @@
 // runs a function against this object through `inApp()` of ../appFromSource.ts.
 import { ApiService } from '../../src/app/ApiService';
 import { ReferenceDataSync } from '../../src/app/ReferenceDataSync';
-import { inspectionsListRoute, NEW_DELIVERY_ROUTE, stepPageRoute } from '../../src/app/routes';
+import { inspectionsListRoute, inspectionUploadRoute, NEW_DELIVERY_ROUTE, stepPageRoute, vinScreenRoute } from '../../src/app/routes';
 import { appState } from '../../src/app/state';
 import { loadSheetRoute } from '../../src/delivery/load-sheet/LoadSheetScreen';
 import { openDamageCapture } from '../../src/inspection/damages/DamageCaptureScreen';
-import { inspectionUploadRoute, vinScreenRoute } from '../../src/inspection/index';
 import { createBrowserCameraOpener } from '../../src/platform/camera/controller';
 import { configurePlatform, platform } from '../../src/platform/registry';
 import { showContactInfoPrompt } from '../../src/shared/ContactInfoPrompt';

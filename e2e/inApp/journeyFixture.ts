@@ -19,8 +19,6 @@ export interface JourneySetup {
   rampCode: string;
   /** The model the screen runs; start-up fetched the one of the device's mode, this one is fetched when missing. */
   model?: 'detector' | 'classifier' | null;
-  /** Replaces the model's labels, in class order (a journey names class 0 as its screen expects). */
-  labels?: string[] | null;
   firstScreen: JourneyScreen;
   /** The fake back end the app talks to, where the model files are. */
   backendUrl: string;
@@ -59,7 +57,6 @@ async function storeModel(setup: JourneySetup): Promise<void> {
     await files.writeBytes(await spec.modelPath(), await fetchBytes(`${setup.backendUrl}/files/${spec.modelFile}`));
     await files.writeBytes(await spec.labelsPath(), await fetchBytes(`${setup.backendUrl}/files/${spec.labelsFile}`));
   }
-  if (setup.labels) await files.writeBytes(await spec.labelsPath(), new TextEncoder().encode(setup.labels.join('\n') + '\n'));
 }
 
 export async function prepareJourney(setup: JourneySetup): Promise<void> {

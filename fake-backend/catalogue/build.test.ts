@@ -13,7 +13,7 @@ describe('the catalogue builder', () => {
     const db = new BetterSqlite3(path, { readonly: true });
     try {
       const count = (table: string) => (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
-      expect([count('damage_area'), count('damage_type'), count('damage_severity'), count('damage_code_template')]).toEqual([6, 4, 4, 2]);
+      expect([count('damage_area'), count('damage_type'), count('damage_severity'), count('damage_code_template')]).toEqual([8, 5, 4, 2]);
       // Template 1: 5 areas × 2 types × 3 severities; template 2: 3 × 3 × 3 + 3 × 1 × 1 + 3 × 1 × 4.
       expect(db.prepare('SELECT damage_code_template AS t, count(*) AS n FROM damage_code_template_details GROUP BY t').all()).toEqual([
         { t: 1, n: 30 },

@@ -2,6 +2,7 @@
 import { badRequest, postedObject, text, withToken, type JsonMap } from '../answers';
 import { json, type FakeRequest, type Route } from '../router';
 import type { FakeState } from '../seed';
+import { seededMedia } from '../seedMedia';
 
 const ALREADY_EXISTS = 'Did not save, already exists an image with the same name.';
 const UPLOAD_FIELDS = new Set(['expected_file', 'pdf_file']);
@@ -49,12 +50,16 @@ export const routes: Route[] = [
     },
   },
   {
-    // Photos as the back end serves them back, by file name.
+    // Photos as the back end serves them back, by file name; the seed's own pictures besides.
     method: 'GET',
     path: '/media/:name',
-    handler: (request, { state }) => {
+    handler: async (request, { state }) => {
       const file = state.received.files.get(request.params.name);
-      if (!file) return json({ detail: 'Not found.' }, 404);
+      if (!file) {
+        const seeded = await seededMedia(request.params.name, state);
+        // Not kept by the browser: a test may script this picture's next answer as a failure.
+        return seeded ? { status: 200, body: seeded, contentType: 'image/jpeg' } : json({ detail: 'Not found.' }, 404);
+      }
       return { status: 200, body: file.data, contentType: file.contentType ?? 'application/octet-stream' };
     },
   },

@@ -2,7 +2,7 @@
 // preference accessors live in ./api/preferences; each call's work lives in ./api/calls,
 // and the conventions they share in ./api/conventions.
 import type { PushMessaging } from '../platform/push/index';
-import type { ModelDownloadInfo } from '../shared/ModelDownloader';
+import type { ModelDownloadInfo } from '../store/ModelDownloadInfo';
 import { platform } from '../platform/registry';
 import type { Delivery } from '../store/Delivery';
 import type { Inspection } from '../store/Inspection';

@@ -50,9 +50,14 @@ function ThemedApp({ navigator }: { navigator: Navigator }) {
         {
           palette: { mode: 'light', primary: { main: PRIMARY_BLUE } },
           typography: { fontFamily: '"Montserrat", "Helvetica", "Arial", sans-serif' },
-          // Drivers tap with gloves, outdoors: no text button (a dialog's, a phone number)
-          // smaller than a thumb or lettered smaller than the body text.
-          components: { MuiButton: { styleOverrides: { root: { minHeight: 48, fontSize: '1rem' } } } },
+          components: {
+            // Drivers tap with gloves, outdoors: no text button (a dialog's, a phone number)
+            // smaller than a thumb or lettered smaller than the body text.
+            MuiButton: { styleOverrides: { root: { minHeight: 48, fontSize: '1rem' } } },
+            // A dialog's actions that do not fit beside each other in French or Spanish go
+            // to the next line rather than being cut at the dialog's edge.
+            MuiDialogActions: { styleOverrides: { root: { flexWrap: 'wrap', gap: 8, '& > :not(style) ~ :not(style)': { marginLeft: 0 } } } },
+          },
         },
         muiLocalization(texts.locale),
       ),

@@ -74,7 +74,7 @@ describe('a first run', () => {
       'database@0',
       'main_images_model@0',
     ]);
-    expect(await counts()).toEqual({ companies: 7, locations: 10, operations: 9, reasons: 3 });
+    expect(await counts()).toEqual({ companies: 7, locations: 10, operations: 11, reasons: 3 });
     expect(prefs().getInt('last_db_sync')).toBe(1_800_000_000);
     expect(prefs().getDouble('app_version')).toBe(2114);
 
@@ -137,8 +137,8 @@ describe('a later run', () => {
     expect(console.log).toHaveBeenCalledWith(`LAST SYNC TIME: ${stored}`);
     expect((await askedServices()).every((body) => body.last_sync === stored)).toBe(true);
     expect(dialogs).toEqual([]);
-    expect(await counts()).toEqual({ companies: 7, locations: 10, operations: 9, reasons: 3 });
-    expect((await new DamageAreaTable().all()).length).toBe(6);
+    expect(await counts()).toEqual({ companies: 7, locations: 10, operations: 11, reasons: 3 });
+    expect((await new DamageAreaTable().all()).length).toBe(8);
   });
 
   it('on a failure at the ramps shows the error, stores the companies fetched before it and keeps the last sync time', async () => {
@@ -181,7 +181,7 @@ describe('a later run', () => {
     expect(failure === null ? null : String(failure.error)).toEqual(shown.length === 0 ? null : shown[0]);
     expect((await new DenialReasonTable().all(await LocalDatabase.instance.database)).length).toBe(3);
     expect(await new LocationTable().byCode('R02')).not.toBeNull();
-    expect((await new DamageAreaTable().all()).length).toBe(6);
+    expect((await new DamageAreaTable().all()).length).toBe(8);
   });
 });
 

@@ -20,7 +20,7 @@ afterEach(async () => {
   await app?.release();
 });
 
-const menu = () => page.getByRole('list', { name: 'Side menu' });
+const menu = () => page.getByRole('navigation', { name: 'Side menu' });
 const labels = () => menu().getByRole('button').elements().map((element) => element.textContent);
 const shared = ['About', 'Support Line', 'Email Support', 'App Info', 'Log Out'];
 

@@ -166,7 +166,8 @@ export function SideMenu({ open, onClose }: { open: boolean; onClose: () => void
     // beneath. While covered it stands down as a modal: an open modal keeps hiding the pages
     // beside it from screen readers, the page on top included.
     <Drawer open={open && !covered} onClose={onClose} disablePortal>
-      <List disablePadding sx={{ width: 300 }} aria-label="Side menu">
+      {/* A navigation of buttons, headed by the logo and parted by rules: not a list. */}
+      <List component="nav" disablePadding sx={{ width: 300 }} aria-label={texts.sideMenu}>
         <Box sx={{ bgcolor: 'primary.main', height: 160, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'space-evenly' }}>
           <BmrLogoMark />
           <Typography sx={{ color: '#ffffff', fontSize: 20 }}>Brenmoor</Typography>

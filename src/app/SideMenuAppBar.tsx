@@ -3,15 +3,17 @@
 import { useState } from 'react';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import { MenuIcon } from '../shared/icons';
+import { useLocalizedTexts } from '../texts/scope';
 import { SideMenu } from './SideMenu';
 
 export function SideMenuAppBar({ title }: { title?: string }) {
+  const texts = useLocalizedTexts();
   const [menuOpen, setMenuOpen] = useState(false);
   return (
     <>
       <AppBar position="static">
         <Toolbar>
-          <IconButton color="inherit" edge="start" aria-label="Open the side menu" onClick={() => setMenuOpen(true)} sx={{ width: 48, height: 48 }}>
+          <IconButton color="inherit" edge="start" aria-label={texts.openSideMenu} onClick={() => setMenuOpen(true)} sx={{ width: 48, height: 48 }}>
             <MenuIcon />
           </IconButton>
           {title !== undefined && (

@@ -8,37 +8,47 @@ import { platform } from '../platform/registry';
 export const BLOCKING_COPIES_LIMIT_MS = 300;
 
 // In a browser each copy and read is a chain of promises, each a round trip to the
-// browser's file process, so the 199 passes that took a fast phone well under 300 ms take
-// seconds on any machine. (A worker with synchronous access handles still opens every copy
-// by a round trip, 2-3 s here, and would time a path the app's photos never take.) So the
-// limit is scaled instead: headless Chromium on a development machine takes about 5.5 s
-// unthrottled and 11-14 s with its CPU slowed six times, as on a low-end phone; the factor
-// puts the limit between the two, near their geometric mean, as the phone's limit sat
-// between fast and slow phones. `npm run bench` prints both figures and their verdicts.
-export const BROWSER_STORE_FACTOR = 29;
-export const BROWSER_COPIES_LIMIT_MS = BLOCKING_COPIES_LIMIT_MS * BROWSER_STORE_FACTOR;
+// browser's file process. One pass after the other, the time is mostly those round trips'
+// latency, which a slower CPU hardly changes (a page with its CPU slowed six times took
+// only three times as long) and a busy machine doubles, so no limit held between the two.
+// So 64 passes run at a time: the latency overlaps, and what is left is mostly the page's
+// own work on each call, which is what a slow device is slow at. (A worker with
+// synchronous access handles still opens every copy by a round trip, and would time a
+// path the app's photos never take.) Headless Chromium on a busy development machine then
+// takes 0.45-0.9 s unthrottled and 2.2-3.3 s with its CPU slowed six times, as on a
+// low-end phone; the limit sits near their geometric mean, as the phone's limit sat
+// between fast and slow phones. `npm run bench` prints both figures and their margins.
+export const PASSES_AT_ONCE = 64;
+export const BROWSER_COPIES_LIMIT_MS = 1_300;
 
 /** More than `limitMs` for the copies, or a device model that begins "TC" or "CT", is slow; the limit itself is not. */
 export function isSlowDevice(elapsedMs: number, modelName: string, limitMs: number): boolean {
   return elapsedMs > limitMs || modelName.startsWith('TC') || modelName.startsWith('CT');
 }
 
-/** Writes the logo once, then copies and reads it back `count - 1` times; the whole milliseconds of the copies. */
+/**
+ * Writes the logo once, then copies and reads it back `count - 1` times, `PASSES_AT_ONCE`
+ * passes at a time; the whole milliseconds from the first copy to the last read.
+ */
 export async function timeImageWrites(count: number, logo: Uint8Array): Promise<number> {
   const files = platform('files');
   const dir = await files.temporaryDirectory();
   const original = `${dir}/test_img.png`;
   await files.writeBytes(original, logo);
   const copies: string[] = [];
+  let next = 1;
   const start = performance.now();
   let end = start;
-  for (let i = 1; i < count; i++) {
-    const copy = `${dir}/duplicate_test_img${i}.png`;
-    await files.writeBytes(copy, await files.readBytes(original));
-    await files.readBytes(copy);
-    copies.push(copy);
-    end = performance.now();
-  }
+  const passes = async () => {
+    for (let i = next++; i < count; i = next++) {
+      const copy = `${dir}/duplicate_test_img${i}.png`;
+      await files.writeBytes(copy, await files.readBytes(original));
+      await files.readBytes(copy);
+      copies.push(copy);
+      end = performance.now();
+    }
+  };
+  await Promise.all(Array.from({ length: PASSES_AT_ONCE }, passes));
   void Promise.all([...copies, original].map((path) => files.deleteFile(path))).catch((error: unknown) => console.log(String(error)));
   return Math.floor(end - start);
 }

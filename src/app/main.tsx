@@ -4,8 +4,7 @@
 // without them and says so once.
 import { createRoot } from 'react-dom/client';
 import { settings } from '../platform/config/index';
-import { requestPermissionOnFirstGesture } from '../platform/notifications/browser';
-import type { NotificationChannel } from '../platform/notifications/index';
+import { requestPermissionOnFirstGesture, type NotificationChannel } from '../platform/notifications/index';
 import { platform } from '../platform/registry';
 import { bindToHistory, Navigator } from '../platform/ui/Navigator';
 import { setRootNavigator } from '../shared/rootHandles';

@@ -2,11 +2,13 @@
 // the side menu opens. The screens behind them come from the screen folders, registered
 // in src/screens.ts and loaded on first use.
 import { Suspense, use, type ReactNode } from 'react';
-import type { Route, RouteSpec, RouteTable } from '../platform/ui/index';
+import { denyPop, showFullScreenDialog, type Navigator, type Route, type RouteSpec, type RouteTable } from '../platform/ui/index';
 import type { InspectionStep } from '../shared/InspectionStepFlow';
+import type { Inspection } from '../store/Inspection';
 import type { IntermodalInspection } from '../store/IntermodalInspection';
+import type { SignOffRequest } from '../store/SignOff';
 import { PushMessageListener } from './PushMessageListener';
-import { registeredScreens, screenFolderLoading, type ScreenName, type ScreenSlot } from './screenRegistry';
+import { registeredScreens, screenFolderLoading, type PageSlot, type ScreenName, type ScreenSlot, type ScreenSlots } from './screenRegistry';
 import { SplashLayout } from './SplashLayout';
 import type { StartDecision } from './startRouting';
 
@@ -56,6 +58,48 @@ export function IntermodalInspectionPage({ draft }: { draft: IntermodalInspectio
       }}
     </FolderLoaded>
   );
+}
+
+function registeredPage<K extends PageSlot>(slot: K, name: string): NonNullable<ScreenSlots[K]> {
+  return (registeredScreens()[slot] ?? missing(name)) as NonNullable<ScreenSlots[K]>;
+}
+
+/** The VIN screen for the inspection to continue, or null for a new one. */
+export function vinScreenRoute(inspection: Inspection | null): RouteSpec {
+  const build = () => (
+    <FolderLoaded slot="vinScreen">
+      {() => {
+        const VinScreen = registeredPage('vinScreen', 'VinScreen');
+        return <VinScreen inspection={inspection} />;
+      }}
+    </FolderLoaded>
+  );
+  return { name: null, build };
+}
+
+/** The upload of the finished inspections; back does not leave it. */
+export function inspectionUploadRoute(): RouteSpec {
+  const build = () => (
+    <FolderLoaded slot="inspectionUpload">
+      {() => {
+        const InspectionUploadScreen = registeredPage('inspectionUpload', 'InspectionUploadScreen');
+        return <InspectionUploadScreen />;
+      }}
+    </FolderLoaded>
+  );
+  return { name: null, willPop: denyPop, build };
+}
+
+/** Pushed over the current page; completes with true once the sign-off is stored or sent. */
+export function openSignOffDetail(navigator: Navigator, request: SignOffRequest, local: boolean): Promise<boolean | undefined> {
+  return showFullScreenDialog<boolean>(navigator, () => (
+    <FolderLoaded slot="signOffDetail">
+      {() => {
+        const SignOffDetailScreen = registeredPage('signOffDetail', 'SignOffDetailScreen');
+        return <SignOffDetailScreen request={request} local={local} />;
+      }}
+    </FolderLoaded>
+  ));
 }
 
 export function StepPage({ step }: { step: InspectionStep }) {

@@ -2,7 +2,9 @@
 // folders load on first use, each as its own chunk, so the first page carries only the shell.
 import type { ComponentType } from 'react';
 import type { InspectionStep, StepName } from '../shared/InspectionStepFlow';
+import type { Inspection } from '../store/Inspection';
 import type { IntermodalInspection } from '../store/IntermodalInspection';
+import type { SignOffRequest } from '../store/SignOff';
 
 /** The screens made without arguments. */
 export const SCREEN_NAMES = [
@@ -29,18 +31,29 @@ export interface ScreenSlots {
   /** Made with an unfinished draft to continue, or none for a new inspection. */
   intermodalInspection?: ComponentType<{ draft: IntermodalInspection | null }>;
   steps: Partial<Record<StepName, ComponentType<{ step: InspectionStep }>>>;
+  // The pages one screen folder opens from another's: the lists start an inspection on the
+  // VIN screen and push the upload, the dealer's sign-offs open one sign-off's details.
+  /** Made with the inspection to continue, or none for a new one. */
+  vinScreen?: ComponentType<{ inspection: Inspection | null }>;
+  inspectionUpload?: ComponentType;
+  /** `local` for a sign-off made on this device, which is signed here. */
+  signOffDetail?: ComponentType<{ request: SignOffRequest; local: boolean }>;
 }
 
-/** A slot of the route table: a screen by name, the step screens, or the intermodal form. */
-export type ScreenSlot = ScreenName | 'steps' | 'intermodalInspection';
+/** The slots of the pages a screen folder brings one at a time. */
+export type PageSlot = 'intermodalInspection' | 'vinScreen' | 'inspectionUpload' | 'signOffDetail';
+
+/** A slot of the route table: a screen by name, the step screens, or one of the pages. */
+export type ScreenSlot = ScreenName | 'steps' | PageSlot;
 
 const slots: ScreenSlots = { screens: {}, steps: {} };
 
 /** Plugs screens in; a screen folder's registration comes through here once its chunk has loaded. */
 export function registerScreens(parts: Partial<ScreenSlots>): void {
-  Object.assign(slots.screens, parts.screens);
-  Object.assign(slots.steps, parts.steps);
-  if (parts.intermodalInspection) slots.intermodalInspection = parts.intermodalInspection;
+  const { screens, steps, ...pages } = parts;
+  Object.assign(slots.screens, screens);
+  Object.assign(slots.steps, steps);
+  Object.assign(slots, pages);
 }
 
 export function registeredScreens(): Readonly<ScreenSlots> {

@@ -2,7 +2,8 @@
 // the app, the mirror of pending uploads for the closed-app task, the named routes and the
 // start-up sequence. It is a chunk of its own, so that the splash paints before any of it
 // (the store, the back-end calls, the screens' routes) has loaded.
-import { LocationHelper } from '../shared/LocationHelper';
+import { LocationHelper } from '../store/LocationHelper';
+import { InspectionStepFlow } from '../shared/InspectionStepFlow';
 import { appLocationCubit } from '../shared/LocationCubit';
 import { scaffoldMessengerKey } from '../shared/rootHandles';
 import type { Navigator } from '../platform/ui/index';
@@ -26,6 +27,7 @@ export function wireCollaborators(): void {
       return true;
     },
     currentPosition: () => LocationHelper.currentPosition(),
+    resetSteps: () => InspectionStepFlow.instance.resetSteps(),
   });
   provideAppCubits({ verificationResults: appVerificationResultsCubit, location: appLocationCubit });
 }

@@ -63,10 +63,11 @@ function splashView(navigator: Navigator, texts: () => LocalizedTexts, setStatus
         kind: 'dialog',
         name: null,
         barrierDismissible: false,
+        // The message is the dialog's only text, so it is drawn as the title the dialog is named by.
         build: () => (
-          <DialogContent>
-            <Typography>{texts().testingPerformanceMessage}</Typography>
-          </DialogContent>
+          <DialogTitle component="p" sx={{ typography: 'body1', py: 2.5 }}>
+            {texts().testingPerformanceMessage}
+          </DialogTitle>
         ),
       });
       void navigator.push(performanceDialog);

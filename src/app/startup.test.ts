@@ -176,9 +176,9 @@ describe('the speed test', { timeout: 30_000 }, () => {
     ['a phone over the limit', 301, BLOCKING_COPIES_LIMIT_MS, 'Pixel 8', true],
     ['a browser at its limit', BROWSER, BROWSER, '', false],
     ['a browser over its limit', BROWSER + 1, BROWSER, '', true],
-    // What headless Chromium takes on a development machine, unthrottled and with its CPU slowed six times.
-    ['a fast browser', 5_500, BROWSER, '', false],
-    ['a browser on a low-end CPU', 11_000, BROWSER, '', true],
+    // What headless Chromium takes on a busy development machine, unthrottled and with its CPU slowed six times.
+    ['a fast browser', 600, BROWSER, '', false],
+    ['a browser on a low-end CPU', 2_500, BROWSER, '', true],
     ['a "TC" scanner however fast', 12, BLOCKING_COPIES_LIMIT_MS, 'TC52', true],
     ['a "CT" scanner however fast', 12, BROWSER, 'CT40', true],
     ['"TC" further on', 12, BLOCKING_COPIES_LIMIT_MS, 'XTC52', false],

@@ -1,6 +1,7 @@
-// What this folder brings to the route table: the screen of each inspection step, the
-// route of the VIN screen, which the inspection lists push to start or continue an
-// inspection, and the route of the upload screen, which the lists and the load sheet push.
+// What this folder brings to the route table: the screen of each inspection step, the VIN
+// screen, which the inspection lists push to start or continue an inspection, the upload
+// screen, which the lists and the load sheet push, and a sign-off's details, which the
+// dealer's sign-offs open.
 import type { ScreenSlots } from '../app/screenRegistry';
 import { StepName } from '../shared/InspectionStepFlow';
 import { DamagesStep } from './damages/DamagesStep';
@@ -8,9 +9,9 @@ import { BayTagStep, ExtraPhotoStep, OnTheLinePhotoStep, VinPhotoStep, WheelPhot
 import { BayLocationStep } from './steps/BayLocationStep';
 import { KeysStep } from './steps/KeysStep';
 import { MileageGasStep } from './steps/MileageGasStep';
-
-export { inspectionUploadRoute } from './upload/InspectionUploadScreen';
-export { vinScreenRoute } from './vin/VinScreen';
+import { SignOffDetailScreen } from './signoff/SignOffDetailScreen';
+import { InspectionUploadScreen } from './upload/InspectionUploadScreen';
+import { VinScreen } from './vin/VinScreen';
 
 export const registration: Partial<ScreenSlots> = {
   steps: {
@@ -27,4 +28,7 @@ export const registration: Partial<ScreenSlots> = {
     [StepName.keys]: KeysStep,
     [StepName.damagesList]: DamagesStep,
   },
+  vinScreen: VinScreen,
+  inspectionUpload: InspectionUploadScreen,
+  signOffDetail: SignOffDetailScreen,
 };

@@ -40,6 +40,7 @@ const lazyPdfService: PdfService = {
 // The camera's code loads with the first page that opens one, not with the splash.
 const lazyCameraOpener: CameraOpener = {
   open: async (deviceId, preset) => (await import('./camera/controller')).createBrowserCameraOpener().open(deviceId, preset),
+  readFrame: async (frame) => (await import('./camera/browser')).cameraFrameFromVideoFrame(frame),
 };
 
 let images: Promise<ImageService> | undefined;

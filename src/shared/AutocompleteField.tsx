@@ -82,7 +82,7 @@ export function AutocompleteField({ items, onSelected, label, hint, initialText 
       {text !== '' && (
         // Pressing the list must not take the focus from the field, or the blur would clear the choice.
         <Paper variant="outlined" role="listbox" onMouseDown={(event) => event.preventDefault()} sx={{ maxHeight: '20vh', overflowY: 'auto' }}>
-          <List dense disablePadding>
+          <List dense disablePadding component="div">
             {suggestions.map((item) => (
               <ListItemButton key={item} role="option" onClick={() => choose(item)} sx={{ minHeight: 48 }}>
                 <ListItemText primary={item} />

@@ -45,7 +45,7 @@ function services(answers: Answers) {
     closeModel: vi.fn(async () => undefined),
   };
   const value: CameraCaptureServices = {
-    inference,
+    inferenceIn: () => inference,
     spawnWorker: vi.fn(async () => {
       const worker = { close: vi.fn(), detect: vi.fn(async () => null), frameToPng: vi.fn(), isClosed: false } as unknown as CameraWorker;
       spawned.push(worker);
@@ -66,6 +66,7 @@ beforeEach(async () => {
     image: browserImageService(),
     cameras: createBrowserCameraList(),
     camera: {
+      ...opener,
       async open(deviceId, preset) {
         const controller = await opener.open(deviceId, preset);
         opened.push(controller.stream);
@@ -202,7 +203,8 @@ describe('the retake question and the guards of a capture', () => {
     await dialog().getByRole('button', { name: 'Try again.' }).click();
     await expect.element(shutter()).toBeEnabled();
     expect(captured).toEqual([]);
-    expect(await files()).toEqual([]);
+    // The file goes after the preview is back, so a busy machine may show the shutter first.
+    await expect.poll(files).toEqual([]);
     await shutter().click();
     await dialog().getByRole('button', { name: 'No, keep this one.' }).click();
     await expect.poll(() => captured.length).toBe(1);
@@ -332,6 +334,7 @@ describe('the camera while the page closes, is covered or is hidden', () => {
     let refuse = true;
     configurePlatform({
       camera: {
+        ...real,
         open: async (deviceId, preset) => {
           if (refuse) throw new DOMException('Permission denied', 'NotAllowedError');
           return real.open(deviceId, preset);

@@ -83,6 +83,7 @@ function usePageState(props: CameraCaptureProps): CameraCaptureState {
 }
 
 function Preview({ state }: { state: CameraCaptureState }) {
+  const texts = useLocalizedTexts();
   const video = useRef<HTMLVideoElement>(null);
   const controller = state.controller!;
   useEffect(() => {
@@ -117,7 +118,7 @@ function Preview({ state }: { state: CameraCaptureState }) {
       {state.flashAvailable && (
         <IconButton
           data-key="toggle-flash"
-          aria-label={state.flashIsOn ? 'Flash off' : 'Flash on'}
+          aria-label={state.flashIsOn ? texts.flashOff : texts.flashOn}
           onClick={() => void state.toggleFlash()}
           sx={{ position: 'absolute', top: 12, right: 12, width: 56, height: 56, color: '#fff', bgcolor: 'rgba(0,0,0,0.4)' }}
         >
@@ -130,11 +131,12 @@ function Preview({ state }: { state: CameraCaptureState }) {
 }
 
 function Shutter({ state, ring }: { state: CameraCaptureState; ring?: string }) {
+  const texts = useLocalizedTexts();
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center' }}>
       <Fab
         data-key="take-pic"
-        aria-label="Take picture"
+        aria-label={texts.takePicture}
         color="primary"
         disabled={!state.controller}
         onClick={() => void state.capture()}
@@ -169,13 +171,14 @@ function LiveStrip({ state }: { state: CameraCaptureState }) {
 }
 
 function PictureView({ state, record }: { state: CameraCaptureState; record: InspectionImage }) {
+  const texts = useLocalizedTexts();
   const url = useFileObjectUrl(record.filepath);
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, bgcolor: '#000' }}>
       {url && url !== 'failed' && <Box component="img" src={url} alt="" data-captured-photo sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />}
       <IconButton
         data-key="retake-pic"
-        aria-label="Retake"
+        aria-label={texts.retake}
         onClick={() => void state.retakePicture()}
         sx={{ position: 'absolute', top: 12, right: 12, width: 56, height: 56, color: '#fff', bgcolor: 'rgba(0,0,0,0.4)' }}
       >
@@ -183,7 +186,7 @@ function PictureView({ state, record }: { state: CameraCaptureState; record: Ins
       </IconButton>
       {!state.busy && (
         <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 16, display: 'flex', justifyContent: 'center' }}>
-          <Fab data-key="accept-pic" aria-label="Accept" color="primary" onClick={() => state.accept()} sx={{ width: 72, height: 72 }}>
+          <Fab data-key="accept-pic" aria-label={texts.accept} color="primary" onClick={() => state.accept()} sx={{ width: 72, height: 72 }}>
             <CheckIcon sx={{ fontSize: 36 }} />
           </Fab>
         </Box>
@@ -245,6 +248,7 @@ export interface LoadSheetPhotoPageProps {
 
 /** Closes with the record as soon as it is handed over; the caller uploads it later. */
 export function LoadSheetPhotoPage(props: LoadSheetPhotoPageProps) {
+  const texts = useLocalizedTexts();
   const navigator = useNavigator();
   const route = useRoute();
   const closeWith = useCallback((image?: InspectionImage) => void navigator.close(route, image), [navigator, route]);
@@ -254,7 +258,7 @@ export function LoadSheetPhotoPage(props: LoadSheetPhotoPageProps) {
       <TitleBar
         title={title ?? ''}
         leading={
-          <IconButton color="inherit" edge="start" aria-label="Close" onClick={() => closeWith()} sx={{ width: 56, height: 56 }}>
+          <IconButton color="inherit" edge="start" aria-label={texts.close} onClick={() => closeWith()} sx={{ width: 56, height: 56 }}>
             <CloseIcon />
           </IconButton>
         }

@@ -2,7 +2,6 @@
 // shutter or from live detection, the model's judgement with its retake question, and
 // the hand-over, shrink and upload of the photo. The view (CameraCapture.tsx) draws
 // what this holds and answers the questions through its port.
-import { cameraFrameFromVideoFrame } from '../platform/camera/browser';
 import { CAMERA_ACCESS_DENIED, CameraError } from '../platform/camera/list';
 import type { CameraController, ResolutionPreset } from '../platform/camera/index';
 import { platform } from '../platform/registry';
@@ -14,7 +13,7 @@ import { ClassificationResult, DetectionResult, InspectionImage } from '../store
 import { cameraRegistry } from './cameraRegistry';
 import { ImageFileUtils } from './ImageFileUtils';
 import { ranOutOfRoom } from './storageFullText';
-import { ImageInference, type ClassificationMap, type DetectionMap } from './ImageInference';
+import type { ClassificationMap, DetectionMap, ImageInferenceApi } from './ImageInference';
 import { idleDetection, LiveDetectionSampler, type LiveDetectionState } from './LiveDetection';
 import type { MlModelSpec } from './MlModelSpec';
 import { WorkerIsolate, type CameraWorker } from './WorkerIsolate';
@@ -47,17 +46,42 @@ export interface CameraCaptureView {
   showStorageFull(): void;
 }
 
-export type InferencePort = Pick<typeof ImageInference, 'loadModel' | 'classifyImage' | 'detectInImage' | 'closeModel'>;
+export type InferencePort = Pick<ImageInferenceApi, 'loadModel' | 'classifyImage' | 'detectInImage' | 'closeModel'>;
 
 export interface CameraCaptureServices {
-  inference: InferencePort;
+  /** The photo check's model, hosted by the page's worker. */
+  inferenceIn(worker: CameraWorker): InferencePort;
   spawnWorker(fileRoot: string | undefined): Promise<CameraWorker>;
   /** Runs after the view's next frame has been drawn. */
   afterNextFrame(run: () => void): void;
 }
 
+/**
+ * The photo check in the camera worker, loaded, run and closed there as each sample is:
+ * the page then holds no interpreter of its own, and the model's memory is one runtime's,
+ * not two, while the camera is open.
+ */
+export function workerInference(worker: CameraWorker): InferencePort {
+  let model: MlModelSpec | null = null;
+  const loaded = () => {
+    if (!model) throw new Error('No image model is loaded');
+    return model;
+  };
+  return {
+    async loadModel(spec) {
+      await worker.tryModel(spec);
+      model = spec;
+    },
+    classifyImage: async (path) => worker.classifyPhoto(path, loaded()),
+    detectInImage: async (path) => worker.detectInPhoto(path, loaded()),
+    async closeModel() {
+      model = null;
+    },
+  };
+}
+
 const defaultServices: CameraCaptureServices = {
-  inference: ImageInference,
+  inferenceIn: workerInference,
   spawnWorker: (fileRoot) => WorkerIsolate.spawn(fileRoot === undefined ? {} : { fileRoot }),
   afterNextFrame: (run) => requestAnimationFrame(() => setTimeout(run, 0)),
 };
@@ -94,6 +118,7 @@ export class CameraCaptureState {
 
   private sampler: LiveDetectionSampler<VideoFrame> | null = null;
   private modelReady: Promise<boolean> = Promise.resolve(false);
+  private inference: InferencePort | null = null;
   private takingPicture = false;
   private lastFrame: VideoFrame | null = null;
   /** Frames in use, with how many uses hold each; a frame is closed once its last use ends. */
@@ -218,7 +243,8 @@ export class CameraCaptureState {
       this.modelReady = (async () => {
         try {
           this.worker ??= await this.services.spawnWorker(platform('files').rootName);
-          await this.services.inference.loadModel(model);
+          this.inference ??= this.services.inferenceIn(this.worker);
+          await this.inference.loadModel(model);
         } catch (error) {
           // Without a model the page still takes photos; the check is skipped.
           console.error(error);
@@ -243,7 +269,7 @@ export class CameraCaptureState {
   private async createSampler(): Promise<LiveDetectionSampler<VideoFrame>> {
     const model = this.options.model;
     return new LiveDetectionSampler<VideoFrame>({
-      toImage: (frame) => this.withFrame(frame, async () => ImageFileUtils.frameToImage(await cameraFrameFromVideoFrame(frame))),
+      toImage: (frame) => this.withFrame(frame, async () => ImageFileUtils.frameToImage(await platform('camera').readFrame(frame))),
       detect: async (payload) => (this.worker ? this.worker.detect(payload) : null),
       capture: (frame) => void this.capture(frame),
       modelPath: model ? await model.modelPath() : '',
@@ -316,14 +342,14 @@ export class CameraCaptureState {
         if (verdict === 'good') await this.view.showGoodPicture();
         else if (verdict === 'bad') {
           if (await this.view.askRetake()) {
-            await this.services.inference.closeModel();
+            await this.inference?.closeModel();
             await this.retake(true);
             return;
           }
           record.skipped = true;
         }
       }
-      if (this.options.useMl) await this.services.inference.closeModel();
+      if (this.options.useMl) await this.inference?.closeModel();
       this.options.onCaptured(record);
       try {
         await ImageFileUtils.shrinkPhoto(path);
@@ -343,12 +369,14 @@ export class CameraCaptureState {
   /** Stores the model's answer on the record; 'skipped' when the model cannot run. */
   private async judge(record: InspectionImage): Promise<'judged' | 'skipped'> {
     const path = record.filepath!;
+    const inference = this.inference;
+    if (!inference) return 'skipped';
     try {
       if (this.isDetector) {
-        const answer: DetectionMap | null = (this.live ? this.detection.lastDetection : null) ?? (await this.services.inference.detectInImage(path));
+        const answer: DetectionMap | null = (this.live ? this.detection.lastDetection : null) ?? (await inference.detectInImage(path));
         if (answer) record.detection_result = new DetectionResult({ label: answer.detectedClass, confidence: answer.confidenceInClass });
       } else {
-        const answer: ClassificationMap | null = await this.services.inference.classifyImage(path);
+        const answer: ClassificationMap | null = await inference.classifyImage(path);
         if (answer) record.classification_result = new ClassificationResult({ label: answer.label, confidence: answer.confidence });
       }
       return 'judged';
@@ -372,7 +400,7 @@ export class CameraCaptureState {
 
   async frameToFile(frame?: VideoFrame): Promise<string | null> {
     if (frame && this.worker && YUV_FORMATS.has(frame.format ?? '')) {
-      const png = await this.withFrame(frame, async () => this.worker!.frameToPng(await cameraFrameFromVideoFrame(frame)));
+      const png = await this.withFrame(frame, async () => this.worker!.frameToPng(await platform('camera').readFrame(frame)));
       return ImageFileUtils.writePngToTemp(png);
     }
     return this.takePicture();

@@ -7,7 +7,7 @@ import { ramp } from '../store/reference-fixture';
 import { CompanyOperationTable, CompanyTable, LocationTable } from '../store/ReferenceTables';
 import { db, useTestStore } from '../store/test-support';
 import { DropdownSources } from './DropdownSources';
-import { FormatError } from './GeoDistance';
+import { FormatError } from '../store/GeoDistance';
 
 useTestStore();
 

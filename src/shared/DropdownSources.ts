@@ -5,7 +5,7 @@ import { ApiService } from '../app/ApiService';
 import type { DamageCode } from '../store/DamageCodes';
 import type { Company, CompanyOperation, Location } from '../store/Reference';
 import { CompanyOperationTable, CompanyTable, LocationTable } from '../store/ReferenceTables';
-import { GeoDistance } from './GeoDistance';
+import { GeoDistance } from '../store/GeoDistance';
 
 export interface DropdownEntry<T> {
   value: T;

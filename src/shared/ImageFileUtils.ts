@@ -5,6 +5,7 @@ import { v1 as uuidV1 } from 'uuid';
 import { readExif } from '../platform/image/exif';
 import type { ImageService, QuarterTurn } from '../platform/image/index';
 import { platform } from '../platform/registry';
+import { LOCKED_INSPECTION_FILE } from '../store/paths';
 import lockedInspectionAsset from './assets/inspection_locked.png?url';
 import {
   bgraFrameToImage,
@@ -16,7 +17,6 @@ import {
 } from './frameConversions';
 
 export const SHRINK = { quality: 60, minWidth: 768, minHeight: 1080, attempts: 5 } as const;
-export const LOCKED_INSPECTION_FILE = 'inspection_locked.png';
 
 const ROTATION_BY_ORIENTATION: Record<number, QuarterTurn> = { 3: 180, 6: 90, 8: 270 };
 

@@ -13,7 +13,7 @@ import { solid } from './test-pictures';
 
 const rootName = `inference-${crypto.randomUUID().slice(0, 8)}`;
 const ml = createWorkerMlRuntime();
-const pictures: Record<'red' | 'halfRed' | 'black', string> = { red: '', halfRed: '', black: '' };
+const pictures: Record<'red' | 'halfRed' | 'green' | 'black', string> = { red: '', halfRed: '', green: '', black: '' };
 
 async function installModel(spec: MlModelSpec, model: Uint8Array, labels = FIXTURE_LABELS_TEXT) {
   await platform('files').writeBytes(await spec.modelPath(), model);
@@ -24,6 +24,7 @@ beforeAll(async () => {
   configurePlatform({ files: createOpfsFileStore({ rootName }), image: browserImageService(), ml });
   pictures.red = await ImageFileUtils.writePngToTemp(await solid(640, 480, 'rgb(255, 0, 0)'));
   pictures.halfRed = await ImageFileUtils.writePngToTemp(await solid(480, 640, 'rgb(128, 0, 0)'));
+  pictures.green = await ImageFileUtils.writePngToTemp(await solid(640, 480, 'rgb(0, 255, 0)'));
   pictures.black = await ImageFileUtils.writePngToTemp(await solid(300, 300, 'rgb(0, 0, 0)'));
 });
 
@@ -36,7 +37,8 @@ afterAll(async () => {
 describe('ImageInference.classifyImage', () => {
   it.each([
     ['red', { label: 'wheel', confidence: 0.48 }],
-    ['halfRed', { label: 'vehicle', confidence: 0.7907 }],
+    ['halfRed', { label: 'on_the_line', confidence: 0.7907 }],
+    ['green', { label: 'load_sheet', confidence: 1 }],
     ['black', null],
   ] as const)('%s gives %j', async (picture, expected) => {
     await installModel(MlModelSpec.classifierModel, fixtureClassifier());
@@ -49,8 +51,9 @@ describe('ImageInference.classifyImage', () => {
 
 describe('ImageInference.detectInImage', () => {
   it.each([
-    ['red', { detectedClass: 'vehicle', confidenceInClass: 0.95 }],
+    ['red', { detectedClass: 'on_the_line', confidenceInClass: 0.95 }],
     ['halfRed', { detectedClass: 'wheel', confidenceInClass: 0.9428 }],
+    ['green', { detectedClass: 'load_sheet', confidenceInClass: 0.99998 }],
     ['black', { detectedClass: '', confidenceInClass: 0 }],
   ] as const)('%s gives %j', async (picture, expected) => {
     await installModel(MlModelSpec.detectorModel, fixtureDetector());
@@ -60,13 +63,13 @@ describe('ImageInference.detectInImage', () => {
   });
 
   it.each([
-    ['CRLF line ends', 'vehicle\r\nwheel\r\nvin\r\n'],
-    ['no newline at the end', 'vehicle\nwheel\nvin'],
+    ['CRLF line ends', 'on_the_line\r\nwheel\r\nload_sheet\r\n'],
+    ['no newline at the end', 'on_the_line\nwheel\nload_sheet'],
   ])('reads a labels file with %s', async (_name, labels) => {
     await installModel(MlModelSpec.detectorModel, fixtureDetector(), labels);
     await ImageInference.loadModel(MlModelSpec.detectorModel);
-    expect(ImageInference.labels).toEqual(['vehicle', 'wheel', 'vin']);
-    expect((await ImageInference.detectInImage(pictures.red))?.detectedClass).toBe('vehicle');
+    expect(ImageInference.labels).toEqual(['on_the_line', 'wheel', 'load_sheet']);
+    expect((await ImageInference.detectInImage(pictures.red))?.detectedClass).toBe('on_the_line');
   });
 
   it('answers none for a photo that does not decode', async () => {
@@ -87,13 +90,13 @@ describe('ImageInference.detectInWorker', () => {
     const red = new Uint8Array(64 * 48 * 3).map((_, i) => (i % 3 === 0 ? 255 : 0));
     const payload: DetectionPayload = [red, 64, 48, await MlModelSpec.detectorModel.modelPath(), await MlModelSpec.detectorModel.labelsPath()];
 
-    for (let sample = 0; sample < 3; sample++) expect((await inference.detectInWorker(payload))?.detectedClass).toBe('vehicle');
+    for (let sample = 0; sample < 3; sample++) expect((await inference.detectInWorker(payload))?.detectedClass).toBe('on_the_line');
     expect(reads).toHaveLength(2);
 
     // The same size, other labels: only the change of time tells it apart.
     await new Promise((resolve) => setTimeout(resolve, 20));
-    await platform('files').writeBytes(payload[4], new TextEncoder().encode('elcihev\nleehw\nniv\n'));
-    expect((await inference.detectInWorker(payload))?.detectedClass).toBe('elcihev');
+    await platform('files').writeBytes(payload[4], new TextEncoder().encode('enil_eht_no\nleehw\nteehs_daol\n'));
+    expect((await inference.detectInWorker(payload))?.detectedClass).toBe('enil_eht_no');
     expect(reads).toEqual([payload[3], payload[4], payload[4]]);
   });
 });

@@ -65,10 +65,14 @@ export function ImageViewer({ source, isNetwork, title }: { source: string; isNe
 
 /** A thumbnail whose tap opens the photo in an `ImageViewer` titled "Image". */
 export function imagePreviewTile(navigator: Navigator, source: string, isNetwork: boolean) {
+  return <PreviewTile key={source} navigator={navigator} source={source} isNetwork={isNetwork} />;
+}
+
+function PreviewTile({ navigator, source, isNetwork }: { navigator: Navigator; source: string; isNetwork: boolean }) {
+  const texts = useLocalizedTexts();
   return (
     <ButtonBase
-      key={source}
-      aria-label="Open image"
+      aria-label={texts.openImage}
       data-image-tile={source}
       onClick={() => void navigator.push({ name: null, build: () => <ImageViewer source={source} isNetwork={isNetwork} title="Image" /> })}
       sx={{ width: '100%', height: '100%', minHeight: 96, display: 'block' }}

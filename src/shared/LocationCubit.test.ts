@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Position } from '../platform/location/index';
 import type { ScriptedAnswer, ScriptedPermissions } from '../platform/location/scripted-geolocation';
-import { FormatError } from './GeoDistance';
+import { FormatError } from '../store/GeoDistance';
 import { LocationState } from './LocationState';
 import { MILE_IN_DEGREES, scriptedLocation } from './location-test-support';
 

@@ -2,8 +2,8 @@
 import type { LocationService, Position } from '../platform/location/index';
 import { platform } from '../platform/registry';
 import { Cubit } from './Cubit';
-import { GeoDistance } from './GeoDistance';
-import { LocationHelper, type LocationHelperApi } from './LocationHelper';
+import { GeoDistance } from '../store/GeoDistance';
+import { LocationHelper, type LocationHelperApi } from '../store/LocationHelper';
 import { LocationState, type RampGeofence } from './LocationState';
 
 export interface LocationCubitServices {

@@ -6,7 +6,8 @@ import { configurePlatform, platform } from '../platform/registry';
 import { StorageFullError } from '../platform/storage/index';
 import { configureNodePlatform } from '../platform/testing';
 import { MlModelSpec } from './MlModelSpec';
-import { ModelDownloadInfo, ModelDownloader, type ByteDownload } from './ModelDownloader';
+import { ModelDownloadInfo } from '../store/ModelDownloadInfo';
+import { ModelDownloader, type ByteDownload } from './ModelDownloader';
 
 const modelBytes = fixtureClassifier();
 const labelBytes = new TextEncoder().encode(FIXTURE_LABELS_TEXT);
@@ -133,20 +134,6 @@ describe('ModelDownloader.download', () => {
     };
     const info = new ModelDownloadInfo(`${base}/model.tflite`, `${base}/labels.txt`);
     expect(await new ModelDownloader(trickle, 100).download(info, spec)).toBe(true);
-  });
-});
-
-describe('ModelDownloadInfo.fromJson', () => {
-  it.each([
-    [{ model_url: 'a', labels_url: 'b' }, ['a', 'b']],
-    [{ model_url: 'a' }, ['a', null]],
-    [{ model_url: null, labels_url: 'b' }, [null, 'b']],
-  ])('%j', (json, [modelUrl, labelsUrl]) => {
-    expect(ModelDownloadInfo.fromJson(json)).toEqual({ modelUrl, labelsUrl });
-  });
-
-  it('raises on a value that is not a text', () => {
-    expect(() => ModelDownloadInfo.fromJson({ model_url: 5 })).toThrow(TypeError);
   });
 });
 

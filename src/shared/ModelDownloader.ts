@@ -1,6 +1,7 @@
 // Fetches a model's two files and stores them whole, keeping the previous pair
 // when anything fails.
 import { platform } from '../platform/registry';
+import type { ModelDownloadInfo } from '../store/ModelDownloadInfo';
 import type { MlModelSpec } from './MlModelSpec';
 
 /** A raw GET that follows no redirects and reports its progress; `total` is -1 when unknown. */
@@ -8,24 +9,6 @@ export type ByteDownload = (
   url: string,
   options: { onProgress(received: number, total: number): void; signal: AbortSignal },
 ) => Promise<Uint8Array | null>;
-
-export class ModelDownloadInfo {
-  constructor(
-    readonly modelUrl: string | null,
-    readonly labelsUrl: string | null,
-  ) {}
-
-  /** Reads "model_url" and "labels_url"; absent or null gives null, any other non-text raises. */
-  static fromJson(json: Record<string, unknown>): ModelDownloadInfo {
-    const text = (key: string): string | null => {
-      const value = json[key];
-      if (value === undefined || value === null) return null;
-      if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text: ${JSON.stringify(value)}`);
-      return value;
-    };
-    return new ModelDownloadInfo(text('model_url'), text('labels_url'));
-  }
-}
 
 export class DownloadIdleError extends Error {
   constructor(url: string, ms: number) {

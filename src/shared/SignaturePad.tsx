@@ -57,10 +57,10 @@ export function SignaturePad({ onSaved }: SignaturePadProps) {
       </Typography>
       <Box component="canvas" ref={canvas} data-signature-canvas sx={{ flex: 1, minHeight: 0, width: '100%', touchAction: 'none', display: 'block' }} />
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly', py: 2 }}>
-        <Fab data-tag="clear_button" aria-label="Clear" onClick={() => painter.current?.clear()} sx={{ width: 64, height: 64 }}>
+        <Fab data-tag="clear_button" aria-label={texts.clear} onClick={() => painter.current?.clear()} sx={{ width: 64, height: 64 }}>
           <CloseIcon />
         </Fab>
-        <Fab data-tag="save_button" aria-label="Save" color="primary" disabled={!canSave || saving} onClick={() => void save()} sx={{ width: 64, height: 64 }}>
+        <Fab data-tag="save_button" aria-label={texts.save} color="primary" disabled={!canSave || saving} onClick={() => void save()} sx={{ width: 64, height: 64 }}>
           <CheckIcon />
         </Fab>
       </Box>

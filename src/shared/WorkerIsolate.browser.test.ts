@@ -1,13 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CameraFrame } from '../platform/camera/index';
 import { createOpfsFileStore } from '../platform/files/browser';
-import { FIXTURE_LABELS_TEXT, fixtureDetector } from '../platform/ml/fixture-models';
+import { FIXTURE_LABELS_TEXT, fixtureClassifier, fixtureDetector } from '../platform/ml/fixture-models';
 import { configurePlatform, platform } from '../platform/registry';
 import { WorkerEndedError } from '../platform/worker/index';
+import { ImageFileUtils } from './ImageFileUtils';
 import type { DetectionPayload } from './ImageInference';
 import { LiveDetectionSampler } from './LiveDetection';
 import { MlModelSpec } from './MlModelSpec';
-import { decodeToPixels } from './test-pictures';
+import { decodeToPixels, solid } from './test-pictures';
 import { WorkerIsolate, type CameraWorker } from './WorkerIsolate';
 
 const rootName = `camera-worker-${crypto.randomUUID().slice(0, 8)}`;
@@ -40,8 +41,24 @@ afterAll(async () => {
 
 describe('the camera worker', () => {
   it('runs the detector on a sampled picture, loading and closing the model from the files', async () => {
-    expect(await worker.detect(redPayload(640, 480))).toEqual({ detectedClass: 'vehicle', confidenceInClass: expect.closeTo(0.95, 4) });
+    expect(await worker.detect(redPayload(640, 480))).toEqual({ detectedClass: 'on_the_line', confidenceInClass: expect.closeTo(0.95, 4) });
     expect(await worker.detect(redPayload(320, 240, 0))).toEqual({ detectedClass: '', confidenceInClass: 0 });
+  });
+
+  it("judges the camera page's photo file with either model, loaded, run and closed in the worker", async () => {
+    const photo = await ImageFileUtils.writePngToTemp(await solid(640, 480, 'rgb(255, 0, 0)'));
+    const classifier = MlModelSpec.classifierModel;
+    // Its files are not there yet.
+    await expect(worker.tryModel(classifier)).rejects.toMatchObject({ name: 'FileNotFoundError' });
+    await platform('files').writeBytes(await classifier.modelPath(), fixtureClassifier());
+    await platform('files').writeBytes(await classifier.labelsPath(), new TextEncoder().encode(FIXTURE_LABELS_TEXT));
+    await worker.tryModel(classifier);
+    expect(await worker.classifyPhoto(photo, classifier)).toEqual({ label: 'wheel', confidence: expect.closeTo(0.48, 3) });
+    // A sample between two checks loads its own model and leaves the next check whole.
+    await worker.tryModel(MlModelSpec.detectorModel);
+    expect(await worker.detect(redPayload(320, 240, 0))).toEqual({ detectedClass: '', confidenceInClass: 0 });
+    expect(await worker.detectInPhoto(photo, MlModelSpec.detectorModel)).toEqual({ detectedClass: 'on_the_line', confidenceInClass: expect.closeTo(0.95, 4) });
+    expect(await worker.classifyPhoto(photo, classifier)).toEqual({ label: 'wheel', confidence: expect.closeTo(0.48, 3) });
   });
 
   it('turns a captured frame into an upright PNG, the frame moving to the worker', async () => {
@@ -68,7 +85,7 @@ describe('the camera worker', () => {
     await expect(worker.detect(missing)).rejects.toMatchObject({ name: 'FileNotFoundError' });
     const badFrame: CameraFrame = { format: 'yuv420', width: 2, height: 2, captureTurn: 0, planes: [] };
     await expect(worker.frameToPng(badFrame)).rejects.toThrow('cannot be converted');
-    expect((await worker.detect(redPayload(64, 64)))?.detectedClass).toBe('vehicle');
+    expect((await worker.detect(redPayload(64, 64)))?.detectedClass).toBe('on_the_line');
   });
 
   it('fails its pending requests when the page ends it, and answers no more', async () => {
@@ -91,7 +108,7 @@ describe('the camera worker', () => {
       capture: (frame) => captured.push(frame),
       modelPath,
       labelsPath,
-      expectedLabel: 'vehicle',
+      expectedLabel: 'on_the_line',
       autoCapture: true,
     });
     for (let frame = 1; frame <= 120; frame++) await sampler.onFrame(frame);

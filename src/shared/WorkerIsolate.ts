@@ -1,13 +1,17 @@
 // The camera page's worker: started once per page, ended with it. Every
 // request settles, with the answer, the worker's error or a time-out.
 import { frameBuffers, type CameraFrame } from '../platform/camera/index';
+import { deviceModelThreads } from '../platform/ml/index';
 import { WorkerClient, type WorkerPort } from '../platform/worker/index';
-import type { CameraWorkerProtocol, CameraWorkerSettings } from './cameraWorkerProtocol';
-import type { DetectionMap, DetectionPayload } from './ImageInference';
+import type { CameraWorkerProtocol, CameraWorkerSettings, ModelFiles } from './cameraWorkerProtocol';
+import type { ClassificationMap, DetectionMap, DetectionPayload } from './ImageInference';
+import type { MlModelSpec } from './MlModelSpec';
 
 /** A sample loads, runs and closes the detector; a capture converts one frame. */
 export const DETECTION_TIMEOUT_MS = 15_000;
 export const FRAME_TO_PNG_TIMEOUT_MS = 15_000;
+
+const modelFiles = async (spec: MlModelSpec): Promise<ModelFiles> => ({ modelPath: await spec.modelPath(), labelsPath: await spec.labelsPath() });
 
 export class CameraWorker {
   private readonly endWithPage = () => this.close();
@@ -28,6 +32,20 @@ export class CameraWorker {
     return this.client.call('detect', payload, { timeoutMs, transfer: [payload[0].buffer as ArrayBuffer] });
   }
 
+  /** Fails as loading the model fails (its files missing or not a model); the model is closed again. */
+  async tryModel(spec: MlModelSpec): Promise<void> {
+    return this.client.call('tryModel', await modelFiles(spec), { timeoutMs: DETECTION_TIMEOUT_MS });
+  }
+
+  /** The model's judgement of a photo file, with the model loaded, run and closed in the worker. */
+  async classifyPhoto(path: string, spec: MlModelSpec): Promise<ClassificationMap | null> {
+    return this.client.call('classifyPhoto', { path, ...(await modelFiles(spec)) }, { timeoutMs: DETECTION_TIMEOUT_MS });
+  }
+
+  async detectInPhoto(path: string, spec: MlModelSpec): Promise<DetectionMap | null> {
+    return this.client.call('detectInPhoto', { path, ...(await modelFiles(spec)) }, { timeoutMs: DETECTION_TIMEOUT_MS });
+  }
+
   /** PNG bytes of a YUV frame, turned upright; the frame's planes move to the worker. */
   frameToPng(frame: CameraFrame, timeoutMs = FRAME_TO_PNG_TIMEOUT_MS): Promise<Uint8Array> {
     return this.client.call('frameToPng', frame, { timeoutMs, transfer: frameBuffers(frame) });
@@ -41,13 +59,13 @@ export class CameraWorker {
 }
 
 export const WorkerIsolate = {
-  /** Starts a worker and waits until it is ready for requests. */
+  /** Starts a worker and waits until it is ready for requests; its detector threads are this device's unless given. */
   async spawn(settings: CameraWorkerSettings = {}): Promise<CameraWorker> {
     const worker = new Worker(new URL('./camera.worker.ts', import.meta.url), { type: 'module', name: 'camera' });
     const client = new WorkerClient<CameraWorkerProtocol>(worker as WorkerPort);
     const camera = new CameraWorker(client);
     try {
-      await client.call('init', settings, { timeoutMs: DETECTION_TIMEOUT_MS });
+      await client.call('init', { modelThreads: deviceModelThreads(), ...settings }, { timeoutMs: DETECTION_TIMEOUT_MS });
     } catch (error) {
       camera.close();
       throw error;

@@ -4,22 +4,36 @@
 import { createOpfsFileStore } from '../platform/files/browser';
 import type { FileStore } from '../platform/files/index';
 import { browserImageService } from '../platform/image/browser';
-import { createWorkerMlRuntime } from '../platform/ml/browser';
+import { createWorkerMlRuntime, type WorkerMlRuntime } from '../platform/ml/browser';
 import { serveWorker, Transfer } from '../platform/worker/index';
-import type { CameraWorkerProtocol } from './cameraWorkerProtocol';
+import type { CameraWorkerProtocol, ModelFiles } from './cameraWorkerProtocol';
 import { yuvFrameToPng } from './frameConversions';
 import { createImageInference } from './ImageInference';
 
 const image = browserImageService();
 let files: FileStore = createOpfsFileStore();
-const ml = createWorkerMlRuntime();
+let ml: WorkerMlRuntime = createWorkerMlRuntime();
 const inference = createImageInference({ runtime: () => ml, files: () => files, image: () => image });
 
+/** Runs `use` with the model loaded, and closes it without holding up the answer. */
+async function withModel<T>({ modelPath, labelsPath }: ModelFiles, use: () => Promise<T>): Promise<T> {
+  await inference.loadModelInWorker(modelPath, labelsPath);
+  try {
+    return await use();
+  } finally {
+    void inference.closeModel();
+  }
+}
+
 serveWorker<CameraWorkerProtocol>({
-  init({ fileRoot }) {
+  init({ fileRoot, modelThreads }) {
     files = createOpfsFileStore(fileRoot === undefined ? {} : { rootName: fileRoot });
+    if (modelThreads !== undefined) ml = createWorkerMlRuntime({ threads: modelThreads });
   },
   detect: (payload) => inference.detectInWorker(payload),
+  tryModel: (files) => withModel(files, async () => undefined),
+  classifyPhoto: (check) => withModel(check, () => inference.classifyImage(check.path)),
+  detectInPhoto: (check) => withModel(check, () => inference.detectInImage(check.path)),
   async frameToPng(frame) {
     const png = await yuvFrameToPng(frame, image);
     return new Transfer(png, [png.buffer as ArrayBuffer]);

@@ -2,15 +2,15 @@
 // close the window the app leaves a last screen that says the app may be closed.
 import { Box, Typography } from '@mui/material';
 import { denyPop } from '../platform/ui/index';
+import { useLocalizedTexts } from '../texts/scope';
 import { rootNavigator } from './rootHandles';
 
-export const APP_CLOSED_TEXT = 'You can close the app now.';
-
 function AppClosedPage() {
+  const texts = useLocalizedTexts();
   return (
     <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
       <Typography variant="h6" component="p" sx={{ textAlign: 'center' }}>
-        {APP_CLOSED_TEXT}
+        {texts.appClosed}
       </Typography>
     </Box>
   );

@@ -6,7 +6,6 @@ import { platform } from '../platform/registry';
 import { mountApp, type MountedApp } from '../app/ui-test-support';
 import { EventLogger, EventLogTable } from '../store/EventLogTable';
 import { LocalDatabase } from '../store/LocalDatabase';
-import { APP_CLOSED_TEXT } from './closeApplication';
 import { DamageArea } from '../store/DamageCodes';
 import { showBlockingInfoDialog, showConfirmDialog, showErrorDialogWithSupport, showListDialog, showOptionDialog, showRampContactsDialog } from './dialogs';
 import { SnackColors, SnackHelper } from './SnackHelper';
@@ -111,7 +110,7 @@ describe('showErrorDialogWithSupport', () => {
     await tapOutside();
     await expect.element(dialog()).toBeVisible();
     await dialog().getByRole('button', { name: 'Close App' }).click();
-    await expect.element(page.getByText(APP_CLOSED_TEXT)).toBeVisible();
+    await expect.element(page.getByText('You can close the app now.')).toBeVisible();
     expect(app.navigator.routes).toHaveLength(1);
   });
 

@@ -111,7 +111,8 @@ export async function showListDialog<T = never>(navigator: Navigator, children: 
       <>
         <DialogTitle>{options.title ?? ''}</DialogTitle>
         <DialogContent>
-          <Box sx={{ width: '90vw', maxWidth: '100%', height: '40vh', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+          {/* As tall as its children, up to 0.4 of the screen, then it scrolls. */}
+          <Box sx={{ width: '90vw', maxWidth: '100%', maxHeight: '40vh', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
             {items.map((child, index) => (
               <Box key={index} sx={{ width: '100%' }}>
                 {child}
@@ -208,7 +209,7 @@ function ErrorDialogWithSupport({ canContinue, message, detail, title, close }: 
           <Divider />
           <Typography sx={{ fontWeight: 600 }}>{message}</Typography>
           <Typography sx={{ fontWeight: 600 }}>{detail}</Typography>
-          <Box sx={{ display: 'flex', justifyContent: 'center', gap: 2 }}>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 2 }}>
             <Button startIcon={<PhoneIcon />} onClick={() => void callIfPossible()}>
               {texts.call}
             </Button>
@@ -351,7 +352,8 @@ function OptionDialog<T>({ title, initial, options, close }: { title: string; in
           <CircularProgress thickness={4} />
         </Box>
       ) : (
-        <List>
+        // Buttons, not list items: a list of them would hold items outside `li`.
+        <List component="div">
           {items.map((item, index) => (
             <ListItemButton key={index} onClick={() => close(item)}>
               <ListItemText primary={optionLabel(item, notFound)} />

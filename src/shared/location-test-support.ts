@@ -4,7 +4,7 @@ import { browserLocation } from '../platform/location/browser';
 import { ScriptedGeolocation, type ScriptedAnswer, type ScriptedPermissions } from '../platform/location/scripted-geolocation';
 import { LocationCubit } from './LocationCubit';
 import type { RampGeofence } from './LocationState';
-import { createLocationHelper } from './LocationHelper';
+import { createLocationHelper } from '../store/LocationHelper';
 
 /** The cubit and the geolocation it reads, for a test that also looks at the requests made. */
 export function scriptedLocation<R extends RampGeofence = RampGeofence>(answers: ScriptedAnswer[], permission?: ScriptedPermissions): { cubit: LocationCubit<R>; geolocation: ScriptedGeolocation } {

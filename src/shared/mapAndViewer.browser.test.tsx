@@ -26,7 +26,18 @@ describe('LocationMap', () => {
     expect(created!.camera()).toEqual({ latitude: 41.8781, longitude: -87.6298, zoom: 17 });
     await expect.element(page.getByRole('button', { name: 'Chicago ramp' })).toBeInTheDocument();
     await expect.element(page.getByRole('button', { name: 'Second ramp' })).toBeInTheDocument();
-    expect([...document.querySelectorAll('.leaflet-popup-content')].map((e) => e.textContent)).toEqual(['Chicago ramp', 'Second ramp']);
+    const titles = () => [...document.querySelectorAll('.leaflet-popup-content')].map((e) => e.textContent);
+    // Titles open one at a time, on a tap on their pin, a thumb's size.
+    expect(titles()).toEqual([]);
+    await page.getByRole('button', { name: 'Chicago ramp' }).click();
+    await expect.poll(titles).toEqual(['Chicago ramp']);
+    await page.getByRole('button', { name: 'Second ramp' }).click();
+    await expect.poll(titles).toEqual(['Second ramp']);
+    const sizes = [...document.querySelectorAll('.leaflet-marker-icon, .leaflet-popup-close-button, .leaflet-control-zoom a')].map((target) => {
+      const box = target.getBoundingClientRect();
+      return `${target.getAttribute('aria-label') ?? target.getAttribute('title')} ${box.width >= 48 && box.height >= 48}`;
+    });
+    expect(sizes).toEqual(['Chicago ramp true', 'Second ramp true', 'Close true', 'Zoom in true', 'Zoom out true']);
   });
 });
 

@@ -55,9 +55,9 @@ describe('catalogue queries', () => {
     expect((await new DamageTypeTable().byCode('04', 'fr'))?.description).toBe('Fissure');
     expect(await new DamageSeverityTable().byCode('9')).toBeNull();
     const areas = await new DamageAreaTable().all();
-    expect(codes(areas)).toEqual(['01', '02', '05', '09', '10', '12']);
+    expect(codes(areas)).toEqual(['01', '02', '03', '05', '09', '10', '11', '12']);
     expect(areas[0].description).toBe('Hood');
-    expect(codes(await new DamageTypeTable().all())).toEqual(['01', '02', '03', '04']);
+    expect(codes(await new DamageTypeTable().all())).toEqual(['01', '02', '03', '04', '07']);
   });
 
   it('lists the areas, types and severities of each ramp’s template, each area with the id the next query takes', async () => {

@@ -135,7 +135,7 @@ describe('DamageCodesDatabase', () => {
     await installCatalogue();
     await DamageCodesDatabase.instance.close();
     const reopened = await DamageCodesDatabase.instance.database;
-    expect(await reopened!.query('SELECT count(*) AS n FROM damage_type')).toEqual([{ n: 4 }]);
+    expect(await reopened!.query('SELECT count(*) AS n FROM damage_type')).toEqual([{ n: 5 }]);
     expect(store.dir()).not.toBe('');
   });
 });

@@ -6,6 +6,9 @@ import { Inspection } from './Inspection';
 import { InspectionImage } from './InspectionImage';
 import { assignFields, MapReader, type RecordMap } from './values';
 
+/** The dealer inspection flow in which an inspection with damages asks for a sign-off on them. */
+export const LIVE_DELIVERY = 'Live Delivery';
+
 export class Delivery {
   /** UUID version 1 for deliveries made on the device. */
   id: string | null = null;

@@ -3,7 +3,7 @@
 import { v1 as uuidV1 } from 'uuid';
 import { ApiServicePreferences } from '../app/api/preferences';
 import type { Executor } from '../platform/sql/index';
-import { LocationHelper } from '../shared/LocationHelper';
+import { LocationHelper } from './LocationHelper';
 import { storeBackEnd, storeSession } from './context';
 import { attachDamagesWithImages, fillDeviceFacts } from './DeliveryChildren';
 import { Delivery } from './Delivery';

@@ -3,7 +3,7 @@
 // each; the caller decides the transaction they run in.
 import { ApiServicePreferences } from '../app/api/preferences';
 import type { BindValue, Executor, Statement } from '../platform/sql/index';
-import { GeoDistance } from '../shared/GeoDistance';
+import { GeoDistance } from './GeoDistance';
 import { TableAccess } from './LocalDatabase';
 import { Company, CompanyOperation, DenialReason, GateCheckOut, Location, RampContact } from './Reference';
 import { insertRow, selectRows } from './rows';

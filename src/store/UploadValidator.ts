@@ -3,7 +3,7 @@
 // result instead of raising; the first failing check ends the walk with a message the
 // screen shows as it is. On the way they repair what can be repaired (missing times and
 // positions, in the records they hold) and delete deliveries that hold no inspection.
-import { LocationHelper } from '../shared/LocationHelper';
+import { LocationHelper } from './LocationHelper';
 import { storeSession } from './context';
 import type { Damage, DamageImage } from './Damage';
 import { DamageImageTable, DamageTable } from './DamageTable';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LocalizedTextsDelegate } from '../texts/LocalizedTexts';
 import { RecordFormatError } from './values';
 import { VerificationRequest, VerificationRequestDetail } from './VerificationRequest';
 
@@ -89,5 +90,15 @@ describe('the age of a request', () => {
     const request = new VerificationRequest({ datetime_requested: requested });
     expect(request.requestedAgoText(words, at + elapsed)).toBe(expected);
     expect(request.requestedAt === null).toBe(expected === null);
+  });
+
+  it.each([
+    ['en', '5 mins ago'],
+    ['fr', 'il y a 5 minutes'],
+    ['es', '5 minutos atrás'],
+  ])('reads in the word order of %s', async (languageCode, expected) => {
+    await LocalizedTextsDelegate.prepare({ languageCode });
+    const texts = LocalizedTextsDelegate.load({ languageCode });
+    expect(new VerificationRequest({ datetime_requested: REQUESTED }).requestedAgoText(texts, at + 5 * M)).toBe(expected);
   });
 });

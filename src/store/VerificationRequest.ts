@@ -22,7 +22,11 @@ export interface AgeWords {
   readonly hours: string;
   readonly days: string;
   readonly ago: string;
+  /** French says "il y a 5 minutes": its word for "ago" goes before the count. */
+  readonly locale?: { readonly languageCode: string };
 }
+
+const AGO_BEFORE_COUNT: ReadonlySet<string> = new Set(['fr']);
 
 // A date, optionally a time with fractions and a zone; nothing else is taken for a date.
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?)?$/i;
@@ -175,7 +179,7 @@ export class VerificationRequest {
   }
 
   /**
-   * "<n> <unit> ago" with the largest unit under which the age counts, truncated; a time in
+   * "<n> <unit> ago" (in French "il y a <n> <unit>") with the largest unit under which the age counts, truncated; a time in
    * the future counts negative seconds. Null without a readable date.
    */
   requestedAgoText(words: AgeWords, now: number = Date.now()): string | null {
@@ -190,7 +194,7 @@ export class VerificationRequest {
     else if (minutes < 60) [count, unit] = [minutes, words.mins];
     else if (minutes < 1_440) [count, unit] = [Math.trunc(elapsedMs / 3_600_000), words.hours];
     else [count, unit] = [Math.trunc(elapsedMs / 86_400_000), words.days];
-    return `${count} ${unit} ${words.ago}`;
+    return AGO_BEFORE_COUNT.has(words.locale?.languageCode ?? '') ? `${words.ago} ${count} ${unit}` : `${count} ${unit} ${words.ago}`;
   }
 
   static fromJson(map: RecordMap): VerificationRequest {

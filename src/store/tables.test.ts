@@ -2,7 +2,7 @@
 // log's ordering, the upload load, clean-ups and bad rows.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseError } from '../platform/sql/index';
-import { LocationHelper } from '../shared/LocationHelper';
+import { LocationHelper } from './LocationHelper';
 import { Damage, DamageImage } from './Damage';
 import { DamageImageTable, DamageTable } from './DamageTable';
 import { Delivery } from './Delivery';

@@ -35,7 +35,7 @@ describe('LocalizedTextsProvider', () => {
     await expect.element(banner).toHaveTextContent('Validation terminée!');
 
     await setDeviceLanguages(['de-DE', 'es-ES']);
-    await expect.element(banner).toHaveTextContent('Cierre de sesión completado');
+    await expect.element(banner).toHaveTextContent('¡Firma completada!');
     await expect.element(banner).toHaveAttribute('lang', 'es');
     // The page's own language follows, for screen readers.
     expect(document.documentElement.lang).toBe('es');

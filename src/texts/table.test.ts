@@ -16,11 +16,11 @@ type Language = keyof typeof texts;
 const translated = { fr, es } as const;
 
 describe('the text table', () => {
-  it('holds 453 English keys and 451 French and Spanish ones, in the English order less the English-only two', () => {
+  it('holds 482 English keys and 480 French and Spanish ones, in the English order less the English-only two', () => {
     const englishKeys = Object.keys(en);
     const shared = englishKeys.filter((key) => !(englishOnlyKeys as readonly string[]).includes(key));
-    expect(englishKeys).toHaveLength(453);
-    expect(shared).toHaveLength(451);
+    expect(englishKeys).toHaveLength(482);
+    expect(shared).toHaveLength(480);
     expect(Object.keys(fr)).toEqual(shared);
     expect(Object.keys(es)).toEqual(shared);
     // The accessors are named from whichever table loads first, the device's language.
@@ -30,8 +30,8 @@ describe('the text table', () => {
     expect(supportedLanguages).toEqual(['en', 'fr', 'es']);
   });
 
-  it('marks 41 keys as having no accessor', () => {
-    expect(new Set(noAccessorKeys).size).toBe(41);
+  it('marks 39 keys as having no accessor', () => {
+    expect(new Set(noAccessorKeys).size).toBe(39);
     for (const key of noAccessorKeys) {
       expect(Object.hasOwn(en, key)).toBe(true);
       expect(accessorName(key) in texts.en).toBe(false);
@@ -63,21 +63,15 @@ describe('the text table', () => {
         'en select_type',
         'en select_severity',
         'en verifier_available_version_2',
-        'fr scan_vin_instruction',
         'fr select_area',
         'fr select_type',
         'fr select_severity',
-        'fr verifier_not_available',
         'fr verifier_available',
         'fr verifier_available_version_2',
-        'fr duplicate_inspection_message',
         'fr verify_vin_duplicate_local_inspection',
-        'fr intermodal_inspection_begin_instructions',
-        'fr sign_off_detail',
         'es select_area',
         'es select_type',
         'es select_severity',
-        'es contact_info_title',
         'es confirm',
       ].sort(),
     );
@@ -141,21 +135,8 @@ describe('the accessors', () => {
       (t) => t.verifierAvailableVersion2,
       'Verification Request sent!  Hang tight if this is your last vehicle or move onto the next one and you’ll receive a notification when the verification is completed',
     ],
-    [
-      'fr',
-      'verifierNotAvailable',
-      (t) => t.verifierNotAvailable,
-      'Les    dommages    doivent    être    vérifiés    et    aucun vérificateur  n\'est  disponible  pour  le  faire.  Veuillez arrêter de remplir l’information du véhicule.',
-    ],
-    [
-      'es',
-      'verifierAvailable',
-      (t) => t.verifierAvailable,
-      "Este daño necesita verificación! Nosotros 'll enviar una notificación al verificador cuando termine la inspección de este VIN",
-    ],
     ['en', 'signoffCompleted', (t) => t.signoffCompleted, 'Sign off completed!'],
     ['fr', 'signoffCompleted', (t) => t.signoffCompleted, 'Validation terminée!'],
-    ['es', 'signoffCompleted', (t) => t.signoffCompleted, 'Cierre de sesión completado'],
     ['en', 'ok', (t) => t.ok, 'OK'],
     ['fr', 'ok', (t) => t.ok, 'OK'],
     ['es', 'ok', (t) => t.ok, 'OK'],
@@ -172,7 +153,6 @@ describe('the accessors', () => {
     ],
     ['fr', 'secs', (t) => t.secs, 'secondes'],
     ['es', 'days', (t) => t.days, 'días'],
-    ['fr', 'ago', (t) => t.ago, 'depuit'],
     ['fr', 'verificationImageCount', (t) => t.verificationImageCount, "Nombre d'images:"],
     [
       'es',
@@ -183,7 +163,6 @@ describe('the accessors', () => {
     ['es', 'bmrEmployee', (t) => t.bmrEmployee, 'Empleado De BMR'],
     ['fr', 'editedDamageMessage', (t) => t.editedDamageMessage, "Ce code de dommage a été édité par l'équipe de vérification BMR."],
     ['es', 'confirm', (t) => t.confirm, 'Confirmar '],
-    ['fr', 'signOffDetail', (t) => t.signOffDetail, 'Rémarquer le détail '],
     ['en', 'vinVerifyLast4Validation', (t) => t.vinVerifyLast4Validation, 'The Last 4 you entered does not match the VIN, Try again'],
     ['en', 'location404', (t) => t.location404, 'Location not found on records'],
     ['en', 'uploadInspectionsConfirm', (t) => t.uploadInspectionsConfirm, 'Are you sure you want to upload your inspections?'],
@@ -197,7 +176,6 @@ describe('the accessors', () => {
     ['fr', 'goodClassificationText', (t) => t.goodClassificationText, 'Excellente photo!'],
     ['es', 'vinPictureInstructions', (t) => t.vinPictureInstructions, 'Tome una foto del código de barras del VIN.'],
     ['fr', "lookup('title')", (t) => t.lookup('title'), 'Vérification mobile'],
-    ['es', "lookup('contact_info_title')", (t) => t.lookup('contact_info_title'), 'Actualice '],
     ['en', "lookup('GPS_location')", (t) => t.lookup('GPS_location'), 'GPS Location'],
     ['es', "lookup('max_per_panel_damages_exceeded')", (t) => t.lookup('max_per_panel_damages_exceeded'), 'o más daños en el mismo panel requieren verificación'],
     // Rows of our own wording: a button beside "Appeler"/"Llamar", the vehicle's photo (not the user's).

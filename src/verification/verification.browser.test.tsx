@@ -4,7 +4,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { NextRule } from '../../fake-backend/control';
 import { page, userEvent } from 'vitest/browser';
-import { ApiEndpoints } from '../app/ApiEndpoints';
 import { ApiService } from '../app/ApiService';
 import { employeeMenuRouteBuilder, Screen } from '../app/routes';
 import { ReferenceDataSync } from '../app/ReferenceDataSync';
@@ -12,7 +11,6 @@ import { appState } from '../app/state';
 import { fakeBackend } from '../app/testing/fakeBackend';
 import { TokenStore } from '../app/TokenStore';
 import { mountApp, type MountedApp } from '../app/ui-test-support';
-import { APP_CLOSED_TEXT } from '../shared/closeApplication';
 import { VerificationRequest } from '../store/VerificationRequest';
 import { verificationDetailsRoute } from './details/VerificationDetailsScreen';
 
@@ -62,7 +60,7 @@ describe('the employee menu', () => {
     app.navigator.pop();
 
     expect(await app.navigator.maybePop()).toBe('refused');
-    await expect.element(page.getByText(APP_CLOSED_TEXT)).toBeVisible();
+    await expect.element(page.getByText('You can close the app now.')).toBeVisible();
   });
 });
 
@@ -108,15 +106,6 @@ describe('the request list', () => {
 });
 
 /** A PNG `width` x `height` as the back end serves received photos, under the seed's name. */
-async function servePicture(name: string, width: number, height: number) {
-  const canvas = new OffscreenCanvas(width, height);
-  canvas.getContext('2d')!.fillRect(0, 0, width, height);
-  const form = new FormData();
-  form.append('expected_file', await canvas.convertToBlob({ type: 'image/png' }), name);
-  const answer = await fetch(ApiEndpoints.uploadImages, { method: 'POST', body: form });
-  expect(answer.status).toBe(200);
-}
-
 async function openDetails(id: number, latitude = 41.879, longitude = -87.631, rules: NextRule[] = []) {
   app = await mountApp(listPage, undefined, () => signedInVerifier(...rules));
   await expect.poll(sectionTitles).toHaveLength(3);
@@ -128,15 +117,26 @@ async function openDetails(id: number, latitude = 41.879, longitude = -87.631, r
 const card = (n: number) => page.getByRole('article', { name: `Damage #${n}` });
 const verifyButton = () => page.getByRole('button', { name: 'Verify' });
 
+// Before the details page's tests: a picture once shown stays in the page's image list,
+// which no later answer of the back end changes.
+describe('the damage editor without its picture', () => {
+  it.each([
+    ['a close-up the back end does not have', 1],
+    ['a damage without a close-up', 2],
+  ])('shows the failure icon in the editor for %s, not a spinner', async (_, damage) => {
+    await openDetails(303, undefined, undefined, [{ path: '/media/close-9103.jpg', status: 404, body: 'gone', times: 5 }]);
+    await card(damage).getByRole('button', { name: 'Edit' }).click();
+    await expect.element(page.getByRole('heading', { name: 'Modify Damage' })).toBeVisible();
+    await expect.element(page.getByRole('img', { name: 'Picture not available' })).toBeVisible();
+    expect(document.querySelector('[data-screen="ModifyDamageScreen"] [role="progressbar"]')).toBeNull();
+  });
+});
+
 describe('the details page', () => {
   it('shows the request: markers, the pictures it has, facts, counts and the tap marker on the tapped point', async () => {
     await openDetails(303);
-    await servePicture('panel-9103.jpg', 500, 1000);
-    // The page was built before the picture arrived: open it again to load it.
-    app.navigator.pop();
-    void app.navigator.push(verificationDetailsRoute(new VerificationRequest({ id: 303, latitude: 41.879, longitude: -87.631 })));
     await expect.element(card(1)).toBeVisible();
-    await expect.poll(() => [...document.querySelectorAll('.leaflet-popup-content')].map((e) => e.textContent)).toEqual([
+    await expect.poll(() => [...document.querySelectorAll<HTMLImageElement>('.leaflet-marker-icon')].map((pin) => pin.title)).toEqual([
       'Delivery Start',
       'Inspection Start',
       // The submission was made where damage #1 was recorded: one marker, the later title.
@@ -150,8 +150,8 @@ describe('the details page', () => {
     await expect.poll(() => document.querySelector('[data-tap-marker]')).not.toBeNull();
     const picture = document.querySelector<HTMLElement>('[data-damage-picture$="panel-9103.jpg"]')!.getBoundingClientRect();
     const ring = document.querySelector<HTMLElement>('[data-tap-marker]')!.getBoundingClientRect();
-    // Tapped at (200, 300) of a 1000-pixel-high picture shown 250 high.
-    expect([ring.left + ring.width / 2 - picture.left, ring.top + ring.height / 2 - picture.top]).toEqual([50, 75]);
+    // Tapped at (200, 300) of the seed's 960-pixel-high picture, shown 250 high.
+    expect([ring.left + ring.width / 2 - picture.left, ring.top + ring.height / 2 - picture.top].map(Math.round)).toEqual([52, 78]);
   });
 
   it('reads N/A for unset facts, and calls the contact through the dialler', async () => {
@@ -196,17 +196,6 @@ describe('the details page', () => {
       user_id: 41,
       details: [expect.objectContaining({ id: 9103, action: 'approved' }), expect.objectContaining({ id: 9104, action: 'denied', verification_denial_reasons: 3 })],
     });
-  });
-
-  it.each([
-    ['a close-up the back end does not have', 1],
-    ['a damage without a close-up', 2],
-  ])('shows the failure icon in the editor for %s, not a spinner', async (_, damage) => {
-    await openDetails(303, undefined, undefined, [{ path: '/media/close-9103.jpg', status: 404, body: 'gone', times: 5 }]);
-    await card(damage).getByRole('button', { name: 'Edit' }).click();
-    await expect.element(page.getByRole('heading', { name: 'Modify Damage' })).toBeVisible();
-    await expect.element(page.getByRole('img', { name: 'Picture not available' })).toBeVisible();
-    expect(document.querySelector('[data-screen="ModifyDamageScreen"] [role="progressbar"]')).toBeNull();
   });
 
   it('edits a damage\'s codes in the editor, and back from it changes nothing', async () => {

@@ -1,5 +1,6 @@
 // What the back-end calls take from the app's shell: the root snack bar and the texts it
-// shows, and the current position. The app's start wires them; tests wire their own.
+// shows, the current position, and the capture's step sequencer that a reset empties.
+// The app's start wires them; tests wire their own.
 import type { LocalizedTexts } from '../../texts/LocalizedTexts';
 import { currentTexts } from '../../texts/scope';
 
@@ -18,6 +19,8 @@ export interface ApiCollaborators {
   rootTexts(): LocalizedTexts | null;
   /** `LocationHelper.currentPosition`. */
   currentPosition(): Promise<PositionFix>;
+  /** `InspectionStepFlow.instance.resetSteps`. */
+  resetSteps(): void;
 }
 
 function notWired(name: string): never {
@@ -29,6 +32,7 @@ const defaults: ApiCollaborators = {
   showRootSnack: () => false,
   rootTexts: currentTexts,
   currentPosition: () => notWired('LocationHelper.currentPosition'),
+  resetSteps: () => notWired('InspectionStepFlow.instance.resetSteps'),
 };
 
 let wired: ApiCollaborators = { ...defaults };

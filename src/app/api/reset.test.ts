@@ -21,6 +21,7 @@ import { appState, type UserRole } from '../state';
 import { resetProcessState } from '../testing/processState';
 import { InspectionStepFlow } from '../../shared/InspectionStepFlow';
 import { ApiService } from '../ApiService';
+import { wireCollaborators } from '../shell';
 import { ApiServicePreferences, PreferenceKey } from './preferences';
 import { resetLocalData } from './reset';
 
@@ -82,6 +83,7 @@ describe('resetLocalData', () => {
   });
 
   it('makes a current delivery without company, truck or driver when there was none, and empties the capture’s steps', async () => {
+    wireCollaborators();
     const flow = InspectionStepFlow.instance;
     flow.buildSteps();
     flow.advanceStep();

@@ -3,8 +3,6 @@
 // dealer the inspections. Reference tables, gate check-outs, locked locations and
 // intermodal drafts stay.
 import { platform } from '../../platform/registry';
-import { ImageFileUtils } from '../../shared/ImageFileUtils';
-import { InspectionStepFlow } from '../../shared/InspectionStepFlow';
 import { Damage } from '../../store/Damage';
 import { DamageImageTable, DamageTable } from '../../store/DamageTable';
 import { Delivery } from '../../store/Delivery';
@@ -16,6 +14,7 @@ import { InspectionImageTable } from '../../store/InspectionImageTable';
 import { InspectionTable } from '../../store/InspectionTable';
 import { LocalDatabase } from '../../store/LocalDatabase';
 import { appState } from '../state';
+import { collaborators } from './collaborators';
 import { ApiServicePreferences } from './preferences';
 
 /** The part of the capture's step sequencer the reset needs. */
@@ -23,7 +22,8 @@ export interface StepFlowReset {
   resetSteps(): void;
 }
 
-export async function resetLocalData(stepFlow: StepFlowReset = InspectionStepFlow.instance): Promise<void> {
+/** The step sequencer is the capture's, which sits above the back-end calls: the app's start wires it in. */
+export async function resetLocalData(stepFlow: StepFlowReset = collaborators()): Promise<void> {
   stepFlow.resetSteps();
 
   // One transaction: a failure part-way leaves every working row, never half of them.
@@ -50,7 +50,8 @@ export async function resetLocalData(stepFlow: StepFlowReset = InspectionStepFlo
   // Waited for, so that photos of the next work, taken once the reset has returned, are
   // never caught by it. A failure is only printed: the upload has succeeded already.
   try {
-    await platform('files').deleteDirectory(await ImageFileUtils.temporaryDirectoryPath());
+    const files = platform('files');
+    await files.deleteDirectory(await files.temporaryDirectory());
   } catch (error) {
     printError(error);
   }

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { createFakeBackend, type FakeBackend } from '../../../fake-backend/server';
 import { FakeBackendControl, type LogEntry, type NextRule } from '../../../fake-backend/control';
 import { configureNodePlatform } from '../../platform/testing';
+import { InspectionStepFlow } from '../../shared/InspectionStepFlow';
 import { EventLogger } from '../../store/EventLogTable';
 import { LocalDatabase } from '../../store/LocalDatabase';
 import { resetProcessState } from '../testing/processState';
@@ -51,7 +52,10 @@ export function useApiTestBackend(options: { device?: { appVersion?: string; bui
     configureNodePlatform(options.device);
     await control.reset();
     resetProcessState();
-    configureApiCollaborators({ currentPosition: async () => ({ latitude: 41.8781136, longitude: -87.6297982 }) });
+    configureApiCollaborators({
+      currentPosition: async () => ({ latitude: 41.8781136, longitude: -87.6297982 }),
+      resetSteps: () => InspectionStepFlow.instance.resetSteps(),
+    });
     Object.assign(apiTimeouts, {
       updateCheckMs: SHORT_TIMEOUT_MS,
       pendingInspectionMs: SHORT_TIMEOUT_MS,

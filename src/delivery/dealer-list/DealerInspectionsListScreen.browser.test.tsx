@@ -10,7 +10,6 @@ import { appState } from '../../app/state';
 import { mountApp, type MountedApp } from '../../app/ui-test-support';
 import type { PushMessageInbox } from '../../platform/push/messagesNode';
 import { platform } from '../../platform/registry';
-import { APP_CLOSED_TEXT } from '../../shared/closeApplication';
 import { Delivery } from '../../store/Delivery';
 import { DeliveryTable } from '../../store/DeliveryTable';
 import { Inspection } from '../../store/Inspection';
@@ -25,7 +24,7 @@ const texts = LocalizedTextsDelegate.load({ languageCode: 'en' });
 let app: MountedApp;
 
 const DONE_VIN = '1HGCM82633A004352';
-const PENDING_VIN = '3FA6P0H72HR123456';
+const PENDING_VIN = '3FA6P0H78HR123456';
 const LAKESIDE = new Location({ id: 'LKM01', code: 'LKM01', send_code: 'LKM01', description: 'Lakeside Motors', ramp_type_code: 'DEAL', latitude: 41.879, longitude: -87.631, radius: 1 });
 
 async function arrangeDealer() {
@@ -101,6 +100,6 @@ describe('the dealer inspections list', () => {
     app = await mountApp(inspectionsListRoute(true), undefined, arrangeDealer);
     await expect.poll(() => statusOf(DONE_VIN)?.textContent).toBe(texts.waitingSign);
     await app.navigator.maybePop();
-    await expect.element(page.getByText(APP_CLOSED_TEXT)).toBeVisible();
+    await expect.element(page.getByText('You can close the app now.')).toBeVisible();
   });
 });

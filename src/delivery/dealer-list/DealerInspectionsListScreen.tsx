@@ -5,16 +5,14 @@ import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { AppBar, Box, Card, IconButton, ListItemButton, ListItemText, Toolbar, Tooltip, Typography } from '@mui/material';
 import { ApiService } from '../../app/ApiService';
 import { usePushMessageStreams } from '../../app/PushMessageListener';
-import { NEW_DELIVERY_ROUTE } from '../../app/routes';
-import { vinScreenRoute } from '../../inspection/vin/VinScreen';
-import { inspectionUploadRoute } from '../../inspection/upload/InspectionUploadScreen';
+import { inspectionUploadRoute, NEW_DELIVERY_ROUTE, vinScreenRoute } from '../../app/routes';
 import { platform } from '../../platform/registry';
 import { useNavigator, useWillPop } from '../../platform/ui/index';
 import { closeApplication } from '../../shared/closeApplication';
 import { showConfirmDialog } from '../../shared/dialogs';
 import { CloseIcon } from '../../shared/icons';
 import { LoadingOverlay } from '../../shared/LoadingOverlay';
-import { LocationHelper } from '../../shared/LocationHelper';
+import { LocationHelper } from '../../store/LocationHelper';
 import { SnackHelper } from '../../shared/SnackHelper';
 import { WaveSpinner } from '../../shared/Spinner';
 import { InspectionTable } from '../../store/InspectionTable';
@@ -82,8 +80,8 @@ export function DealerInspectionsListScreen() {
     <Box data-screen="DealerInspectionsListScreen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <AppBar position="static">
         <Toolbar sx={{ pr: 0 }}>
-          <Tooltip title="Cancel Inspections">
-            <IconButton color="inherit" edge="start" aria-label="Cancel Inspections" onClick={() => void list.cancelInspections().catch(failedWith)} sx={{ width: 56, height: 56 }}>
+          <Tooltip title={texts.cancelInspections}>
+            <IconButton color="inherit" edge="start" aria-label={texts.cancelInspections} onClick={() => void list.cancelInspections().catch(failedWith)} sx={{ width: 56, height: 56 }}>
               <CloseIcon />
             </IconButton>
           </Tooltip>
@@ -126,7 +124,7 @@ export function DealerInspectionsListScreen() {
                   channel={card.channel}
                   leading={
                     <IconButton
-                      aria-label="Delete inspection"
+                      aria-label={texts.deleteInspectionTitle}
                       onClick={() => void list.deleteInspection(card.inspection).catch(failedWith)}
                       sx={{ color: '#F44336', width: 48, height: 48 }}
                     >
@@ -141,8 +139,8 @@ export function DealerInspectionsListScreen() {
         </Box>
         {list.overlay !== null && <LoadingOverlay message={list.overlay} within />}
       </Box>
-      <Tooltip title="Add New Inspection">
-        <FabAboveSnackBar color="primary" aria-label="Add New Inspection" onClick={() => void list.addInspection().catch(failedWith)} right={16} bottom={16} sx={{ width: 64, height: 64 }}>
+      <Tooltip title={texts.addNewInspection}>
+        <FabAboveSnackBar color="primary" aria-label={texts.addNewInspection} onClick={() => void list.addInspection().catch(failedWith)} right={16} bottom={16} sx={{ width: 64, height: 64 }}>
           <AddIcon sx={{ fontSize: 32 }} />
         </FabAboveSnackBar>
       </Tooltip>

@@ -9,7 +9,7 @@ import { AnalyticsRecorder } from '../../platform/analytics/index';
 import { LocationError, LocationTimeoutError } from '../../platform/location/index';
 import { platform } from '../../platform/registry';
 import { InspectionStepFlow } from '../../shared/InspectionStepFlow';
-import { createLocationHelper } from '../../shared/LocationHelper';
+import { createLocationHelper } from '../../store/LocationHelper';
 import { SnackColors } from '../../shared/SnackHelper';
 import { Damage } from '../../store/Damage';
 import { DamageTable } from '../../store/DamageTable';
@@ -35,7 +35,7 @@ const AT_LAKESIDE = { latitude: 41.879, longitude: -87.631 };
 const FAR_AWAY = { latitude: 45.5, longitude: -73.56 };
 // Vehicles of the seed's sign-off requests at LKM01: 701 waits for its signature, 702 is signed.
 const WAITING_VIN = '1HGCM82633A004352';
-const SIGNED_VIN = '2T1BURHE0JC123456';
+const SIGNED_VIN = '2T1BURHE8JC123456';
 
 interface Seen {
   snacks: [string, string][];

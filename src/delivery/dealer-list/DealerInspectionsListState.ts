@@ -5,7 +5,7 @@ import type { ApiService } from '../../app/ApiService';
 import { appState } from '../../app/state';
 import type { Analytics } from '../../platform/analytics/index';
 import { LocationTimeoutError, type Position } from '../../platform/location/index';
-import { GeoDistance } from '../../shared/GeoDistance';
+import { GeoDistance } from '../../store/GeoDistance';
 import { InspectionStepFlow } from '../../shared/InspectionStepFlow';
 import { locationFailureText } from '../../shared/locationFailureText';
 import { SnackColors } from '../../shared/SnackHelper';

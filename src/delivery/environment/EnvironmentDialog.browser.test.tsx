@@ -44,14 +44,15 @@ describe('the credentials view', () => {
     ["the back end's message", { body: { message: 'No such person' } }, 'No such person'],
     ['an empty list of groups', { body: { groups: [] } }, 'You have no environments set up'],
     ['an answer with neither', { body: { detail: 'what' } }, 'Something went wrong getting the data. Please try again later'],
-  ])('shows %s in red under the fields', async (_case, answer, text) => {
+  ])('shows %s in red under the fields, which keep the typed texts', async (_case, answer, text) => {
     await openDialog();
     await fakeBackend().next({ method: 'POST', path: '/api/get-env-groups/', ...answer });
-    await confirm('ops', 'switch-env');
+    await confirm('ops', 'wrong-password');
     const message = page.getByText(text);
     await expect.element(message).toBeVisible();
     expect(getComputedStyle(message.element())).toMatchObject({ color: RED, fontWeight: '700' });
-    await expect.element(page.getByRole('textbox', { name: 'Username' })).toBeVisible();
+    await expect.element(page.getByRole('textbox', { name: 'Username' })).toHaveValue('ops');
+    await expect.element(page.getByLabelText('Password')).toHaveValue('wrong-password');
   });
 });
 

@@ -62,7 +62,7 @@ export function EnvironmentDialog() {
       content = (
         <>
           <Typography sx={heading}>Choose an environment</Typography>
-          <List>
+          <List component="div">
             {dialog.buildEnvironmentList().map((tile) => (
               <ListItemButton key={tile.name} disabled={!tile.choosable} onClick={() => void dialog.chooseEnvironment(tile.name)} sx={{ minHeight: 56 }}>
                 <ListItemText primary={tile.label} slotProps={{ primary: { sx: { fontSize: 18 } } }} />
@@ -110,7 +110,8 @@ export function EnvironmentDialog() {
           <Typography sx={heading}>Enter your username and password</Typography>
           <TextField
             inputRef={username}
-            id="username"
+            defaultValue={dialog.username}
+            id="environmentUsername"
             placeholder="Username"
             slotProps={{ htmlInput: { 'aria-label': 'Username' } }}
             error={dialog.fieldErrors.username !== null}
@@ -118,7 +119,8 @@ export function EnvironmentDialog() {
           />
           <TextField
             inputRef={password}
-            id="password"
+            defaultValue={dialog.password}
+            id="environmentPassword"
             type="password"
             placeholder="Password"
             slotProps={{ htmlInput: { 'aria-label': 'Password' } }}

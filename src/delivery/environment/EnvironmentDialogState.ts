@@ -49,6 +49,9 @@ export class EnvironmentDialogState {
   state = ChangeEnvDialogState.init;
   message = '';
   groups: string[] = [];
+  /** The texts last confirmed: the credentials view shows them again after a refusal. */
+  username = '';
+  password = '';
   fieldErrors: { username: string | null; password: string | null } = { username: null, password: null };
   /** What went wrong in the last switch, shown in the failure view. */
   failure = '';
@@ -67,6 +70,8 @@ export class EnvironmentDialogState {
   /** Confirm: the two values go to the back end as typed. */
   async authenticate(username: string, password: string): Promise<void> {
     if (this.state !== ChangeEnvDialogState.init) return;
+    this.username = username;
+    this.password = password;
     this.fieldErrors = {
       username: Validators.validateRequired(username, USERNAME_REQUIRED),
       password: Validators.validateRequired(password, PASSWORD_REQUIRED),

@@ -1,7 +1,7 @@
 // One vehicle of the driver's list: the VIN with its status line and, opened, the
 // on-the-line photo, every damage with its decision icons and the verifiers' pictures.
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { Accordion, AccordionDetails, AccordionSummary, Box, Card, Divider, IconButton, List, ListItem, ListItemText, Typography } from '@mui/material';
+import { Box, Card, Collapse, Divider, IconButton, List, ListItem, ListItemText, Typography } from '@mui/material';
 import { useNavigator, type Navigator } from '../../platform/ui/index';
 import { showConfirmDialog, showListDialog, showRampContactsDialog } from '../../shared/dialogs';
 import { CheckCircleIcon, InfoIcon, NoPhotographyIcon } from '../../shared/icons';
@@ -10,7 +10,8 @@ import { imagePreviewTile } from '../../shared/ImageViewer';
 import type { Inspection } from '../../store/Inspection';
 import type { LocalizedTexts } from '../../texts/LocalizedTexts';
 import { useLocalizedTexts } from '../../texts/scope';
-import { CancelIcon, DeleteIcon, ExpandMoreIcon, PendingActionsIcon, PendingIcon } from '../listIcons';
+import { ExpandableCardHeader } from './ExpandableCardHeader';
+import { CancelIcon, DeleteIcon, PendingActionsIcon, PendingIcon } from '../listIcons';
 import { damageDecisionIcons, InspectionCardState, StatusColors, webPictures, type DecisionDialogContent, type DecisionIcon } from './InspectionCardState';
 
 const ICONS: Record<DecisionIcon['icon'], typeof InfoIcon> = {
@@ -21,13 +22,14 @@ const ICONS: Record<DecisionIcon['icon'], typeof InfoIcon> = {
   pending: PendingIcon,
 };
 
-const ICON_LABELS: Record<DecisionIcon['icon'], string> = {
-  check_circle: 'Decided',
-  info: 'Explain the decision',
-  cancel: 'Denied',
-  pending_actions: 'Waiting',
-  pending: 'Verification pending',
-};
+const iconLabel = (icon: DecisionIcon['icon'], texts: LocalizedTexts): string =>
+  ({
+    check_circle: texts.decisionDecided,
+    info: texts.decisionExplained,
+    cancel: texts.decisionDenied,
+    pending_actions: texts.decisionWaiting,
+    pending: texts.verificationPending,
+  })[icon];
 
 function showDecisionDialog(navigator: Navigator, content: DecisionDialogContent, texts: LocalizedTexts): void {
   void showListDialog(
@@ -63,6 +65,7 @@ export function InspectionCard({ inspection, actions, handOffs }: { inspection: 
   const navigator = useNavigator();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [folder, setFolder] = useState<string | null>(null);
+  const [open, setOpen] = useState(false);
   const textsRef = useRef(texts);
   textsRef.current = texts;
   const [card] = useState(
@@ -90,77 +93,70 @@ export function InspectionCard({ inspection, actions, handOffs }: { inspection: 
   const pictures = webPictures(inspection.verification_images);
   return (
     <Card elevation={3} sx={{ mx: 1, my: 1 }} data-inspection-card={inspection.vin ?? ''}>
-      <Accordion disableGutters elevation={0} slotProps={{ transition: { unmountOnExit: true } }}>
-        <AccordionSummary component="div" expandIcon={<ExpandMoreIcon />} sx={{ minHeight: 72, '& .MuiAccordionSummary-content': { alignItems: 'center', gap: 1 } }}>
-          <Box onClick={(event) => event.stopPropagation()} sx={{ display: 'flex', alignItems: 'center' }}>
-            {actions}
-          </Box>
-          <Box sx={{ minWidth: 0 }}>
-            <Typography sx={{ fontSize: 18, wordBreak: 'break-all' }}>{inspection.vin}</Typography>
-            <Typography data-status-line sx={{ color: card.status.color, fontSize: 16 }}>
-              {card.status.text}
-            </Typography>
-          </Box>
-        </AccordionSummary>
-        <AccordionDetails sx={{ p: 0 }}>
-          <OnTheLinePhoto fileName={inspection.on_the_line_image} folder={folder} />
-          {damages.length > 0 && (
-            <List disablePadding>
-              {damages.map((damage, index) => (
-                <Box key={damage.id ?? index}>
-                  <Divider />
-                  <ListItem
-                    data-damage-row={[damage.area, damage.damage_type, damage.severity].join('.')}
-                    secondaryAction={
-                      damage.disposition === 'denied' ? (
-                        <IconButton aria-label="Delete damage" onClick={() => void card.deleteDeniedDamage(damage)} sx={{ color: StatusColors.red, width: 48, height: 48 }}>
-                          <DeleteIcon />
-                        </IconButton>
-                      ) : undefined
-                    }
-                  >
-                    <Box sx={{ display: 'flex', mr: 1 }}>
-                      {damageDecisionIcons(damage).map((icon, at) => {
-                        const Icon = ICONS[icon.icon];
-                        const { opens } = icon;
-                        return (
-                          <IconButton
-                            key={at}
-                            aria-label={ICON_LABELS[icon.icon]}
-                            data-icon={icon.icon}
-                            onClick={opens ? () => card.openDecision(opens, damage) : undefined}
-                            sx={{ color: icon.color ?? 'inherit', width: 48, height: 48, p: 0.5 }}
-                          >
-                            <Icon />
-                          </IconButton>
-                        );
-                      })}
-                    </Box>
-                    <ListItemText
-                      primary={[damage.area, damage.damage_type, damage.severity].join('.')}
-                      secondary={damage.description}
-                      slotProps={{ primary: { sx: { fontSize: 17 } }, secondary: { sx: { whiteSpace: 'pre-line', fontSize: 15 } } }}
-                    />
-                  </ListItem>
+      <ExpandableCardHeader leading={actions} open={open} onToggle={() => setOpen(!open)}>
+        <Typography sx={{ fontSize: 18, wordBreak: 'break-all' }}>{inspection.vin}</Typography>
+        <Typography data-status-line sx={{ color: card.status.color, fontSize: 16 }}>
+          {card.status.text}
+        </Typography>
+      </ExpandableCardHeader>
+      <Collapse in={open} unmountOnExit>
+        <OnTheLinePhoto fileName={inspection.on_the_line_image} folder={folder} />
+        {damages.length > 0 && (
+          <List disablePadding>
+            {damages.map((damage, index) => (
+              <ListItem
+                key={damage.id ?? index}
+                // A rule above each damage, drawn by the item: an `hr` may not stand in a list.
+                sx={{ borderTop: 1, borderColor: 'divider' }}
+                data-damage-row={[damage.area, damage.damage_type, damage.severity].join('.')}
+                secondaryAction={
+                  damage.disposition === 'denied' ? (
+                    <IconButton aria-label={texts.deleteDamage} onClick={() => void card.deleteDeniedDamage(damage)} sx={{ color: StatusColors.red, width: 48, height: 48 }}>
+                      <DeleteIcon />
+                    </IconButton>
+                  ) : undefined
+                }
+              >
+                <Box sx={{ display: 'flex', mr: 1 }}>
+                  {damageDecisionIcons(damage).map((icon, at) => {
+                    const Icon = ICONS[icon.icon];
+                    const { opens } = icon;
+                    return (
+                      <IconButton
+                        key={at}
+                        aria-label={iconLabel(icon.icon, texts)}
+                        data-icon={icon.icon}
+                        onClick={opens ? () => card.openDecision(opens, damage) : undefined}
+                        sx={{ color: icon.color ?? 'inherit', width: 48, height: 48, p: 0.5 }}
+                      >
+                        <Icon />
+                      </IconButton>
+                    );
+                  })}
+                </Box>
+                <ListItemText
+                  primary={[damage.area, damage.damage_type, damage.severity].join('.')}
+                  secondary={damage.description}
+                  slotProps={{ primary: { sx: { fontSize: 17 } }, secondary: { sx: { whiteSpace: 'pre-line', fontSize: 15 } } }}
+                />
+              </ListItem>
+            ))}
+          </List>
+        )}
+        {pictures.length > 0 && (
+          <>
+            <Divider />
+            <Typography sx={{ fontWeight: 600, m: 1 }}>{texts.extraPicturesByVerifier}</Typography>
+            <Box key={inspection.id} sx={{ display: 'flex', overflowX: 'auto', height: 200 }}>
+              {pictures.map((picture) => (
+                <Box key={picture} sx={{ flex: '0 0 auto', width: 200, m: 1 }}>
+                  {imagePreviewTile(navigator, picture, true)}
                 </Box>
               ))}
-            </List>
-          )}
-          {pictures.length > 0 && (
-            <>
-              <Divider />
-              <Typography sx={{ fontWeight: 600, m: 1 }}>{texts.extraPicturesByVerifier}</Typography>
-              <Box key={inspection.id} sx={{ display: 'flex', overflowX: 'auto', height: 200 }}>
-                {pictures.map((picture) => (
-                  <Box key={picture} sx={{ flex: '0 0 auto', width: 200, m: 1 }}>
-                    {imagePreviewTile(navigator, picture, true)}
-                  </Box>
-                ))}
-              </Box>
-            </>
-          )}
-        </AccordionDetails>
-      </Accordion>
+            </Box>
+          </>
+        )}
+      </Collapse>
     </Card>
   );
 }

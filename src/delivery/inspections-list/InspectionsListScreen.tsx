@@ -6,9 +6,8 @@ import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/mate
 import { ApiService } from '../../app/ApiService';
 import { useAppCubits } from '../../app/cubits';
 import { usePushMessageStreams } from '../../app/PushMessageListener';
-import { rampFormRouteBuilder } from '../../app/routes';
+import { inspectionUploadRoute, rampFormRouteBuilder, vinScreenRoute } from '../../app/routes';
 import { appState } from '../../app/state';
-import { vinScreenRoute } from '../../inspection/vin/VinScreen';
 import { platform } from '../../platform/registry';
 import { observeAppLifecycle, useNavigator, useWillPop } from '../../platform/ui/index';
 import { closeApplication } from '../../shared/closeApplication';
@@ -16,7 +15,7 @@ import { showBlockingInfoDialog, showConfirmDialog, showListDialog } from '../..
 import { CloseIcon } from '../../shared/icons';
 import { ImageFileUtils } from '../../shared/ImageFileUtils';
 import { LoadingOverlay } from '../../shared/LoadingOverlay';
-import { LocationHelper } from '../../shared/LocationHelper';
+import { LocationHelper } from '../../store/LocationHelper';
 import { SnackHelper } from '../../shared/SnackHelper';
 import { WaveSpinner } from '../../shared/Spinner';
 import { EventLogger } from '../../store/EventLogTable';
@@ -24,7 +23,6 @@ import { sendPendingIfReady } from '../../store/InspectionHandOff';
 import { InspectionTable } from '../../store/InspectionTable';
 import { useLocalizedTexts } from '../../texts/scope';
 import { InspectionCard } from '../inspection-card/InspectionCard';
-import { inspectionUploadRoute } from '../../inspection/upload/InspectionUploadScreen';
 import { AddIcon, DeleteIcon, LockIcon, RefreshIcon } from '../listIcons';
 import { loadSheetRoute } from '../load-sheet/LoadSheetScreen';
 import { InspectionsListState } from './InspectionsListState';
@@ -57,7 +55,8 @@ export function InspectionsListScreen() {
           openVinScreen: () => navigator.push(vinScreenRoute(null)),
           openLoadSheet: () => navigator.push(loadSheetRoute()),
           openUploadScreen: () => void navigator.push(inspectionUploadRoute()),
-          replaceWithRampForm: () => void navigator.pushReplacement({ name: '/ramp-form', build: rampFormRouteBuilder }),
+          // Every page goes: the ramp form the list was opened from would stay mounted beneath the new one.
+          replaceWithRampForm: () => void navigator.pushAndRemoveUntil({ name: '/ramp-form', build: rampFormRouteBuilder }, () => false),
         },
         {
           api: new ApiService(),
@@ -126,8 +125,8 @@ export function InspectionsListScreen() {
     <Box data-screen="InspectionsListScreen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <AppBar position="static">
         <Toolbar sx={{ pr: 0 }}>
-          <Tooltip title="Cancel Inspections">
-            <IconButton color="inherit" edge="start" aria-label="Cancel Inspections" onClick={() => void list.cancelDelivery()} sx={{ width: 56, height: 56 }}>
+          <Tooltip title={texts.cancelInspections}>
+            <IconButton color="inherit" edge="start" aria-label={texts.cancelInspections} onClick={() => void list.cancelDelivery()} sx={{ width: 56, height: 56 }}>
               <CloseIcon />
             </IconButton>
           </Tooltip>
@@ -137,7 +136,7 @@ export function InspectionsListScreen() {
           </Typography>
           <IconButton
             color="inherit"
-            aria-label="Refresh"
+            aria-label={texts.refresh}
             onClick={() => void list.refreshResults(() => results.refresh()).then(reload)}
             sx={{ width: 56, height: 56 }}
           >
@@ -168,9 +167,9 @@ export function InspectionsListScreen() {
                 handOffs={list.handOffsOf(inspection)}
                 actions={
                   <>
-                    {inspection.auto_locked && <LockIcon aria-label="Locked" sx={{ color: '#000000', mx: 0.5 }} />}
+                    {inspection.auto_locked && <LockIcon aria-label={texts.locked} sx={{ color: '#000000', mx: 0.5 }} />}
                     <IconButton
-                      aria-label="Delete inspection"
+                      aria-label={texts.deleteInspectionTitle}
                       onClick={() => void list.deleteInspection(inspection).then((deleted) => deleted && reload(), (error: unknown) => console.log(String(error)))}
                       sx={{ color: '#F44336', width: 48, height: 48 }}
                     >
@@ -184,8 +183,8 @@ export function InspectionsListScreen() {
           </>
         )}
       </Box>
-      <Tooltip title="Add New Inspection">
-        <FabAboveSnackBar color="primary" aria-label="Add New Inspection" onClick={() => void list.addInspection()} right={16} bottom={16} sx={{ width: 64, height: 64 }}>
+      <Tooltip title={texts.addNewInspection}>
+        <FabAboveSnackBar color="primary" aria-label={texts.addNewInspection} onClick={() => void list.addInspection()} right={16} bottom={16} sx={{ width: 64, height: 64 }}>
           <AddIcon sx={{ fontSize: 32 }} />
         </FabAboveSnackBar>
       </Tooltip>

@@ -13,7 +13,7 @@ import { countStatements } from '../../platform/sql/statementCount';
 import { ImageFileUtils } from '../../shared/ImageFileUtils';
 import { InspectionStepFlow } from '../../shared/InspectionStepFlow';
 import { LocationCubit } from '../../shared/LocationCubit';
-import { createLocationHelper } from '../../shared/LocationHelper';
+import { createLocationHelper } from '../../store/LocationHelper';
 import { SnackColors } from '../../shared/SnackHelper';
 import { Damage, DamageImage } from '../../store/Damage';
 import { DamageImageTable, DamageTable } from '../../store/DamageTable';

@@ -4,13 +4,13 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { AppBar, Box, Button, Collapse, TextField, Toolbar, Typography } from '@mui/material';
 import { TransitionGroup } from 'react-transition-group';
 import { ApiService } from '../../app/ApiService';
+import { inspectionUploadRoute } from '../../app/routes';
 import { showFullScreenDialog, useNavigator, type RouteSpec } from '../../platform/ui/index';
 import { imagePreviewTile } from '../../shared/ImageViewer';
 import { MlModelSpec } from '../../shared/MlModelSpec';
 import { SnackHelper } from '../../shared/SnackHelper';
 import type { InspectionImage } from '../../store/InspectionImage';
 import { useLocalizedTexts } from '../../texts/scope';
-import { inspectionUploadRoute } from '../../inspection/upload/InspectionUploadScreen';
 import { LoadSheetState } from './LoadSheetState';
 
 export function loadSheetRoute(): RouteSpec {
@@ -107,7 +107,7 @@ export function LoadSheetScreen() {
           </>
         )}
         <Button
-          id="submitDeliveryRampForm"
+          id="submitLoadSheetForm"
           type="submit"
           variant="contained"
           fullWidth

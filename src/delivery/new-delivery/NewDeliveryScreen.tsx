@@ -5,7 +5,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { Box, Checkbox, Divider, Fab, FormControlLabel, TextField, Typography } from '@mui/material';
 import { createSvgIcon } from '@mui/material/utils';
 import { ApiService } from '../../app/ApiService';
-import { vinScreenRoute } from '../../inspection/vin/VinScreen';
+import { vinScreenRoute } from '../../app/routes';
 import { useNavigator } from '../../platform/ui/index';
 import { DropdownField } from '../../shared/DropdownField';
 import { DropdownSources } from '../../shared/DropdownSources';
@@ -22,7 +22,7 @@ const LocalShippingIcon = createSvgIcon(
 );
 
 const NEXT_BLUE = '#2196F3';
-const checkboxSx = { '& .MuiSvgIcon-root': { fontSize: 28 } };
+const checkboxSx = { p: '10px', '& .MuiSvgIcon-root': { fontSize: 28 } };
 const checkLabelSx = { minHeight: 48, mr: 0, '& .MuiFormControlLabel-label': { fontSize: 16 } };
 
 export function NewDeliveryScreen() {

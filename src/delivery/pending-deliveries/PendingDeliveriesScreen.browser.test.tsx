@@ -9,7 +9,6 @@ import { DEALER_INSPECTIONS_LIST_ROUTE } from '../../app/routes';
 import { appState, type UserRole } from '../../app/state';
 import { fakeBackend } from '../../app/testing/fakeBackend';
 import { mountApp, type MountedApp } from '../../app/ui-test-support';
-import { APP_CLOSED_TEXT } from '../../shared/closeApplication';
 import type { NextRule } from '../../../fake-backend/control';
 
 const PENDING_ROUTE = '/dealer-pending-deliveries';
@@ -90,7 +89,7 @@ describe('the pending deliveries', () => {
     await openPendingDeliveries('dealer', 'LKM01');
     await expect.element(page.getByText('Zoé Lefèvre')).toBeVisible();
     await app.navigator.maybePop();
-    await expect.element(page.getByText(APP_CLOSED_TEXT)).toBeVisible();
+    await expect.element(page.getByText('You can close the app now.')).toBeVisible();
   });
 });
 

@@ -4,9 +4,9 @@
 import type { ApiService } from '../../app/ApiService';
 import { inspectionsListRoute } from '../../app/routes';
 import { appState } from '../../app/state';
-import { LIVE_DELIVERY } from '../../inspection/completion/saveDamages';
 import type { RouteSpec } from '../../platform/ui/index';
 import { OneAtATime } from '../../shared/OneAtATime';
+import { LIVE_DELIVERY } from '../../store/Delivery';
 import type { PendingDelivery } from '../../store/PendingDelivery';
 
 /** The values stored as "flow_type": what the dealer list, the new-delivery form and the deliveries read. */

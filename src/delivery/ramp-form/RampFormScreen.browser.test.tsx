@@ -7,7 +7,6 @@ import { platform } from '../../platform/registry';
 import { appState } from '../../app/state';
 import { screenRoute } from '../../app/routes';
 import { mountApp, type MountedApp } from '../../app/ui-test-support';
-import { APP_CLOSED_TEXT } from '../../shared/closeApplication';
 import { AT_UNION_PARK, operationAt, positionAlways, storeReference, unionPark } from '../view-test-support';
 
 let app: MountedApp;
@@ -61,5 +60,5 @@ it('closes the app on the back action', async () => {
   await openRampForm({ ramps: [unionPark()], operations: [operationAt('R05', '03')] });
   await expect.element(page.getByRole('combobox', { name: 'Select a ramp...' })).toHaveTextContent('Union Park Yard');
   await app.navigator.maybePop();
-  await expect.element(page.getByText(APP_CLOSED_TEXT)).toBeVisible();
+  await expect.element(page.getByText('You can close the app now.')).toBeVisible();
 });

@@ -9,7 +9,7 @@ import { useNavigator, useWillPop } from '../../platform/ui/index';
 import { closeApplication } from '../../shared/closeApplication';
 import { DropdownField } from '../../shared/DropdownField';
 import { LoadingOverlay } from '../../shared/LoadingOverlay';
-import { LocationHelper } from '../../shared/LocationHelper';
+import { LocationHelper } from '../../store/LocationHelper';
 import { NotificationBar } from '../../shared/NotificationBar';
 import { SnackHelper } from '../../shared/SnackHelper';
 import { useLocalizedTexts } from '../../texts/scope';

@@ -9,7 +9,7 @@ import { LocationPermissionError, LocationTimeoutError } from '../../platform/lo
 import { platform } from '../../platform/registry';
 import { LocationCubit } from '../../shared/LocationCubit';
 import { DropdownSources } from '../../shared/DropdownSources';
-import { createLocationHelper } from '../../shared/LocationHelper';
+import { createLocationHelper } from '../../store/LocationHelper';
 import { SnackColors } from '../../shared/SnackHelper';
 import { Delivery } from '../../store/Delivery';
 import { DeliveryTable } from '../../store/DeliveryTable';

@@ -42,7 +42,7 @@ export function InspectionReportScreen() {
           onDaySelected={(day) => report.onDaySelected(day, day)}
         />
         <Button
-          id="submitUserLoginForm"
+          id="runInspectionReport"
           variant="contained"
           fullWidth
           onClick={() => void report.runReport()}

@@ -12,7 +12,6 @@ import { settings } from '../../platform/config/index';
 import { LaunchRecorder } from '../../platform/launcher/index';
 import { createBrowserPdfService } from '../../platform/pdf/browser';
 import { configurePlatform, platform } from '../../platform/registry';
-import { APP_CLOSED_TEXT } from '../../shared/closeApplication';
 import { GateCheckOut } from '../../store/Reference';
 import { GateCheckOutTable } from '../../store/ReferenceTables';
 
@@ -41,7 +40,7 @@ describe('AboutScreen', () => {
     app = await mountApp(screenRoute('AboutScreen'));
     await expect.element(page.getByRole('heading', { name: 'About' })).toBeVisible();
     await app.navigator.maybePop();
-    await expect.element(page.getByText(APP_CLOSED_TEXT)).toBeVisible();
+    await expect.element(page.getByText('You can close the app now.')).toBeVisible();
   });
 });
 

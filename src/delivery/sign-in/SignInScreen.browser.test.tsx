@@ -135,4 +135,14 @@ describe('the logo', () => {
     await page.getByRole('button', { name: 'Cancel' }).click();
     await expect.poll(() => document.querySelector('[data-screen="EnvironmentDialog"]')).toBeNull();
   });
+
+  it('opens the switch over the filled fields with every element id used once', async () => {
+    await openSignIn(() => ApiService.saveLogin('1', 'T100', 'D200'));
+    await expect.poll(() => field('username')?.value).toBe('T100');
+    const logo = page.getByRole('button', { name: 'BMR' });
+    for (let tap = 0; tap < 11; tap++) await logo.click();
+    await expect.element(page.getByText('Enter your username and password')).toBeVisible();
+    const ids = [...document.querySelectorAll('[id]')].map((element) => element.id);
+    expect(ids.filter((id, index) => ids.indexOf(id) !== index)).toEqual([]);
+  });
 });

@@ -3,7 +3,7 @@
 // geofence, straight to the pending deliveries; otherwise the ramp form decides.
 import type { ApiService } from '../../app/ApiService';
 import { LocationTimeoutError, type Position } from '../../platform/location/index';
-import { GeoDistance } from '../../shared/GeoDistance';
+import { GeoDistance } from '../../store/GeoDistance';
 import { locationFailureText } from '../../shared/locationFailureText';
 import type { Location } from '../../store/Reference';
 import { CompanyOperationTable, LocationTable } from '../../store/ReferenceTables';

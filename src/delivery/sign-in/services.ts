@@ -1,7 +1,7 @@
 // The app's own services behind the sign-in form.
 import { ApiService } from '../../app/ApiService';
 import type { LocationCubit } from '../../shared/LocationCubit';
-import { LocationHelper } from '../../shared/LocationHelper';
+import { LocationHelper } from '../../store/LocationHelper';
 import { Company } from '../../store/Reference';
 import type { SignInFormServices } from './SignInFormState';
 

@@ -2,7 +2,7 @@
 // is read twice before the inspection is locked, so one stale reading locks nothing.
 import { appState } from '../../app/state';
 import { doubleText } from '../../shared/doubleText';
-import { GeoDistance } from '../../shared/GeoDistance';
+import { GeoDistance } from '../../store/GeoDistance';
 import { appLocationCubit, type LocationCubit } from '../../shared/LocationCubit';
 import type { Position } from '../../platform/location/index';
 import { LockedLocation } from '../../store/EventLog';

@@ -11,6 +11,7 @@ import { LocationTable } from '../../store/ReferenceTables';
 import type { Damage } from '../../store/Damage';
 import { MAX_PER_PANEL_DAMAGES_EXCEEDED } from '../../store/DamageRules';
 import { DamageImageTable, DamageTable } from '../../store/DamageTable';
+import { LIVE_DELIVERY } from '../../store/Delivery';
 import { DeliveryTable } from '../../store/DeliveryTable';
 import { EventLogger } from '../../store/EventLogTable';
 import { Inspection } from '../../store/Inspection';
@@ -19,8 +20,6 @@ import { SignOffDetail, SignOffRequest } from '../../store/SignOff';
 import type { UploadCheck } from '../../store/UploadValidator';
 import { checkAutoLock, type PositionSource } from './autoLock';
 import { signOffEntry, verificationEntry } from './requestEntries';
-
-export const LIVE_DELIVERY = 'Live Delivery';
 
 /** What Save data asks of the screen it runs on. */
 export interface SaveDataView {

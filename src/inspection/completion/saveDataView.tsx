@@ -1,4 +1,5 @@
 // The damages step's dialogs, bars and navigation as Save data and the auto-lock use them.
+import { openSignOffDetail } from '../../app/routes';
 import type { Navigator } from '../../platform/ui/index';
 import { showContactInfoPrompt } from '../../shared/ContactInfoPrompt';
 import { showBlockingInfoDialog, showConfirmDialog } from '../../shared/dialogs';
@@ -6,7 +7,6 @@ import { showResultDialog } from '../../shared/ResultDialog';
 import { SnackColors, SnackHelper } from '../../shared/SnackHelper';
 import type { LocalizedTexts } from '../../texts/index';
 import { restartFromList } from '../flow/restartFromList';
-import { openSignOffDetail } from '../signoff/SignOffDetailScreen';
 import type { SaveDataView } from './saveDamages';
 
 /** Shown in English in every language, as the dealers' notice always was. */

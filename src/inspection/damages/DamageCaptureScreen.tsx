@@ -77,7 +77,8 @@ function TapView({ path, state }: { path: string; state: DamageCaptureState }) {
     );
   }, [url, path, state]);
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', py: 2 }}>
+    // Focusable, so that a keyboard can scroll a tall photo.
+    <Box tabIndex={0} sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', py: 2 }}>
       <Typography sx={{ fontSize: 18, fontWeight: 600, textAlign: 'center', px: 2 }}>{texts.tapPictureDamageInstruction}</Typography>
       {url && url !== 'failed' && (
         <Box
@@ -157,9 +158,10 @@ export function DamageCaptureScreen() {
 }
 
 export function AdditionalImagesScreen() {
+  const texts = useLocalizedTexts();
   const { body, onCaptured } = usePhotosPage(makeAdditionalImages);
   return (
-    <DamagePage screen="AdditionalImagesScreen" leading={<FullScreenDialogCloseButton label="Back" />}>
+    <DamagePage screen="AdditionalImagesScreen" leading={<FullScreenDialogCloseButton label={texts.back} />}>
       <CameraBody body={body} onCaptured={onCaptured} />
     </DamagePage>
   );

@@ -73,7 +73,7 @@ function DamageCard({ damage, last, photoFolder, onDelete, onAddPhotos }: { dama
   return (
     <Card elevation={4} data-damage-card={damageTitle(damage)} sx={{ mx: 1.5, mt: 1.5, mb: last ? '100px' : 0 }}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <IconButton aria-label={texts.cancelDamageTitle} onClick={onDelete} sx={{ color: '#F44336', width: 56, height: 56 }}>
+        <IconButton aria-label={texts.deleteDamage} onClick={onDelete} sx={{ color: '#F44336', width: 56, height: 56 }}>
           <DeleteIcon fontSize="large" />
         </IconButton>
         <CardActionArea aria-expanded={open} onClick={() => setOpen(!open)} sx={{ minHeight: 56, px: 1, display: 'flex', justifyContent: 'flex-start', gap: 1 }}>
@@ -249,9 +249,9 @@ export function DamagesStep() {
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
             {texts.damages}
           </Typography>
-          <Tooltip title="Save data">
+          <Tooltip title={texts.saveData}>
             <span>
-              <IconButton color="inherit" aria-label="Save data" disabled={busy} onClick={save} sx={{ width: 56, height: 56 }}>
+              <IconButton color="inherit" aria-label={texts.saveData} disabled={busy} onClick={save} sx={{ width: 56, height: 56 }}>
                 <SaveIcon fontSize="large" />
               </IconButton>
             </span>
@@ -259,7 +259,7 @@ export function DamagesStep() {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</Box>
-      <FabAboveSnackBar color="primary" aria-label="Add New Damage" title="Add New Damage" onClick={() => void state.work.run(addDamage)} right={24} bottom={24}>
+      <FabAboveSnackBar color="primary" aria-label={texts.addNewDamage} title={texts.addNewDamage} onClick={() => void state.work.run(addDamage)} right={24} bottom={24}>
         <AddIcon />
       </FabAboveSnackBar>
       <Backdrop open={busy} data-busy sx={{ position: 'absolute', zIndex: (theme) => theme.zIndex.appBar + 1, color: '#fff' }}>

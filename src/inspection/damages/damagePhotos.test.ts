@@ -158,7 +158,7 @@ describe('damage capture', () => {
     const onArea = (code: string) => db.execute(`DELETE FROM DAMAGE_CODES.damage_code_template_details WHERE area = (SELECT id FROM DAMAGE_CODES.damage_area WHERE code = '${code}')`);
     const { seen } = await throughCodes({ codes: [['09', '04', '4']], onArea });
     expect(seen.offered.slice(1)).toEqual([
-      ['01', '02', '03', '04'],
+      ['01', '02', '03', '04', '07'],
       ['1', '2', '3', '4'],
     ]);
   });

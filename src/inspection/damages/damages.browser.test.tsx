@@ -57,6 +57,8 @@ describe('the damages step', () => {
     await expect.element(card).toBeVisible();
     await card.click();
     await expect.element(page.getByRole('button', { name: 'Additional Images' })).toBeVisible();
+    // The card's delete button deletes: the capture page's "Cancel Damage" is another action.
+    await expect.element(page.getByRole('button', { name: 'Delete damage' }).first()).toBeVisible();
     await page.getByRole('button', { name: '01 01  1' }).click();
     await expect.element(page.getByLabelText('Prior damage')).toBeVisible();
     expect(document.querySelectorAll('[aria-label="Additional Images"]')).toHaveLength(1);

@@ -2,7 +2,7 @@
 // form for a request made on the device, and the signature that completes it.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppBar, Box, Button, ButtonBase, Card, Divider, TextField, Toolbar, Typography } from '@mui/material';
-import { FullScreenDialogCloseButton, showFullScreenDialog, useNavigator, useRoute, useWillPop, type Navigator } from '../../platform/ui/index';
+import { FullScreenDialogCloseButton, useNavigator, useRoute, useWillPop } from '../../platform/ui/index';
 import { showErrorDialogWithSupport } from '../../shared/dialogs';
 import { WarningIcon } from '../../shared/icons';
 import { ImageViewer, imagePreviewTile } from '../../shared/ImageViewer';
@@ -28,12 +28,13 @@ function photoSource(name: string | null, local: boolean, folder: string | null)
 const hideKeyboard = () => (document.activeElement instanceof HTMLElement ? document.activeElement.blur() : undefined);
 
 function DamagePhoto({ photo, line }: { photo: NonNullable<PhotoSource>; line: SignOffDetail }) {
+  const texts = useLocalizedTexts();
   const navigator = useNavigator();
   const fileUrl = useFileObjectUrl(photo.isNetwork ? null : photo.source);
   const url = photo.isNetwork ? photo.source : fileUrl;
   const [size, setSize] = useState<{ width: number; height: number } | 'failed' | null>(null);
   const title = [line.damage_area, line.damage_type, line.damage_severity].join('.');
-  if (url === 'failed' || size === 'failed') return <WarningIcon aria-label="Photo unavailable" color="error" sx={{ fontSize: 48 }} />;
+  if (url === 'failed' || size === 'failed') return <WarningIcon aria-label={texts.photoUnavailable} color="error" sx={{ fontSize: 48 }} />;
   const ring = size ? ringPosition(line.image_tap_coord_x, line.image_tap_coord_y, size.height) : null;
   return (
     <Box sx={{ position: 'relative', height: PHOTO_HEIGHT, width: size ? (size.width * PHOTO_HEIGHT) / size.height : 'auto', maxWidth: 'none' }}>
@@ -85,7 +86,7 @@ function DamageCard({ line, position, local, folder }: { line: SignOffDetail; po
       </Box>
       <Divider />
       <Box sx={{ height: 250, width: '100%', overflow: 'auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {photo ? <DamagePhoto photo={photo} line={line} /> : <WarningIcon aria-label="Photo unavailable" color="disabled" sx={{ fontSize: 48 }} />}
+        {photo ? <DamagePhoto photo={photo} line={line} /> : <WarningIcon aria-label={texts.photoUnavailable} color="disabled" sx={{ fontSize: 48 }} />}
       </Box>
     </Card>
   );
@@ -199,7 +200,7 @@ export function SignOffDetailScreen({ request, local }: { request: SignOffReques
     <Box data-screen="SignOffDetailScreen" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static">
         <Toolbar>
-          <FullScreenDialogCloseButton />
+          <FullScreenDialogCloseButton label={texts.close} />
           <Typography variant="h6" component="h1" noWrap>
             {texts.lookup('sign_off_detail')}
           </Typography>
@@ -238,9 +239,4 @@ export function SignOffDetailScreen({ request, local }: { request: SignOffReques
       )}
     </Box>
   );
-}
-
-/** Pushed over the current page; completes with true once the sign-off is stored or sent. */
-export function openSignOffDetail(navigator: Navigator, request: SignOffRequest, local: boolean): Promise<boolean | undefined> {
-  return showFullScreenDialog<boolean>(navigator, () => <SignOffDetailScreen request={request} local={local} />);
 }

@@ -2,6 +2,7 @@
 // tapped point, back refused while uploading, and the remote request without a form.
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { openSignOffDetail } from '../../app/routes';
 import { fakeBackend } from '../../app/testing/fakeBackend';
 import { appState } from '../../app/state';
 import { mountApp, type MountedApp } from '../../app/ui-test-support';
@@ -11,7 +12,6 @@ import { Delivery } from '../../store/Delivery';
 import { DeliveryTable } from '../../store/DeliveryTable';
 import { SignOffDetail, SignOffRequest } from '../../store/SignOff';
 import { SignOffTable } from '../../store/SignOffTable';
-import { openSignOffDetail } from './SignOffDetailScreen';
 
 let app: MountedApp;
 

@@ -7,7 +7,7 @@ import { ApiService } from '../../app/ApiService';
 import { BackgroundFetchService } from '../../app/BackgroundFetchService';
 import { useAppCubits } from '../../app/cubits';
 import { platform } from '../../platform/registry';
-import { denyPop, useNavigator, useRoute, type Navigator, type Route, type RouteSpec } from '../../platform/ui/index';
+import { useNavigator, useRoute, type Navigator, type Route } from '../../platform/ui/index';
 import { BmrLogo } from '../../shared/BmrLogo';
 import { showRampContactsDialog } from '../../shared/dialogs';
 import { FeedbackAnimation } from '../../shared/FeedbackAnimation';
@@ -20,10 +20,6 @@ import { confirmSuccess } from './confirmSuccess';
 import { InspectionUpload, type UploadOutcome } from './inspectionUpload';
 
 /** The upload screen over the page that opens it (a list or the load sheet). */
-export function inspectionUploadRoute(): RouteSpec {
-  return { name: null, willPop: denyPop, build: () => <InspectionUploadScreen /> };
-}
-
 function subscribeToResize(listener: () => void): () => void {
   window.addEventListener('resize', listener);
   return () => window.removeEventListener('resize', listener);

@@ -1,6 +1,7 @@
 // The upload screen in Chromium over stored work: its four views, the buttons that leave
 // it, the wait for the reset after a success, and back refused all along.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { inspectionUploadRoute } from '../../app/routes';
 import type { NextRule } from '../../../fake-backend/control';
 import { page } from 'vitest/browser';
 import { apiTimeouts } from '../../app/api/conventions';
@@ -13,7 +14,6 @@ import { platform } from '../../platform/registry';
 import { Delivery } from '../../store/Delivery';
 import { DeliveryTable } from '../../store/DeliveryTable';
 import { ImageFileUtils } from '../../shared/ImageFileUtils';
-import { inspectionUploadRoute } from './InspectionUploadScreen';
 import { FIRST, FIRST_DELIVERY, LINE, SECOND, SECOND_DELIVERY, storeDelivery, UPLOAD } from './test-support';
 
 let app: MountedApp | null = null;

@@ -1,5 +1,5 @@
 // The last-four check that starts the inspection. Back returns to the VIN entry.
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { AppBar, Box, Button, Card, CardContent, TextField, Toolbar, Typography } from '@mui/material';
 import { appState } from '../../app/state';
 import { useNavigator, useRoute, type Route, type RouteSpec } from '../../platform/ui/index';
@@ -63,6 +63,8 @@ export function VerifyVinScreen({ previousDamages, vinRoute }: VerifyVinArgument
   const route = useRoute();
   const [masked] = useState(() => maskVin(appState.currentInspection.vin));
   const [entry, setEntry] = useState('');
+  const lastFour = useRef<HTMLInputElement>(null);
+  const [fieldVisited, setFieldVisited] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [services] = useState(defaultVerifyVinServices);
@@ -92,8 +94,12 @@ export function VerifyVinScreen({ previousDamages, vinRoute }: VerifyVinArgument
       return;
     }
     if (entry === '') {
-      setError(texts.vinVerifyLast4Empty);
       setBusy(false);
+      // The VIN's 17th character opens this page at once, so a tap aimed at the VIN entry's
+      // own "Verify VIN", in the same place, lands on this one: a field the user has not been
+      // to yet is opened for the four characters rather than faulted.
+      if (!fieldVisited) lastFour.current?.focus();
+      else setError(texts.vinVerifyLast4Empty);
       return;
     }
     setError(null);
@@ -126,6 +132,8 @@ export function VerifyVinScreen({ previousDamages, vinRoute }: VerifyVinArgument
           label={isDriver ? texts.vinVerifyLast4Instruction : 'Last 4 digits of VIN'}
           name="lastFour"
           value={entry}
+          inputRef={lastFour}
+          onFocus={() => setFieldVisited(true)}
           onChange={(event) => setEntry(event.target.value)}
           error={error !== null}
           helperText={error ?? ' '}

@@ -2,23 +2,18 @@
 // check. Back returns to the list.
 import { useState } from 'react';
 import { AppBar, Box, Button, TextField, Toolbar, Typography } from '@mui/material';
-import { useNavigator, useRoute, type Navigator, type Route, type RouteSpec } from '../../platform/ui/index';
+import { useNavigator, useRoute, type Navigator, type Route } from '../../platform/ui/index';
 import { SnackColors, SnackHelper } from '../../shared/SnackHelper';
 import { Validators } from '../../shared/Validators';
 import type { Inspection } from '../../store/Inspection';
 import { useLocalizedTexts } from '../../texts/index';
-import barCodeImage from './assets/bar_code.png';
+import barCodeImage from '../../shared/assets/bar_code.png';
 import { barcodeScanRoute } from './BarcodeScanScreen';
 import { showPreviousDamagesDialog } from './PreviousDamagesDialog';
 import { verifyVinRoute } from './VerifyVinScreen';
 import { defaultVinEntryServices, fieldTextOf, VinEntryState } from './vinEntry';
 
 const BLUE = '#2196F3';
-
-/** The VIN screen for the inspection to continue, or null for a new one. */
-export function vinScreenRoute(inspection: Inspection | null): RouteSpec {
-  return { name: null, build: () => <VinScreen inspection={inspection} /> };
-}
 
 export function VinScreen({ inspection }: { inspection: Inspection | null }) {
   const texts = useLocalizedTexts();

@@ -4,12 +4,12 @@
 // real barcode from the fake camera.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { vinScreenRoute } from '../../app/routes';
 import { appState } from '../../app/state';
 import { mountApp, type MountedApp } from '../../app/ui-test-support';
 import { configurePlatform } from '../../platform/registry';
 import { Delivery } from '../../store/Delivery';
 import { Inspection } from '../../store/Inspection';
-import { vinScreenRoute } from './VinScreen';
 import { verifyVinRoute } from './VerifyVinScreen';
 
 let app: MountedApp;
@@ -166,12 +166,16 @@ describe('the last-four check', () => {
     await expect.element(page.getByText('Once the VIN is entered, confirm by entering the last 4 digits on the VIN plate under the windshield and tap Verify VIN.')).toBeVisible();
   });
 
-  it('asks for an empty entry under the field without a snack, and keeps a wrong one usable', async () => {
+  it('opens a field not yet visited at the first press, asks for an empty entry under it without a snack, and keeps a wrong one usable', async () => {
     await openCheck();
+    const field = page.getByLabelText('Enter Last 4 digits of VIN *');
+    await page.getByRole('button', { name: 'Verify VIN' }).click();
+    await expect.element(field).toHaveFocus();
+    expect(document.body.textContent).not.toContain('Please enter last 4 digits of VIN');
     await page.getByRole('button', { name: 'Verify VIN' }).click();
     await expect.element(page.getByText('Please enter last 4 digits of VIN')).toBeVisible();
     expect(document.body.textContent).not.toContain('does not match');
-    await userEvent.type(page.getByLabelText('Enter Last 4 digits of VIN *'), '1235');
+    await userEvent.type(field, '1235');
     await page.getByRole('button', { name: 'Verify VIN' }).click();
     await expect.element(page.getByText('The Last 4 you entered does not match the VIN, Try again')).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'Verify VIN' })).toBeEnabled();

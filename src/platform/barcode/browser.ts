@@ -2,7 +2,7 @@
 // the ZXing polyfill with its wasm served by the app itself, never a CDN.
 import { BarcodeDetector as PolyfillDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
 import zxingReaderWasm from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import type { BarcodeReader, BarcodeScanner } from './index';
+import type { BarcodeReader, BarcodeScanner, ScannerLabels } from './index';
 
 // The codes a VIN label or a document may carry.
 const FORMATS = ['code_128', 'code_39', 'data_matrix', 'qr_code', 'pdf417'] as const;
@@ -63,12 +63,12 @@ export interface ScannerPageOptions {
 export function browserBarcodeScanner(options: ScannerPageOptions = {}): BarcodeScanner {
   const reader = options.reader ?? createBarcodeReader();
   return {
-    async scan() {
+    async scan(labels?: ScannerLabels) {
       const host = options.host ?? document.body;
       const stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false });
       const page = document.createElement('div');
       page.setAttribute('role', 'dialog');
-      page.setAttribute('aria-label', 'Barcode scanner');
+      page.setAttribute('aria-label', labels?.title ?? 'Barcode scanner');
       page.style.cssText = 'position:fixed;inset:0;z-index:2000;background:#000;display:flex;flex-direction:column';
       const video = document.createElement('video');
       video.muted = true;
@@ -77,8 +77,8 @@ export function browserBarcodeScanner(options: ScannerPageOptions = {}): Barcode
       video.style.cssText = 'flex:1;min-height:0;width:100%;object-fit:cover';
       const cancel = document.createElement('button');
       cancel.type = 'button';
-      cancel.textContent = options.cancelLabel ?? 'Cancel';
-      cancel.style.cssText = 'margin:16px;padding:12px;font-size:16px';
+      cancel.textContent = labels?.cancel ?? options.cancelLabel ?? 'Cancel';
+      cancel.style.cssText = 'margin:16px;padding:12px;min-height:48px;font-size:16px';
       page.append(video, cancel);
       host.append(page);
 

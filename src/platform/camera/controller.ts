@@ -1,7 +1,7 @@
 // The browser's cameras through getUserMedia: the back camera by facing mode or device
 // id, stills by ImageCapture (a canvas grab where the browser has none), the torch
 // through track constraints, and the frame stream through WebCodecs.
-import { openFrameStream } from './browser';
+import { cameraFrameFromVideoFrame, openFrameStream } from './browser';
 import { CAMERA_ACCESS_DENIED, CameraError } from './list';
 import { PRESET_SIZES, type CameraController, type CameraOpener, type ResolutionPreset } from './index';
 
@@ -101,5 +101,6 @@ export function createBrowserCameraOpener(devices: MediaDevices | undefined = na
       }
       return openBrowserCamera(stream, preset);
     },
+    readFrame: cameraFrameFromVideoFrame,
   };
 }

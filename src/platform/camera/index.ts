@@ -59,4 +59,6 @@ export interface CameraController {
 /** Which camera to open: a device id, or "" to let the browser pick the back camera by facing. */
 export interface CameraOpener {
   open(deviceId: string, preset: ResolutionPreset): Promise<CameraController>;
+  /** The planes of a frame from an opened camera's stream, as the frame conversions read them; the caller still owns (and closes) the frame. */
+  readFrame(frame: VideoFrame): Promise<CameraFrame>;
 }

@@ -1,7 +1,7 @@
 // The content security policy, built from the deployment's settings at build time, so
 // that a deployment with other hosts gets its own. It is the second line of defence:
 // back-end texts are shown as text, never inserted as markup.
-import { readSettings, type Settings } from './index';
+import { readSettings, type Settings } from './index.ts';
 
 type Env = Record<string, string | boolean | undefined>;
 

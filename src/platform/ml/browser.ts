@@ -7,7 +7,7 @@ import relaxedWasm from '@litertjs/core/wasm/litert_wasm_internal.wasm?url';
 import threadedJs from '@litertjs/core/wasm/litert_wasm_threaded_internal.js?url';
 import threadedWasm from '@litertjs/core/wasm/litert_wasm_threaded_internal.wasm?url';
 import { WorkerClient, WorkerRemoteError, type WorkerPort } from '../worker/index';
-import { ModelLoadError, type MlModel, type MlRuntime } from './index';
+import { deviceModelThreads, ModelLoadError, type MlModel, type MlRuntime } from './index';
 import type { LiteRtFiles } from './litert';
 import { KEPT_MODEL_BYTES, type MlProtocol } from './protocol';
 
@@ -22,12 +22,18 @@ const SHIPPED: LiteRtFiles = {
 export interface WorkerMlRuntime extends MlRuntime {
   /** Ends the worker and every model in it. */
   dispose(): void;
+  /**
+   * The bytes of the runtime's wasm memory. The browser's memory measurement counts it
+   * only when it is shared (threads), once per thread.
+   */
+  heapBytes(): Promise<number>;
 }
 
 const absolute = (url: string) => new URL(url, self.location.href).href;
 
-export function createWorkerMlRuntime(options: { files?: LiteRtFiles } = {}): WorkerMlRuntime {
+export function createWorkerMlRuntime(options: { files?: LiteRtFiles; threads?: number } = {}): WorkerMlRuntime {
   const given: LiteRtFiles = options.files ?? SHIPPED;
+  const threads = options.threads ?? deviceModelThreads();
   // The worker resolves addresses against its own script, so send them absolute.
   const files: LiteRtFiles = {
     relaxedSimd: { js: absolute(given.relaxedSimd.js), wasm: absolute(given.relaxedSimd.wasm) },
@@ -55,13 +61,13 @@ export function createWorkerMlRuntime(options: { files?: LiteRtFiles } = {}): Wo
       const known = kept.get(bytes);
       let answer;
       if (known !== undefined) {
-        answer = await bridge.call('load', { key: known, files });
+        answer = await bridge.call('load', { key: known, files, threads });
       } else {
         const key = nextKey++;
         kept.set(bytes, key);
         while (kept.size > KEPT_MODEL_BYTES) kept.delete(kept.keys().next().value!);
         const copy = bytes.slice();
-        answer = await bridge.call('load', { key, bytes: copy, files }, { transfer: [copy.buffer] });
+        answer = await bridge.call('load', { key, bytes: copy, files, threads }, { transfer: [copy.buffer] });
       }
       const { id, inputShapes, outputShapes } = answer;
       let closed = false;
@@ -79,6 +85,7 @@ export function createWorkerMlRuntime(options: { files?: LiteRtFiles } = {}): Wo
         },
       };
     },
+    heapBytes: async () => (client && !client.isEnded ? client.call('heapBytes', undefined) : 0),
     dispose() {
       client?.terminate('the model runtime was disposed');
       client = undefined;

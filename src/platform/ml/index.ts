@@ -26,7 +26,31 @@ export class ModelLoadError extends Error {
   }
 }
 
-/** Interpreter threads: 4 where shared memory is allowed (a cross-origin isolated page), else 1. */
-export function threadCount(crossOriginIsolated: boolean): number {
-  return crossOriginIsolated ? 4 : 1;
+export interface ThreadDevice {
+  /** `navigator.deviceMemory` in GB; undefined where the browser does not tell. */
+  deviceMemoryGb: number | undefined;
+  /** `navigator.hardwareConcurrency`; undefined where the browser does not tell. */
+  cores: number | undefined;
+  /** Threads share memory, which only a cross-origin isolated context has. */
+  crossOriginIsolated: boolean;
+}
+
+/** Devices that report more memory than this may spend it on interpreter threads. */
+export const LOW_MEMORY_GB = 4;
+export const MAX_MODEL_THREADS = 4;
+
+/**
+ * Interpreter threads for this device. Each thread is a worker holding its own copy of
+ * the runtime, a few tens of MB, so a phone of 4 GB or less (or one that does not say)
+ * runs one; a larger one as many as it has cores, up to four.
+ */
+export function modelThreads({ deviceMemoryGb, cores, crossOriginIsolated }: ThreadDevice): number {
+  if (!crossOriginIsolated || deviceMemoryGb === undefined || deviceMemoryGb <= LOW_MEMORY_GB) return 1;
+  return Math.max(1, Math.min(MAX_MODEL_THREADS, Math.floor(cores ?? 1)));
+}
+
+/** The interpreter threads of the context this runs in (a page or a worker). */
+export function deviceModelThreads(): number {
+  const nav = globalThis.navigator as (Navigator & { deviceMemory?: number }) | undefined;
+  return modelThreads({ deviceMemoryGb: nav?.deviceMemory, cores: nav?.hardwareConcurrency, crossOriginIsolated: globalThis.crossOriginIsolated === true });
 }

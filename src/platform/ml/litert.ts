@@ -34,6 +34,10 @@ function ensureLoaded(files: LiteRtFiles, threads: number): Promise<number> {
       locateFile: (name: string) => (name.endsWith('.wasm') ? variant.wasm : new URL(name, variant.js).href),
       ...(threaded ? { mainScriptUrlOrBlob: threaded.js } : {}),
     };
+    // The threaded build starts one thread worker per logical core (its pool size is read
+    // from this), whatever the model uses, and each holds the runtime's memory. An
+    // interpreter of n threads runs on the calling one and n - 1 of the pool.
+    if (threaded) Object.defineProperty(globalThis.navigator, 'hardwareConcurrency', { value: threads - 1, configurable: true });
     await loadLiteRt(variant.js);
     return threaded ? threads : 1;
   })().catch((error: unknown) => {
@@ -135,6 +139,8 @@ export interface LiteRtRuntime extends MlRuntime {
    * under it from then on, the latest `KEPT_MODEL_BYTES` of them.
    */
   loadKept(key: number, bytes: Uint8Array | undefined): Promise<MlModel>;
+  /** The bytes of the wasm memory, 0 before the first load. */
+  heapBytes(): number;
 }
 
 export function liteRtRuntime(options: { files: LiteRtFiles; threads: number }): LiteRtRuntime {
@@ -182,5 +188,12 @@ export function liteRtRuntime(options: { files: LiteRtFiles; threads: number }):
   return {
     loadKept: (key, bytes) => load(key, bytes, true),
     loadModel: (bytes) => load(nextOwnKey--, bytes, false),
+    heapBytes() {
+      try {
+        return getGlobalLiteRt().liteRtWasm.HEAPU8.byteLength;
+      } catch {
+        return 0; // not loaded yet
+      }
+    },
   };
 }

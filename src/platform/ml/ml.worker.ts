@@ -17,11 +17,7 @@ const hold = (event: MessageEvent) => {
 scope.addEventListener('message', hold);
 
 void (async () => {
-  const [{ serveWorker }, { liteRtRuntime }, { threadCount }] = await Promise.all([
-    import('../worker/index'),
-    import('./litert'),
-    import('./index'),
-  ]);
+  const [{ serveWorker }, { liteRtRuntime }] = await Promise.all([import('../worker/index'), import('./litert')]);
   type Protocol = import('./protocol').MlProtocol;
   type Model = import('./index').MlModel;
   // The runtime keeps the bytes of the last models sent, so that loading one again needs
@@ -32,8 +28,9 @@ void (async () => {
   const port = new EventTarget();
   serveWorker<Protocol>(
     {
-      async load({ key, bytes, files }) {
-        runtime ??= liteRtRuntime({ files, threads: threadCount(scope.crossOriginIsolated) });
+      async load({ key, bytes, files, threads }) {
+        // Threads share memory, which only a cross-origin isolated worker has.
+        runtime ??= liteRtRuntime({ files, threads: scope.crossOriginIsolated ? threads : 1 });
         const model = await runtime.loadKept(key, bytes);
         const id = nextId++;
         models.set(id, model);
@@ -49,6 +46,7 @@ void (async () => {
         models.delete(id);
         await model?.close();
       },
+      heapBytes: async () => runtime?.heapBytes() ?? 0,
     },
     {
       postMessage: (message, transfer) => scope.postMessage(message, transfer),

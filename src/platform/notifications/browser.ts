@@ -70,18 +70,3 @@ export function createBrowserNotifications(): LocalNotifications {
     },
   };
 }
-
-/**
- * Asks for notification permission at the user's first tap or key press of this run,
- * while the browser still has to ask; answers the function that stops waiting.
- */
-export function requestPermissionOnFirstGesture(notifications: LocalNotifications, target: EventTarget = window): () => void {
-  const events = ['pointerup', 'keydown'] as const;
-  const stop = () => events.forEach((type) => target.removeEventListener(type, onGesture, true));
-  function onGesture() {
-    stop();
-    if (notifications.permission() === 'default') void notifications.requestPermission().catch((error: unknown) => console.error(error));
-  }
-  events.forEach((type) => target.addEventListener(type, onGesture, true));
-  return stop;
-}

@@ -83,7 +83,7 @@ function Sheet({ close, refuse }: { close: (value?: string) => void; refuse: boo
   useWillPop(() => !refuse);
   return (
     <>
-      <FullScreenDialogCloseButton />
+      <FullScreenDialogCloseButton label="Close" />
       <button onClick={() => close('saved')}>Save</button>
     </>
   );

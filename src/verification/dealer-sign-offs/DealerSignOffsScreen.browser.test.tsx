@@ -32,7 +32,7 @@ describe('DealerSignOffsScreen', () => {
     await expect.element(page.getByText('1HGCM82633A004352')).toBeVisible();
     await expect.element(page.getByText('Requested:')).toBeVisible();
     // The same driver's request that already carries a signature is not offered.
-    expect(page.getByText('2T1BURHE0JC123456').elements()).toHaveLength(0);
+    expect(page.getByText('2T1BURHE8JC123456').elements()).toHaveLength(0);
     expect(page.getByRole('button', { name: 'Process Request' }).elements()).toHaveLength(1);
 
     await page.getByRole('button', { name: 'Process Request' }).click();

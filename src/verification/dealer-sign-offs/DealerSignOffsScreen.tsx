@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { Box, Button, Card, CircularProgress, Typography } from '@mui/material';
 import { ApiService } from '../../app/ApiService';
-import { openSignOffDetail } from '../../inspection/signoff/SignOffDetailScreen';
+import { openSignOffDetail } from '../../app/routes';
 import { useNavigator } from '../../platform/ui/index';
 import { SignatureIcon } from '../../shared/icons';
 import { useLocalizedTexts } from '../../texts/scope';

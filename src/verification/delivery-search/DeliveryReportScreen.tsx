@@ -66,7 +66,7 @@ function Report({ delivery }: { delivery: Delivery }) {
       <Card elevation={4} sx={{ mx: 1, mb: 1.5 }}>
         {deliveryRows(delivery).map((row) => (
           <Box key={row.label}>
-            <ListItem sx={{ minHeight: 48, justifyContent: 'space-between', gap: 2 }}>
+            <ListItem component="div" sx={{ minHeight: 48, justifyContent: 'space-between', gap: 2 }}>
               <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{row.label}</Typography>
               <Typography sx={{ fontSize: 14, fontWeight: 400, textAlign: 'end', overflowWrap: 'anywhere' }}>{row.value}</Typography>
             </ListItem>

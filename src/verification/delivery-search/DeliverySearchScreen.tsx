@@ -5,7 +5,7 @@ import { Box, Button, ButtonBase, IconButton, InputAdornment, TextField, Typogra
 import { createSvgIcon } from '@mui/material/utils';
 import { ApiService } from '../../app/ApiService';
 import { SideMenuAppBar } from '../../app/SideMenuAppBar';
-import barCodeImage from '../../inspection/vin/assets/bar_code.png';
+import barCodeImage from '../../shared/assets/bar_code.png';
 import { platform } from '../../platform/registry';
 import { showDatePicker } from '../../platform/ui/dates';
 import { useNavigator, useWillPop } from '../../platform/ui/index';
@@ -26,9 +26,9 @@ const CalendarIcon = createSvgIcon(<path d="M19 4h-1V2h-2v2H8V2H6v2H5c-1.11 0-2 
 /** One end of the date range: its label over the picked date, the whole box a tap target. */
 function DateColumn({ label, text, onTap }: { label: string; text: string; onTap: () => void }) {
   return (
+    // Named by what it shows, the label then the date, as a speaking user reads it.
     <ButtonBase
       onClick={onTap}
-      aria-label={text === '' ? label : `${label} ${text}`}
       sx={{ flex: 1, minHeight: 72, px: 1, pb: 1, border: '1px solid #9e9e9e', borderRadius: '5px', display: 'flex', flexDirection: 'column' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, m: 1 }}>
@@ -99,7 +99,7 @@ export function DeliverySearchScreen() {
           </Box>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: '20px' }}>
             <TextField
-              id="vin"
+              id="searchVin"
               label={texts.vin}
               value={form.vin}
               onChange={(event) => form.setVin(event.target.value)}
@@ -119,11 +119,11 @@ export function DeliverySearchScreen() {
                 },
               }}
             />
-            <TextField id="loadNumber" label={texts.enterLoadNumber} value={form.loadNumber} onChange={(event) => form.setLoadNumber(event.target.value)} sx={field} />
-            <TextField id="dealerCode" label={texts.enterDealerCode} value={form.dealerCode} onChange={(event) => form.setDealerCode(event.target.value)} sx={field} />
+            <TextField id="searchLoadNumber" label={texts.enterLoadNumber} value={form.loadNumber} onChange={(event) => form.setLoadNumber(event.target.value)} sx={field} />
+            <TextField id="searchDealerCode" label={texts.enterDealerCode} value={form.dealerCode} onChange={(event) => form.setDealerCode(event.target.value)} sx={field} />
           </Box>
           <Button
-            id="submitUserLoginForm"
+            id="submitDeliverySearchForm"
             type="submit"
             variant="contained"
             onClick={() => void form.search()}
@@ -132,7 +132,7 @@ export function DeliverySearchScreen() {
             {texts.search}
           </Button>
           <Button
-            id="clearButtonForm"
+            id="clearDeliverySearchForm"
             variant="contained"
             onClick={() => form.clearFilters()}
             sx={{ m: '20px', p: '10px', minHeight: 48, bgcolor: SnackColors.red, color: '#ffffff', fontSize: 20, textTransform: 'none' }}

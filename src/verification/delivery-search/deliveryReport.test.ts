@@ -75,15 +75,14 @@ describe('DeliveryReportScreenState', () => {
       { label: 'Ramp', value: 'Lakeside Motors — Delivery Lot' },
       { label: 'Date inspected:', value: '5/1/24 9:00' },
     ]);
-    // Area 03 and type 07 are not in the catalogue: their codes stand in.
-    expect(delivery.inspections!.flatMap((inspection) => inspection.dmgs!.map(damageLine))).toEqual(['03.07.2 \n\n 03 \n 07 \n 1 to 3 inches\n']);
+    expect(delivery.inspections!.flatMap((inspection) => inspection.dmgs!.map(damageLine))).toEqual(['03.07.2 \n\n Left front fender \n Missing part \n 1 to 3 inches\n']);
   });
 
   it.each([
     ['en', '01', 'Hood \n Dent \n 1 to 3 inches\n'],
     ['fr', '01', 'Capot \n Bosse \n De 1 à 3 pouces\n'],
-    ['es', '12', 'Trunk lid \n Abolladura \n De 1 a 3 pulgadas\n'],
-  ])('describes a damage in %s from the catalogue, the default where it has no translation', async (language, area, text) => {
+    ['es', '12', 'Tapa del maletero \n Abolladura \n De 1 a 3 pulgadas\n'],
+  ])('describes a damage in %s from the catalogue', async (language, area, text) => {
     await installCatalogue();
     expect(await report(SEEDED, language).describeDamage(new Damage({ area, damage_type: '02', severity: '2' }))).toBe(text);
   });

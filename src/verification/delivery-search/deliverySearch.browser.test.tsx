@@ -8,7 +8,6 @@ import { resetProcessState } from '../../app/testing/processState';
 import { fakeBackend } from '../../app/testing/fakeBackend';
 import type { NextRule } from '../../../fake-backend/control';
 import { mountApp, type MountedApp } from '../../app/ui-test-support';
-import { APP_CLOSED_TEXT } from '../../shared/closeApplication';
 import { LocalDatabase } from '../../store/LocalDatabase';
 import { Company, Location } from '../../store/Reference';
 import { CompanyTable, LocationTable } from '../../store/ReferenceTables';
@@ -141,7 +140,7 @@ describe('DeliverySearchScreen', () => {
   it('closes the application on back', async () => {
     await openSearch();
     await app.navigator.maybePop();
-    await expect.element(page.getByText(APP_CLOSED_TEXT)).toBeVisible();
+    await expect.element(page.getByText('You can close the app now.')).toBeVisible();
   });
 });
 
@@ -149,7 +148,7 @@ describe('DeliveryReportScreen', () => {
   it("shows the seeded delivery with the driver's own numbers, its map and its damage", async () => {
     await openReport();
     await expect.element(page.getByText('Delivery Inspection')).toBeVisible();
-    const rows = [...document.querySelectorAll('[data-delivery-report] li')].map((row) => row.textContent);
+    const rows = [...document.querySelectorAll('[data-delivery-report] .MuiListItem-root')].map((row) => row.textContent);
     expect(rows).toEqual([
       'CompanyBrenmoor Express Haulers',
       'Driver numberD888',

@@ -151,13 +151,26 @@ describe('the search request', () => {
     expect(form.searching).toBe(false);
   });
 
-  it('sends a picked From and the To of the moment the screen opened as epoch milliseconds', async () => {
+  it.each<[name: string, end: 'from' | 'to', picked: Date, first: Date, last: Date]>([
+    ['a picked From and the To the screen opened with', 'from', new Date(2024, 2, 1, 9, 15), new Date(2024, 2, 1), new Date(2024, 2, 10, 23, 59, 59, 999)],
+    ['the From the screen opened with and a picked To', 'to', new Date(2024, 2, 12), new Date(2024, 2, 10), new Date(2024, 2, 12, 23, 59, 59, 999)],
+  ])('sends whole days for %s, as epoch milliseconds', async (_name, end, picked, first, last) => {
     await signedInDriver();
-    const { form, seen } = searchForm({ picks: [new Date(2024, 2, 1)] });
-    await form.pickDate('from');
+    const { form, seen } = searchForm({ picks: [picked] });
+    await form.pickDate(end);
     await form.search();
-    expect(await sentSearches()).toEqual([{ ...noFilter, 'start-date-range': String(new Date(2024, 2, 1).getTime()), 'end-date-range': String(OPENED.getTime()) }]);
+    expect(await sentSearches()).toEqual([{ ...noFilter, 'start-date-range': String(first.getTime()), 'end-date-range': String(last.getTime()) }]);
     expect(seen.errors).toEqual(['No deliveries found']);
+  });
+
+  it('finds a delivery of the last day picked, whatever its time of day', async () => {
+    vi.stubEnv('TZ', 'UTC');
+    await signedInDriver();
+    // The seed's L-7700 started on 1 May 2024 at 08:00 UTC; the picker answers the day's first moment.
+    const { form, seen } = searchForm({ picks: [new Date(2024, 4, 1)] });
+    await form.pickDate('to');
+    await form.search();
+    expect(seen.opened.flat().map((delivery) => delivery.load_number)).toEqual(['L-7700']);
   });
 
   it('keeps a scanned text ending in a blank in the field and sends it trimmed', async () => {

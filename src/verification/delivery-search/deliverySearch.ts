@@ -1,5 +1,6 @@
 // The driver's search of past deliveries: optional filters (two dates, a ramp, VIN, load
 // number, dealer code), checked and sent with the signed-in driver's own numbers and company.
+import { endOfDay, startOfDay } from 'date-fns';
 import type { ApiService, DeliverySearch } from '../../app/ApiService';
 import type { DropdownEntry } from '../../shared/DropdownSources';
 import { Validators, type VinTexts } from '../../shared/Validators';
@@ -201,8 +202,9 @@ export class DeliverySearchScreenState {
       loadNumber: this.loadNumber.trim(),
       vin: this.vin.trim(),
       rampCode: this.ramp?.id ?? null,
-      startDate: this.fromText === '' ? '' : String(this.from.getTime()),
-      endDate: this.toText === '' ? '' : String(this.to.getTime()),
+      // Whole days: an end the user never picked holds the time of day the screen opened.
+      startDate: this.fromText === '' ? '' : String(startOfDay(this.from).getTime()),
+      endDate: this.toText === '' ? '' : String(endOfDay(this.to).getTime()),
     };
     try {
       return (await api.searchDeliveries(search)) ?? [];

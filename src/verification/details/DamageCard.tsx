@@ -22,6 +22,7 @@ const codesTitle = (detail: VerificationRequestDetail) => [detail.damage_area, d
 
 /** A picture from the back end; its pixel size is learnt before the tap marker is placed. */
 function DamagePicture({ address, detail, withMarker }: { address: string; detail: VerificationRequestDetail; withMarker: boolean }) {
+  const texts = useLocalizedTexts();
   const navigator = useNavigator();
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const [failed, setFailed] = useState(!isWebAddress(address));
@@ -30,7 +31,7 @@ function DamagePicture({ address, detail, withMarker }: { address: string; detai
   return (
     <Box sx={{ position: 'relative', height: PICTURE_HEIGHT, width: shownWidth, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       {failed ? (
-        <ErrorIcon aria-label="Picture not available" sx={{ fontSize: 48, color: RED }} />
+        <ErrorIcon aria-label={texts.photoUnavailable} sx={{ fontSize: 48, color: RED }} />
       ) : (
         <>
           {!size && <WaveSpinner size={50} />}
@@ -48,7 +49,7 @@ function DamagePicture({ address, detail, withMarker }: { address: string; detai
           />
           {marker && (
             <ButtonBase
-              aria-label="Open the close-up"
+              aria-label={texts.openCloseUp}
               data-tap-marker
               onClick={() => {
                 const closeUp = detail.closeup_pic;

@@ -23,7 +23,7 @@ export function ExtraPhotosCard({ screen }: { screen: VerificationDetailsScreenS
         <Divider sx={{ my: 1 }} />
         <Button
           variant="contained"
-          aria-label="Add a photo"
+          aria-label={texts.addAPhoto}
           onClick={() => void screen.addPhoto()}
           disabled={screen.uploading}
           sx={{ bgcolor: BLUE, color: '#ffffff', minHeight: 48, minWidth: 64, '&:hover': { bgcolor: BLUE } }}
@@ -36,10 +36,10 @@ export function ExtraPhotosCard({ screen }: { screen: VerificationDetailsScreenS
               <Box key={`${index}-${path}`} data-extra-photo={path} sx={{ position: 'relative', height: 80, width: 80, flex: 'none' }}>
                 {imagePreviewTile(navigator, path, false)}
                 <IconButton
-                  aria-label="Delete photo"
+                  aria-label={texts.deletePhoto}
                   disabled={screen.uploading}
                   onClick={() => screen.removePhoto(path)}
-                  sx={{ position: 'absolute', top: -4, right: -4, width: 40, height: 40, color: RED, bgcolor: 'rgba(255,255,255,0.85)', '&:hover': { bgcolor: '#ffffff' } }}
+                  sx={{ position: 'absolute', top: -4, right: -4, width: 48, height: 48, color: RED, bgcolor: 'rgba(255,255,255,0.85)', '&:hover': { bgcolor: '#ffffff' } }}
                 >
                   <DeleteIcon />
                 </IconButton>

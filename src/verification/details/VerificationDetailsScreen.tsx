@@ -230,7 +230,7 @@ export function VerificationDetailsScreen({ requestId, latitude, longitude }: { 
     <Box data-screen="VerificationDetailsScreen" sx={{ minHeight: '100dvh', bgcolor: '#fafafa' }}>
       <AppBar position="sticky">
         <Toolbar>
-          <IconButton color="inherit" edge="start" aria-label="Back" onClick={() => void navigator.maybeClose(route)} sx={{ width: 48, height: 48 }}>
+          <IconButton color="inherit" edge="start" aria-label={texts.back} onClick={() => void navigator.maybeClose(route)} sx={{ width: 48, height: 48 }}>
             <BackIcon />
           </IconButton>
           <Typography variant="h6" component="h1">

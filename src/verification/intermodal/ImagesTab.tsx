@@ -21,14 +21,15 @@ function Band({ text }: { text: string }) {
 const tileSx = { position: 'relative', aspectRatio: '1 / 1', m: 1, border: '1px solid #ccc', borderRadius: 1, overflow: 'hidden', bgcolor: '#f4f4f4' } as const;
 
 function EmptyTile({ title, onCamera, onGallery }: { title: string; onCamera: () => void; onGallery: () => void }) {
+  const texts = useLocalizedTexts();
   return (
     <Box sx={{ ...tileSx, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }} data-empty-slot={title}>
       <Typography sx={{ m: 1, textAlign: 'center', fontSize: 14, lineHeight: 1.25 }}>{title}</Typography>
       <Box sx={{ display: 'flex', justifyContent: 'center', gap: 2, pb: 0.5 }}>
-        <IconButton aria-label={`${title}: camera`} onClick={onCamera} sx={{ width: 56, height: 56 }} color="primary">
+        <IconButton aria-label={`${title}: ${texts.camera}`} onClick={onCamera} sx={{ width: 56, height: 56 }} color="primary">
           <CameraIcon fontSize="large" />
         </IconButton>
-        <IconButton aria-label={`${title}: gallery`} onClick={onGallery} sx={{ width: 56, height: 56 }} color="primary">
+        <IconButton aria-label={`${title}: ${texts.gallery}`} onClick={onGallery} sx={{ width: 56, height: 56 }} color="primary">
           <GalleryIcon fontSize="large" />
         </IconButton>
       </Box>
@@ -36,10 +37,11 @@ function EmptyTile({ title, onCamera, onGallery }: { title: string; onCamera: ()
   );
 }
 
-function PhotoTileView({ image, title, onTap }: { image: InspectionImage; title?: string; onTap: () => void }) {
+/** `label` names the tile for a screen reader; `title` is also drawn over the photo. */
+function PhotoTileView({ image, label, title, onTap }: { image: InspectionImage; label: string; title?: string; onTap: () => void }) {
   const url = useFileObjectUrl(image.filepath);
   return (
-    <Box component="button" type="button" onClick={onTap} aria-label={title ?? image.filename ?? 'photo'} sx={{ ...tileSx, p: 0, cursor: 'pointer', display: 'block', width: 'calc(100% - 16px)' }}>
+    <Box component="button" type="button" onClick={onTap} aria-label={label} sx={{ ...tileSx, p: 0, cursor: 'pointer', display: 'block', width: 'calc(100% - 16px)' }}>
       {url && url !== 'failed' && <Box component="img" src={url} alt="" sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />}
       {title && (
         <Typography sx={{ position: 'absolute', top: 0, left: 0, right: 0, bgcolor: '#000', color: '#fff', fontSize: 14, lineHeight: 1.25, textAlign: 'center', p: 1 }}>{title}</Typography>
@@ -59,7 +61,7 @@ export function ImagesTab({ state }: { state: IntermodalInspectionState }) {
       <Box sx={grid}>
         {[...state.draft.required_images].map(([name, image]) =>
           image ? (
-            <PhotoTileView key={name} image={image} title={name} onTap={() => edit({ required: name })} />
+            <PhotoTileView key={name} image={image} label={name} title={name} onTap={() => edit({ required: name })} />
           ) : (
             <EmptyTile key={name} title={name} onCamera={() => void state.takePhoto(name, true)} onGallery={() => void state.takePhoto(name, false)} />
           ),
@@ -69,7 +71,7 @@ export function ImagesTab({ state }: { state: IntermodalInspectionState }) {
       <Box sx={grid}>
         <EmptyTile title={texts.lookup('tap_for_additional_image')} onCamera={() => void state.takePhoto(ADDITIONAL_IMAGE_NAME, true)} onGallery={() => void state.takePhoto(ADDITIONAL_IMAGE_NAME, false)} />
         {state.draft.additional_images.map((image, index) => (
-          <PhotoTileView key={`${image.filepath}-${index}`} image={image} onTap={() => edit({ additional: image })} />
+          <PhotoTileView key={`${image.filepath}-${index}`} image={image} label={`${texts.lookup('additional_images_title')} ${index + 1}`} onTap={() => edit({ additional: image })} />
         ))}
       </Box>
     </Box>

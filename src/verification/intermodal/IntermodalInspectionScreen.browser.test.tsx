@@ -52,6 +52,7 @@ describe('IntermodalInspectionScreen', () => {
     await page.viewport(412, 915);
     await mountDraft(async (draft) => {
       draft.required_images.set('Original Seal Image', await photo('#a03030', 0));
+      draft.additional_images.push(await photo('#30a050', 1), await photo('#3050b0', 2));
     });
     await expect.element(page.getByRole('tab', { name: 'Load', selected: true })).toBeVisible();
     await expect.element(page.getByRole('group', { name: 'Packaging' }).getByRole('button', { name: 'Drums' })).toHaveAttribute('aria-pressed', 'true');
@@ -59,6 +60,10 @@ describe('IntermodalInspectionScreen', () => {
     await page.screenshot({ path: '../../../artifacts/intermodal-load-tab.png' });
     await userEvent.click(page.getByRole('tab', { name: 'Images' }));
     await expect.element(page.getByRole('button', { name: 'New Seal Applied: camera' })).toBeVisible();
+    // The extra photos are named by their heading and place, not by their files' names.
+    await expect.element(page.getByRole('button', { name: 'Original Seal Image', exact: true })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Additional Images 2', exact: true })).toBeVisible();
+    expect([...document.querySelectorAll('[aria-label$=".png"]')]).toEqual([]);
     await page.screenshot({ path: '../../../artifacts/intermodal-images-tab.png' });
     await userEvent.click(page.getByRole('tab', { name: 'Main' }));
     await page.screenshot({ path: '../../../artifacts/intermodal-main-tab.png' });

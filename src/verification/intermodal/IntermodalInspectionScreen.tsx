@@ -56,10 +56,11 @@ function createState(draft: IntermodalInspection | null, navigator: Navigator, c
 }
 
 function TitleBar({ title, onBack, action }: { title: string; onBack?: () => void; action?: React.ReactNode }) {
+  const texts = useLocalizedTexts();
   return (
     <Toolbar sx={{ minHeight: 56 }}>
       {onBack && (
-        <IconButton color="inherit" edge="start" aria-label="Back" onClick={onBack} sx={{ width: 48, height: 48 }}>
+        <IconButton color="inherit" edge="start" aria-label={texts.back} onClick={onBack} sx={{ width: 48, height: 48 }}>
           <BackIcon />
         </IconButton>
       )}
@@ -159,6 +160,8 @@ export function IntermodalInspectionScreen({ draft }: { draft: IntermodalInspect
             textColor="inherit"
             indicatorColor="secondary"
             variant="fullWidth"
+            // The toolkit dims unselected inherited labels to 0.6, unreadable on this blue.
+            sx={{ '& .MuiTab-root': { color: 'rgba(255, 255, 255, 0.87)', opacity: 1 }, '& .Mui-selected': { color: '#ffffff' } }}
           >
             <Tab label={texts.lookup('main')} sx={{ minHeight: 48, fontSize: 16 }} />
             <Tab label={texts.lookup('load')} sx={{ minHeight: 48, fontSize: 16 }} />

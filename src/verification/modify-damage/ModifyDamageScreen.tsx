@@ -93,7 +93,7 @@ export function ModifyDamageScreen({ detail, rampCode, onDone }: { detail: Verif
   }, [editor]);
   return (
     <Box data-screen="ModifyDamageScreen" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <TitleBar title={texts.modifyDamage} leading={<FullScreenDialogCloseButton />} />
+      <TitleBar title={texts.modifyDamage} leading={<FullScreenDialogCloseButton label={texts.close} />} />
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, overflow: 'auto' }}>
         <Typography sx={{ fontSize: 16, fontWeight: 600 }}>{`${texts.damage}: ${[detail.damage_area, detail.damage_type, detail.damage_severity].join('.')}`}</Typography>
         <CloseUp address={detail.closeup_pic} />

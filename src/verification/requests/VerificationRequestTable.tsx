@@ -8,6 +8,8 @@ import { verificationDetailsRoute } from '../details/VerificationDetailsScreen';
 
 const BLUE = '#2196F3';
 const GREY = '#9E9E9E';
+// The group headings are text: the borders' grey reads at 2.7:1 on white, this one at 4.6:1.
+const HEADING_GREY = '#757575';
 
 const cells = { px: 0.75, py: 1.5, fontSize: 16, minHeight: 48 } as const;
 
@@ -18,7 +20,8 @@ export function VerificationRequestTable({ requests }: { requests: readonly Veri
   return (
     // One grid for the whole table: equal columns, but a column widens rather than break a word.
     // Where the language's headings are too wide for the phone, the table scrolls sideways rather than cut them.
-    <Box role="table" sx={{ border: `1px solid ${GREY}`, display: 'grid', gridTemplateColumns: 'repeat(4, minmax(min-content, 1fr))', overflowX: 'auto' }}>
+    // Focusable, so that a keyboard can scroll it sideways.
+    <Box role="table" tabIndex={0} sx={{ border: `1px solid ${GREY}`, display: 'grid', gridTemplateColumns: 'repeat(4, minmax(min-content, 1fr))', overflowX: 'auto' }}>
       <Box role="row" sx={{ display: 'contents' }}>
         {[texts.ramp, texts.company, texts.driver, texts.requested].map((header) => (
           <Typography key={header} role="columnheader" sx={{ ...cells, bgcolor: BLUE, color: '#ffffff', fontWeight: 700 }}>
@@ -53,7 +56,7 @@ export function VerificationRequestTable({ requests }: { requests: readonly Veri
 export function VerificationRequestSection({ title, requests }: { title: string; requests: readonly VerificationRequest[] }) {
   return (
     <Box component="section" aria-label={title} sx={{ m: 1, minWidth: 0 }}>
-      <Typography component="h2" sx={{ color: GREY, fontWeight: 700, p: 1, fontSize: 18 }}>
+      <Typography component="h2" sx={{ color: HEADING_GREY, fontWeight: 700, p: 1, fontSize: 18 }}>
         {title}
       </Typography>
       <VerificationRequestTable requests={requests} />

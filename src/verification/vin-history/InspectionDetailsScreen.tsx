@@ -1,6 +1,6 @@
 // One inspection of the VIN history in three tabs: its details, its damages, its photo count.
 import { useEffect, useState } from 'react';
-import { Box, Card, Divider, Tab, Tabs, Typography } from '@mui/material';
+import { Box, Card, Tab, Tabs, Typography } from '@mui/material';
 import { WaveSpinner } from '../../shared/Spinner';
 import type { Inspection } from '../../store/Inspection';
 import { useLocalizedTexts } from '../../texts/scope';
@@ -21,14 +21,14 @@ function DetailsTab({ inspection, vin, lookups }: { inspection: Inspection; vin:
   return (
     <Box component="dl" sx={{ m: 0, px: 2 }}>
       {blocks.map(([label, value]) => (
-        <Box key={label} sx={{ py: 1.25 }}>
+        // The rule under each pair is the group's border: an `hr` may not stand among terms and values.
+        <Box key={label} sx={{ py: 1.25, mb: 1.25, borderBottom: 1, borderColor: 'divider' }}>
           <Typography component="dt" sx={{ fontSize: 15, color: 'text.secondary' }}>
             {label}
           </Typography>
           <Typography component="dd" sx={{ m: 0, fontSize: 20, fontWeight: 500, wordBreak: 'break-word' }}>
             {value}
           </Typography>
-          <Divider sx={{ mt: 1.25 }} />
         </Box>
       ))}
     </Box>
@@ -75,12 +75,12 @@ export function InspectionDetailsScreen({ inspection, vin }: { inspection: Inspe
           onChange={(_event, value: number) => setTab(value)}
           variant="fullWidth"
           textColor="inherit"
-          // Half-white labels on this blue fall under 2:1 contrast, unreadable outdoors: the
-          // unselected ones are three-quarters white (the toolkit's own dimming of inherited
-          // colours is undone, or it would halve them again), the selected one white, bold, underlined.
+          // Dimmed labels on this blue are unreadable outdoors: the unselected ones are nearly
+          // white (the toolkit's own dimming of inherited colours is undone, or it would halve
+          // them again), the selected one white, bold, underlined.
           sx={{
             '& .MuiTabs-indicator': { bgcolor: '#ffffff', height: 3 },
-            '& .MuiTab-root': { color: 'rgba(255, 255, 255, 0.75)', opacity: 1, minHeight: 52, fontSize: 15, px: 1 },
+            '& .MuiTab-root': { color: 'rgba(255, 255, 255, 0.87)', opacity: 1, minHeight: 52, fontSize: 15, px: 1 },
             '& .Mui-selected': { color: '#ffffff', fontWeight: 700 },
           }}
         >

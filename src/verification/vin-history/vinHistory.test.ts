@@ -62,6 +62,14 @@ describe('VinHistoryLookupState', () => {
     expect([seen.opened.length, (await api.received('/get-vin-history/')).length]).toEqual([1, 1]);
   });
 
+  it('sends a VIN typed in lower case as the check reads it, in capitals', async () => {
+    const { form, seen } = lookupForm();
+    form.setVin(SEED_VIN.toLowerCase());
+    await form.search();
+    expect(seen.opened.map(([list, vin]) => [list.length, vin])).toEqual([[2, SEED_VIN]]);
+    expect((await api.received('/get-vin-history/')).map((call) => JSON.parse(call.body ?? 'null'))).toEqual([{ vin: SEED_VIN }]);
+  });
+
   it('shows a failure in the snack bar and brings Search back', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await api.next({ path: '/get-vin-history/', status: 500, body: {} });
@@ -102,6 +110,10 @@ describe('what the pages show of an inspection', () => {
 
   it.each([
     ['1700000000', 'Nov 14 2023 10:13 PM'],
+    // Milliseconds, as the app uploads them and the seed holds them.
+    ['1700000000000', 'Nov 14 2023 10:13 PM'],
+    ['32503679999', 'Dec 31 2999 11:59 PM'],
+    ['32503680001', 'Jan 12 1971 04:48 AM'],
     ['', 'N/A'],
     [null, 'N/A'],
     ['soon', 'N/A'],

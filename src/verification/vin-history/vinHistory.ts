@@ -18,14 +18,19 @@ export function orNotAvailable(value: string | number | null | undefined): strin
   return value === null || value === undefined || value === '' ? NOT_AVAILABLE : String(value);
 }
 
+/** 3000-01-01 in epoch seconds: no inspection's end lies past it, so a larger value is milliseconds. */
+const YEAR_3000_SECONDS = 32_503_680_000;
+
 /**
- * "MMM dd yyyy hh:mm a" in local time from the back end's epoch seconds. An inspection that
- * never ended has no date to show, so it reads "N/A" rather than the moment of looking.
+ * "MMM dd yyyy hh:mm a" in local time from the back end's epoch time. The history holds
+ * seconds from some sources and milliseconds from others (every inspection the app uploads),
+ * so both are read. An inspection that never ended has no date to show, so it reads "N/A"
+ * rather than the moment of looking.
  */
 export function inspectionDateText(endDatetime: string | null | undefined): string {
-  const seconds = Number(endDatetime);
-  if (endDatetime === null || endDatetime === undefined || endDatetime.trim() === '' || !Number.isFinite(seconds)) return NOT_AVAILABLE;
-  return format(new Date(seconds * 1000), 'MMM dd yyyy hh:mm a');
+  const value = Number(endDatetime);
+  if (endDatetime === null || endDatetime === undefined || endDatetime.trim() === '' || !Number.isFinite(value)) return NOT_AVAILABLE;
+  return format(new Date(value > YEAR_3000_SECONDS ? value : value * 1000), 'MMM dd yyyy hh:mm a');
 }
 
 /** The fallback when no stored ramp has the inspection's code: no description, every flag off. */
@@ -114,7 +119,8 @@ export class VinHistoryLookupState {
   }
 
   private async lookUp(): Promise<void> {
-    const vin = this.vin.trim();
+    // Sent as the check reads it: the back end knows VINs in capitals only.
+    const vin = Validators.normalizeVin(this.vin.trim());
     const message = Validators.validateVin(vin);
     if (message) {
       this.error = message;

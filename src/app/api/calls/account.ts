@@ -1,6 +1,6 @@
 // Sign-in and sign-out at the back end, and the environments a user may switch to.
 import { platform } from '../../../platform/registry';
-import { LocationHelper } from '../../../shared/LocationHelper';
+import { LocationHelper } from '../../../store/LocationHelper';
 import { ApiEndpoints } from '../../ApiEndpoints';
 import { ApiConnectionException, ApiMessageException, ApiTimeoutException } from '../../apiErrors';
 import type { ApiService } from '../../ApiService';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { NextRule } from '../../../../fake-backend/control';
 import { configurePlatform, platform } from '../../../platform/registry';
-import { ModelDownloadInfo } from '../../../shared/ModelDownloader';
+import { ModelDownloadInfo } from '../../../store/ModelDownloadInfo';
 import { Company, CompanyOperation, DenialReason, Location } from '../../../store/Reference';
 import { ApiService } from '../../ApiService';
 import { abandoned, CONNECTION_SHOWN, outcome, PAST_TIMEOUT_MS, TIMEOUT_SHOWN, useApiTestBackend, type Outcome } from '../test-support';
@@ -19,7 +19,7 @@ describe('fetchReferenceData', () => {
   it.each([
     ['company', Company, 7],
     ['ramp', Location, 10],
-    ['company_operations', CompanyOperation, 9],
+    ['company_operations', CompanyOperation, 11],
     ['verification_denial_reasons', DenialReason, 3],
   ])('reads every "%s" record of the answer and sends the service and the sync time', async (service, kind, count) => {
     const records = (await new ApiService().fetchReferenceData(service, 0))!;

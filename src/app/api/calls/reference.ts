@@ -1,7 +1,7 @@
 // The reference service (reference records, the catalogue's address, the model addresses)
 // and the forced-update check.
 import { platform } from '../../../platform/registry';
-import { ModelDownloadInfo } from '../../../shared/ModelDownloader';
+import { ModelDownloadInfo } from '../../../store/ModelDownloadInfo';
 import { Company, CompanyOperation, DenialReason, Location } from '../../../store/Reference';
 import type { RecordMap } from '../../../store/values';
 import { ApiEndpoints } from '../../ApiEndpoints';

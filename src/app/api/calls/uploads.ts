@@ -8,9 +8,9 @@ import { EventLogTable, LockedLocationTable } from '../../../store/EventLogTable
 import type { Inspection } from '../../../store/Inspection';
 import { InspectionImageTable } from '../../../store/InspectionImageTable';
 import { InspectionTable } from '../../../store/InspectionTable';
+import { LOCKED_INSPECTION_FILE } from '../../../store/paths';
 import { SignOffDetailTable, SignOffTable } from '../../../store/SignOffTable';
 import type { VerificationRequest } from '../../../store/VerificationRequest';
-import { LOCKED_INSPECTION_FILE } from '../../../shared/ImageFileUtils';
 import { ApiEndpoints } from '../../ApiEndpoints';
 import { ApiMessageException, ApiTextError, ApiTimeoutException, MissingImagesException, serverStatusText, timeoutText } from '../../apiErrors';
 import type { ApiService } from '../../ApiService';

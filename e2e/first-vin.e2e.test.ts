@@ -1,0 +1,60 @@
+// A driver's first vehicle in a fresh browser on the built app, through the real pages: the
+// VIN typed to its 17th character, which opens the last-four check by itself, then the tap
+// the driver aimed at the VIN entry's "Verify VIN", which lands on the check's own button in
+// the same place.
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import type { Browser } from 'playwright';
+import { control } from './appFromSource';
+import { launchChromium } from './browser';
+import { PHONE } from './journey';
+import { contextAtTestPosition, keepReportingPosition, screen, signInAs } from './signIn';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(() => browser?.close());
+
+// No history anywhere, so no dialog comes between the two pages.
+const VIN = '1M8GDM9AXKP042788';
+
+it('opens the last-four check without its empty-field message, the field ready for the four characters', async () => {
+  await control().reset();
+  const context = await contextAtTestPosition(browser, { ...PHONE, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(inject('appUrl'));
+  const stop = keepReportingPosition(page);
+  try {
+    await signInAs(page, 'driver');
+    await page.getByRole('combobox').first().click();
+    await page.getByRole('option', { name: /Union Park Yard/ }).click();
+    await expect.poll(() => page.getByRole('combobox').nth(1).textContent(), { timeout: 30_000 }).toMatch(/\d/);
+    await page.locator('#submitDeliveryRampForm').click();
+    await screen(page, 'InspectionsListScreen').waitFor({ timeout: 30_000 });
+    await page.getByRole('dialog').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Add New Inspection' }).click();
+    await screen(page, 'VinScreen').waitFor({ timeout: 30_000 });
+    const button = (await page.getByRole('button', { name: 'Verify VIN' }).boundingBox())!;
+    await page.getByLabel('VIN').click();
+    await page.keyboard.type(VIN, { delay: 50 });
+    const check = screen(page, 'VerifyVinScreen');
+    await check.waitFor({ timeout: 30_000 });
+    await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2);
+
+    const field = check.getByLabel('Enter Last 4 digits of VIN *');
+    await expect.poll(() => field.evaluate((input) => input === document.activeElement)).toBe(true);
+    expect(await check.textContent()).not.toContain('Please enter last 4 digits of VIN');
+    await page.keyboard.type(VIN.slice(-4));
+    await check.getByRole('button', { name: 'Verify VIN' }).click();
+    await screen(page, 'VinPhotoStep').waitFor({ timeout: 30_000 });
+    expect(errors).toEqual([]);
+  } finally {
+    stop();
+    await context.close();
+  }
+});
