@@ -96,7 +96,7 @@ describe.each(LOCALES)('the screens in %s', (language, locale) => {
     await page.getByRole('button', { name: takeLoadSheet }).click();
     await page.locator('[data-screen="LoadSheetPhotoPage"] [data-camera-preview]').waitFor({ timeout: 30_000 });
     await shoot(journey, `load-sheet-camera-${language}`);
-    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: (await pageTexts(page)).close, exact: true }).click();
 
     // The browser refuses the camera as a phone does once the user said no.
     await inApp(page, (app) => {
