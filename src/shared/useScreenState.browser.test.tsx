@@ -13,7 +13,9 @@ class CounterState {
     private readonly tools: ScreenTools,
     private readonly failStart = false,
   ) {}
+  readonly events: string[] = [];
   async start() {
+    this.events.push('start');
     this.started++;
     if (this.failStart) throw new Error('no reference data');
   }
@@ -25,6 +27,7 @@ class CounterState {
     return `${this.tools.texts().next} ${this.count}`;
   }
   dispose() {
+    this.events.push('dispose');
     this.disposed++;
   }
 }
@@ -54,6 +57,36 @@ it('keeps one state while the view lives, starts it once, redraws on change and 
   expect(created[0].started).toBe(1);
   await screen.unmount();
   expect(created[0].disposed).toBe(1);
+});
+
+it('never starts a state after it was disposed, even when the view goes at once', async () => {
+  created.length = 0;
+  const screen = await render(
+    <LocalizedTextsProvider>
+      <Counter />
+    </LocalizedTextsProvider>,
+  );
+  await screen.unmount();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(created.map((state) => state.events)).toEqual([['start', 'dispose']]);
+});
+
+class PlainState {
+  readonly title = 'Plain';
+}
+
+function Plain() {
+  const state = useScreenState(() => new PlainState());
+  return <p>{state.title}</p>;
+}
+
+it('takes a state with neither start nor dispose', async () => {
+  const screen = await render(
+    <LocalizedTextsProvider>
+      <Plain />
+    </LocalizedTextsProvider>,
+  );
+  await expect.element(screen.getByText('Plain')).toBeVisible();
 });
 
 it('prints a failed start and keeps the view', async () => {

@@ -19,17 +19,22 @@ export interface ScreenLifecycle {
   dispose?(): void;
 }
 
-export function useScreenState<S extends ScreenLifecycle>(create: (tools: ScreenTools) => S): S {
+/** A state without `start` or `dispose` needs neither; the hook calls those it has. */
+export function useScreenState<S extends object>(create: (tools: ScreenTools) => S): S {
   const texts = useLocalizedTexts();
   const textsRef = useRef(texts);
   textsRef.current = texts;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => create({ changed: redraw, texts: () => textsRef.current }));
   useEffect(() => {
-    void Promise.resolve()
-      .then(() => state.start?.())
-      .catch(printError);
-    return () => state.dispose?.();
+    const lifecycle: ScreenLifecycle = state;
+    // Started within the mount itself, so a view that goes at once never starts a disposed state.
+    try {
+      void Promise.resolve(lifecycle.start?.()).catch(printError);
+    } catch (error) {
+      printError(error);
+    }
+    return () => lifecycle.dispose?.();
   }, [state]);
   return state;
 }

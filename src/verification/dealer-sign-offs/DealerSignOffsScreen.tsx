@@ -1,14 +1,13 @@
 // The driver's list of dealers' sign-off requests; Process Request opens the remote sign-off,
 // and the list is asked for again once that screen closes.
-import { useEffect, useState } from 'react';
 import { Box, Button, Card, CircularProgress, Typography } from '@mui/material';
-import { ApiService } from '../../app/ApiService';
 import { openSignOffDetail } from '../../app/routes';
 import { useNavigator } from '../../platform/ui/index';
 import { SignatureIcon } from '../../shared/icons';
+import { useScreenState } from '../../shared/useScreenState';
 import { useLocalizedTexts } from '../../texts/scope';
 import { BackTitleBar } from '../../shared/BackTitleBar';
-import { DealerSignOffsScreenState, type RequestCard } from './dealerSignOffs';
+import { DealerSignOffsScreenState, defaultDealerSignOffsServices, type RequestCard } from './DealerSignOffsState';
 
 function RequestCardView({ card, onProcess }: { card: RequestCard; onProcess: () => void }) {
   const texts = useLocalizedTexts();
@@ -36,17 +35,9 @@ function RequestCardView({ card, onProcess }: { card: RequestCard; onProcess: ()
 export function DealerSignOffsScreen() {
   const texts = useLocalizedTexts();
   const navigator = useNavigator();
-  const [, setVersion] = useState(0);
-  const [state] = useState(() => new DealerSignOffsScreenState({ changed: () => setVersion((v) => v + 1) }, new ApiService()));
-
-  useEffect(() => {
-    void state.loadRequests();
-  }, [state]);
-
-  const process = async (card: RequestCard) => {
-    await openSignOffDetail(navigator, card.request, false);
-    await state.loadRequests();
-  };
+  const state = useScreenState(
+    ({ changed }) => new DealerSignOffsScreenState({ changed, openSignOffDetail: (request) => openSignOffDetail(navigator, request, false) }, defaultDealerSignOffsServices()),
+  );
 
   const load = state.load;
   return (
@@ -68,7 +59,7 @@ export function DealerSignOffsScreen() {
         <Box component="ul" aria-label={texts.dealerSignOffs} sx={{ listStyle: 'none', m: 0, p: 0 }}>
           {load.requests.map((request, index) => {
             const card = state.buildRequestCard(request, index);
-            return <RequestCardView key={card.key} card={card} onProcess={() => void process(card)} />;
+            return <RequestCardView key={card.key} card={card} onProcess={() => void state.processRequest(card)} />;
           })}
         </Box>
       )}

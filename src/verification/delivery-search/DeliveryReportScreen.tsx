@@ -1,14 +1,14 @@
 // One delivery's report: where it was delivered, its delivery data, and every inspection's
 // damages with their codes and descriptions in the app's language. Fetched once per screen.
-import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useMemo, type ReactNode } from 'react';
 import { Box, Card, CircularProgress, Divider, ListItem, Typography } from '@mui/material';
-import { ApiService } from '../../app/ApiService';
 import type { MapPosition } from '../../shared/LocationMap';
 import type { Delivery } from '../../store/Delivery';
 import type { Inspection } from '../../store/Inspection';
 import { useLocalizedTexts } from '../../texts/scope';
 import { BackTitleBar } from '../../shared/BackTitleBar';
-import { damageLine, deliveryRows, DeliveryReportScreenState, mapPosition } from './deliveryReport';
+import { useScreenState } from '../../shared/useScreenState';
+import { damageLine, defaultDeliveryReportServices, deliveryRows, DeliveryReportScreenState, mapPosition } from './DeliveryReportState';
 
 // The map library touches the window as it loads: it comes with the first map drawn.
 const LocationMap = lazy(async () => ({ default: (await import('../../shared/LocationMap')).LocationMap }));
@@ -81,27 +81,12 @@ function Report({ delivery }: { delivery: Delivery }) {
   );
 }
 
-type Load = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; delivery: Delivery };
-
 export function DeliveryReportScreen({ deliveryId }: { deliveryId: string }) {
   const texts = useLocalizedTexts();
-  const textsRef = useRef(texts);
-  textsRef.current = texts;
-  const [report] = useState(() => new DeliveryReportScreenState(deliveryId, new ApiService(), () => textsRef.current.locale.languageCode));
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
-  useEffect(() => {
-    let live = true;
-    report.delivery.then(
-      (delivery) => live && setLoad({ state: 'loaded', delivery }),
-      (error: unknown) => {
-        console.log(`The delivery could not be loaded: ${String(error)}`);
-        if (live) setLoad({ state: 'failed' });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [report]);
+  const report = useScreenState(
+    ({ changed, texts }) => new DeliveryReportScreenState(deliveryId, { changed }, defaultDeliveryReportServices(), () => texts().locale.languageCode),
+  );
+  const load = report.load;
   return (
     <Box data-screen="DeliveryReportScreen" sx={{ minHeight: '100dvh' }}>
       <BackTitleBar title="" />

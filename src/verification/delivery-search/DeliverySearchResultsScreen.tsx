@@ -5,7 +5,7 @@ import type { Delivery } from '../../store/Delivery';
 import { useLocalizedTexts } from '../../texts/scope';
 import { BackTitleBar } from '../../shared/BackTitleBar';
 import { DeliveryReportScreen } from './DeliveryReportScreen';
-import { deliveredText } from './deliveryReport';
+import { deliveredText } from './DeliveryReportState';
 
 export function DeliverySearchResultsScreen({ deliveries }: { deliveries: readonly Delivery[] }) {
   const texts = useLocalizedTexts();

@@ -1,23 +1,19 @@
 // The driver filters past deliveries by dates, ramp, VIN, load number or dealer code, all
 // optional, and opens what the back end finds. Back closes the app.
-import { useEffect, useReducer, useRef, useState } from 'react';
 import { Box, Button, ButtonBase, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
 import { createSvgIcon } from '@mui/material/utils';
-import { ApiService } from '../../app/ApiService';
 import { SideMenuAppBar } from '../../app/SideMenuAppBar';
 import barCodeImage from '../../shared/assets/bar_code.png';
-import { platform } from '../../platform/registry';
 import { showDatePicker } from '../../platform/ui/dates';
 import { useNavigator, useWillPop } from '../../platform/ui/index';
 import { closeApplication } from '../../shared/closeApplication';
 import { DropdownField } from '../../shared/DropdownField';
-import { DropdownSources } from '../../shared/DropdownSources';
 import { LoadingOverlay } from '../../shared/LoadingOverlay';
 import { SnackColors, SnackHelper } from '../../shared/SnackHelper';
-import { CompanyTable } from '../../store/ReferenceTables';
+import { useScreenState } from '../../shared/useScreenState';
 import { useLocalizedTexts } from '../../texts/scope';
 import { DeliverySearchResultsScreen } from './DeliverySearchResultsScreen';
-import { DeliverySearchScreenState, type DateEnd } from './deliverySearch';
+import { defaultDeliverySearchServices, DeliverySearchScreenState, type DateEnd } from './DeliverySearchState';
 
 const BLUE = '#2196F3';
 
@@ -43,41 +39,18 @@ function DateColumn({ label, text, onTap }: { label: string; text: string; onTap
 export function DeliverySearchScreen() {
   const texts = useLocalizedTexts();
   const navigator = useNavigator();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const textsRef = useRef(texts);
-  textsRef.current = texts;
-  const [form] = useState(
-    () =>
+  const form = useScreenState(
+    ({ changed, texts }) =>
       new DeliverySearchScreenState(
         {
-          changed: redraw,
+          changed,
           showError: (text) => SnackHelper.show(text, SnackColors.red),
           openResults: (deliveries) => void navigator.push({ name: null, build: () => <DeliverySearchResultsScreen deliveries={deliveries} /> }),
-          pickDate: ({ initial, first, last }) => showDatePicker(navigator, { languageCode: textsRef.current.locale.languageCode, initialDate: initial, firstDate: first, lastDate: last }),
+          pickDate: ({ initial, first, last }) => showDatePicker(navigator, { languageCode: texts().locale.languageCode, initialDate: initial, firstDate: first, lastDate: last }),
         },
-        {
-          api: new ApiService(),
-          companyCode: async (id) => (await new CompanyTable().byId(id))?.code ?? null,
-          rampItems: () => DropdownSources.locationDropdownItems(true),
-          scan: () => platform('barcode').scan(),
-          texts: () => {
-            const t = textsRef.current;
-            return {
-              languageCode: t.locale.languageCode,
-              noDeliveriesFound: t.noDeliveriesFound,
-              noCapture: t.noCapture,
-              generalError: t.generalError,
-              validationVinLength: t.validationVinLength,
-              validationVinInvalid: t.validationVinInvalid,
-            };
-          },
-          now: () => new Date(),
-        },
+        defaultDeliverySearchServices(texts),
       ),
   );
-  useEffect(() => {
-    form.loadRamps().catch((error: unknown) => console.log(`The ramps could not be read: ${String(error)}`));
-  }, [form]);
   useWillPop(() => {
     closeApplication();
     return false;

@@ -12,8 +12,8 @@ import { LocalDatabase } from '../../store/LocalDatabase';
 import { Company, Location } from '../../store/Reference';
 import { CompanyTable, LocationTable } from '../../store/ReferenceTables';
 import { DeliveryReportScreen } from './DeliveryReportScreen';
-import { deliveredText } from './deliveryReport';
-import { searchDateText } from './deliverySearch';
+import { deliveredText } from './DeliveryReportState';
+import { searchDateText } from './DeliverySearchState';
 
 let app: MountedApp;
 afterEach(async () => {

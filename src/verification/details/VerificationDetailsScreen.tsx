@@ -1,8 +1,7 @@
 // Where a verifier decides one request: where things happened, the vehicle's pictures,
 // the request's facts, a card per damage, the verifier's own photos and Verify.
-import { lazy, Suspense, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { lazy, Suspense, useMemo } from 'react';
 import { Accordion, AccordionDetails, AccordionSummary, AppBar, Box, Button, Card, CardContent, CircularProgress, Divider, IconButton, Link, Toolbar, Typography } from '@mui/material';
-import { ApiService } from '../../app/ApiService';
 import { showFullScreenDialog, useNavigator, useRoute, useWillPop, type RouteSpec } from '../../platform/ui/index';
 import { LoadSheetPhotoPage } from '../../shared/CameraCapture';
 import { showConfirmDialog } from '../../shared/dialogs';
@@ -12,7 +11,8 @@ import { ImageViewer } from '../../shared/ImageViewer';
 import type { InspectionImage } from '../../store/InspectionImage';
 import { SnackHelper } from '../../shared/SnackHelper';
 import { WaveSpinner } from '../../shared/Spinner';
-import { SupportContact, SupportContactRow } from '../../shared/SupportContact';
+import { SupportContactRow } from '../../shared/SupportContact';
+import { useScreenState } from '../../shared/useScreenState';
 import type { VerificationRequest } from '../../store/VerificationRequest';
 import { useLocalizedTexts } from '../../texts/scope';
 import { BackIcon, ExpandIcon } from '../icons';
@@ -21,7 +21,7 @@ import { DamageCard } from './DamageCard';
 import { showDenialReasonDialog } from './DenialReasonDialog';
 import { inspectionPictures, mapEntries } from './detailsLayout';
 import { ExtraPhotosCard } from './ExtraPhotosCard';
-import { VerificationDetailsScreenState } from './VerificationDetailsState';
+import { defaultVerificationDetailsServices, VerificationDetailsScreenState } from './VerificationDetailsState';
 
 // The map library touches the window as it loads: it comes with the first map drawn.
 const LocationMap = lazy(async () => ({ default: (await import('../../shared/LocationMap')).LocationMap }));
@@ -33,24 +33,20 @@ export function verificationDetailsRoute(request: VerificationRequest): RouteSpe
 
 const PANEL_SHARE = 0.3;
 
-function useScreenState(requestId: number | null) {
-  const texts = useLocalizedTexts();
+function useDetailsState(requestId: number | null) {
   const navigator = useNavigator();
   const route = useRoute();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const textsRef = useRef(texts);
-  textsRef.current = texts;
-  const [screen] = useState(
-    () =>
+  const screen = useScreenState(
+    ({ changed, texts }) =>
       new VerificationDetailsScreenState(
         requestId,
         {
-          changed: redraw,
+          changed,
           showSnack: (text, colour) => SnackHelper.show(text, colour),
           pickDenialReason: (reasons) => showDenialReasonDialog(navigator, reasons),
           openEditor: async (detail, rampCode) =>
             (await showFullScreenDialog<typeof detail>(navigator, (close) => <ModifyDamageScreen detail={detail} rampCode={rampCode} onDone={close} />)) ?? null,
-          confirmLeave: () => showConfirmDialog(navigator, textsRef.current.leaveProgressMessage, textsRef.current.leaveProgressTitle),
+          confirmLeave: () => showConfirmDialog(navigator, texts().leaveProgressMessage, texts().leaveProgressTitle),
           takePhoto: async () => {
             const photo = await showFullScreenDialog<InspectionImage>(navigator, () => <LoadSheetPhotoPage useMl={false} overlayAsset={null} />);
             return photo?.filepath ?? null;
@@ -58,17 +54,10 @@ function useScreenState(requestId: number | null) {
           // This page's own route: a plain pop would take the list below with it.
           close: () => void navigator.close(route),
         },
-        {
-          api: new ApiService(),
-          phone: { canCall: (number) => SupportContact.canCallSupport(number), call: (number) => SupportContact.callSupport(number) },
-        },
-        () => textsRef.current,
+        defaultVerificationDetailsServices(),
+        texts,
       ),
   );
-  useEffect(() => {
-    void screen.start();
-    return () => screen.dispose();
-  }, [screen]);
   useWillPop(useMemo(() => () => screen.willPop(), [screen]));
   return screen;
 }
@@ -225,7 +214,7 @@ export function VerificationDetailsScreen({ requestId, latitude, longitude }: { 
   const texts = useLocalizedTexts();
   const navigator = useNavigator();
   const route = useRoute();
-  const screen = useScreenState(requestId);
+  const screen = useDetailsState(requestId);
   return (
     <Box data-screen="VerificationDetailsScreen" sx={{ minHeight: '100dvh', bgcolor: '#fafafa' }}>
       <AppBar position="sticky">

@@ -11,7 +11,7 @@ import { LocalDatabase } from '../../store/LocalDatabase';
 import { DenialReason } from '../../store/Reference';
 import { DenialReasonTable } from '../../store/ReferenceTables';
 import { VerificationRequestDetail } from '../../store/VerificationRequest';
-import { IMAGES_UPLOADED, UPLOADING_VERIFICATION, VerificationDetailsScreenState, type VerificationDetailsView } from './VerificationDetailsState';
+import { defaultVerificationDetailsServices, IMAGES_UPLOADED, UPLOADING_VERIFICATION, VerificationDetailsScreenState, type VerificationDetailsView } from './VerificationDetailsState';
 
 const backend = useApiTestBackend();
 const REASON = new DenialReason(3, 'Dommage déjà signalé', 2);
@@ -55,6 +55,7 @@ function makeScreen(requestId: number, script: Script = {}) {
     requestId,
     view,
     {
+      ...defaultVerificationDetailsServices(),
       api: new ApiService(),
       phone: { canCall: async () => script.canCall ?? true, call: (number) => void seen.called.push(number) },
     },

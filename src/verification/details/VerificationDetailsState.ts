@@ -1,7 +1,8 @@
 // One verification request on the verifier's screen: its load, a decision per damage,
 // the verifier's own photos, and the upload that hands the decisions to the back end.
 // The view draws from these fields and answers the questions the logic asks.
-import type { ApiService } from '../../app/ApiService';
+import { ApiService } from '../../app/ApiService';
+import { SupportContact } from '../../shared/SupportContact';
 import { SnackColors } from '../../shared/SnackHelper';
 import type { DenialReason } from '../../store/Reference';
 import { DenialReasonTable, LocationTable } from '../../store/ReferenceTables';
@@ -38,7 +39,15 @@ export interface StatusLineTexts {
 export interface VerificationDetailsServices {
   api: Pick<ApiService, 'fetchVerificationById' | 'completeVerification' | 'uploadImage' | 'getUserId'>;
   phone: { canCall(number: string): Promise<boolean>; call(number: string): void };
-  denialReasons?: (rampName: string | null) => Promise<DenialReason[]>;
+  denialReasons: (rampName: string | null) => Promise<DenialReason[]>;
+}
+
+export function defaultVerificationDetailsServices(): VerificationDetailsServices {
+  return {
+    api: new ApiService(),
+    phone: { canCall: (number) => SupportContact.canCallSupport(number), call: (number) => SupportContact.callSupport(number) },
+    denialReasons: reasonsOfRamp,
+  };
 }
 
 export const UPLOADING_VERIFICATION = 'Uploading your verification...';
@@ -130,7 +139,7 @@ export class VerificationDetailsScreenState {
   }
 
   async deny(detail: VerificationRequestDetail): Promise<void> {
-    const reasons = await (this.services.denialReasons ?? reasonsOfRamp)(this.request.ramp_name);
+    const reasons = await this.services.denialReasons(this.request.ramp_name);
     const reason = await this.view.pickDenialReason(reasons);
     if (reason) this.recordDenial(detail, reason);
   }

@@ -1,25 +1,22 @@
 // The intermodal inspection screen: the start page, the tabbed form (Main, Load, Images)
 // with its upload, the uploading view and the finished page, over IntermodalInspectionState.
-import { useCallback, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 import { Alert, AppBar, Box, Button, CircularProgress, IconButton, Tab, Tabs, Toolbar, Typography } from '@mui/material';
 import { createSvgIcon } from '@mui/material/utils';
-import { ApiService } from '../../app/ApiService';
 import { employeeMenuRouteBuilder } from '../../app/routes';
 import { showFullScreenDialog, useNavigator, useRoute, useWillPop, type Navigator } from '../../platform/ui/index';
 import { CameraCapture } from '../../shared/CameraCapture';
 import { showConfirmDialog } from '../../shared/dialogs';
 import { FeedbackAnimation } from '../../shared/FeedbackAnimation';
 import { SnackHelper } from '../../shared/SnackHelper';
+import { useScreenState } from '../../shared/useScreenState';
 import type { InspectionImage } from '../../store/InspectionImage';
 import type { IntermodalInspection } from '../../store/IntermodalInspection';
-import { IntermodalInspectionTable } from '../../store/IntermodalInspectionTable';
 import type { LocalizedTexts } from '../../texts/LocalizedTexts';
 import { useLocalizedTexts } from '../../texts/scope';
 import { LoadTab, MainTab } from './FormTabs';
-import { deletePhotoFile, openPdfFile, pickGalleryPhoto } from './galleryPhoto';
 import { ImagesTab } from './ImagesTab';
-import { IntermodalInspectionState, ORIGINAL_SEAL_IMAGE } from './IntermodalInspectionState';
-import { IntermodalReportPdf } from './IntermodalReportPdf';
+import { defaultIntermodalInspectionServices, IntermodalInspectionState, ORIGINAL_SEAL_IMAGE } from './IntermodalInspectionState';
 
 const UploadIcon = createSvgIcon(<path d="M9 16h6v-6h4l-7-7-7 7h4zm-4 2h14v2H5z" />, 'FileUpload');
 const BackIcon = createSvgIcon(<path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />, 'ArrowBack');
@@ -43,14 +40,7 @@ function createState(draft: IntermodalInspection | null, navigator: Navigator, c
       closeScreen,
       showEmployeeMenu: () => void navigator.pushReplacement({ name: null, build: employeeMenuRouteBuilder }),
     },
-    {
-      api: new ApiService(),
-      table: new IntermodalInspectionTable(),
-      buildReport: (record) => new IntermodalReportPdf().buildReport(record),
-      pickGalleryPhoto,
-      openPdf: openPdfFile,
-      deletePhotoFile,
-    },
+    defaultIntermodalInspectionServices(),
     texts,
   );
 }
@@ -82,16 +72,9 @@ export function IntermodalInspectionScreen({ draft }: { draft: IntermodalInspect
   const navigator = useNavigator();
   const route = useRoute();
   const texts = useLocalizedTexts();
-  const textsRef = useRef(texts);
-  textsRef.current = texts;
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => createState(draft, navigator, () => void navigator.close(route), () => textsRef.current, redraw));
+  const state = useScreenState(({ changed, texts }) => createState(draft, navigator, () => void navigator.close(route), texts, changed));
   const [tab, setTab] = useState(() => state.draft.saved_tab);
   const canGoBack = useCanGoBack();
-  useEffect(() => {
-    void state.start();
-    return () => state.dispose();
-  }, [state]);
 
   const inForm = state.started && !state.finished;
   const willPop = useCallback(() => (inForm ? state.confirmLeave() : true), [inForm, state]);

@@ -10,7 +10,7 @@
 // saves started together would both find no row and the second insert would fail on the
 // key, losing its change. Only the save after an accepted upload writes a PDF file name,
 // so that a save queued during the upload cannot mark an unsent draft as finished.
-import type { ApiService } from '../../app/ApiService';
+import { ApiService } from '../../app/ApiService';
 import type { IntermodalUploadStage } from '../../app/api/preferences';
 import { SerialQueue } from '../../platform/serialQueue';
 import { OneAtATime } from '../../shared/OneAtATime';
@@ -18,8 +18,10 @@ import { SnackColors } from '../../shared/SnackHelper';
 import { failedSaveText } from '../../shared/storageFullText';
 import { InspectionImage } from '../../store/InspectionImage';
 import { IntermodalInspection, REQUIRED_IMAGE_NAMES } from '../../store/IntermodalInspection';
-import type { IntermodalInspectionTable } from '../../store/IntermodalInspectionTable';
+import { IntermodalInspectionTable } from '../../store/IntermodalInspectionTable';
 import type { LocalizedTexts } from '../../texts/LocalizedTexts';
+import { deletePhotoFile, openPdfFile, pickGalleryPhoto } from './galleryPhoto';
+import { IntermodalReportPdf } from './IntermodalReportPdf';
 
 export const ORIGINAL_SEAL_IMAGE = REQUIRED_IMAGE_NAMES[0];
 export const ADDITIONAL_IMAGE_NAME = 'Additional Inspection Image';
@@ -68,6 +70,17 @@ export interface IntermodalInspectionServices {
   openPdf(path: string): Promise<void>;
   /** Removes the file of a photo that could not be kept. */
   deletePhotoFile(path: string): Promise<void>;
+}
+
+export function defaultIntermodalInspectionServices(): IntermodalInspectionServices {
+  return {
+    api: new ApiService(),
+    table: new IntermodalInspectionTable(),
+    buildReport: (record) => new IntermodalReportPdf().buildReport(record),
+    pickGalleryPhoto,
+    openPdf: openPdfFile,
+    deletePhotoFile,
+  };
 }
 
 const fileNameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);

@@ -1,17 +1,17 @@
 // The code editor of one damage: three dropdowns, each following the one above, the notes
 // and Done. Back leaves the damage as it was.
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Box, Button, Divider, MenuItem, TextField, Typography } from '@mui/material';
-import { ApiService } from '../../app/ApiService';
 import { FullScreenDialogCloseButton, useNavigator } from '../../platform/ui/index';
 import { TitleBar } from '../../shared/TitleBar';
 import { showBlockingInfoDialog, showConfirmDialog } from '../../shared/dialogs';
 import { PictureFailed } from '../../shared/PictureFailed';
 import { WaveSpinner } from '../../shared/Spinner';
+import { useScreenState } from '../../shared/useScreenState';
 import { CodeTypes, codeTypeText, type VerificationRequestDetail } from '../../store/VerificationRequest';
 import { useLocalizedTexts } from '../../texts/scope';
 import { isWebAddress } from '../details/detailsLayout';
-import { ModifyDamageScreenState, NOTES_LIMIT } from './ModifyDamageState';
+import { defaultModifyDamageServices, ModifyDamageScreenState, NOTES_LIMIT } from './ModifyDamageState';
 
 function CloseUp({ address }: { address: string | null }) {
   const [loaded, setLoaded] = useState(false);
@@ -70,27 +70,21 @@ function CodeDropdown({ editor, kind }: { editor: ModifyDamageScreenState; kind:
 export function ModifyDamageScreen({ detail, rampCode, onDone }: { detail: VerificationRequestDetail; rampCode: string | null; onDone: (detail: VerificationRequestDetail) => void }) {
   const texts = useLocalizedTexts();
   const navigator = useNavigator();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const textsRef = useRef(texts);
-  textsRef.current = texts;
-  const [editor] = useState(
-    () =>
+  const editor = useScreenState(
+    ({ changed, texts }) =>
       new ModifyDamageScreenState(
         detail,
         rampCode,
         {
-          changed: redraw,
+          changed,
           confirm: (message, title) => showConfirmDialog(navigator, message, title),
           blockingInfo: (message, title) => showBlockingInfoDialog(navigator, message, title),
           close: onDone,
         },
-        new ApiService(),
-        () => textsRef.current,
+        defaultModifyDamageServices(),
+        texts,
       ),
   );
-  useEffect(() => {
-    void editor.loadCodes();
-  }, [editor]);
   return (
     <Box data-screen="ModifyDamageScreen" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <TitleBar title={texts.modifyDamage} leading={<FullScreenDialogCloseButton label={texts.close} />} />

@@ -1,6 +1,6 @@
 // Changing one damage's codes for the verifier: the area, type and severity the request's
 // ramp allows, each list following the choice above it, and the notes.
-import type { ApiService } from '../../app/ApiService';
+import { ApiService } from '../../app/ApiService';
 import { DropdownSources, type DropdownEntry } from '../../shared/DropdownSources';
 import type { DamageArea, DamageSeverity, DamageType } from '../../store/DamageCodes';
 import { DamageAreaTable, DamageSeverityTable, DamageTypeTable } from '../../store/DamageCodeTables';
@@ -26,6 +26,12 @@ export interface ModifyDamageTexts {
   severityNotAvailableMessage(severityCode: string, areaCode: string, typeCode: string): string;
 }
 
+export type ModifyDamageServices = Pick<ApiService, 'getRampCode'>;
+
+export function defaultModifyDamageServices(): ModifyDamageServices {
+  return new ApiService();
+}
+
 type Code = DamageArea | DamageType | DamageSeverity;
 
 const idText = (code: Code | null) => (code?.id === null || code?.id === undefined ? '' : String(code.id));
@@ -45,12 +51,16 @@ export class ModifyDamageScreenState {
     /** The request's own ramp; the stored ramp code only stands in when it has none. */
     private readonly requestRamp: string | null,
     private readonly view: ModifyDamageView,
-    private readonly api: Pick<ApiService, 'getRampCode'>,
+    private readonly api: ModifyDamageServices,
     private readonly texts: () => ModifyDamageTexts,
   ) {}
 
   private get language() {
     return this.texts().locale.languageCode;
+  }
+
+  async start(): Promise<void> {
+    await this.loadCodes();
   }
 
   async loadCodes(): Promise<void> {

@@ -1,17 +1,29 @@
 // The request list's logic against the fake back end and the seed catalogue's templates
 // (RAIL-STD, then LOT-VERIFY): the ramp login and the grouping.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useApiTestBackend } from '../../app/api/test-support';
 import { ApiService } from '../../app/ApiService';
 import { TokenStore } from '../../app/TokenStore';
 import { installCatalogue } from '../../store/reference-fixture';
-import { VerificationRequestsScreenState } from './VerificationRequestsState';
+import { LocalizedTextsDelegate } from '../../texts/LocalizedTexts';
+import { defaultVerificationRequestsServices, REFRESH_INTERVAL_MS, VerificationRequestsScreenState, type RequestsShown } from './VerificationRequestsState';
 
 const backend = useApiTestBackend();
 
+const english = LocalizedTextsDelegate.load({ languageCode: 'en' });
+
 function makeList() {
-  const seen = { changes: 0 };
-  const list = new VerificationRequestsScreenState({ changed: () => void seen.changes++ }, { api: new ApiService() });
+  const seen = { changes: 0, shown: [] as RequestsShown['kind'][] };
+  const list: VerificationRequestsScreenState = new VerificationRequestsScreenState(
+    {
+      changed: () => {
+        seen.changes++;
+        seen.shown.push(list.shown.kind);
+      },
+    },
+    { ...defaultVerificationRequestsServices(), api: new ApiService() },
+    () => english,
+  );
   return { list, seen };
 }
 
@@ -64,5 +76,57 @@ describe('the groups', () => {
   it('fails with the call when the back end refuses', async () => {
     await backend.next({ method: 'GET', path: '/api/verifications-for-verifier/', status: 500 });
     await expect(makeList().list.loadGroups('Unknown')).rejects.toThrow('error getting data');
+  });
+});
+
+describe('the shown list', () => {
+  it('loads once the login has ended, the spinner first, and a reload before it loads nothing', async () => {
+    await backend.next({ path: '/api/verifiervalidate/', status: 500 });
+    const { list, seen } = makeList();
+    await list.reload();
+    expect(await backend.received('/api/verifications-for-verifier/', 'GET')).toHaveLength(0);
+    await list.start();
+    list.dispose();
+    expect(seen.shown).toEqual(['loading', 'loading', 'groups']);
+    expect(list.shown.kind === 'groups' && shape(list.shown.groups)).toEqual([
+      ['RAIL-STD', [304]],
+      ['LOT-VERIFY', [303]],
+      ['Unknown', [301]],
+    ]);
+  });
+
+  it('shows a refused load as failed, and only the latest of two overlapping loads', async () => {
+    const { list } = makeList();
+    await list.loginToRamp();
+    await backend.next({ method: 'GET', path: '/api/verifications-for-verifier/', status: 500 });
+    await list.reload();
+    expect(list.shown).toEqual({ kind: 'failed' });
+
+    await backend.next({ method: 'GET', path: '/api/verifications-for-verifier/', body: { verification_requests: [] }, delayMs: 150 });
+    const earlier = list.reload();
+    await list.reload();
+    await earlier;
+    expect(list.shown.kind === 'groups' && shape(list.shown.groups)).toHaveLength(3);
+  });
+});
+
+describe('the reload timer', () => {
+  it('runs every 20 seconds once started, and never for a list disposed before its start', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const { list } = makeList();
+      await list.start();
+      const before = (await backend.received('/api/verifications-for-verifier/', 'GET')).length;
+      vi.advanceTimersByTime(REFRESH_INTERVAL_MS);
+      await expect.poll(async () => (await backend.received('/api/verifications-for-verifier/', 'GET')).length).toBe(before + 1);
+      list.dispose();
+
+      const closed = makeList().list;
+      closed.dispose();
+      await closed.start();
+      expect([vi.getTimerCount(), closed.loggedIn]).toEqual([0, false]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,11 +1,13 @@
 // One inspection of the VIN history in three tabs: its details, its damages, its photo count.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Box, Card, Tab, Tabs, Typography } from '@mui/material';
 import { WaveSpinner } from '../../shared/Spinner';
+import { useScreenState } from '../../shared/useScreenState';
 import type { Inspection } from '../../store/Inspection';
 import { useLocalizedTexts } from '../../texts/scope';
 import { BackTitleBar } from '../../shared/BackTitleBar';
-import { damageCard, inspectionDateText, loadLookups, NOT_AVAILABLE, orNotAvailable, type InspectionLookups } from './vinHistory';
+import { damageCard, defaultInspectionDetailsServices, InspectionDetailsState, type InspectionLookups } from './InspectionDetailsState';
+import { inspectionDateText, NOT_AVAILABLE, orNotAvailable } from './VinHistoryState';
 
 function DetailsTab({ inspection, vin, lookups }: { inspection: Inspection; vin: string; lookups: InspectionLookups }) {
   const texts = useLocalizedTexts();
@@ -63,10 +65,7 @@ function DamagesTab({ inspection, lookups }: { inspection: Inspection; lookups: 
 export function InspectionDetailsScreen({ inspection, vin }: { inspection: Inspection; vin: string }) {
   const texts = useLocalizedTexts();
   const [tab, setTab] = useState(0);
-  const [lookups, setLookups] = useState<InspectionLookups | null>(null);
-  useEffect(() => {
-    void loadLookups(inspection).then(setLookups);
-  }, [inspection]);
+  const { lookups } = useScreenState(({ changed }) => new InspectionDetailsState(inspection, { changed }, defaultInspectionDetailsServices()));
   return (
     <Box data-screen="InspectionDetailsScreen" sx={{ minHeight: '100dvh' }}>
       <BackTitleBar title={`${texts.inspection} ${texts.details}`}>

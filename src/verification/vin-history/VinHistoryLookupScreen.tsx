@@ -1,35 +1,26 @@
 // The verifier types or scans a VIN and looks up every inspection the back end knows of it.
-import { useReducer, useRef, useState } from 'react';
 import { Box, Button, TextField, Typography } from '@mui/material';
-import { ApiService } from '../../app/ApiService';
-import { platform } from '../../platform/registry';
 import { useNavigator } from '../../platform/ui/index';
 import { SnackHelper } from '../../shared/SnackHelper';
 import { WaveSpinner } from '../../shared/Spinner';
+import { useScreenState, type ScreenLifecycle } from '../../shared/useScreenState';
 import { useLocalizedTexts } from '../../texts/scope';
 import { BackTitleBar } from '../../shared/BackTitleBar';
-import { VIN_LENGTH, VinHistoryLookupState } from './vinHistory';
+import { defaultVinHistoryLookupServices, VIN_LENGTH, VinHistoryLookupState } from './VinHistoryLookupState';
 import { VinHistoryScreen } from './VinHistoryScreen';
 
 export function VinHistoryLookupScreen() {
   const texts = useLocalizedTexts();
   const navigator = useNavigator();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const textsRef = useRef(texts);
-  textsRef.current = texts;
-  const [form] = useState(
-    () =>
+  const form = useScreenState<VinHistoryLookupState & ScreenLifecycle>(
+    ({ changed, texts }) =>
       new VinHistoryLookupState(
         {
-          changed: redraw,
+          changed,
           showSnack: (text) => SnackHelper.show(text),
           openHistory: (inspections, vin) => navigator.push({ name: null, build: () => <VinHistoryScreen inspections={inspections} vin={vin} /> }),
         },
-        {
-          lookUpVinHistory: (vin) => new ApiService().lookUpVinHistory(vin),
-          scan: () => platform('barcode').scan(),
-          texts: () => ({ noRecordsFound: textsRef.current.noRecordsFound, generalError: textsRef.current.generalError }),
-        },
+        defaultVinHistoryLookupServices(texts),
       ),
   );
   return (

@@ -1,24 +1,20 @@
 // One card per inspection the back end reported for the VIN; a card opens its details.
-import { Fragment, useEffect, useState } from 'react';
+import { Fragment } from 'react';
 import { Box, Card, CardActionArea, Divider, Typography } from '@mui/material';
 import { useNavigator } from '../../platform/ui/index';
 import { ArrowRightIcon } from '../../shared/icons';
 import { WaveSpinner } from '../../shared/Spinner';
+import { useScreenState } from '../../shared/useScreenState';
 import type { Inspection } from '../../store/Inspection';
-import type { Location } from '../../store/Reference';
-import { LocationTable } from '../../store/ReferenceTables';
 import { useLocalizedTexts } from '../../texts/scope';
 import { InspectionDetailsScreen } from './InspectionDetailsScreen';
 import { BackTitleBar } from '../../shared/BackTitleBar';
-import { inspectionCardRows, inspectionDateText } from './vinHistory';
+import { defaultVinHistoryServices, inspectionCardRows, inspectionDateText, VinHistoryState } from './VinHistoryState';
 
 export function VinHistoryScreen({ inspections, vin }: { inspections: Inspection[]; vin: string }) {
   const texts = useLocalizedTexts();
   const navigator = useNavigator();
-  const [locations, setLocations] = useState<Location[] | null>(null);
-  useEffect(() => {
-    void new LocationTable().all().then(setLocations);
-  }, []);
+  const { locations } = useScreenState(({ changed }) => new VinHistoryState({ changed }, defaultVinHistoryServices()));
   const labels = { type: texts.type, location: texts.location, damages: texts.damages, photos: texts.photos };
   return (
     <Box data-screen="VinHistoryScreen" sx={{ minHeight: '100dvh' }}>

@@ -5,7 +5,7 @@ import { useApiTestBackend } from '../../app/api/test-support';
 import { ApiService } from '../../app/ApiService';
 import { Damage } from '../../store/Damage';
 import { installCatalogue } from '../../store/reference-fixture';
-import { currentLanguageCode, damageLine, deliveredText, deliveryRows, DeliveryReportScreenState, mapPosition } from './deliveryReport';
+import { currentLanguageCode, damageLine, deliveredText, deliveryRows, DeliveryReportScreenState, mapPosition } from './DeliveryReportState';
 
 const api = useApiTestBackend();
 const SEEDED = 'c0ffee00-0001-11ef-9a3b-0242ac120002';
@@ -61,7 +61,7 @@ describe('DeliveryReportScreenState', () => {
     await new ApiService().setDriverNumber(driver);
   }
 
-  const report = (id: string, languageCode = 'en') => new DeliveryReportScreenState(id, new ApiService(), () => languageCode);
+  const report = (id: string, languageCode = 'en') => new DeliveryReportScreenState(id, { changed: () => undefined }, new ApiService(), () => languageCode);
 
   it("shows the signed-in driver's numbers, not the answer's, and describes the seeded damage", async () => {
     vi.stubEnv('TZ', 'UTC');
@@ -100,6 +100,27 @@ describe('DeliveryReportScreenState', () => {
     expect(await api.received('/api/deliveries/:id/')).toHaveLength(1);
     await report(SEEDED).delivery;
     expect(await api.received('/api/deliveries/:id/')).toHaveLength(2);
+  });
+
+  it('shows the load once started, a failure as failed, redrawing once each time', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await signedIn();
+    const redraws: string[] = [];
+    const shown = (id: string) => {
+      const screen: DeliveryReportScreenState = new DeliveryReportScreenState(id, { changed: () => void redraws.push(screen.load.state) }, new ApiService(), () => 'en');
+      return screen;
+    };
+    const screen = shown(SEEDED);
+    expect(screen.load).toEqual({ state: 'loading' });
+    await screen.start();
+    await screen.start();
+    expect(screen.load.state === 'loaded' && screen.load.delivery.id).toBe(SEEDED);
+    expect(await api.received('/api/deliveries/:id/')).toHaveLength(1);
+    await api.next({ path: '/api/deliveries/:id/', status: 500, body: {} });
+    const failing = shown(SEEDED);
+    await failing.start();
+    expect(failing.load).toEqual({ state: 'failed' });
+    expect(redraws).toEqual(['loaded', 'loaded', 'failed']);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // What the results list and the delivery report show of the back end's delivery records:
 // their dates, where the delivery happened, and every damage with its catalogue texts.
 import { format } from 'date-fns';
-import type { ApiService } from '../../app/ApiService';
+import { ApiService } from '../../app/ApiService';
 import type { MapPosition } from '../../shared/LocationMap';
 import type { Damage } from '../../store/Damage';
 import { DamageAreaTable, DamageSeverityTable, DamageTypeTable } from '../../store/DamageCodeTables';
@@ -40,16 +40,38 @@ export function currentLanguageCode(languageCode: string): string {
   }
 }
 
-export type ReportServices = Pick<ApiService, 'fetchDeliveryDetails' | 'getTruckNumber' | 'getDriverNumber'>;
+export type DeliveryReportServices = Pick<ApiService, 'fetchDeliveryDetails' | 'getTruckNumber' | 'getDriverNumber'>;
+
+export function defaultDeliveryReportServices(): DeliveryReportServices {
+  return new ApiService();
+}
+
+export interface DeliveryReportView {
+  changed(): void;
+}
+
+export type DeliveryReportLoad = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; delivery: Delivery };
 
 export class DeliveryReportScreenState {
+  load: DeliveryReportLoad = { state: 'loading' };
   private loading: Promise<Delivery> | null = null;
 
   constructor(
     private readonly deliveryId: string,
-    private readonly api: ReportServices,
+    private readonly view: DeliveryReportView,
+    private readonly api: DeliveryReportServices,
     private readonly languageCode: () => string,
   ) {}
+
+  async start(): Promise<void> {
+    try {
+      this.load = { state: 'loaded', delivery: await this.delivery };
+    } catch (error) {
+      console.log(`The delivery could not be loaded: ${String(error)}`);
+      this.load = { state: 'failed' };
+    }
+    this.view.changed();
+  }
 
   /** The one load of this screen, however often it is drawn again. */
   get delivery(): Promise<Delivery> {

@@ -7,7 +7,7 @@ import { storeSeedReference } from '../../delivery/test-support';
 import { DropdownSources } from '../../shared/DropdownSources';
 import type { Delivery } from '../../store/Delivery';
 import { CompanyTable } from '../../store/ReferenceTables';
-import { DeliverySearchScreenState, MALFORMED_COMPANY_ID, NO_COMPANY_ID, type DatePickRequest, type DeliverySearchServices } from './deliverySearch';
+import { DeliverySearchScreenState, MALFORMED_COMPANY_ID, NO_COMPANY_ID, type DatePickRequest, type DeliverySearchServices } from './DeliverySearchState';
 
 const api = useApiTestBackend();
 

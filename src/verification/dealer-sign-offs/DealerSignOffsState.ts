@@ -1,7 +1,7 @@
 // The driver's open sign-off requests: what the list shows of each, and the load behind it.
 // The list is asked for again whenever the page comes back into view, so a request signed
 // meanwhile is gone; only the latest load's answer counts.
-import type { ApiService } from '../../app/ApiService';
+import { ApiService } from '../../app/ApiService';
 import type { SignOffRequest } from '../../store/SignOff';
 
 export type SignOffsLoad = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; requests: readonly SignOffRequest[] };
@@ -16,9 +16,15 @@ export interface RequestCard {
 
 export interface DealerSignOffsView {
   changed(): void;
+  /** Completes when the remote sign-off screen closes. */
+  openSignOffDetail(request: SignOffRequest): Promise<unknown>;
 }
 
 export type DealerSignOffsServices = Pick<ApiService, 'fetchSignOffRequests'>;
+
+export function defaultDealerSignOffsServices(): DealerSignOffsServices {
+  return new ApiService();
+}
 
 export class DealerSignOffsScreenState {
   load: SignOffsLoad = { state: 'loading' };
@@ -28,6 +34,16 @@ export class DealerSignOffsScreenState {
     private readonly view: DealerSignOffsView,
     private readonly services: DealerSignOffsServices,
   ) {}
+
+  async start(): Promise<void> {
+    await this.loadRequests();
+  }
+
+  /** Opens the request's remote sign-off, and asks for the list again once that closes. */
+  async processRequest(card: RequestCard): Promise<void> {
+    await this.view.openSignOffDetail(card.request);
+    await this.loadRequests();
+  }
 
   /** The requests the back end holds unsigned for this driver; null when the load failed or was overtaken. */
   async loadRequests(): Promise<readonly SignOffRequest[] | null> {

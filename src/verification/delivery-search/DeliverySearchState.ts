@@ -1,11 +1,14 @@
 // The driver's search of past deliveries: optional filters (two dates, a ramp, VIN, load
 // number, dealer code), checked and sent with the signed-in driver's own numbers and company.
 import { endOfDay, startOfDay } from 'date-fns';
-import type { ApiService, DeliverySearch } from '../../app/ApiService';
-import type { DropdownEntry } from '../../shared/DropdownSources';
+import { ApiService, type DeliverySearch } from '../../app/ApiService';
+import { platform } from '../../platform/registry';
+import { DropdownSources, type DropdownEntry } from '../../shared/DropdownSources';
 import { Validators, type VinTexts } from '../../shared/Validators';
 import type { Delivery } from '../../store/Delivery';
 import type { Location } from '../../store/Reference';
+import { CompanyTable } from '../../store/ReferenceTables';
+import type { LocalizedTexts } from '../../texts/LocalizedTexts';
 
 export const VIN_LENGTH = 17;
 export const SEARCH_FAILED = 'Something went wrong';
@@ -57,6 +60,27 @@ export interface DeliverySearchServices {
   now(): Date;
 }
 
+export function defaultDeliverySearchServices(texts: () => LocalizedTexts): DeliverySearchServices {
+  return {
+    api: new ApiService(),
+    companyCode: async (id) => (await new CompanyTable().byId(id))?.code ?? null,
+    rampItems: () => DropdownSources.locationDropdownItems(true),
+    scan: () => platform('barcode').scan(),
+    texts: () => {
+      const t = texts();
+      return {
+        languageCode: t.locale.languageCode,
+        noDeliveriesFound: t.noDeliveriesFound,
+        noCapture: t.noCapture,
+        generalError: t.generalError,
+        validationVinLength: t.validationVinLength,
+        validationVinInvalid: t.validationVinInvalid,
+      };
+    },
+    now: () => new Date(),
+  };
+}
+
 /** A failure whose text is shown as it stands. */
 class SearchError extends Error {}
 
@@ -79,6 +103,10 @@ export class DeliverySearchScreenState {
   ) {
     this.from = services.now();
     this.to = this.from;
+  }
+
+  async start(): Promise<void> {
+    await this.loadRamps().catch((error: unknown) => console.log(`The ramps could not be read: ${String(error)}`));
   }
 
   async loadRamps(): Promise<void> {

@@ -4,7 +4,8 @@ import { ApiService } from '../../app/ApiService';
 import { PreferenceKey } from '../../app/api/preferences';
 import { PAST_TIMEOUT_MS, useApiTestBackend } from '../../app/api/test-support';
 import { platform } from '../../platform/registry';
-import { DealerSignOffsScreenState, type SignOffsLoad } from './dealerSignOffs';
+import type { SignOffRequest } from '../../store/SignOff';
+import { DealerSignOffsScreenState, type SignOffsLoad } from './DealerSignOffsState';
 
 const backend = useApiTestBackend();
 const PATH = '/api/driver-sign-off/';
@@ -14,9 +15,9 @@ async function signedInAsSeedDriver() {
   await platform('preferences').setString(PreferenceKey.driverNumber, 'D200');
 }
 
-function screenState() {
+function screenState(openSignOffDetail: (request: SignOffRequest) => Promise<unknown> = async () => undefined) {
   const shown: SignOffsLoad['state'][] = [];
-  const state: DealerSignOffsScreenState = new DealerSignOffsScreenState({ changed: () => shown.push(state.load.state) }, new ApiService());
+  const state: DealerSignOffsScreenState = new DealerSignOffsScreenState({ changed: () => shown.push(state.load.state), openSignOffDetail }, new ApiService());
   return { state, shown };
 }
 
@@ -60,6 +61,26 @@ describe('DealerSignOffsScreenState.loadRequests', () => {
     const { state } = screenState();
     expect(await state.loadRequests()).toEqual([]);
     expect(state.load).toEqual({ state: 'loaded', requests: [] });
+  });
+});
+
+describe('DealerSignOffsScreenState.processRequest', () => {
+  it('asks for the list again only once the remote sign-off has closed', async () => {
+    await signedInAsSeedDriver();
+    let close = () => {};
+    const opened: (number | null)[] = [];
+    const { state } = screenState((request) => {
+      opened.push(request.id);
+      return new Promise<void>((resolve) => (close = resolve));
+    });
+    await state.start();
+    const [request] = (state.load as Extract<SignOffsLoad, { state: 'loaded' }>).requests;
+    const processed = state.processRequest(state.buildRequestCard(request, 0));
+    expect(opened).toEqual([701]);
+    expect(await backend.received(PATH, 'POST')).toHaveLength(1);
+    close();
+    await processed;
+    expect(await backend.received(PATH, 'POST')).toHaveLength(2);
   });
 });
 
