@@ -8,19 +8,10 @@ import { afterAll, it } from 'vitest';
 import { createOpfsFileStore } from '../src/platform/files/browser';
 import { browserImageService } from '../src/platform/image/browser';
 import { createWorkerMlRuntime } from '../src/platform/ml/browser';
-import { modelThreads } from '../src/platform/ml/index';
+import { modelRuntimePlan } from '../src/platform/ml/index';
 import type { LiteRtFiles } from '../src/platform/ml/litert';
 import { FIXTURE_LABELS_TEXT } from '../src/platform/ml/fixture-models';
-import { rgbBytesToImage } from '../src/shared/frameConversions';
-import {
-  createImageInference,
-  decodeGrid,
-  DETECTOR_SIZE,
-  imageToTensor,
-  parseLabels,
-  resizeNearest,
-  type DetectionPayload,
-} from '../src/shared/ImageInference';
+import { createImageInference, type DetectionPayload } from '../src/shared/ImageInference';
 import { SAMPLE_EVERY } from '../src/shared/LiveDetection';
 import { benchDetector } from './detector-model';
 import { report, timeRuns } from './timing';
@@ -70,10 +61,10 @@ afterAll(async () => {
   await (await navigator.storage.getDirectory()).removeEntry(rootName, { recursive: true }).catch(() => undefined);
 });
 
-// The counts compared, and the memory of two devices the thread choice is shown for.
+// The counts compared, and the memory of two devices the plan is shown for.
 const THREADS = [1, 2, 4];
 const DEVICES_GB = [4, 8];
-// A phone's cores, for the choice printed (this machine's own count decides nothing here).
+// A phone's cores, for the plans printed (this machine's own count decides nothing here).
 const PHONE_CORES = 8;
 
 it('detector inference per sample in Chromium, 1, 2 and 4 threads', async () => {
@@ -84,7 +75,6 @@ it('detector inference per sample in Chromium, 1, 2 and 4 threads', async () => 
   const labelsPath = `${dir}/bench_detector.txt`;
   await files.writeBytes(modelPath, model.bytes);
   await files.writeBytes(labelsPath, new TextEncoder().encode(FIXTURE_LABELS_TEXT));
-  const labels = parseLabels(FIXTURE_LABELS_TEXT);
   const rgb = framePicture();
   const payload: DetectionPayload = [rgb, FRAME.width, FRAME.height, modelPath, labelsPath];
   const isolated = await workersIsolated();
@@ -96,7 +86,7 @@ it('detector inference per sample in Chromium, 1, 2 and 4 threads', async () => 
     frame: `${FRAME.width}x${FRAME.height}`,
     periodMs: (SAMPLE_EVERY / FRAMES_PER_SECOND) * 1000,
     pageAloneBytes: await memoryBytes(),
-    choice: DEVICES_GB.map((deviceMemoryGb) => ({ deviceMemoryGb, cores: PHONE_CORES, threads: modelThreads({ deviceMemoryGb, cores: PHONE_CORES, crossOriginIsolated: true }) })),
+    choice: DEVICES_GB.map((deviceMemoryGb) => ({ deviceMemoryGb, cores: PHONE_CORES, ...modelRuntimePlan({ deviceMemoryGb, cores: PHONE_CORES, crossOriginIsolated: true }) })),
   };
   const runtimeFiles: LiteRtFiles = {
     relaxedSimd: { js: relaxedJs, wasm: relaxedWasm },
@@ -109,7 +99,8 @@ it('detector inference per sample in Chromium, 1, 2 and 4 threads', async () => 
 
   async function measure(threads: number): Promise<void> {
     // The camera worker's runtime: it runs every sample and the check of each captured
-    // photo, loading, running and closing the model for each; the page holds none.
+    // photo, loading, running and closing the model for each unless it keeps the
+    // detector between samples; the page holds none.
     const runtime = createWorkerMlRuntime({ files: runtimeFiles, threads });
     try {
       const inference = createImageInference({ runtime: () => runtime, files: () => files, image: browserImageService });
@@ -117,25 +108,24 @@ it('detector inference per sample in Chromium, 1, 2 and 4 threads', async () => 
       // Between samples, with the model closed: what the load-run-close choice keeps small.
       const betweenSamplesBytes = await memoryBytes();
       // A photo checked, then a sample more: the camera page as a session leaves it.
-      await inference.loadModelInWorker(modelPath, labelsPath);
-      await inference.detectInImage(photoPath);
-      await inference.closeModel();
-      await inference.detectInWorker(payload);
-      const cameraOpenBytes = await memoryBytes();
-      // The runtime's own wasm memory, which the browser's figure leaves out unless it is shared (threads).
+      const cameraOpen = async (keepLoaded: boolean) => {
+        await inference.loadModelInWorker(modelPath, labelsPath);
+        await inference.detectInImage(photoPath);
+        await inference.closeModel();
+        await inference.detectInWorker(payload, { keepLoaded });
+        return memoryBytes();
+      };
+      const cameraOpenBytes = await cameraOpen(false);
+      // The runtime's own wasm memory, which the browser's figure leaves out unless it is
+      // shared (threads); it only grows, so it is read after each way of running.
       const heapBytes = await runtime.heapBytes();
-      // The same sample with the model loaded once, for comparison.
-      const loaded = await runtime.loadModel(model.bytes);
-      try {
-        const kept = await timeRuns(RUNS, async () => {
-          const tensor = imageToTensor(resizeNearest(rgbBytesToImage(rgb, FRAME.width, FRAME.height), DETECTOR_SIZE, DETECTOR_SIZE), 255);
-          return decodeGrid((await loaded.run([tensor]))[0], labels);
-        });
-        report({ ...common, threads, mode: 'load-run-close', memoryBytes: betweenSamplesBytes, cameraOpenBytes, heapBytes, ...perSample });
-        report({ ...common, threads, mode: 'kept-loaded', ...kept });
-      } finally {
-        await loaded.close();
-      }
+      // The same samples with the detector kept loaded between them (its first load is the warm-up).
+      const kept = await timeRuns(RUNS, () => inference.detectInWorker(payload, { keepLoaded: true }));
+      const keptBetweenBytes = await memoryBytes();
+      const keptCameraOpenBytes = await cameraOpen(true);
+      await inference.closeModel();
+      report({ ...common, threads, mode: 'load-run-close', memoryBytes: betweenSamplesBytes, cameraOpenBytes, heapBytes, ...perSample });
+      report({ ...common, threads, mode: 'kept-loaded', memoryBytes: keptBetweenBytes, cameraOpenBytes: keptCameraOpenBytes, heapBytes: await runtime.heapBytes(), ...kept });
     } finally {
       runtime.dispose();
     }

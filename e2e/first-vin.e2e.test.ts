@@ -1,7 +1,7 @@
 // A driver's first vehicle in a fresh browser on the built app, through the real pages: the
 // VIN typed to its 17th character, which opens the last-four check by itself, then the tap
 // the driver aimed at the VIN entry's "Verify VIN", which lands on the check's own button in
-// the same place.
+// the same place while it opens, and a press of that button before the field was visited.
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright';
 import { control } from './appFromSource';
@@ -45,12 +45,17 @@ it('opens the last-four check without its empty-field message, the field ready f
     const check = screen(page, 'VerifyVinScreen');
     await check.waitFor({ timeout: 30_000 });
     await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2);
+    expect(await check.textContent()).not.toContain('Please enter last 4 digits of VIN');
 
+    // Pressed again once the page has opened (the click waits until it takes taps), the
+    // empty field the driver has not been to yet is focused instead of being refused.
+    const verify = check.getByRole('button', { name: 'Verify VIN' });
+    await verify.click();
     const field = check.getByLabel('Enter Last 4 digits of VIN *');
     await expect.poll(() => field.evaluate((input) => input === document.activeElement)).toBe(true);
     expect(await check.textContent()).not.toContain('Please enter last 4 digits of VIN');
     await page.keyboard.type(VIN.slice(-4));
-    await check.getByRole('button', { name: 'Verify VIN' }).click();
+    await verify.click();
     await screen(page, 'VinPhotoStep').waitFor({ timeout: 30_000 });
     expect(errors).toEqual([]);
   } finally {

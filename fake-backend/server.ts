@@ -221,81 +221,111 @@ export async function createFakeBackend(options: FakeBackendOptions = {}): Promi
     return entry;
   }
 
-  async function handle(environment: FakeEnvironment, hostOrigin: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const url = new URL(request.url ?? '/', 'http://fake-backend');
-    const method = (request.method ?? 'GET').toUpperCase();
-    const path = url.pathname;
-    const body = await readBody(request).catch(() => null);
-    if (!body) return void response.destroy(); // the client broke off while sending
-
+  /** Lets the page of any origin read the answers; the app runs on another port than the fake. */
+  function allowOrigin(request: IncomingMessage, response: ServerResponse): void {
     const origin = request.headers.origin;
-    if (origin) {
-      response.setHeader('Access-Control-Allow-Origin', origin);
-      response.setHeader('Vary', 'Origin');
-      response.setHeader('Access-Control-Expose-Headers', 'Content-Length');
-    }
-    if (method === 'OPTIONS' && origin && request.headers['access-control-request-method']) {
-      if (!isControl(path)) record(environment, request, method, path, url.searchParams, body).status = 204;
-      response.setHeader('Access-Control-Allow-Methods', allowedMethods);
-      response.setHeader('Access-Control-Allow-Headers', allowedHeaders);
-      response.setHeader('Access-Control-Max-Age', '600');
-      if (request.headers['access-control-request-private-network'] === 'true') {
-        response.setHeader('Access-Control-Allow-Private-Network', 'true');
-      }
-      return send(response, { status: 204 });
-    }
-    if (isControl(path)) return send(response, control(method, path, url.searchParams, body));
+    if (!origin) return;
+    response.setHeader('Access-Control-Allow-Origin', origin);
+    response.setHeader('Vary', 'Origin');
+    response.setHeader('Access-Control-Expose-Headers', 'Content-Length');
+  }
 
-    const entry = record(environment, request, method, path, url.searchParams, body);
+  const isPreflight = (request: IncomingMessage, method: string) =>
+    method === 'OPTIONS' && request.headers.origin !== undefined && request.headers['access-control-request-method'] !== undefined;
+
+  function preflightReply(request: IncomingMessage, response: ServerResponse): Reply {
+    response.setHeader('Access-Control-Allow-Methods', allowedMethods);
+    response.setHeader('Access-Control-Allow-Headers', allowedHeaders);
+    response.setHeader('Access-Control-Max-Age', '600');
+    if (request.headers['access-control-request-private-network'] === 'true') {
+      response.setHeader('Access-Control-Allow-Private-Network', 'true');
+    }
+    return { status: 204 };
+  }
+
+  /** Keeps on the log entry the status sent, or that the client went away before it. */
+  function watchAnswer(entry: LogEntry, response: ServerResponse): void {
     response.on('finish', () => (entry.status = response.statusCode));
     response.on('close', () => {
       if (!response.writableFinished) entry.closedUnanswered = true;
     });
+  }
 
-    const contentType = request.headers['content-type'];
-    let parsedJson: unknown;
-    let parts: MultipartPart[] | undefined;
+  interface ParsedBody {
+    json?: unknown;
+    parts?: MultipartPart[];
+  }
+
+  /** The JSON or multipart body, logged on the entry; a malformed one is refused with 400. */
+  function parsedBody(entry: LogEntry, contentType: string | undefined, body: Buffer): ParsedBody | { refused: Reply } {
     try {
       const boundary = multipartBoundary(contentType);
       if (boundary !== undefined) {
-        parts = parseMultipart(body, boundary);
+        const parts = parseMultipart(body, boundary);
         entry.body = null;
         entry.parts = parts.map(loggedPart);
-      } else if (isJson(contentType) && body.length > 0) {
-        parsedJson = JSON.parse(body.toString('utf8'));
-        entry.json = parsedJson;
+        return { parts };
       }
+      if (isJson(contentType) && body.length > 0) {
+        entry.json = JSON.parse(body.toString('utf8'));
+        return { json: entry.json };
+      }
+      return {};
     } catch (error) {
       if (!(error instanceof MultipartError || error instanceof SyntaxError)) throw error;
       entry.error = `Malformed request body: ${error.message}`;
-      return send(response, json({ detail: entry.error }, 400));
+      return { refused: json({ detail: entry.error }, 400) };
     }
+  }
 
-    const rule = faults.take(method, path);
-    if (rule) {
-      entry.injected = true;
-      if (rule.delayMs) await wait(rule.delayMs);
-      if (rule.hang || response.destroyed) return; // a hung request ends when the client gives up or on close()
-      if (rule.drop) return void request.socket.destroy();
-      if (answers(rule)) return send(response, cannedReply(rule));
-      if (rule.dropImages && parts) {
-        const loggedParts = entry.parts ?? [];
-        parts = parts.filter((part, i) => {
-          const drop = part.fileName !== undefined && dropsFile(rule, part.fileName);
-          if (drop) loggedParts[i].dropped = true;
-          return !drop;
-        });
-      }
+  /**
+   * Plays the injected fault: waits, then hangs, drops, answers in the route's place, or
+   * leaves out the files it names. Answers whether the request is dealt with.
+   */
+  async function playFault(rule: NextRule, entry: LogEntry, request: IncomingMessage, response: ServerResponse, parsed: ParsedBody): Promise<boolean> {
+    entry.injected = true;
+    if (rule.delayMs) await wait(rule.delayMs);
+    if (rule.hang || response.destroyed) return true; // a hung request ends when the client gives up or on close()
+    if (rule.drop) {
+      request.socket.destroy();
+      return true;
     }
+    if (answers(rule)) {
+      send(response, cannedReply(rule));
+      return true;
+    }
+    if (rule.dropImages && parsed.parts) {
+      const loggedParts = entry.parts ?? [];
+      parsed.parts = parsed.parts.filter((part, i) => {
+        const drop = part.fileName !== undefined && dropsFile(rule, part.fileName);
+        if (drop) loggedParts[i].dropped = true;
+        return !drop;
+      });
+    }
+    return false;
+  }
 
+  interface Received {
+    environment: FakeEnvironment;
+    hostOrigin: string;
+    request: IncomingMessage;
+    method: string;
+    url: URL;
+    body: Buffer;
+    parsed: ParsedBody;
+    rule: NextRule | undefined;
+  }
+
+  /** The route's answer; a fault of the fake itself answers 500 loudly rather than leave the client waiting. */
+  async function routeReply(entry: LogEntry, { environment, hostOrigin, request, method, url, body, parsed, rule }: Received): Promise<Reply> {
+    const path = url.pathname;
     const found = router.match(method, path, environment);
-    if (found.kind === 'none') return send(response, json({ detail: 'Not found.' }, 404));
+    if (found.kind === 'none') return json({ detail: 'Not found.' }, 404);
     if (found.kind === 'wrong-method') {
-      return send(response, { ...json({ detail: `Method "${method}" not allowed.` }, 405), headers: { Allow: found.allowed.join(', ') } });
+      return { ...json({ detail: `Method "${method}" not allowed.` }, 405), headers: { Allow: found.allowed.join(', ') } };
     }
-    let reply: Reply;
     try {
-      reply = await found.route.handler(
+      return await found.route.handler(
         {
           method,
           path,
@@ -303,8 +333,8 @@ export async function createFakeBackend(options: FakeBackendOptions = {}): Promi
           headers: request.headers,
           params: found.params,
           rawBody: body,
-          json: parsedJson,
-          parts,
+          json: parsed.json,
+          parts: parsed.parts,
           environment,
           origin: hostOrigin,
           missingImages: rule?.missingImages,
@@ -312,11 +342,35 @@ export async function createFakeBackend(options: FakeBackendOptions = {}): Promi
         { state },
       );
     } catch (error) {
-      // A fault of the fake itself: answer it loudly rather than leave the client waiting.
       entry.error = error instanceof Error ? error.message : String(error);
       console.error(`Fake back end: ${method} ${path} failed:`, error);
-      reply = json({ detail: entry.error }, 500);
+      return json({ detail: entry.error }, 500);
     }
+  }
+
+  async function handle(environment: FakeEnvironment, hostOrigin: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const url = new URL(request.url ?? '/', 'http://fake-backend');
+    const method = (request.method ?? 'GET').toUpperCase();
+    const path = url.pathname;
+    const body = await readBody(request).catch(() => null);
+    if (!body) return void response.destroy(); // the client broke off while sending
+
+    allowOrigin(request, response);
+    if (isPreflight(request, method)) {
+      if (!isControl(path)) record(environment, request, method, path, url.searchParams, body).status = 204;
+      return send(response, preflightReply(request, response));
+    }
+    if (isControl(path)) return send(response, control(method, path, url.searchParams, body));
+
+    const entry = record(environment, request, method, path, url.searchParams, body);
+    watchAnswer(entry, response);
+    const parsed = parsedBody(entry, request.headers['content-type'], body);
+    if ('refused' in parsed) return send(response, parsed.refused);
+
+    const rule = faults.take(method, path);
+    if (rule && (await playFault(rule, entry, request, response, parsed))) return;
+
+    const reply = await routeReply(entry, { environment, hostOrigin, request, method, url, body, parsed, rule });
     if (response.destroyed) return;
     if (rule?.cutAnswer) return cutOff(response, reply);
     send(response, reply);

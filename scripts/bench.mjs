@@ -53,8 +53,8 @@ function shrinkReport(figures) {
 
 function detectorReport(figures) {
   const first = figures[0];
-  const perSample = (threads) => figures.find((f) => f.threads === threads && f.mode === 'load-run-close');
-  if (!first || !perSample(1) || ![2, 4].every((t) => figures.some((f) => f.threads === t))) return false;
+  const figure = (threads, mode) => figures.find((f) => f.threads === threads && f.mode === mode);
+  if (!first || !figure(1, 'load-run-close') || ![2, 4].every((t) => figures.some((f) => f.threads === t))) return false;
   const period = first.periodMs;
   const mb = (bytes) => (bytes == null ? 'n/a' : `${(bytes / 1e6).toFixed(0)} MB`);
   console.log(
@@ -65,34 +65,45 @@ function detectorReport(figures) {
   // Chromium's figure counts a wasm memory only when it is shared (more than one thread),
   // and then once in every thread that holds it; on one thread the runtime's own is added.
   const withHeap = (f, bytes) => (bytes == null ? null : bytes + (f.threads === 1 ? (f.heapBytes ?? 0) : 0));
+  const between = (f) => withHeap(f, f.memoryBytes);
   const cameraOpen = (f) => withHeap(f, f.cameraOpenBytes);
   console.log(
     `Memory: the page and its workers as Chromium measures them (the bench page alone ${mb(first.pageAloneBytes)}), with the runtime's wasm memory added on one thread, ` +
       'where the browser leaves it out. The camera worker\'s runtime runs the samples and the photo check; the page holds no model. ' +
-      'Between samples: the model closed; camera open: after a photo check and a sample more.',
+      'Between samples: the model closed, or kept loaded; camera open: after a photo check and a sample more.',
   );
-  console.log(pad('threads', 9) + right('per sample', 12) + right('min–max ms', 15) + right('of period', 11) + right('kept loaded', 13) + right('between', 10) + right('camera open', 13) + right('wasm memory', 13));
+  const modes = [
+    ['load-run-close', 'loaded, run and closed each sample'],
+    ['kept-loaded', 'kept loaded between samples'],
+  ];
+  console.log(pad('threads', 9) + pad('detector', 36) + right('per sample', 12) + right('min–max ms', 15) + right('of period', 11) + right('between', 10) + right('camera open', 13) + right('wasm memory', 13));
   for (const threads of [1, 2, 4]) {
     const skipped = figures.find((f) => f.threads === threads && f.unavailable);
-    const f = perSample(threads);
-    if (skipped || !f) {
+    if (skipped || !figure(threads, 'load-run-close')) {
       console.log(pad(threads, 9) + `not measured: ${skipped?.unavailable ?? 'no figures'}`);
       continue;
     }
-    const kept = figures.find((k) => k.threads === threads && k.mode === 'kept-loaded');
-    const share = `${Math.round((f.medianMs / period) * 100)} %`;
-    console.log(
-      pad(threads, 9) + right(ms(f.medianMs), 12) + right(spread(f), 15) + right(share, 11) + right(kept ? ms(kept.medianMs) : 'n/a', 13) + right(mb(withHeap(f, f.memoryBytes)), 10) + right(mb(cameraOpen(f)), 13) + right(mb(f.heapBytes), 13),
-    );
+    for (const [mode, label] of modes) {
+      const f = figure(threads, mode);
+      if (!f) continue;
+      const share = `${Math.round((f.medianMs / period) * 100)} %`;
+      console.log(
+        pad(threads, 9) + pad(label, 36) + right(ms(f.medianMs), 12) + right(spread(f), 15) + right(share, 11) + right(mb(between(f)), 10) + right(mb(cameraOpen(f)), 13) + right(mb(f.heapBytes), 13),
+      );
+    }
   }
   console.log('On more threads each thread worker is counted with the shared wasm memory it sees (about 4 MB of its own).');
-  for (const { deviceMemoryGb, cores, threads } of first.choice ?? []) {
-    const f = perSample(threads);
+  const verdict = (value, limit) => (value == null ? 'not measured' : value <= limit ? 'met' : 'not met');
+  for (const { deviceMemoryGb, cores, threads, keepLoaded } of first.choice ?? []) {
+    const f = figure(threads, keepLoaded ? 'kept-loaded' : 'load-run-close');
+    const open = f ? cameraOpen(f) : null;
+    const perSample = f ? f.medianMs : null;
     const goal =
       deviceMemoryGb <= 4
-        ? `camera open ${mb(f && cameraOpen(f))} (goal ≤ 150 MB)`
-        : `per sample ${f ? ms(f.medianMs) : 'n/a'} (goal ≤ 100 ms), camera open ${mb(f && cameraOpen(f))}`;
-    console.log(`A ${deviceMemoryGb} GB device${deviceMemoryGb <= 4 ? ' (or one that does not say)' : ''} with ${cores} cores, cross-origin isolated, gets ${threads} thread${threads > 1 ? 's' : ''}: ${goal}`);
+        ? `camera open ${mb(open)} (goal ≤ 150 MB: ${verdict(open, 150e6)}), per sample ${perSample == null ? 'n/a' : ms(perSample)}`
+        : `per sample ${perSample == null ? 'n/a' : ms(perSample)} (goal ≤ 100 ms: ${verdict(perSample, 100)}), between samples ${mb(f && between(f))}, camera open ${mb(open)}`;
+    const plan = `${threads} thread${threads > 1 ? 's' : ''}, the detector ${keepLoaded ? 'kept loaded between samples' : 'loaded, run and closed each sample'}`;
+    console.log(`A ${deviceMemoryGb} GB device${deviceMemoryGb <= 4 ? ' (or one that does not say)' : ''} with ${cores} cores, cross-origin isolated, gets ${plan}: ${goal}`);
   }
   return true;
 }

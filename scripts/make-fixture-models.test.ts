@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
-import { PHOTO_STEPS } from '../src/inspection/photos/photoSteps';
+import { PHOTO_STEPS } from '../src/inspection/photos/PhotoStepState';
 import { fixtureModelFiles, fixtureModelsDir } from './make-fixture-models';
 
 it('the committed fixture model files are what the script writes (run `npm run fixtures:models` after changing the models)', () => {

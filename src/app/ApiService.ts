@@ -14,7 +14,9 @@ import type { VerificationRequest } from '../store/VerificationRequest';
 import * as account from './api/calls/account';
 import * as reference from './api/calls/reference';
 import * as uploads from './api/calls/uploads';
-import * as workflows from './api/calls/workflows';
+import * as dealer from './api/calls/dealer';
+import * as verifications from './api/calls/verifications';
+import * as vinHistory from './api/calls/vinHistory';
 import { authHeaders, reportRequestHeaders, serverTimestamp } from './api/conventions';
 import { ApiServicePreferences } from './api/preferences';
 import { getPushToken } from './api/pushToken';
@@ -22,7 +24,8 @@ import { resetLocalData, type StepFlowReset } from './api/reset';
 import { forgetSavedLogin, loadSavedLogin, saveLogin, type SavedLogin } from './api/savedLogin';
 
 export type { UploadRefusal } from './api/calls/uploads';
-export type { DeliverySearch, VerificationRequestArgs } from './api/calls/workflows';
+export type { DeliverySearch } from './api/calls/dealer';
+export type { VerificationRequestArgs } from './api/calls/verifications';
 
 export class ApiService extends ApiServicePreferences {
   /** The push-messaging service the device's token is read from. */
@@ -128,68 +131,68 @@ export class ApiService extends ApiServicePreferences {
 
   // Verification, sign-off, dealer, intermodal and VIN history
 
-  requestVerification(args: workflows.VerificationRequestArgs): Promise<boolean | null> {
-    return workflows.requestVerification(this.pushMessaging, args);
+  requestVerification(args: verifications.VerificationRequestArgs): Promise<boolean | null> {
+    return verifications.requestVerification(this.pushMessaging, args);
   }
 
   fetchDriverVerifications(inspectionIds: readonly (string | null)[]): Promise<VerificationRequest[]> {
-    return workflows.fetchDriverVerifications(inspectionIds);
+    return verifications.fetchDriverVerifications(inspectionIds);
   }
 
   fetchVerifierRequests(): Promise<VerificationRequest[]> {
-    return workflows.fetchVerifierRequests();
+    return verifications.fetchVerifierRequests();
   }
 
   fetchVerificationById(requestId: string): Promise<VerificationRequest> {
-    return workflows.fetchVerificationById(requestId);
+    return verifications.fetchVerificationById(requestId);
   }
 
   completeVerification(decisions: readonly unknown[], fileNames: readonly string[], userId: number | null, verificationId: number | null): Promise<boolean> {
-    return workflows.completeVerification(decisions, fileNames, userId, verificationId);
+    return verifications.completeVerification(decisions, fileNames, userId, verificationId);
   }
 
   deleteVerificationDetail(detailId: number | null): Promise<void> {
-    return workflows.deleteVerificationDetail(detailId);
+    return verifications.deleteVerificationDetail(detailId);
   }
 
   checkVerifierAvailable(rampCode: string | null): Promise<boolean> {
-    return workflows.checkVerifierAvailable(rampCode);
+    return verifications.checkVerifierAvailable(rampCode);
   }
 
   fetchSignOffRequests(ramp?: string | null, byRamp = false): Promise<SignOffRequest[]> {
-    return workflows.fetchSignOffRequests(ramp, byRamp);
+    return dealer.fetchSignOffRequests(ramp, byRamp);
   }
 
   completeSignOff(request: SignOffRequest, signature: Uint8Array): Promise<boolean> {
-    return workflows.completeSignOff(request, signature);
+    return dealer.completeSignOff(request, signature);
   }
 
   fetchPendingDeliveries(dealerCode: string | null): Promise<PendingDelivery[]> {
-    return workflows.fetchPendingDeliveries(dealerCode);
+    return dealer.fetchPendingDeliveries(dealerCode);
   }
 
-  searchDeliveries(search: workflows.DeliverySearch): Promise<Delivery[] | null> {
-    return workflows.searchDeliveries(search);
+  searchDeliveries(search: dealer.DeliverySearch): Promise<Delivery[] | null> {
+    return dealer.searchDeliveries(search);
   }
 
   fetchDeliveryDetails(deliveryId: string): Promise<Delivery> {
-    return workflows.fetchDeliveryDetails(deliveryId);
+    return dealer.fetchDeliveryDetails(deliveryId);
   }
 
   processIntermodalInspection(record: IntermodalInspection): Promise<boolean> {
-    return workflows.processIntermodalInspection(record);
+    return dealer.processIntermodalInspection(record);
   }
 
   exportDealerReport(from: Date, to: Date): Promise<string> {
-    return workflows.exportDealerReport(this, from, to);
+    return dealer.exportDealerReport(this, from, to);
   }
 
   fetchVinHistory(vin: string): Promise<Inspection[]> {
-    return workflows.fetchVinHistory(vin);
+    return vinHistory.fetchVinHistory(vin);
   }
 
   lookUpVinHistory(vin: string): Promise<Inspection[] | null> {
-    return workflows.lookUpVinHistory(vin);
+    return vinHistory.lookUpVinHistory(vin);
   }
 
   // Saved sign-in: no instance needed

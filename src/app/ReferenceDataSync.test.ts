@@ -104,9 +104,9 @@ describe('a first run', () => {
 
 describe('a failure to reach or read the back end', () => {
   it.each<[name: string, language: 'en' | 'fr' | 'es', rule: Omit<NextRule, 'path'>, shown: (t: typeof texts) => string, printed: RegExp]>([
-    ['an answer that is not JSON', 'en', { body: '{"id" 1}', contentType: 'application/json' }, (t) => t.serverAnswerUnreadable, /^SyntaxError: /],
-    ['an answer that is not JSON', 'fr', { body: '{"id" 1}', contentType: 'application/json' }, (t) => t.serverAnswerUnreadable, /^SyntaxError: /],
-    ['no connection', 'es', { drop: true }, (t) => t.connectionError, /^SocketException: /],
+    ['an answer that is not JSON', 'en', { body: '{"id" 1}', contentType: 'application/json' }, (t) => t.serverAnswerUnreadable, /in JSON at position/],
+    ['an answer that is not JSON', 'fr', { body: '{"id" 1}', contentType: 'application/json' }, (t) => t.serverAnswerUnreadable, /in JSON at position/],
+    ['no connection', 'es', { drop: true }, (t) => t.connectionError, /^Connection to .* failed/],
   ])('shows %s in plain words (%s) and prints the raw error', async (_name, language, rule, shown, printed) => {
     const localized = await LocalizedTextsDelegate.load({ languageCode: language });
     await api.next({ path: SERVICE, ...rule });

@@ -9,7 +9,7 @@ import { EventLogger } from '../store/EventLogTable';
 import { LocalDatabase } from '../store/LocalDatabase';
 import { appState } from './state';
 import { resetProcessState } from './testing/processState';
-import { showAppInfoDialog } from '../shared/dialogs';
+import { showAppInfoDialog } from '../shared/appDialogs';
 import { SideMenuAppBar } from './SideMenuAppBar';
 import { fakeBackend } from './testing/fakeBackend';
 import { mountApp, type MountedApp } from './ui-test-support';

@@ -4,7 +4,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Box, Collapse, Divider, Drawer, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { settings } from '../platform/config/index';
 import { showDialog, useNavigator, usePageCovered, type Navigator } from '../platform/ui/index';
-import { showAppInfoDialog } from '../shared/dialogs';
+import { showAppInfoDialog } from '../shared/appDialogs';
 import {
   AppInfoIcon,
   CarIcon,
@@ -30,6 +30,7 @@ import { ApiService } from './ApiService';
 import { employeeMenuRouteBuilder, IntermodalInspectionPage, loginRouteBuilder, Screen, screenRoute } from './routes';
 import { onLogOutTap } from './signOut';
 import { appState } from './state';
+import { printError } from '../store/errors';
 
 export type SideMenuEntry =
   | 'deliveryInspection'
@@ -158,7 +159,7 @@ export function SideMenu({ open, onClose }: { open: boolean; onClose: () => void
   const entries = sideMenuEntries();
   const run = (view: EntryView) => {
     if (view.closesDrawer) onClose();
-    void Promise.resolve(view.open(navigator)).catch((error: unknown) => console.error(error));
+    void Promise.resolve(view.open(navigator)).catch(printError);
   };
 
   return (

@@ -7,6 +7,7 @@ import { EventLogger } from '../store/EventLogTable';
 import { InspectionTable } from '../store/InspectionTable';
 import { DenialReasonTable } from '../store/ReferenceTables';
 import type { VerificationRequest } from '../store/VerificationRequest';
+import { printError } from '../store/errors';
 import { ApiService } from './ApiService';
 import { appState } from './state';
 
@@ -77,7 +78,7 @@ export class VerificationResultsCubit extends Cubit<VerificationResultsState> {
     const answer = await this.services.fetchDriverVerifications(inspections.map((i) => i.id));
     if (answer.length === 0 || this.isClosed) return;
     this.emit(this.state.copyWith(answer));
-    void this.logChangedDecisions(previous, answer).catch((error: unknown) => console.error(error));
+    void this.logChangedDecisions(previous, answer).catch(printError);
   }
 
   /** One line per detail whose decision changed between the two reports. */

@@ -81,6 +81,7 @@ export class ApiTextError extends Error {
 
 // The store's hand-off catches it, so it is declared there.
 export { MissingImagesException } from '../store/context';
+import { printError } from '../store/errors';
 
 /** The failures a user is told of in the app's own words: the back end out of reach, too slow, or not understood. */
 export type ReachFailure = 'no connection' | 'time-out' | 'unreadable answer';
@@ -107,7 +108,7 @@ export type ReachFailureTexts = Pick<LocalizedTexts, 'connectionError' | 'server
 export function reachFailureText(error: unknown, texts: ReachFailureTexts): string | null {
   const kind = reachFailureOf(error);
   if (kind === null) return null;
-  console.error(String(error));
+  printError(error);
   if (kind === 'no connection') return texts.connectionError;
   if (kind === 'time-out') return texts.serverTimeoutError;
   return texts.serverAnswerUnreadable;

@@ -3,6 +3,7 @@
 // or a device model of the rugged scanner lines ("TC", "CT"), makes the device slow, and a
 // slow device downloads the lighter image model.
 import { platform } from '../platform/registry';
+import { printError } from '../store/errors';
 
 /** The limit where every file call blocks, as on a phone's own file API. */
 export const BLOCKING_COPIES_LIMIT_MS = 300;
@@ -49,6 +50,6 @@ export async function timeImageWrites(count: number, logo: Uint8Array): Promise<
     }
   };
   await Promise.all(Array.from({ length: PASSES_AT_ONCE }, passes));
-  void Promise.all([...copies, original].map((path) => files.deleteFile(path))).catch((error: unknown) => console.log(String(error)));
+  void Promise.all([...copies, original].map((path) => files.deleteFile(path))).catch(printError);
   return Math.floor(end - start);
 }

@@ -9,6 +9,7 @@ import { GateCheckOutTable } from '../store/ReferenceTables';
 import { SignOffRequest } from '../store/SignOff';
 import { VerificationRequestDetail } from '../store/VerificationRequest';
 import type { RecordMap } from '../store/values';
+import { printError } from '../store/errors';
 import type { PushMessageStreams } from './PushMessageStreams';
 import { appState } from './state';
 import type { VerificationResultsCubit } from './VerificationResultsCubit';
@@ -65,7 +66,7 @@ function runTogether(steps: (() => Promise<void>)[]): Promise<void> {
   return Promise.all(
     steps.map((step) =>
       step().catch((error: unknown) => {
-        console.error(error);
+        printError(error);
       }),
     ),
   ).then(() => undefined);
@@ -144,7 +145,7 @@ export class PushListenerRegistry {
   private subscribe(listener: LiveListener): void {
     this.cancel();
     const events = this.events();
-    const onError = (error: unknown) => console.error(error);
+    const onError = printError;
     this.subscriptions = [
       events.onForegroundMessage((message) => void handleForegroundMessage(listener.screen, message).catch(onError)),
       events.onOpenedMessage((message) => void handleOpenedMessage(listener.screen, message).catch(onError)),

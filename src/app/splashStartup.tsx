@@ -2,9 +2,10 @@
 // with the splash as its view (status texts, the update, performance and error dialogs,
 // the unfinished-inspection question), handing over to the chosen first screen.
 import { Box, Button, DialogContent, DialogTitle, Typography } from '@mui/material';
-import { activateWaitingUpdate } from '../platform/background/serviceWorker';
+import { platform } from '../platform/registry';
 import { denyPop, Route, type Navigator } from '../platform/ui/index';
-import { showErrorDialogWithSupport, showListDialog } from '../shared/dialogs';
+import { showListDialog } from '../shared/dialogs';
+import { showErrorDialogWithSupport } from '../shared/appDialogs';
 import { SnackColors, SnackHelper } from '../shared/SnackHelper';
 import type { LocalizedTexts } from '../texts/LocalizedTexts';
 import { useLocalizedTexts } from '../texts/scope';
@@ -15,6 +16,7 @@ import { LOGO_URL } from './SplashLayout';
 import type { SplashStatusKey } from './SplashScreen';
 import { Startup, type StartupView } from './startup';
 import { BROWSER_COPIES_LIMIT_MS } from './deviceSpeed';
+import { printError } from '../store/errors';
 
 const afterNextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
@@ -25,9 +27,9 @@ const afterNextFrame = () => new Promise<void>((resolve) => requestAnimationFram
 async function openStoreFromDialog(texts: LocalizedTexts): Promise<void> {
   let opened = false;
   try {
-    opened = await activateWaitingUpdate();
+    opened = await platform('background').activateWaitingUpdate();
   } catch (error) {
-    console.error(error);
+    printError(error);
   }
   if (!opened) SnackHelper.show(texts.generalError, SnackColors.red, 4);
 }

@@ -7,20 +7,18 @@ import { localStoragePreferences } from './preferences/browser';
 import { browserDeviceInfo } from './device/browser';
 import { settings } from './config/index';
 import { createBrowserHttpClient } from './http/browser';
-import { createBrowserPush } from './push/browser';
+import { createBrowserPush, createBrowserPushMessages } from './push/browser';
 import type { PdfService } from './pdf/index';
 import { createBrowserNotifications } from './notifications/browser';
 import { createBrowserBackground } from './background/browser';
 import { consoleCrashReporter } from './crash/index';
-import { createBrowserLauncher } from './launcher/index';
-import { createBrowserPushMessages } from './push/messagesBrowser';
-import { createBrowserCameraList } from './camera/list';
+import { createBrowserLauncher } from './launcher/browser';
 import { createBrowserSecureStore } from './secure-store/browser';
 import { watchTableWrites } from './background/tableWrites';
 import { consoleAnalytics } from './analytics/index';
 import { browserLocation } from './location/browser';
 import type { ImageService } from './image/index';
-import type { CameraOpener } from './camera/index';
+import type { CameraList, CameraOpener } from './camera/index';
 import { createWorkerMlRuntime } from './ml/browser';
 import type { BarcodeScanner } from './barcode/index';
 import { browserDeviceStorage } from './storage/browser';
@@ -41,6 +39,9 @@ const lazyPdfService: PdfService = {
 const lazyCameraOpener: CameraOpener = {
   open: async (deviceId, preset) => (await import('./camera/controller')).createBrowserCameraOpener().open(deviceId, preset),
   readFrame: async (frame) => (await import('./camera/browser')).cameraFrameFromVideoFrame(frame),
+};
+const lazyCameraList: CameraList = {
+  availableCameras: async () => (await import('./camera/browser')).createBrowserCameraList().availableCameras(),
 };
 
 let images: Promise<ImageService> | undefined;
@@ -80,7 +81,7 @@ export function configureBrowserPlatform(): void {
     crash: consoleCrashReporter(),
     launcher: createBrowserLauncher(),
     pushMessages: createBrowserPushMessages(),
-    cameras: createBrowserCameraList(),
+    cameras: lazyCameraList,
     camera: lazyCameraOpener,
     secureStore: createBrowserSecureStore(),
     analytics: consoleAnalytics(),

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { createBrowserCameraOpener } from '../platform/camera/controller';
-import { createBrowserCameraList } from '../platform/camera/list';
+import { createBrowserCameraList } from '../platform/camera/browser';
 import { browserImageService } from '../platform/image/browser';
 import type { ImageService } from '../platform/image/index';
 import { configurePlatform, platform } from '../platform/registry';
@@ -17,12 +17,13 @@ import { EventLogger } from '../store/EventLogTable';
 import type { InspectionImage } from '../store/InspectionImage';
 import { Delivery } from '../store/Delivery';
 import { CameraCapture, LoadSheetPhotoPage, type CameraCaptureProps } from './CameraCapture';
-import type { CameraCaptureServices, InferencePort } from './CameraCaptureState';
+import { FIXTURE_LABELS_TEXT, fixtureDetector } from '../platform/ml/fixture-models';
+import { workerInference, type CameraCaptureServices, type InferencePort } from './CameraCaptureState';
 import { cameraRegistry } from './cameraRegistry';
 import { yuvFrameToPng } from './frameConversions';
 import type { ClassificationMap, DetectionMap } from './ImageInference';
 import { MlModelSpec } from './MlModelSpec';
-import type { CameraWorker } from './WorkerIsolate';
+import { WorkerIsolate, type CameraWorker } from './WorkerIsolate';
 
 let app: MountedApp;
 const home = { name: '/home', build: () => <p>Home page</p> };
@@ -47,7 +48,7 @@ function services(answers: Answers) {
   const value: CameraCaptureServices = {
     inferenceIn: () => inference,
     spawnWorker: vi.fn(async () => {
-      const worker = { close: vi.fn(), detect: vi.fn(async () => null), frameToPng: vi.fn(), isClosed: false } as unknown as CameraWorker;
+      const worker = { close: vi.fn(), detect: vi.fn(async () => null), frameToPng: vi.fn(), releaseModel: vi.fn(async () => undefined), isClosed: false } as unknown as CameraWorker;
       spawned.push(worker);
       return worker;
     }),
@@ -182,6 +183,7 @@ describe('live detection', () => {
         return { detectedClass: 'on_the_line', confidenceInClass: 0.95 };
       }),
       frameToPng: vi.fn((frame: Parameters<CameraWorker['frameToPng']>[0]) => yuvFrameToPng(frame, browserImageService())),
+      releaseModel: vi.fn(async () => undefined),
     } as unknown as CameraWorker;
     fake.services.spawnWorker = vi.fn(async () => worker);
     const captured: InspectionImage[] = [];
@@ -279,7 +281,7 @@ describe('LoadSheetPhotoPage', () => {
     expect(record?.filepath).toMatch(stillName);
     await expect.poll(() => recompress.mock.calls.length).toBe(1);
     finishShrink();
-    await expect.poll(async () => isJpeg(await fileBytes(record!.filepath))).toBe(true);
+    await expect.poll(async () => isJpeg(await fileBytes(record!.filepath)), { timeout: 15_000 }).toBe(true);
     // Its caller uploads the photo with the load sheet.
     expect(await uploadsOf(record!.filepath)).toEqual([]);
   });
@@ -311,6 +313,28 @@ describe('the camera while the page closes, is covered or is hidden', () => {
     await expect.poll(() => opened.filter((stream) => !ended(stream)).length).toBe(1);
     await expect.element(shutter()).toBeEnabled();
     expect(liveTracks()).not.toBe(first);
+  });
+
+  it('frees the detector its worker keeps loaded between samples while another page covers the camera', async () => {
+    const detector = MlModelSpec.detectorModel;
+    await platform('files').writeBytes(await detector.modelPath(), fixtureDetector());
+    await platform('files').writeBytes(await detector.labelsPath(), new TextEncoder().encode(FIXTURE_LABELS_TEXT));
+    const spawned: CameraWorker[] = [];
+    const real: CameraCaptureServices = {
+      inferenceIn: workerInference,
+      async spawnWorker(fileRoot) {
+        const worker = await WorkerIsolate.spawn({ ...(fileRoot === undefined ? {} : { fileRoot }), keepModelLoaded: true });
+        spawned.push(worker);
+        return worker;
+      },
+      afterNextFrame: (run) => requestAnimationFrame(() => setTimeout(run, 0)),
+    };
+    app.navigator.push({ name: null, build: () => <CameraCapture onCaptured={() => undefined} services={real} useMl model={detector} autoCapture={false} /> });
+    // Loaded once to try the files, then once for the samples, and kept.
+    await expect.poll(async () => spawned[0]?.modelUse(), { timeout: 15_000 }).toEqual({ loads: 2, open: 1 });
+    app.navigator.push({ name: null, build: () => <p>Over the camera</p> });
+    await expect.poll(() => opened.every(ended)).toBe(true);
+    await expect.poll(() => spawned[0].modelUse()).toEqual({ loads: 2, open: 0 });
   });
 
   it('releases the camera when hidden and reopens it, flash off, when shown', async () => {

@@ -2,14 +2,16 @@
 // shutter or from live detection, the model's judgement with its retake question, and
 // the hand-over, shrink and upload of the photo. The view (CameraCapture.tsx) draws
 // what this holds and answers the questions through its port.
-import { CAMERA_ACCESS_DENIED, CameraError } from '../platform/camera/list';
+import { CAMERA_ACCESS_DENIED, CameraError } from '../platform/camera/index';
 import type { CameraController, ResolutionPreset } from '../platform/camera/index';
 import { platform } from '../platform/registry';
+import { WorkerEndedError } from '../platform/worker/index';
 import { type AppLifecycleState } from '../platform/ui/lifecycle';
 import { ApiService } from '../app/ApiService';
 import { appState } from '../app/state';
 import { EventLogger } from '../store/EventLogTable';
 import { ClassificationResult, DetectionResult, InspectionImage } from '../store/InspectionImage';
+import { printError } from '../store/errors';
 import { cameraRegistry } from './cameraRegistry';
 import { ImageFileUtils } from './ImageFileUtils';
 import { ranOutOfRoom } from './storageFullText';
@@ -247,7 +249,7 @@ export class CameraCaptureState {
           await this.inference.loadModel(model);
         } catch (error) {
           // Without a model the page still takes photos; the check is skipped.
-          console.error(error);
+          printError(error);
           return false;
         }
         if (this.live && !this.disposed) await this.startFrameStream();
@@ -270,7 +272,13 @@ export class CameraCaptureState {
     const model = this.options.model;
     return new LiveDetectionSampler<VideoFrame>({
       toImage: (frame) => this.withFrame(frame, async () => ImageFileUtils.frameToImage(await platform('camera').readFrame(frame))),
-      detect: async (payload) => (this.worker ? this.worker.detect(payload) : null),
+      detect: async (payload) => {
+        if (!this.worker) return null;
+        const answer = await this.worker.detect(payload);
+        // A sample that ends after the camera closed may have kept the detector again.
+        if (!this.controller) this.releaseModel();
+        return answer;
+      },
       capture: (frame) => void this.capture(frame),
       modelPath: model ? await model.modelPath() : '',
       labelsPath: model ? await model.labelsPath() : '',
@@ -354,13 +362,13 @@ export class CameraCaptureState {
       try {
         await ImageFileUtils.shrinkPhoto(path);
       } catch (error) {
-        console.error(error);
+        printError(error);
         return this.endBusy();
       }
       if (this.options.uploadAfterCapture) this.startUpload(path);
       this.endBusy();
     } catch (error) {
-      console.error(error);
+      printError(error);
       if (ranOutOfRoom(error) && !this.disposed) this.view.showStorageFull();
       this.endBusy();
     }
@@ -381,7 +389,7 @@ export class CameraCaptureState {
       }
       return 'judged';
     } catch (error) {
-      console.error(error);
+      printError(error);
       return 'skipped';
     }
   }
@@ -422,7 +430,7 @@ export class CameraCaptureState {
       path = await ImageFileUtils.movePictureToTemp(staged);
     } catch (error) {
       if (error instanceof CameraError) console.log(`Error: ${error.code}\n${error.description}`);
-      else console.error(error);
+      else printError(error);
       if (ranOutOfRoom(error) && !this.disposed) this.view.showStorageFull();
       return null;
     } finally {
@@ -494,6 +502,15 @@ export class CameraCaptureState {
     controller.dispose();
     this.controller = null;
     this.dropLastFrame();
+    this.releaseModel();
+  }
+
+  /** A detector kept loaded between samples is freed whenever the camera closes. */
+  private releaseModel(): void {
+    this.worker?.releaseModel().catch((error: unknown) => {
+      // The worker ending with the page frees its model as well.
+      if (!(error instanceof WorkerEndedError)) console.error(error);
+    });
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {

@@ -5,7 +5,7 @@ import { ApiService } from '../app/ApiService';
 import type { DamageCode } from '../store/DamageCodes';
 import type { Company, CompanyOperation, Location } from '../store/Reference';
 import { CompanyOperationTable, CompanyTable, LocationTable } from '../store/ReferenceTables';
-import { GeoDistance } from '../store/GeoDistance';
+import { isInsideRamp } from '../store/GeoDistance';
 
 export interface DropdownEntry<T> {
   value: T;
@@ -72,7 +72,7 @@ export const DropdownSources = {
   async nearbyRampDropdownItems(position: { latitude: number | null; longitude: number | null } | null, isDriver: boolean): Promise<DropdownEntry<Location>[]> {
     const entries = await DropdownSources.companyRampDropdownItems(isDriver);
     return entries.filter(
-      ({ value: ramp }) => hasGeofence(ramp) && new GeoDistance(position?.latitude, position?.longitude, ramp.latitude, ramp.longitude).isWithinRadius(ramp.radius),
+      ({ value: ramp }) => hasGeofence(ramp) && isInsideRamp(position, ramp),
     );
   },
 

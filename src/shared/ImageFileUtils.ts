@@ -6,6 +6,7 @@ import { readExif } from '../platform/image/exif';
 import type { ImageService, QuarterTurn } from '../platform/image/index';
 import { platform } from '../platform/registry';
 import { LOCKED_INSPECTION_FILE } from '../store/paths';
+import { printError } from '../store/errors';
 import lockedInspectionAsset from './assets/inspection_locked.png?url';
 import {
   bgraFrameToImage,
@@ -68,7 +69,7 @@ export const ImageFileUtils = {
     if (!path) return;
     await files()
       .deleteFile(path)
-      .catch((error: unknown) => console.error(error));
+      .catch(printError);
   },
 
   /** Moves a still picture to "<uuid>_<ms>.png" in the temporary directory and answers the new path. */

@@ -7,6 +7,7 @@ import type { MlModel, MlRuntime } from '../platform/ml/index';
 import { platform } from '../platform/registry';
 import { rgbBytesToImage, type RgbImage } from './frameConversions';
 import type { MlModelSpec } from './MlModelSpec';
+import { printError } from '../store/errors';
 
 /** What `ClassificationResult.fromMap` reads. */
 export interface ClassificationMap {
@@ -131,9 +132,11 @@ export interface InferenceServices {
 export function createImageInference(services: InferenceServices) {
   let model: MlModel | null = null;
   let labels: string[] = [];
-  // The detector is loaded and closed for every sample to keep no interpreter between
-  // samples; what costs nothing to keep, the files' bytes, is read once per context and
-  // again only when a file has changed.
+  /** The bytes the loaded model and its labels were read as: new ones once a file changed. */
+  let loadedFrom: [Uint8Array, Uint8Array] | null = null;
+  // Unless asked to keep it, the detector is loaded and closed for every sample to keep no
+  // interpreter between samples; what costs nothing to keep, the files' bytes, is read once
+  // per context and again only when a file has changed.
   const read = new Map<string, { stamp: string; bytes: Uint8Array }>();
 
   async function readOnce(path: string): Promise<Uint8Array> {
@@ -154,7 +157,8 @@ export function createImageInference(services: InferenceServices) {
   function closeModel(): Promise<void> {
     const current = model;
     model = null;
-    if (current) closing = closing.then(() => current.close()).catch((error: unknown) => console.error(error));
+    loadedFrom = null;
+    if (current) closing = closing.then(() => current.close()).catch(printError);
     return closing;
   }
 
@@ -166,6 +170,7 @@ export function createImageInference(services: InferenceServices) {
     const loaded = await services.runtime().loadModel(bytes);
     labels = parseLabels(new TextDecoder().decode(labelText));
     model = loaded;
+    loadedFrom = [bytes, labelText];
   }
 
   const loadModelInWorker = (modelPath: string, labelsPath: string) => loadRead(readModelFiles(modelPath, labelsPath));
@@ -232,17 +237,26 @@ export function createImageInference(services: InferenceServices) {
       return detection(await runDetector(imageToTensor(resizeNearest(photo, DETECTOR_SIZE, DETECTOR_SIZE), 255)));
     },
 
-    /** Loads the detector, runs it on the payload's picture and closes it again. */
-    async detectInWorker([rgb, width, height, modelPath, labelsPath]: DetectionPayload): Promise<DetectionMap | null> {
+    /**
+     * Loads the detector, runs it on the payload's picture and closes it again; with
+     * `keepLoaded`, a detector loaded from the same files stays for the next sample
+     * (until `closeModel`), and changed files load afresh.
+     */
+    async detectInWorker([rgb, width, height, modelPath, labelsPath]: DetectionPayload, { keepLoaded = false } = {}): Promise<DetectionMap | null> {
       // The files are checked while the frame is brought to the model's size, and the
       // answer does not wait for the model to be freed.
       const reading = readModelFiles(modelPath, labelsPath);
       const tensor = imageToTensor(resizeNearest(rgbBytesToImage(rgb, width, height), DETECTOR_SIZE, DETECTOR_SIZE), 255);
+      let keep = false;
       try {
-        await loadRead(reading);
-        return detection(await runDetector(tensor));
+        const read = await reading;
+        const loadedNow = model !== null && loadedFrom?.[0] === read[0] && loadedFrom[1] === read[1];
+        if (!keepLoaded || !loadedNow) await loadRead(Promise.resolve(read));
+        const output = await runDetector(tensor);
+        keep = keepLoaded;
+        return detection(output);
       } finally {
-        void closeModel();
+        if (!keep) void closeModel();
       }
     },
   };

@@ -5,6 +5,7 @@
 import { appState } from '../app/state';
 import type { Location } from '../store/Reference';
 import { InspectionTable } from '../store/InspectionTable';
+import { printError } from '../store/errors';
 
 export const StepName = {
   vin: 'vin',
@@ -99,7 +100,7 @@ export class InspectionStepFlow {
     try {
       await new InspectionTable().update(inspection);
     } catch (error) {
-      console.error(error);
+      printError(error);
     }
   }
 

@@ -3,6 +3,7 @@
 // and three confident samples in a row take the photo by themselves.
 import type { RgbImage } from './frameConversions';
 import type { DetectionMap, DetectionPayload } from './ImageInference';
+import { printError } from '../store/errors';
 
 export const SAMPLE_EVERY = 30;
 export const RED = 0xfff44336;
@@ -102,7 +103,7 @@ export class LiveDetectionSampler<F> {
         answer = await this.options.detect([picture.rgb, picture.width, picture.height, this.options.modelPath, this.options.labelsPath]);
       } catch (error) {
         // A failed or timed-out request counts as a miss rather than stopping the sampling.
-        console.error(error);
+        printError(error);
         answer = null;
       }
       const { expectedLabel } = this.options;

@@ -2,7 +2,7 @@
 import type { LocationService, Position } from '../platform/location/index';
 import { platform } from '../platform/registry';
 import { Cubit } from './Cubit';
-import { GeoDistance } from '../store/GeoDistance';
+import { isInsideRamp } from '../store/GeoDistance';
 import { LocationHelper, type LocationHelperApi } from '../store/LocationHelper';
 import { LocationState, type RampGeofence } from './LocationState';
 
@@ -33,8 +33,7 @@ export class LocationCubit<R extends RampGeofence = RampGeofence> extends Cubit<
     const position = this.state.position ?? (await this.refreshPosition());
     const { ramp } = this.state;
     if (!ramp) return this.state.position;
-    const geofence = new GeoDistance(position.latitude, position.longitude, ramp.latitude, ramp.longitude);
-    return geofence.isWithinRadius(ramp.radius) ? position : this.refreshPosition();
+    return isInsideRamp(position, ramp) ? position : this.refreshPosition();
   }
 
   selectRamp(ramp: R): void {

@@ -1,6 +1,7 @@
 // The two on-device image models: their file names in the documents directory
 // and the service name the reference service knows each by.
 import { platform } from '../platform/registry';
+import { printError } from '../store/errors';
 
 export class MlModelSpec {
   constructor(
@@ -36,7 +37,7 @@ export class MlModelSpec {
           const file = await path;
           if (await platform('files').exists(file)) await platform('files').deleteFile(file);
         } catch (error) {
-          console.error(error);
+          printError(error);
         }
       }
     }

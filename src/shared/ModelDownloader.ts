@@ -2,6 +2,7 @@
 // when anything fails.
 import { platform } from '../platform/registry';
 import type { ModelDownloadInfo } from '../store/ModelDownloadInfo';
+import { printError } from '../store/errors';
 import type { MlModelSpec } from './MlModelSpec';
 
 /** A raw GET that follows no redirects and reports its progress; `total` is -1 when unknown. */
@@ -38,7 +39,7 @@ export class ModelDownloader {
       await this.replacePair(spec, model, labels);
       return true;
     } catch (error) {
-      console.error(error);
+      printError(error);
       return false;
     }
   }
@@ -57,7 +58,7 @@ export class ModelDownloader {
       await files.move(staged[0], targets[0]);
       await files.move(staged[1], targets[1]);
     } finally {
-      for (const path of staged) await files.deleteFile(path).catch((error: unknown) => console.error(error));
+      for (const path of staged) await files.deleteFile(path).catch(printError);
     }
   }
 

@@ -7,6 +7,7 @@ import { useNavigator, useRoute } from '../platform/ui/index';
 import { useLocalizedTexts } from '../texts/scope';
 import { CheckIcon, CloseIcon } from './icons';
 import { holdsSegment, SignaturePainter } from './SignaturePainter';
+import { printError } from '../store/errors';
 
 export interface SignaturePadProps {
   /** The PNG bytes, or undefined when the image could not be encoded. */
@@ -44,7 +45,7 @@ export function SignaturePad({ onSaved }: SignaturePadProps) {
     try {
       png = await current.renderPng(Math.round(window.innerWidth), Math.round(window.innerHeight), { x: rect.left, y: rect.top });
     } catch (error) {
-      console.error(error);
+      printError(error);
     }
     onSaved(png);
     navigator.close(route);

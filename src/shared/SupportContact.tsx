@@ -5,6 +5,7 @@ import { settings } from '../platform/config/index';
 import { platform } from '../platform/registry';
 import { appState } from '../app/state';
 import { EventLogger } from '../store/EventLogTable';
+import { printError } from '../store/errors';
 import { useLocalizedTexts } from '../texts/scope';
 import { EmailIcon, PhoneIcon } from './icons';
 
@@ -34,7 +35,7 @@ export const SupportContact = {
 
   callSupport(number?: string | null): void {
     log('User launched phone call to support.');
-    void platform('launcher').launch(telUrl(number)).catch((error: unknown) => console.error(error));
+    void platform('launcher').launch(telUrl(number)).catch(printError);
   },
 
   async canEmailSupport(): Promise<boolean> {
@@ -44,7 +45,7 @@ export const SupportContact = {
 
   emailSupport(): void {
     log('User launched email to support.');
-    void platform('launcher').launch(supportMailUrl()).catch((error: unknown) => console.error(error));
+    void platform('launcher').launch(supportMailUrl()).catch(printError);
   },
 };
 

@@ -12,6 +12,8 @@ const ENGLISH_VIN_TEXTS: VinTexts = {
 };
 
 export const REQUIRED_MESSAGE = 'Empty field required';
+/** The characters of a VIN. */
+export const VIN_LENGTH = 17;
 const NUMBER = /^[+-]?([0-9]+([.][0-9]*)?|[.][0-9]+)$/;
 const PHONE = /^(\+\d{1,2}\s)?\(?\d{3}\)?[\s.-]?\d{3}[\s.-]?\d{4}$/;
 
@@ -54,7 +56,7 @@ export const Validators = {
    * characters, so the blanks of a pasted "1HGCM 82633A 004352" never push its end out.
    */
   vinFieldText(text: string): string {
-    return text.replace(/\s+/g, '').slice(0, 17);
+    return text.replace(/\s+/g, '').slice(0, VIN_LENGTH);
   },
 
   /** Drops dashes and spaces, upper-cases, and unwraps the long forms some scanners give. */
@@ -62,7 +64,7 @@ export const Validators = {
     let vin = text.replace(/[- ]/g, '').toUpperCase();
     // Some labels encode an "I" prefix before the VIN and padding after it.
     if (vin.length > 35 && vin.startsWith('I')) vin = vin.slice(1);
-    if (vin.length >= 36) vin = vin.slice(0, 17);
+    if (vin.length >= 36) vin = vin.slice(0, VIN_LENGTH);
     return vin;
   },
 
@@ -71,9 +73,9 @@ export const Validators = {
     if (required) return required;
     const vin = Validators.normalizeVin(text ?? '');
     if (expectedVin !== undefined && expectedVin !== null && expectedVin !== vin) return 'This vin scanned does not match!';
-    if (vin.length !== 17) return texts.validationVinLength;
+    if (vin.length !== VIN_LENGTH) return texts.validationVinLength;
     let sum = 0;
-    for (let i = 0; i < 17; i++) {
+    for (let i = 0; i < VIN_LENGTH; i++) {
       const value = TRANSLITERATION[vin[i]];
       if (value === undefined) return texts.validationVinInvalid;
       sum += value * WEIGHTS[i];

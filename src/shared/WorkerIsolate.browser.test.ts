@@ -45,6 +45,32 @@ describe('the camera worker', () => {
     expect(await worker.detect(redPayload(320, 240, 0))).toEqual({ detectedClass: '', confidenceInClass: 0 });
   });
 
+  it('keeps the detector loaded between samples where the device has the memory, until released or its files change', async () => {
+    const kept = await WorkerIsolate.spawn({ fileRoot: rootName, keepModelLoaded: true });
+    try {
+      for (let sample = 0; sample < 3; sample++) expect((await kept.detect(redPayload(64, 48)))?.detectedClass).toBe('on_the_line');
+      expect(await kept.modelUse()).toEqual({ loads: 1, open: 1 });
+      await kept.releaseModel();
+      expect(await kept.modelUse()).toEqual({ loads: 1, open: 0 });
+      // Opened again, then a new download of the labels: the next sample loads afresh.
+      await kept.detect(redPayload(64, 48));
+      await platform('files').writeBytes(labelsPath, new TextEncoder().encode('enil_eht_no\nleehw\nteehs_daol\n'));
+      expect((await kept.detect(redPayload(64, 48)))?.detectedClass).toBe('enil_eht_no');
+      expect(await kept.modelUse()).toEqual({ loads: 3, open: 1 });
+    } finally {
+      await platform('files').writeBytes(labelsPath, new TextEncoder().encode(FIXTURE_LABELS_TEXT));
+      kept.close();
+    }
+    // Without the memory every sample loads its own and closes it.
+    const own = await WorkerIsolate.spawn({ fileRoot: rootName, keepModelLoaded: false });
+    try {
+      for (let sample = 0; sample < 3; sample++) await own.detect(redPayload(64, 48));
+      await expect.poll(() => own.modelUse()).toEqual({ loads: 3, open: 0 });
+    } finally {
+      own.close();
+    }
+  });
+
   it("judges the camera page's photo file with either model, loaded, run and closed in the worker", async () => {
     const photo = await ImageFileUtils.writePngToTemp(await solid(640, 480, 'rgb(255, 0, 0)'));
     const classifier = MlModelSpec.classifierModel;

@@ -1,13 +1,13 @@
 // The camera page's worker: started once per page, ended with it. Every
 // request settles, with the answer, the worker's error or a time-out.
 import { frameBuffers, type CameraFrame } from '../platform/camera/index';
-import { deviceModelThreads } from '../platform/ml/index';
+import { deviceModelRuntimePlan } from '../platform/ml/index';
 import { WorkerClient, type WorkerPort } from '../platform/worker/index';
-import type { CameraWorkerProtocol, CameraWorkerSettings, ModelFiles } from './cameraWorkerProtocol';
+import type { CameraWorkerProtocol, CameraWorkerSettings, ModelFiles, ModelUse } from './cameraWorkerProtocol';
 import type { ClassificationMap, DetectionMap, DetectionPayload } from './ImageInference';
 import type { MlModelSpec } from './MlModelSpec';
 
-/** A sample loads, runs and closes the detector; a capture converts one frame. */
+/** A sample loads (unless it is kept), runs and closes the detector; a capture converts one frame. */
 export const DETECTION_TIMEOUT_MS = 15_000;
 export const FRAME_TO_PNG_TIMEOUT_MS = 15_000;
 
@@ -30,6 +30,16 @@ export class CameraWorker {
    */
   detect(payload: DetectionPayload, timeoutMs = DETECTION_TIMEOUT_MS): Promise<DetectionMap | null> {
     return this.client.call('detect', payload, { timeoutMs, transfer: [payload[0].buffer as ArrayBuffer] });
+  }
+
+  /** Frees the detector where it is kept loaded between samples; a closed worker holds none. */
+  async releaseModel(): Promise<void> {
+    if (this.client.isEnded) return;
+    await this.client.call('releaseModel', undefined, { timeoutMs: DETECTION_TIMEOUT_MS });
+  }
+
+  modelUse(): Promise<ModelUse> {
+    return this.client.call('modelUse', undefined, { timeoutMs: DETECTION_TIMEOUT_MS });
   }
 
   /** Fails as loading the model fails (its files missing or not a model); the model is closed again. */
@@ -59,13 +69,14 @@ export class CameraWorker {
 }
 
 export const WorkerIsolate = {
-  /** Starts a worker and waits until it is ready for requests; its detector threads are this device's unless given. */
+  /** Starts a worker and waits until it is ready for requests; its detector's threads and keeping are this device's unless given. */
   async spawn(settings: CameraWorkerSettings = {}): Promise<CameraWorker> {
     const worker = new Worker(new URL('./camera.worker.ts', import.meta.url), { type: 'module', name: 'camera' });
     const client = new WorkerClient<CameraWorkerProtocol>(worker as WorkerPort);
     const camera = new CameraWorker(client);
     try {
-      await client.call('init', { modelThreads: deviceModelThreads(), ...settings }, { timeoutMs: DETECTION_TIMEOUT_MS });
+      const plan = deviceModelRuntimePlan();
+      await client.call('init', { modelThreads: plan.threads, keepModelLoaded: plan.keepLoaded, ...settings }, { timeoutMs: DETECTION_TIMEOUT_MS });
     } catch (error) {
       camera.close();
       throw error;

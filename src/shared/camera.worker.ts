@@ -6,14 +6,36 @@ import type { FileStore } from '../platform/files/index';
 import { browserImageService } from '../platform/image/browser';
 import { createWorkerMlRuntime, type WorkerMlRuntime } from '../platform/ml/browser';
 import { serveWorker, Transfer } from '../platform/worker/index';
-import type { CameraWorkerProtocol, ModelFiles } from './cameraWorkerProtocol';
+import type { MlRuntime } from '../platform/ml/index';
+import type { CameraWorkerProtocol, ModelFiles, ModelUse } from './cameraWorkerProtocol';
 import { yuvFrameToPng } from './frameConversions';
 import { createImageInference } from './ImageInference';
 
 const image = browserImageService();
 let files: FileStore = createOpfsFileStore();
 let ml: WorkerMlRuntime = createWorkerMlRuntime();
-const inference = createImageInference({ runtime: () => ml, files: () => files, image: () => image });
+let keepModelLoaded = false;
+// Counted so the page can tell how often the worker compiles a model and whether it holds one.
+const use: ModelUse = { loads: 0, open: 0 };
+const counted: MlRuntime = {
+  async loadModel(bytes) {
+    const model = await ml.loadModel(bytes);
+    use.loads++;
+    use.open++;
+    let closed = false;
+    return {
+      inputShapes: model.inputShapes,
+      outputShapes: model.outputShapes,
+      run: (inputs) => model.run(inputs),
+      close() {
+        if (!closed) use.open--;
+        closed = true;
+        return model.close();
+      },
+    };
+  },
+};
+const inference = createImageInference({ runtime: () => counted, files: () => files, image: () => image });
 
 /** Runs `use` with the model loaded, and closes it without holding up the answer. */
 async function withModel<T>({ modelPath, labelsPath }: ModelFiles, use: () => Promise<T>): Promise<T> {
@@ -26,11 +48,14 @@ async function withModel<T>({ modelPath, labelsPath }: ModelFiles, use: () => Pr
 }
 
 serveWorker<CameraWorkerProtocol>({
-  init({ fileRoot, modelThreads }) {
-    files = createOpfsFileStore(fileRoot === undefined ? {} : { rootName: fileRoot });
-    if (modelThreads !== undefined) ml = createWorkerMlRuntime({ threads: modelThreads });
+  init(settings) {
+    files = createOpfsFileStore(settings.fileRoot === undefined ? {} : { rootName: settings.fileRoot });
+    if (settings.modelThreads !== undefined) ml = createWorkerMlRuntime({ threads: settings.modelThreads });
+    keepModelLoaded = settings.keepModelLoaded ?? false;
   },
-  detect: (payload) => inference.detectInWorker(payload),
+  detect: (payload) => inference.detectInWorker(payload, { keepLoaded: keepModelLoaded }),
+  releaseModel: () => inference.closeModel(),
+  modelUse: async () => ({ ...use }),
   tryModel: (files) => withModel(files, async () => undefined),
   classifyPhoto: (check) => withModel(check, () => inference.classifyImage(check.path)),
   detectInPhoto: (check) => withModel(check, () => inference.detectInImage(check.path)),

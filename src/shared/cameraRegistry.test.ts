@@ -1,6 +1,6 @@
 // The start-up's camera registry: the first camera of each direction, camera errors printed.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { CameraError, lensDirectionOf, type CameraDescription } from '../platform/camera/list';
+import { CameraError, lensDirectionOf, type CameraDescription } from '../platform/camera/index';
 import { configurePlatform } from '../platform/registry';
 import { cameraRegistry, registerCameras } from './cameraRegistry';
 

@@ -1,6 +1,6 @@
 // The cameras by lens direction, filled at start-up; the camera page opens the back one.
-import type { CameraDescription, LensDirection } from '../platform/camera/list';
-import { CameraError } from '../platform/camera/list';
+import type { CameraDescription, LensDirection } from '../platform/camera/index';
+import { CameraError } from '../platform/camera/index';
 import { platform } from '../platform/registry';
 
 export const cameraRegistry = new Map<LensDirection, CameraDescription>();

@@ -6,7 +6,8 @@ import { cdp, page } from 'vitest/browser';
 import { mountApp, type MountedApp } from '../app/ui-test-support';
 import type { Navigator } from '../platform/ui/index';
 import { LocalizedTextsDelegate, type LocalizedTexts } from '../texts/LocalizedTexts';
-import { showConfirmDialog, showErrorDialogWithSupport, showListDialog } from './dialogs';
+import { showConfirmDialog, showListDialog } from './dialogs';
+import { showErrorDialogWithSupport } from './appDialogs';
 
 let app: MountedApp | null = null;
 afterEach(async () => {

@@ -7,7 +7,8 @@ import { mountApp, type MountedApp } from '../app/ui-test-support';
 import { EventLogger, EventLogTable } from '../store/EventLogTable';
 import { LocalDatabase } from '../store/LocalDatabase';
 import { DamageArea } from '../store/DamageCodes';
-import { showBlockingInfoDialog, showConfirmDialog, showErrorDialogWithSupport, showListDialog, showOptionDialog, showRampContactsDialog } from './dialogs';
+import { showBlockingInfoDialog, showConfirmDialog, showListDialog } from './dialogs';
+import { showErrorDialogWithSupport, showOptionDialog, showRampContactsDialog } from './appDialogs';
 import { SnackColors, SnackHelper } from './SnackHelper';
 import { showUpdateContactInfoDialog } from './UpdateContactInfoDialog';
 

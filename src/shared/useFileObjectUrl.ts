@@ -2,6 +2,7 @@
 // the path changes.
 import { useEffect, useState } from 'react';
 import { platform } from '../platform/registry';
+import { printError } from '../store/errors';
 
 const TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg' };
 
@@ -28,7 +29,7 @@ export function useFileObjectUrl(path: string | null): string | null | 'failed' 
         setUrl(created);
       })
       .catch((error: unknown) => {
-        console.error(error);
+        printError(error);
         if (live) setUrl('failed');
       });
     return () => {

@@ -9,19 +9,20 @@ import type { DetectionResult } from './InspectionImage';
 import { TableAccess } from './LocalDatabase';
 import { LocationTable } from './ReferenceTables';
 
-const CATALOGUE = 'DAMAGE_CODES';
+/** The schema name the catalogue file is attached under. */
+export const DAMAGE_CODES_SCHEMA = 'DAMAGE_CODES';
 
 const CODE_COLUMNS = ['id', 'code', 'description', 'description_es', 'description_fr', 'rail_inspection', 'verification_inspection', 'inbay_inspection', 'truck_inspection'];
 
 /** The joins from a ramp to its template's areas, types and severities. */
 const TO_AREAS = `FROM locations
-  JOIN ${CATALOGUE}.damage_code_template ON locations.damage_code_template = damage_code_template.id
-  JOIN ${CATALOGUE}.damage_code_template_details ON damage_code_template.id = damage_code_template_details.damage_code_template
-  JOIN ${CATALOGUE}.damage_area ON damage_code_template_details.area = damage_area.id`;
+  JOIN ${DAMAGE_CODES_SCHEMA}.damage_code_template ON locations.damage_code_template = damage_code_template.id
+  JOIN ${DAMAGE_CODES_SCHEMA}.damage_code_template_details ON damage_code_template.id = damage_code_template_details.damage_code_template
+  JOIN ${DAMAGE_CODES_SCHEMA}.damage_area ON damage_code_template_details.area = damage_area.id`;
 const TO_TYPES = `${TO_AREAS}
-  JOIN ${CATALOGUE}.damage_type ON damage_code_template_details.type = damage_type.id`;
+  JOIN ${DAMAGE_CODES_SCHEMA}.damage_type ON damage_code_template_details.type = damage_type.id`;
 const TO_SEVERITIES = `${TO_TYPES}
-  JOIN ${CATALOGUE}.damage_severity ON damage_code_template_details.severity = damage_severity.id`;
+  JOIN ${DAMAGE_CODES_SCHEMA}.damage_severity ON damage_code_template_details.severity = damage_severity.id`;
 
 function columnsOf(table: string): string {
   return CODE_COLUMNS.map((column) => `${table}.${column}`).join(', ');
@@ -54,13 +55,13 @@ abstract class CatalogueTable<T extends DamageCode> extends TableAccess {
 
   /** The first row with the code, or null. */
   async byCode(code: string, languageCode?: string | null): Promise<T | null> {
-    const [row] = await (await this.on()).query(`SELECT * FROM ${CATALOGUE}.${this.table} WHERE code = ?`, [code]);
+    const [row] = await (await this.on()).query(`SELECT * FROM ${DAMAGE_CODES_SCHEMA}.${this.table} WHERE code = ?`, [code]);
     return row ? this.read(row, languageCode) : null;
   }
 
   /** Every row in the table's own order, with the plain description. */
   async all(): Promise<T[]> {
-    return (await (await this.on()).query(`SELECT * FROM ${CATALOGUE}.${this.table}`)).map((row) => this.read(row));
+    return (await (await this.on()).query(`SELECT * FROM ${DAMAGE_CODES_SCHEMA}.${this.table}`)).map((row) => this.read(row));
   }
 
   protected async joined(from: string, c: Conditions, languageCode: string | null | undefined): Promise<T[]> {
@@ -128,7 +129,7 @@ export class DamageSeverityTable extends CatalogueTable<DamageSeverity> {
 
 export class DamageCodeTemplateTable extends TableAccess {
   async all(): Promise<DamageCodeTemplate[]> {
-    return (await (await this.on()).query(`SELECT * FROM ${CATALOGUE}.damage_code_template`)).map(DamageCodeTemplate.fromMap);
+    return (await (await this.on()).query(`SELECT * FROM ${DAMAGE_CODES_SCHEMA}.damage_code_template`)).map(DamageCodeTemplate.fromMap);
   }
 
   /** The template of the ramp with this code; null for an unknown ramp or one without a template. */
@@ -136,7 +137,7 @@ export class DamageCodeTemplateTable extends TableAccess {
     const db = await this.on();
     const ramp = await new LocationTable(this.holder).byCode(rampCode, db);
     if (!ramp || ramp.damage_code_template === null) return null;
-    const [row] = await db.query(`SELECT * FROM ${CATALOGUE}.damage_code_template WHERE id = ?`, [ramp.damage_code_template]);
+    const [row] = await db.query(`SELECT * FROM ${DAMAGE_CODES_SCHEMA}.damage_code_template WHERE id = ?`, [ramp.damage_code_template]);
     return row ? DamageCodeTemplate.fromMap(row) : null;
   }
 }
@@ -170,7 +171,7 @@ export function forgetDamageCodeRows(db: Executor): void {
 async function readCodeRows(db: Executor): Promise<CodeRows> {
   const tables: CodeTable[] = ['damage_area', 'damage_type', 'damage_severity'];
   const rows: CodeRows = { damage_area: new Map(), damage_type: new Map(), damage_severity: new Map() };
-  const select = tables.map((table) => `SELECT '${table}' AS code_table, ${columnsOf(table)} FROM ${CATALOGUE}.${table}`).join(' UNION ALL ');
+  const select = tables.map((table) => `SELECT '${table}' AS code_table, ${columnsOf(table)} FROM ${DAMAGE_CODES_SCHEMA}.${table}`).join(' UNION ALL ');
   try {
     for (const row of await db.query(select)) {
       const byCode = rows[row.code_table as CodeTable];

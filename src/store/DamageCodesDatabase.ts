@@ -9,10 +9,11 @@ import type { HttpClient } from '../platform/http/index';
 import { platform } from '../platform/registry';
 import { SerialQueue } from '../platform/serialQueue';
 import type { Database } from '../platform/sql/index';
+import { DAMAGE_CODES_SCHEMA } from './DamageCodeTables';
 import { printError } from './errors';
 import { LocalDatabase } from './LocalDatabase';
 import { joinPath } from './paths';
-import { DAMAGE_CODES_FILE, DAMAGE_CODES_SCHEMA, DAMAGE_CODES_TABLES, ReferenceDataStore } from './ReferenceDataStore';
+import { DAMAGE_CODES_FILE, DAMAGE_CODES_TABLES, ReferenceDataStore } from './ReferenceDataStore';
 
 /** The columns the catalogue queries read, per table. */
 const CATALOGUE_COLUMNS: Record<(typeof DAMAGE_CODES_TABLES)[number], readonly string[]> = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormatError, GeoDistance } from './GeoDistance';
+import { FormatError, GeoDistance, isInsideRamp } from './GeoDistance';
 
 describe('GeoDistance', () => {
   it.each([
@@ -43,5 +43,24 @@ describe('GeoDistance', () => {
     [-90, -180],
   ])('accepts the bounds (%d, %d)', (lat, lon) => {
     expect(() => new GeoDistance(lat, lon, 0, 0)).not.toThrow();
+  });
+});
+
+describe('isInsideRamp', () => {
+  const ramp = { latitude: 0, longitude: 1, radius: 70 };
+
+  it.each([
+    ['69.09 miles from a 70-mile ramp', { latitude: 0, longitude: 0 }, ramp, true],
+    ['69.09 miles from a 69-mile ramp', { latitude: 0, longitude: 0 }, { ...ramp, radius: 69 }, false],
+  ])('%s: inside = %s', (_name, position, geofence, inside) => {
+    expect(isInsideRamp(position, geofence)).toBe(inside);
+  });
+
+  it.each([
+    ['no position', null, ramp, 'degrees were null'],
+    ['a ramp without a latitude', { latitude: 0, longitude: 0 }, { ...ramp, latitude: null }, 'degrees were null'],
+    ['a ramp without a radius', { latitude: 0, longitude: 0 }, { ...ramp, radius: null }, 'Radius was null'],
+  ])('fails on %s', (_name, position, geofence, message) => {
+    expect(() => isInsideRamp(position, geofence)).toThrow(new FormatError(message));
   });
 });

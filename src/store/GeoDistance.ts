@@ -50,3 +50,13 @@ export class GeoDistance {
     return this.distanceMiles < radiusMiles;
   }
 }
+
+type Point = { latitude?: Degrees; longitude?: Degrees };
+
+/**
+ * The geofence test of every screen: the position strictly inside the ramp's radius. Fails
+ * with a `FormatError` when there is no position, or either lacks a coordinate, or the ramp its radius.
+ */
+export function isInsideRamp(position: Point | null | undefined, ramp: Point & { radius?: number | null }): boolean {
+  return new GeoDistance(position?.latitude, position?.longitude, ramp.latitude, ramp.longitude).isWithinRadius(ramp.radius);
+}

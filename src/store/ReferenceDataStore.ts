@@ -3,7 +3,7 @@
 import { platform } from '../platform/registry';
 import type { Database, Executor } from '../platform/sql/index';
 import { storeSession } from './context';
-import { forgetDamageCodeRows } from './DamageCodeTables';
+import { DAMAGE_CODES_SCHEMA, forgetDamageCodeRows } from './DamageCodeTables';
 import { attachDamagesWithImages } from './DeliveryChildren';
 import { DeliveryTable } from './DeliveryTable';
 import { printError } from './errors';
@@ -13,7 +13,6 @@ import type { Company, CompanyOperation, DenialReason, Location } from './Refere
 import { CompanyOperationTable, CompanyTable, DenialReasonTable, LocationTable } from './ReferenceTables';
 
 export const DAMAGE_CODES_FILE = 'damage_codes.db';
-export const DAMAGE_CODES_SCHEMA = 'DAMAGE_CODES';
 /** The catalogue tables the damage-code queries read; a file without them is not a catalogue. */
 export const DAMAGE_CODES_TABLES = [
   'damage_area',

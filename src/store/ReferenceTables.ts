@@ -3,7 +3,7 @@
 // each; the caller decides the transaction they run in.
 import { ApiServicePreferences } from '../app/api/preferences';
 import type { BindValue, Executor, Statement } from '../platform/sql/index';
-import { GeoDistance } from './GeoDistance';
+import { isInsideRamp } from './GeoDistance';
 import { TableAccess } from './LocalDatabase';
 import { Company, CompanyOperation, DenialReason, GateCheckOut, Location, RampContact } from './Reference';
 import { insertRow, selectRows } from './rows';
@@ -85,7 +85,7 @@ export class LocationTable extends TableAccess {
         console.log(`Ramp ${ramp.code ?? ramp.id ?? '(no code)'} has no geofence radius; it is not offered`);
         return false;
       }
-      return new GeoDistance(position.latitude, position.longitude, ramp.latitude, ramp.longitude).isWithinRadius(ramp.radius);
+      return isInsideRamp(position, ramp);
     });
     const companyId = await new ApiServicePreferences().getCompanyId();
     if (companyId !== null) {

@@ -4,7 +4,13 @@ import { encodeJson, HttpConnectionError, HttpTimeoutError } from '../../platfor
 import { platform } from '../../platform/registry';
 import { ApiEndpoints } from '../ApiEndpoints';
 import { ApiConnectionException, ApiTimeoutException, CONNECTION_TEXT, timeoutText } from '../apiErrors';
+import type { RecordMap } from '../../store/values';
+import { printError } from '../../store/errors';
 import { appState } from '../state';
+
+/** The texts of the failures several calls share. */
+export const GETTING_DATA = 'error getting data';
+export const SERVER = 'Something went wrong with the server';
 
 /** How long calls wait. Tests shorten them; nothing else changes them. */
 export const apiTimeouts = {
@@ -119,6 +125,20 @@ export function decodedObject(answer: CallAnswer): JsonObject {
   return value;
 }
 
+/** The body as a list of objects; any other body raises. */
+export function decodedList(answer: CallAnswer, what: string): RecordMap[] {
+  const value = decoded(answer);
+  if (!Array.isArray(value) || !value.every(isObject)) throw new TypeError(`The back end answered ${what} with something else than a list of objects`);
+  return value as RecordMap[];
+}
+
+/** The list of objects under `key`; anything else there raises. */
+export function listAt(object: JsonObject, key: string): RecordMap[] {
+  const value = object[key];
+  if (!Array.isArray(value) || !value.every(isObject)) throw new TypeError(`The back end's "${key}" is not a list of objects`);
+  return value as RecordMap[];
+}
+
 /**
  * Whether the answer is a JSON object with the key. A search of the raw text would also
  * match the word inside a value (a company named "... results ...") or an error page.
@@ -149,7 +169,7 @@ export async function serverTimestamp(): Promise<string> {
       return typeof value === 'string' ? value : JSON.stringify(value);
     }
   } catch (error) {
-    console.log(String(error));
+    printError(error);
   }
   return '-1';
 }

@@ -1,29 +1,16 @@
 // One done vehicle of the dealer's list: the VIN with its sign-off status and, opened, the
 // on-the-line photo and every damage with its codes and label.
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Card, Collapse, List, ListItem, ListItemText, Typography } from '@mui/material';
-import { ImageFileUtils } from '../../shared/ImageFileUtils';
+import { useScreenState } from '../../shared/useScreenState';
 import type { Inspection } from '../../store/Inspection';
-import { useLocalizedTexts } from '../../texts/scope';
 import { ExpandableCardHeader } from '../inspection-card/ExpandableCardHeader';
 import { OnTheLinePhoto } from '../inspection-card/InspectionCard';
 import { DealerInspectionCardState, type StatusChannel } from './DealerInspectionCardState';
 
 export function DealerInspectionCard({ inspection, channel, leading }: { inspection: Inspection; channel: StatusChannel; leading: ReactNode }) {
-  const texts = useLocalizedTexts();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [folder, setFolder] = useState<string | null>(null);
   const [open, setOpen] = useState(false);
-  const textsRef = useRef(texts);
-  textsRef.current = texts;
-  const [card] = useState(() => new DealerInspectionCardState(inspection, channel, { changed: redraw }, () => textsRef.current));
-
-  useEffect(() => {
-    void ImageFileUtils.temporaryDirectoryPath().then(setFolder, (error: unknown) => console.log(String(error)));
-    card.listen();
-    void card.loadSignOffStatus().catch((error: unknown) => console.log(String(error)));
-    return () => card.close();
-  }, [card]);
+  const card = useScreenState(({ changed, texts }) => new DealerInspectionCardState(inspection, channel, { changed }, texts));
 
   const damages = inspection.dmgs ?? [];
   return (
@@ -37,7 +24,7 @@ export function DealerInspectionCard({ inspection, channel, leading }: { inspect
         )}
       </ExpandableCardHeader>
       <Collapse in={open} unmountOnExit>
-        <OnTheLinePhoto fileName={inspection.on_the_line_image} folder={folder} />
+        <OnTheLinePhoto fileName={inspection.on_the_line_image} folder={card.folder} />
         {damages.length > 0 && (
           <List disablePadding>
             {damages.map((damage, index) => {

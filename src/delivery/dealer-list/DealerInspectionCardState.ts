@@ -1,6 +1,7 @@
 // One done vehicle of the dealer's list behind its view: the sign-off status line, from the
 // list through the card's status channel or from the card's own look-up of the stored
 // sign-off, the list's always winning.
+import { ImageFileUtils } from '../../shared/ImageFileUtils';
 import type { Inspection } from '../../store/Inspection';
 import type { SignOffRequest } from '../../store/SignOff';
 import { SignOffTable } from '../../store/SignOffTable';
@@ -63,6 +64,8 @@ export interface DealerInspectionCardView {
 export class DealerInspectionCardState {
   /** Nothing until the first status is known. */
   status: StatusLine | null = null;
+  /** Where the on-the-line photo is looked for; null until known. */
+  folder: string | null = null;
   private heardFromList = false;
 
   constructor(
@@ -71,6 +74,19 @@ export class DealerInspectionCardState {
     private readonly view: DealerInspectionCardView,
     private readonly texts: () => LocalizedTexts,
   ) {}
+
+  /** The photos' folder, the list's lines, and the card's own first status. */
+  async start(): Promise<void> {
+    void ImageFileUtils.temporaryDirectoryPath().then(
+      (folder) => {
+        this.folder = folder;
+        this.view.changed();
+      },
+      (error: unknown) => console.log(String(error)),
+    );
+    this.listen();
+    await this.loadSignOffStatus().catch((error: unknown) => console.log(String(error)));
+  }
 
   /** Starts listening to the list; each line it sends replaces the shown one. */
   listen(): void {
@@ -91,7 +107,7 @@ export class DealerInspectionCardState {
     this.view.changed();
   }
 
-  close(): void {
+  dispose(): void {
     this.channel.close();
   }
 }

@@ -1,27 +1,24 @@
 // The dealer's or body shop's home while a delivery's vehicles are checked in: the pending
 // inspections to continue, the done ones with their sign-off status, the add behind the
 // ramp's geofence, the cancel of everything and the upload. Back closes the app.
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { AppBar, Box, Card, IconButton, ListItemButton, ListItemText, Toolbar, Tooltip, Typography } from '@mui/material';
-import { ApiService } from '../../app/ApiService';
 import { usePushMessageStreams } from '../../app/PushMessageListener';
 import { inspectionUploadRoute, NEW_DELIVERY_ROUTE, vinScreenRoute } from '../../app/routes';
-import { platform } from '../../platform/registry';
 import { useNavigator, useWillPop } from '../../platform/ui/index';
 import { closeApplication } from '../../shared/closeApplication';
 import { showConfirmDialog } from '../../shared/dialogs';
 import { CloseIcon } from '../../shared/icons';
 import { LoadingOverlay } from '../../shared/LoadingOverlay';
-import { LocationHelper } from '../../store/LocationHelper';
 import { SnackHelper } from '../../shared/SnackHelper';
 import { WaveSpinner } from '../../shared/Spinner';
-import { InspectionTable } from '../../store/InspectionTable';
 import { useLocalizedTexts } from '../../texts/scope';
 import { UploadButton } from '../inspections-list/UploadButton';
 import { AddIcon, DeleteIcon } from '../listIcons';
 import { DealerInspectionCard } from './DealerInspectionCard';
-import { DealerInspectionsListState } from './DealerInspectionsListState';
+import { DealerInspectionsListState, defaultDealerInspectionsListServices } from './DealerInspectionsListState';
 import { FabAboveSnackBar } from '../../shared/FabAboveSnackBar';
+import { useScreenState } from '../../shared/useScreenState';
 
 const logged = (error: unknown) => console.log(String(error));
 
@@ -29,14 +26,11 @@ export function DealerInspectionsListScreen() {
   const texts = useLocalizedTexts();
   const navigator = useNavigator();
   const streams = usePushMessageStreams();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const textsRef = useRef(texts);
-  textsRef.current = texts;
-  const [list] = useState(
-    () =>
+  const list = useScreenState(
+    ({ changed, texts }) =>
       new DealerInspectionsListState(
         {
-          changed: redraw,
+          changed,
           showSnack: (text, color) => SnackHelper.show(text, color),
           confirm: (message, title, options) => showConfirmDialog(navigator, message, title, options),
           openNewDelivery: () => void navigator.pushNamed(NEW_DELIVERY_ROUTE),
@@ -44,15 +38,8 @@ export function DealerInspectionsListScreen() {
           openPendingDeliveries: () => void navigator.pushNamed('/dealer-pending-deliveries'),
           openUploadScreen: async () => void (await navigator.push(inspectionUploadRoute())),
         },
-        {
-          api: new ApiService(),
-          location: LocationHelper,
-          analytics: platform('analytics'),
-          isOnline: () => platform('device').isOnline(),
-          resetLocalData: () => ApiService.resetLocalData(),
-          deleteInspection: (inspection) => new InspectionTable().deleteInspection(inspection),
-        },
-        () => textsRef.current,
+        defaultDealerInspectionsListServices(),
+        texts,
       ),
   );
 
@@ -60,11 +47,6 @@ export function DealerInspectionsListScreen() {
     closeApplication();
     return false;
   });
-
-  useEffect(() => {
-    void list.reloadList();
-    void list.start().catch(logged);
-  }, [list]);
 
   useEffect(() => {
     const subscription = streams.signOffs.listen((requests) => void list.updateSignOffStatuses(requests).catch(logged));

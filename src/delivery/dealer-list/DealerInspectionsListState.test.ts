@@ -295,6 +295,23 @@ describe('the card', () => {
     expect(inspection.signed_off).toBe(true);
   });
 
+  it('starts with the photos folder, its own status and the list\'s lines, and hears none once disposed', async () => {
+    await storeDelivery();
+    const inspection = await storeInspection('a', 'VIN-A');
+    await storeSignOff('a', 'VIN-A', null);
+    const channel = new StatusChannel();
+    const card = new DealerInspectionCardState(inspection, channel, { changed: () => undefined }, () => english);
+    const folder = await platform('files').temporaryDirectory();
+    await card.start();
+    await vi.waitFor(() => expect(card.folder).toBe(folder));
+    expect(card.status).toEqual(waiting);
+    channel.send(signed);
+    expect(card.status).toEqual(signed);
+    card.dispose();
+    channel.send(waiting);
+    expect([card.status, channel.isClosed]).toEqual([signed, true]);
+  });
+
   it('has one listener, and hears nothing once closed', () => {
     const channel = new StatusChannel();
     const heard: StatusLine[] = [];

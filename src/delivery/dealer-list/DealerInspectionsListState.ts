@@ -1,16 +1,19 @@
 // The dealer's inspections list behind its view: the stored inspections split into pending
 // and done, the sign-off status of each done vehicle, the add behind the ramp's geofence,
 // the delete, the cancel of everything and the gates of the upload.
-import type { ApiService } from '../../app/ApiService';
+import { ApiService } from '../../app/ApiService';
 import { appState } from '../../app/state';
 import type { Analytics } from '../../platform/analytics/index';
 import { LocationTimeoutError, type Position } from '../../platform/location/index';
-import { GeoDistance } from '../../store/GeoDistance';
+import { platform } from '../../platform/registry';
+import { isInsideRamp } from '../../store/GeoDistance';
 import { InspectionStepFlow } from '../../shared/InspectionStepFlow';
+import { LocationHelper } from '../../store/LocationHelper';
 import { locationFailureText } from '../../shared/locationFailureText';
 import { SnackColors } from '../../shared/SnackHelper';
 import type { Damage } from '../../store/Damage';
 import { DamageTable } from '../../store/DamageTable';
+import { LIVE_DELIVERY } from '../../store/Delivery';
 import type { Inspection } from '../../store/Inspection';
 import { InspectionTable } from '../../store/InspectionTable';
 import { LocationTable } from '../../store/ReferenceTables';
@@ -43,6 +46,17 @@ export interface DealerInspectionsListServices {
   deleteInspection(inspection: Inspection): Promise<void>;
 }
 
+export function defaultDealerInspectionsListServices(): DealerInspectionsListServices {
+  return {
+    api: new ApiService(),
+    location: LocationHelper,
+    analytics: platform('analytics'),
+    isOnline: () => platform('device').isOnline(),
+    resetLocalData: () => ApiService.resetLocalData(),
+    deleteInspection: (inspection) => new InspectionTable().deleteInspection(inspection),
+  };
+}
+
 export type DealerListLoad =
   | { status: 'idle' }
   | { status: 'running' }
@@ -57,11 +71,9 @@ export interface DoneCard {
   key: string;
 }
 
-export const DEFAULT_FLOW_TITLE = 'Live Delivery';
-
 export class DealerInspectionsListState {
   rampCode: string | null = null;
-  title = DEFAULT_FLOW_TITLE;
+  title: string = LIVE_DELIVERY;
   /** The overlay's message; null: no overlay. */
   overlay: string | null = null;
   listLoad: DealerListLoad = { status: 'idle' };
@@ -88,8 +100,12 @@ export class DealerInspectionsListState {
     this.view.showSnack(text, SnackColors.red);
   }
 
-  /** The ramp code and the title from the preferences, and, beside them, the ramp for the steps. */
+  /**
+   * The stored inspections at once; the ramp code and the title from the preferences, and,
+   * beside them, the ramp for the steps; then the list again.
+   */
   async start(flow: InspectionStepFlow = InspectionStepFlow.instance): Promise<void> {
+    void this.reloadList();
     const api = this.services.api;
     // A ramp that cannot be read is printed; the list still shows.
     this.steps = new InspectionStepsLoader(async () => new LocationTable().byCode(this.rampCode ?? (await api.getRampCode())), flow);
@@ -193,7 +209,7 @@ export class DealerInspectionsListState {
     const texts = this.texts();
     try {
       const position = await this.services.location.currentPosition();
-      return new GeoDistance(position.latitude, position.longitude, ramp.latitude, ramp.longitude).isWithinRadius(ramp.radius);
+      return isInsideRamp(position, ramp);
     } catch (error) {
       if (error instanceof LocationTimeoutError) {
         this.snack(texts.troubleGettingLocation);

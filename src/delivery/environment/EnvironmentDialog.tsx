@@ -1,14 +1,14 @@
 // The hidden environment switch: credentials, a spinner, the environments the person may
 // use, then success or the failure of loading the new environment's data. Only its own
 // buttons close it.
-import { useReducer, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Box, Button, List, ListItemButton, ListItemText, TextField, Typography } from '@mui/material';
 import { denyPop, useNavigator, useRoute, type Navigator } from '../../platform/ui/index';
-import { showErrorDialogWithSupport } from '../../shared/dialogs';
+import { showErrorDialogWithSupport } from '../../shared/appDialogs';
 import { WaveSpinner } from '../../shared/Spinner';
 import { useLocalizedTexts } from '../../texts/scope';
-import { ChangeEnvDialogState, EnvironmentDialogState } from './EnvironmentDialogState';
-import { environmentDialogServices } from './services';
+import { useScreenState } from '../../shared/useScreenState';
+import { ChangeEnvDialogState, defaultEnvironmentDialogServices, EnvironmentDialogState } from './EnvironmentDialogState';
 
 const RED = '#F44336';
 const GREEN = '#4CAF50';
@@ -25,15 +25,13 @@ export function EnvironmentDialog() {
   const texts = useLocalizedTexts();
   const navigator = useNavigator();
   const route = useRoute();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const username = useRef<HTMLInputElement>(null);
   const password = useRef<HTMLInputElement>(null);
-  // One state for the dialog's life.
-  const [dialog] = useState(
-    () =>
+  const dialog = useScreenState(
+    ({ changed }) =>
       new EnvironmentDialogState(
-        redraw,
-        environmentDialogServices({
+        { changed },
+        defaultEnvironmentDialogServices({
           texts,
           dialogs: { showErrorDialogWithSupport: (options) => showErrorDialogWithSupport(navigator, options) },
         }),

@@ -10,8 +10,7 @@ import { DamageCodesDatabase } from '../../store/DamageCodesDatabase';
 import { LocalDatabase } from '../../store/LocalDatabase';
 import { CompanyTable } from '../../store/ReferenceTables';
 import { LocalizedTextsDelegate } from '../../texts/LocalizedTexts';
-import { ChangeEnvDialogState, EnvironmentDialogState } from './EnvironmentDialogState';
-import { environmentDialogServices } from './services';
+import { ChangeEnvDialogState, defaultEnvironmentDialogServices, EnvironmentDialogState } from './EnvironmentDialogState';
 
 const api = useApiTestBackend();
 const GROUPS = '/api/get-env-groups/';
@@ -26,7 +25,7 @@ afterEach(() => DamageCodesDatabase.instance.close());
 
 function makeDialog() {
   const views: ChangeEnvDialogState[] = [];
-  const dialog: EnvironmentDialogState = new EnvironmentDialogState(() => views.push(dialog.state), environmentDialogServices(context), texts.production);
+  const dialog: EnvironmentDialogState = new EnvironmentDialogState({ changed: () => views.push(dialog.state) }, defaultEnvironmentDialogServices(context), texts.production);
   return { dialog, views };
 }
 

@@ -3,9 +3,11 @@
 // host, both databases closed and the new environment's reference data fetched from
 // scratch. A switch whose data could not be loaded says so and offers to try again.
 import { ApiConnectionException, ApiMessageException, ApiTextError, ApiTimeoutException } from '../../app/apiErrors';
-import type { ApiService } from '../../app/ApiService';
-import { environmentHost } from '../../app/ApiEndpoints';
-import type { SyncFailure } from '../../app/ReferenceDataSync';
+import { ApiService } from '../../app/ApiService';
+import { ApiEndpoints, environmentHost } from '../../app/ApiEndpoints';
+import { ReferenceDataSync, type SyncContext, type SyncFailure } from '../../app/ReferenceDataSync';
+import { DamageCodesDatabase } from '../../store/DamageCodesDatabase';
+import { LocalDatabase } from '../../store/LocalDatabase';
 import { Validators } from '../../shared/Validators';
 
 /** The dialog's views, in order; `failed` follows a switch whose data could not be loaded. */
@@ -40,6 +42,23 @@ export interface EnvironmentDialogServices {
   syncReferenceData(): Promise<SyncFailure>;
 }
 
+export function defaultEnvironmentDialogServices(context: SyncContext): EnvironmentDialogServices {
+  return {
+    api: new ApiService(),
+    storeEnvironment: (name) => new ApiService().setEnvironment(name),
+    switchEnvironment: (host) => ApiEndpoints.switchEnvironment(host),
+    async closeDatabases() {
+      await DamageCodesDatabase.instance.close();
+      await LocalDatabase.instance.close();
+    },
+    syncReferenceData: () => ReferenceDataSync.syncReferenceData(context, { checkVersion: false, showErrors: false }),
+  };
+}
+
+export interface EnvironmentDialogView {
+  changed(): void;
+}
+
 /** The text a screen shows for an error ("Exception: ...", or a bare text as it is). */
 function displayText(error: unknown): string {
   return String(error);
@@ -57,14 +76,14 @@ export class EnvironmentDialogState {
   failure = '';
 
   constructor(
-    private readonly changed: () => void,
+    private readonly view: EnvironmentDialogView,
     private readonly services: EnvironmentDialogServices,
     private readonly productionLabel: string,
   ) {}
 
   private show(state: ChangeEnvDialogState): void {
     this.state = state;
-    this.changed();
+    this.view.changed();
   }
 
   /** Confirm: the two values go to the back end as typed. */

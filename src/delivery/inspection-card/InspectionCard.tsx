@@ -1,12 +1,13 @@
 // One vehicle of the driver's list: the VIN with its status line and, opened, the
 // on-the-line photo, every damage with its decision icons and the verifiers' pictures.
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Box, Card, Collapse, Divider, IconButton, List, ListItem, ListItemText, Typography } from '@mui/material';
 import { useNavigator, type Navigator } from '../../platform/ui/index';
-import { showConfirmDialog, showListDialog, showRampContactsDialog } from '../../shared/dialogs';
+import { showConfirmDialog, showListDialog } from '../../shared/dialogs';
+import { showRampContactsDialog } from '../../shared/appDialogs';
 import { CheckCircleIcon, InfoIcon, NoPhotographyIcon } from '../../shared/icons';
-import { ImageFileUtils } from '../../shared/ImageFileUtils';
 import { imagePreviewTile } from '../../shared/ImageViewer';
+import { useScreenState } from '../../shared/useScreenState';
 import type { Inspection } from '../../store/Inspection';
 import type { LocalizedTexts } from '../../texts/LocalizedTexts';
 import { useLocalizedTexts } from '../../texts/scope';
@@ -63,31 +64,21 @@ export function OnTheLinePhoto({ fileName, folder }: { fileName: string | null; 
 export function InspectionCard({ inspection, actions, handOffs }: { inspection: Inspection; actions: ReactNode; handOffs: number }) {
   const texts = useLocalizedTexts();
   const navigator = useNavigator();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [folder, setFolder] = useState<string | null>(null);
   const [open, setOpen] = useState(false);
-  const textsRef = useRef(texts);
-  textsRef.current = texts;
-  const [card] = useState(
-    () =>
+  const card = useScreenState(
+    ({ changed, texts }) =>
       new InspectionCardState(
         inspection,
         {
-          changed: redraw,
+          changed,
           confirm: (message, title) => showConfirmDialog(navigator, message, title),
-          showDecision: (content) => showDecisionDialog(navigator, content, textsRef.current),
+          showDecision: (content) => showDecisionDialog(navigator, content, texts()),
         },
-        () => textsRef.current,
+        texts,
       ),
   );
 
-  useEffect(() => {
-    void ImageFileUtils.temporaryDirectoryPath().then(setFolder, (error: unknown) => console.log(String(error)));
-  }, []);
-
-  useEffect(() => {
-    if (handOffs > 0) void card.refreshStatus();
-  }, [card, handOffs]);
+  useEffect(() => card.handOffsChanged(handOffs), [card, handOffs]);
 
   const damages = inspection.dmgs ?? [];
   const pictures = webPictures(inspection.verification_images);
@@ -100,7 +91,7 @@ export function InspectionCard({ inspection, actions, handOffs }: { inspection: 
         </Typography>
       </ExpandableCardHeader>
       <Collapse in={open} unmountOnExit>
-        <OnTheLinePhoto fileName={inspection.on_the_line_image} folder={folder} />
+        <OnTheLinePhoto fileName={inspection.on_the_line_image} folder={card.folder} />
         {damages.length > 0 && (
           <List disablePadding>
             {damages.map((damage, index) => (

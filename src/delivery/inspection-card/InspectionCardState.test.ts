@@ -1,6 +1,7 @@
 // The card's status line and decision icons from its damages, the denied-damage dialog's
 // reason line and the delete of a denied damage, on real SQLite.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { platform } from '../../platform/registry';
 import { Damage } from '../../store/Damage';
 import { DamageTable } from '../../store/DamageTable';
 import { Inspection } from '../../store/Inspection';
@@ -103,5 +104,20 @@ describe('deleteDeniedDamage', () => {
     const { card } = makeCard(inspection, false);
     await card.deleteDeniedDamage(inspection.dmgs![0]);
     expect(await new DamageTable().byInspection('i1')).toHaveLength(2);
+  });
+});
+
+describe('the card as it lives in the list', () => {
+  it('finds the photos folder as it starts, and reads its damages again after each ended hand-off only', async () => {
+    const inspection = new Inspection({ id: 'i1', delivery_id: 'd1', start_datetime: '1', dmgs: [] });
+    await new InspectionTable().insert(inspection);
+    await new DamageTable().insert(new Damage({ inspection_id: 'i1', datetime: '1', area: '05', damage_type: '02', severity: '4', verification_required: true }));
+    const { card } = makeCard(inspection);
+    await card.start();
+    expect(card.folder).toBe(await platform('files').temporaryDirectory());
+    card.handOffsChanged(0);
+    expect([inspection.dmgs, card.status.text]).toEqual([[], texts.verificationNotRequired]);
+    card.handOffsChanged(1);
+    await vi.waitFor(() => expect([inspection.dmgs?.length, card.status.text]).toEqual([1, texts.verificationPending]));
   });
 });

@@ -1,6 +1,7 @@
 // One vehicle's card behind its view: the status line from its damages' decisions, the
 // decision icons of each damage and the dialogs that explain them, and the delete of a
 // damage the verification team denied.
+import { ImageFileUtils } from '../../shared/ImageFileUtils';
 import type { Damage } from '../../store/Damage';
 import { DamageTable } from '../../store/DamageTable';
 import type { Inspection } from '../../store/Inspection';
@@ -100,6 +101,8 @@ export interface InspectionCardView {
 export class InspectionCardState {
   /** At first from the damages the list has just read with the inspection: a card costs no query to show. */
   status: StatusLine;
+  /** Where the on-the-line photo is looked for; null until known. */
+  folder: string | null = null;
 
   constructor(
     readonly inspection: Inspection,
@@ -107,6 +110,21 @@ export class InspectionCardState {
     private readonly texts: () => LocalizedTexts,
   ) {
     this.status = verificationStatusText(inspection, texts());
+  }
+
+  async start(): Promise<void> {
+    try {
+      this.folder = await ImageFileUtils.temporaryDirectoryPath();
+    } catch (error) {
+      console.log(String(error));
+      return;
+    }
+    this.view.changed();
+  }
+
+  /** The list counts the inspection's ended hand-offs: after each, the damages are read again. */
+  handOffsChanged(handOffs: number): void {
+    if (handOffs > 0) void this.refreshStatus();
   }
 
   /** The damages read afresh, keeping the labels the list gave them; a failed read leaves the line. */

@@ -1,54 +1,42 @@
 // The driver's home while a delivery is open: the inspected vehicles as cards, the add
 // button, the refresh and upload buttons and the cancel of the whole delivery. Back
 // closes the app.
-import { useEffect, useReducer, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useEffect, useRef, type ReactNode, type TouchEvent } from 'react';
 import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
-import { ApiService } from '../../app/ApiService';
 import { useAppCubits } from '../../app/cubits';
 import { usePushMessageStreams } from '../../app/PushMessageListener';
 import { inspectionUploadRoute, rampFormRouteBuilder, vinScreenRoute } from '../../app/routes';
 import { appState } from '../../app/state';
-import { platform } from '../../platform/registry';
-import { observeAppLifecycle, useNavigator, useWillPop } from '../../platform/ui/index';
+import { useNavigator, useWillPop } from '../../platform/ui/index';
 import { closeApplication } from '../../shared/closeApplication';
 import { showBlockingInfoDialog, showConfirmDialog, showListDialog } from '../../shared/dialogs';
 import { CloseIcon } from '../../shared/icons';
-import { ImageFileUtils } from '../../shared/ImageFileUtils';
 import { LoadingOverlay } from '../../shared/LoadingOverlay';
-import { LocationHelper } from '../../store/LocationHelper';
 import { SnackHelper } from '../../shared/SnackHelper';
 import { WaveSpinner } from '../../shared/Spinner';
-import { EventLogger } from '../../store/EventLogTable';
-import { sendPendingIfReady } from '../../store/InspectionHandOff';
-import { InspectionTable } from '../../store/InspectionTable';
 import { useLocalizedTexts } from '../../texts/scope';
 import { InspectionCard } from '../inspection-card/InspectionCard';
 import { AddIcon, DeleteIcon, LockIcon, RefreshIcon } from '../listIcons';
 import { loadSheetRoute } from '../load-sheet/LoadSheetScreen';
-import { InspectionsListState } from './InspectionsListState';
+import { defaultInspectionsListServices, InspectionsListState } from './InspectionsListState';
 import { UploadButton } from './UploadButton';
 import { FabAboveSnackBar } from '../../shared/FabAboveSnackBar';
-
-const PULL_TO_REFRESH_PX = 40;
+import { useScreenState } from '../../shared/useScreenState';
 
 export function InspectionsListScreen() {
   const texts = useLocalizedTexts();
   const navigator = useNavigator();
   const cubits = useAppCubits();
   const streams = usePushMessageStreams();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const textsRef = useRef(texts);
-  textsRef.current = texts;
-  const results = cubits.verificationResults();
-  const [list] = useState(
-    () =>
+  const list = useScreenState(
+    ({ changed, texts }) =>
       new InspectionsListState(
         {
-          changed: redraw,
+          changed,
           showSnack: (text, color, seconds) => SnackHelper.show(text, color, seconds),
           confirm: (message, title) => showConfirmDialog(navigator, message, title),
           showNotice: async () => {
-            const t = textsRef.current;
+            const t = texts();
             await showListDialog(navigator, [<Typography key="notice">{t.inspectionsCompletedAtFacility}</Typography>], { title: t.notice, confirmLabel: t.dontShowAgain });
           },
           showBlockingInfo: (message, title) => showBlockingInfoDialog(navigator, message, title),
@@ -58,19 +46,8 @@ export function InspectionsListScreen() {
           // Every page goes: the ramp form the list was opened from would stay mounted beneath the new one.
           replaceWithRampForm: () => void navigator.pushAndRemoveUntil({ name: '/ramp-form', build: rampFormRouteBuilder }, () => false),
         },
-        {
-          api: new ApiService(),
-          location: cubits.location(),
-          helper: LocationHelper,
-          analytics: platform('analytics'),
-          isOnline: () => platform('device').isOnline(),
-          resetLocalData: () => ApiService.resetLocalData(),
-          lockedInspectionImage: () => ImageFileUtils.lockedInspectionImage(),
-          sendPendingIfReady: (inspection) => sendPendingIfReady(inspection),
-          deleteInspection: (inspection) => new InspectionTable().deleteInspection(inspection),
-          fileNameOf: (path) => ImageFileUtils.fileNameOf(path),
-        },
-        () => textsRef.current,
+        defaultInspectionsListServices(cubits.location(), cubits.verificationResults()),
+        texts,
       ),
   );
   const pullStart = useRef<number | null>(null);
@@ -82,32 +59,9 @@ export function InspectionsListScreen() {
   });
 
   useEffect(() => {
-    void list.steps.load();
-    void list.reloadList(results.state.requests);
-    void list.showFacilityNotice().catch((error: unknown) => console.log(String(error)));
-  }, [list, results]);
-
-  // Each new report is written into the damages before the list shows it.
-  useEffect(() => results.subscribe((state) => void list.resultsArrived(state)), [list, results]);
-
-  useEffect(() => {
-    const subscription = streams.verificationStatusUpdates.listen((changed) => {
-      if (changed !== true) return;
-      EventLogger.log(appState.currentDelivery?.id ?? null, 'Verification request update received.');
-      void results.refresh().catch((error: unknown) => console.log(String(error)));
-    });
+    const subscription = streams.verificationStatusUpdates.listen((changed) => list.verificationStatusChanged(changed));
     return () => subscription.cancel();
-  }, [streams, results]);
-
-  useEffect(
-    () =>
-      observeAppLifecycle((state) => {
-        if (state !== 'resumed') return;
-        void list.reloadList(results.state.requests);
-        void results.refresh().catch((error: unknown) => console.log(String(error)));
-      }),
-    [list, results],
-  );
+  }, [streams, list]);
 
   const onTouchStart = (event: TouchEvent) => {
     const area = event.currentTarget;
@@ -116,10 +70,9 @@ export function InspectionsListScreen() {
   const onTouchEnd = (event: TouchEvent) => {
     const start = pullStart.current;
     pullStart.current = null;
-    if (start !== null && event.changedTouches[0].clientY - start > PULL_TO_REFRESH_PX) void results.refresh().catch((error: unknown) => console.log(String(error)));
+    if (start !== null) list.pulledDown(event.changedTouches[0].clientY - start);
   };
 
-  const reload = () => void list.reloadList(results.state.requests);
   const load = list.listLoad;
   return (
     <Box data-screen="InspectionsListScreen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>
@@ -137,7 +90,7 @@ export function InspectionsListScreen() {
           <IconButton
             color="inherit"
             aria-label={texts.refresh}
-            onClick={() => void list.refreshResults(() => results.refresh()).then(reload)}
+            onClick={() => void list.refreshAndReload()}
             sx={{ width: 56, height: 56 }}
           >
             <RefreshIcon />
@@ -170,7 +123,7 @@ export function InspectionsListScreen() {
                     {inspection.auto_locked && <LockIcon aria-label={texts.locked} sx={{ color: '#000000', mx: 0.5 }} />}
                     <IconButton
                       aria-label={texts.deleteInspectionTitle}
-                      onClick={() => void list.deleteInspection(inspection).then((deleted) => deleted && reload(), (error: unknown) => console.log(String(error)))}
+                      onClick={() => void list.deleteAndReload(inspection)}
                       sx={{ color: '#F44336', width: 48, height: 48 }}
                     >
                       <DeleteIcon />

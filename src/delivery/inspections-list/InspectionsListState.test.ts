@@ -5,11 +5,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useApiTestBackend } from '../../app/api/test-support';
 import { ApiService } from '../../app/ApiService';
 import { appState } from '../../app/state';
-import { VerificationResultsState } from '../../app/VerificationResultsCubit';
+import { VerificationResultsCubit, VerificationResultsState } from '../../app/VerificationResultsCubit';
 import { AnalyticsRecorder } from '../../platform/analytics/index';
 import { LocationPermissionError, LocationTimeoutError } from '../../platform/location/index';
 import { configurePlatform, platform } from '../../platform/registry';
 import { countStatements } from '../../platform/sql/statementCount';
+import { observeAppLifecycle } from '../../platform/ui/lifecycle';
 import { ImageFileUtils } from '../../shared/ImageFileUtils';
 import { InspectionStepFlow } from '../../shared/InspectionStepFlow';
 import { LocationCubit } from '../../shared/LocationCubit';
@@ -39,6 +40,16 @@ const AT_R05 = { latitude: 41.895, longitude: -87.665 };
 const FAR_AWAY = { latitude: 45.5, longitude: -73.56 };
 
 /** `pageLeft`: when the VIN screen or load sheet the list opened leaves (at once without it). */
+/** The page's visibility as the app's lifecycle reads it, switched by the test. */
+class PageVisibility extends EventTarget {
+  visibilityState: DocumentVisibilityState = 'visible';
+
+  show(state: DocumentVisibilityState): void {
+    this.visibilityState = state;
+    this.dispatchEvent(new Event('visibilitychange'));
+  }
+}
+
 function makeList(options: { fixes?: ScriptedFix[]; confirm?: boolean; texts?: typeof english; sendPending?: (i: Inspection) => Promise<void>; flow?: InspectionStepFlow; pageLeft?: Promise<void>; changed?: () => void } = {}) {
   const seen = { snacks: [] as [string, string, number | undefined][], opened: [] as string[], notices: 0, blocking: [] as string[], confirms: [] as string[] };
   const view: InspectionsListView = {
@@ -65,6 +76,8 @@ function makeList(options: { fixes?: ScriptedFix[]; confirm?: boolean; texts?: t
   const analytics = new AnalyticsRecorder();
   const helper = createLocationHelper({ location: () => location, analytics: () => analytics, device: () => platform('device') });
   const cubit = new LocationCubit<Location>({ helper, location: () => location });
+  const results = new VerificationResultsCubit();
+  const page = new PageVisibility();
   const list = new InspectionsListState(
     view,
     {
@@ -78,11 +91,13 @@ function makeList(options: { fixes?: ScriptedFix[]; confirm?: boolean; texts?: t
       sendPendingIfReady: options.sendPending ?? ((inspection) => sendPendingIfReady(inspection)),
       deleteInspection: (inspection) => new InspectionTable().deleteInspection(inspection),
       fileNameOf: (path) => ImageFileUtils.fileNameOf(path),
+      results,
+      observeAppLifecycle: (listener) => observeAppLifecycle(listener, page, new EventTarget()),
     },
     () => options.texts ?? english,
     options.flow ?? new InspectionStepFlow(),
   );
-  return { list, seen, analytics };
+  return { list, seen, analytics, results, page };
 }
 
 async function storeDelivery(rampCode: string | null = 'R05'): Promise<Delivery> {
@@ -405,6 +420,73 @@ describe('"+" and Upload', () => {
     await Promise.all(taps);
     await list[action]();
     expect(seen.opened).toEqual([page, page]);
+  });
+});
+
+describe('start', () => {
+  const DRIVER_VERIFICATIONS = '/api/verifications-for-driver/';
+  const findings = (details: Record<string, unknown>[]) => [{ id: 6, local_inspection: 'abc-1', verification_images: ['http://a/extra.jpg'], details }];
+  const asked = async () => (await backend.received(DRIVER_VERIFICATIONS)).length;
+
+  async function started() {
+    await storeDelivery();
+    await storeInspection('abc-1', [{ verification_detail_id: 71, verification_required: true }]);
+    const flow = new InspectionStepFlow();
+    const made = makeList({ flow, sendPending: async () => undefined });
+    await backend.next({ path: DRIVER_VERIFICATIONS, body: findings([]) });
+    await made.results.refresh();
+    await made.list.start();
+    await vi.waitFor(() => expect(made.list.listLoad.status).toBe('done'));
+    return { ...made, flow };
+  }
+
+  it("builds the ramp's steps, loads the list with the holder's findings and shows the notice once", async () => {
+    const { list, seen, flow } = await started();
+    await list.steps.ready();
+    expect([flow.location?.code, flow.steps.length > 0, list.shown.map((inspection) => inspection.verification_images), seen.notices]).toEqual(['R05', true, [['http://a/extra.jpg']], 1]);
+  });
+
+  it('stores each new report before the list shows it, reloads and asks again when the app comes back, and hears neither once disposed', async () => {
+    const { list, results, page } = await started();
+    await backend.next({ path: DRIVER_VERIFICATIONS, body: findings([{ id: 71, action: 'approved' }]) });
+    await results.refresh();
+    await vi.waitFor(() => expect(list.shown[0]?.dmgs?.map((damage) => damage.disposition)).toEqual(['approved']));
+
+    const before = await asked();
+    page.show('hidden');
+    list.shown = [];
+    page.show('visible');
+    await vi.waitFor(() => expect(list.shown).toHaveLength(1));
+    await results.refresh();
+    expect(await asked()).toBe(before + 2);
+
+    list.dispose();
+    list.shown = [];
+    page.show('hidden');
+    page.show('visible');
+    await backend.next({ path: DRIVER_VERIFICATIONS, body: findings([{ id: 71, action: 'denied' }]) });
+    await results.refresh();
+    expect([list.shown, (await stored('abc-1'))[0].disposition, await asked()]).toEqual([[], 'approved', before + 3]);
+  });
+
+  it.each<[name: string, act: (list: InspectionsListState) => void, asks: number]>([
+    ['a push saying the findings changed asks for them', (list) => list.verificationStatusChanged(true), 1],
+    ['a push of any other value does not', (list) => list.verificationStatusChanged('true'), 0],
+    ['a pull past 40 px asks for them', (list) => list.pulledDown(41), 1],
+    ['a shorter pull does not', (list) => list.pulledDown(40), 0],
+  ])('%s', async (_name, act, asks) => {
+    const { list, results } = await started();
+    const before = await asked();
+    act(list);
+    // A refresh waits for the one before it: once it has run, so has any the list started.
+    await results.refresh();
+    expect(await asked()).toBe(before + asks + 1);
+  });
+
+  it('logs a push saying the findings changed', async () => {
+    const { list } = await started();
+    list.verificationStatusChanged(true);
+    expect(await eventLines()).toContain('Verification request update received.');
   });
 });
 

@@ -1,25 +1,29 @@
 // The driver's inspections list behind its view: the load of the delivery's inspections
 // with the verifiers' findings, the decisions written into the damages, the add, delete
 // and cancel actions, the gates of the upload and the upload of an auto-locked inspection.
-import type { ApiService } from '../../app/ApiService';
+import { ApiService } from '../../app/ApiService';
 import { appState } from '../../app/state';
-import type { VerificationResultsState } from '../../app/VerificationResultsCubit';
+import type { VerificationResultsCubit, VerificationResultsState } from '../../app/VerificationResultsCubit';
 import type { Analytics } from '../../platform/analytics/index';
 import { LocationTimeoutError } from '../../platform/location/index';
+import { platform } from '../../platform/registry';
 import { SerialQueue } from '../../platform/serialQueue';
+import { observeAppLifecycle, type AppLifecycleState } from '../../platform/ui/lifecycle';
 import { doubleText } from '../../shared/doubleText';
-import { GeoDistance } from '../../store/GeoDistance';
+import { isInsideRamp } from '../../store/GeoDistance';
 import { InspectionStepFlow } from '../../shared/InspectionStepFlow';
 import { OneAtATime } from '../../shared/OneAtATime';
 import type { LocationCubit } from '../../shared/LocationCubit';
 import { locationFailureText } from '../../shared/locationFailureText';
-import type { LocationHelperApi } from '../../store/LocationHelper';
+import { ImageFileUtils } from '../../shared/ImageFileUtils';
+import { LocationHelper, type LocationHelperApi } from '../../store/LocationHelper';
 import { SnackColors } from '../../shared/SnackHelper';
 import type { Damage } from '../../store/Damage';
 import { DamageImageTable, DamageTable } from '../../store/DamageTable';
 import { DeliveryTable } from '../../store/DeliveryTable';
 import { EventLogger } from '../../store/EventLogTable';
 import type { Inspection } from '../../store/Inspection';
+import { sendPendingIfReady } from '../../store/InspectionHandOff';
 import { InspectionImage } from '../../store/InspectionImage';
 import { InspectionImageTable } from '../../store/InspectionImageTable';
 import { InspectionTable } from '../../store/InspectionTable';
@@ -57,7 +61,31 @@ export interface InspectionsListServices {
   sendPendingIfReady(inspection: Inspection): Promise<void>;
   deleteInspection(inspection: Inspection): Promise<void>;
   fileNameOf(path: string): string | null;
+  /** The app-wide holder of the verifiers' findings. */
+  results: Pick<VerificationResultsCubit, 'state' | 'refresh' | 'subscribe'>;
+  /** Tells each change of the app's lifecycle; answers the function that stops it. */
+  observeAppLifecycle(listener: (state: AppLifecycleState) => void): () => void;
 }
+
+export function defaultInspectionsListServices(location: InspectionsListServices['location'], results: InspectionsListServices['results']): InspectionsListServices {
+  return {
+    api: new ApiService(),
+    location,
+    helper: LocationHelper,
+    analytics: platform('analytics'),
+    isOnline: () => platform('device').isOnline(),
+    resetLocalData: () => ApiService.resetLocalData(),
+    lockedInspectionImage: () => ImageFileUtils.lockedInspectionImage(),
+    sendPendingIfReady: (inspection) => sendPendingIfReady(inspection),
+    deleteInspection: (inspection) => new InspectionTable().deleteInspection(inspection),
+    fileNameOf: (path) => ImageFileUtils.fileNameOf(path),
+    results,
+    observeAppLifecycle: (listener) => observeAppLifecycle(listener),
+  };
+}
+
+/** How far a pull from the top of the list must go before it asks for the findings again. */
+export const PULL_TO_REFRESH_PX = 40;
 
 export type ListLoad = { status: 'idle' } | { status: 'running' } | { status: 'failed' } | { status: 'done'; inspections: Inspection[] };
 
@@ -76,6 +104,7 @@ function mayBeReady(inspection: Inspection): boolean {
 
 const coordinate = (value: number | null | undefined) => (value === null || value === undefined ? 'null' : doubleText(value));
 const deliveryId = () => appState.currentDelivery?.id ?? null;
+const printed = (error: unknown) => console.log(String(error));
 
 export class InspectionsListState {
   /** What the upload gates and the cancel read: the last completed load. */
@@ -93,6 +122,7 @@ export class InspectionsListState {
   /** Handed off from this screen: a load that read its row before the hand-off ended must not send it again. */
   private readonly handedOff = new Set<string>();
   private readonly handOffsEnded = new WeakMap<Inspection, number>();
+  private readonly stops: (() => void)[] = [];
 
   constructor(
     private readonly view: InspectionsListView,
@@ -101,6 +131,53 @@ export class InspectionsListState {
     flow: InspectionStepFlow = InspectionStepFlow.instance,
   ) {
     this.steps = new InspectionStepsLoader(() => new LocationTable().byCode(appState.currentDelivery?.ramp_code ?? null), flow);
+  }
+
+  /**
+   * The steps of the delivery's ramp (not waited for), the app's lifecycle and the findings
+   * holder, then the first load and, beside it, the one-time notice.
+   */
+  async start(): Promise<void> {
+    void this.steps.load();
+    this.stops.push(this.services.observeAppLifecycle((state) => this.lifecycleChanged(state)));
+    // Each new report is written into the damages before the list shows it.
+    this.stops.push(this.services.results.subscribe((state) => void this.resultsArrived(state)));
+    void this.reload();
+    await this.showFacilityNotice().catch(printed);
+  }
+
+  dispose(): void {
+    for (const stop of this.stops.splice(0)) stop();
+  }
+
+  /** Back in front: the list again, and the findings asked for again. */
+  lifecycleChanged(state: AppLifecycleState): void {
+    if (state !== 'resumed') return;
+    void this.reload();
+    void this.services.results.refresh().catch(printed);
+  }
+
+  /** A push message saying the verifiers' findings changed; any other value is ignored. */
+  verificationStatusChanged(changed: unknown): void {
+    if (changed !== true) return;
+    EventLogger.log(deliveryId(), 'Verification request update received.');
+    void this.services.results.refresh().catch(printed);
+  }
+
+  /** A pull down from the top of the list: far enough, it asks for the findings again. */
+  pulledDown(distance: number): void {
+    if (distance > PULL_TO_REFRESH_PX) void this.services.results.refresh().catch(printed);
+  }
+
+  /** The list with the findings the holder has now. */
+  reload(): Promise<void> {
+    return this.reloadList(this.services.results.state.requests);
+  }
+
+  /** The refresh button: the findings under the overlay, then the list. */
+  async refreshAndReload(): Promise<void> {
+    await this.refreshResults(() => this.services.results.refresh());
+    await this.reload();
   }
 
   private snack(text: string, seconds?: number): void {
@@ -285,6 +362,18 @@ export class InspectionsListState {
     }
   }
 
+  /** The delete button: a deleted inspection leaves the list, which loads again. */
+  async deleteAndReload(inspection: Inspection): Promise<void> {
+    let deleted: boolean;
+    try {
+      deleted = await this.deleteInspection(inspection);
+    } catch (error) {
+      printed(error);
+      return;
+    }
+    if (deleted) await this.reload();
+  }
+
   /** Answers whether it was deleted; the caller reloads the list then. */
   async deleteInspection(inspection: Inspection): Promise<boolean> {
     const texts = this.texts();
@@ -406,7 +495,7 @@ export class InspectionsListState {
     try {
       const position = await this.services.location.currentPosition();
       EventLogger.log(deliveryId(), `Location: ${coordinate(position?.latitude)}, ${coordinate(position?.longitude)}`);
-      return new GeoDistance(position?.latitude ?? null, position?.longitude ?? null, ramp.latitude, ramp.longitude).isWithinRadius(ramp.radius);
+      return isInsideRamp(position, ramp);
     } catch (error) {
       if (error instanceof LocationTimeoutError) {
         this.snack(texts.troubleGettingLocation);

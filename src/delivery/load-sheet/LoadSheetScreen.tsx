@@ -1,9 +1,7 @@
 // The driver's last step before the upload: the load number and, when the ramp asks for
 // it, photos of the paper load sheet.
-import { useEffect, useReducer, useRef, useState } from 'react';
 import { AppBar, Box, Button, Collapse, TextField, Toolbar, Typography } from '@mui/material';
 import { TransitionGroup } from 'react-transition-group';
-import { ApiService } from '../../app/ApiService';
 import { inspectionUploadRoute } from '../../app/routes';
 import { showFullScreenDialog, useNavigator, type RouteSpec } from '../../platform/ui/index';
 import { imagePreviewTile } from '../../shared/ImageViewer';
@@ -11,7 +9,8 @@ import { MlModelSpec } from '../../shared/MlModelSpec';
 import { SnackHelper } from '../../shared/SnackHelper';
 import type { InspectionImage } from '../../store/InspectionImage';
 import { useLocalizedTexts } from '../../texts/scope';
-import { LoadSheetState } from './LoadSheetState';
+import { useScreenState } from '../../shared/useScreenState';
+import { defaultLoadSheetServices, LoadSheetState } from './LoadSheetState';
 
 export function loadSheetRoute(): RouteSpec {
   return { name: null, build: () => <LoadSheetScreen /> };
@@ -20,37 +19,25 @@ export function loadSheetRoute(): RouteSpec {
 export function LoadSheetScreen() {
   const texts = useLocalizedTexts();
   const navigator = useNavigator();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const textsRef = useRef(texts);
-  textsRef.current = texts;
-  const shown = useRef(true);
-  const [form] = useState(
-    () =>
+  const form = useScreenState(
+    ({ changed, texts }) =>
       new LoadSheetState(
         {
-          changed: redraw,
+          changed,
           showSnack: (text, color) => SnackHelper.show(text, color),
           // The camera's code loads with its first use, not with the delivery screens.
           takeLoadSheetPhoto: async (lofi) => {
             const { LoadSheetPhotoPage } = await import('../../shared/CameraCapture');
             return showFullScreenDialog<InspectionImage>(navigator, () => (
-              <LoadSheetPhotoPage title={textsRef.current.pictureLoadSheet} overlayDelayMs={60000} useMl model={lofi ? MlModelSpec.classifierModel : MlModelSpec.detectorModel} imageType="load_sheet" />
+              <LoadSheetPhotoPage title={texts().pictureLoadSheet} overlayDelayMs={60000} useMl model={lofi ? MlModelSpec.classifierModel : MlModelSpec.detectorModel} imageType="load_sheet" />
             ));
           },
           openUploadScreen: () => void navigator.push(inspectionUploadRoute()),
-          isShown: () => shown.current,
         },
-        () => new ApiService().getUseLofiMode(),
-        () => textsRef.current,
+        defaultLoadSheetServices(),
+        texts,
       ),
   );
-  useEffect(() => {
-    shown.current = true;
-    void form.readRamp();
-    return () => {
-      shown.current = false;
-    };
-  }, [form]);
 
   const photoHeight = Math.round(window.innerHeight * 0.21);
   return (
@@ -70,10 +57,7 @@ export function LoadSheetScreen() {
           id="loadNumber"
           label={texts.enterLoadNumber}
           value={form.loadNumberText}
-          onChange={(event) => {
-            form.loadNumberText = event.target.value;
-            redraw();
-          }}
+          onChange={(event) => form.typeLoadNumber(event.target.value)}
           error={form.fieldError !== null}
           helperText={form.fieldError ?? ' '}
           slotProps={{ input: { sx: { fontSize: 18, borderRadius: '5px' } }, formHelperText: { sx: { fontSize: 15 } } }}

@@ -29,9 +29,8 @@ function makeForm(photos: (InspectionImage | undefined)[] = []) {
         return photos.shift();
       },
       openUploadScreen: () => void seen.uploads++,
-      isShown: () => true,
     },
-    async () => true,
+    { useLofiMode: async () => true },
     () => texts,
   );
   return { form, seen };
@@ -163,5 +162,18 @@ describe('takePicture', () => {
     await form.readRamp();
     await Promise.all([form.takePicture(), form.takePicture()]);
     expect([seen.lofi.length, form.photos.map((p) => p.path)]).toEqual([1, ['/tmp/photos/a_1.png']]);
+  });
+  it('reads the ramp as it starts; a photo or a save that ends once the page has gone leaves it as it was', async () => {
+    await storeDelivery('RS');
+    const { form, seen } = makeForm([photo('a_1.png'), photo('b_2.png')]);
+    await form.start();
+    expect([form.rampRead, form.asksForPhoto]).toEqual([true, true]);
+    await form.takePicture();
+    form.loadNumberText = 'L-1';
+    const photoAfter = form.takePicture();
+    const saveAfter = form.submit();
+    form.dispose();
+    await Promise.all([photoAfter, saveAfter]);
+    expect([form.photos.map((p) => p.path), seen.uploads]).toEqual([['/tmp/photos/a_1.png'], 0]);
   });
 });

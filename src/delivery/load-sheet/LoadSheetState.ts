@@ -1,5 +1,6 @@
 // The load sheet behind its view: the load number, the photos of the paper load sheet
 // when the ramp asks for them, and the save that opens the upload.
+import { ApiService } from '../../app/ApiService';
 import { appState } from '../../app/state';
 import { OneAtATime } from '../../shared/OneAtATime';
 import { SnackColors } from '../../shared/SnackHelper';
@@ -20,7 +21,14 @@ export interface LoadSheetView {
   /** The camera page; nothing when it was closed without a photo. */
   takeLoadSheetPhoto(useLofiMode: boolean): Promise<InspectionImage | undefined>;
   openUploadScreen(): void;
-  isShown(): boolean;
+}
+
+export interface LoadSheetServices {
+  useLofiMode(): Promise<boolean>;
+}
+
+export function defaultLoadSheetServices(): LoadSheetServices {
+  return { useLofiMode: () => new ApiService().getUseLofiMode() };
 }
 
 export interface LoadSheetPhoto {
@@ -46,12 +54,22 @@ export class LoadSheetState {
   submitting = false;
   /** One camera at a time: a second tap while the first opens takes no second photo. */
   private readonly cameras = new OneAtATime();
+  /** A photo or a save that ends once the page has gone changes nothing on it. */
+  private shown = true;
 
   constructor(
     private readonly view: LoadSheetView,
-    private readonly useLofiMode: () => Promise<boolean>,
+    private readonly services: LoadSheetServices,
     private readonly texts: () => LocalizedTexts,
   ) {}
+
+  start(): Promise<void> {
+    return this.readRamp();
+  }
+
+  dispose(): void {
+    this.shown = false;
+  }
 
   get asksForPhoto(): boolean {
     return this.ramp?.load_sheet_picture === true;
@@ -72,9 +90,14 @@ export class LoadSheetState {
   }
 
   private async capture(): Promise<void> {
-    const record = await this.view.takeLoadSheetPhoto(await this.useLofiMode());
-    if (!record || !this.view.isShown()) return;
+    const record = await this.view.takeLoadSheetPhoto(await this.services.useLofiMode());
+    if (!record || !this.shown) return;
     this.photos = [...this.photos, { path: record.filepath ?? '', record }];
+    this.view.changed();
+  }
+
+  typeLoadNumber(text: string): void {
+    this.loadNumberText = text;
     this.view.changed();
   }
 
@@ -98,7 +121,7 @@ export class LoadSheetState {
     this.submitting = true;
     this.view.changed();
     try {
-      if (!(await this.saveLoadSheet()) || !this.view.isShown()) return;
+      if (!(await this.saveLoadSheet()) || !this.shown) return;
       EventLogger.log(appState.currentDelivery?.id ?? null, 'LAST LOG. Attempting to upload delivery');
       this.view.openUploadScreen();
     } catch (error) {

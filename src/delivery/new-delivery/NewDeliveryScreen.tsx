@@ -1,20 +1,17 @@
 // "New Inspection": who delivered the dealer's next vehicle (company and truck number, or
 // in an STI hand-over "I do not know"), opened over the dealer list; "Next" opens the VIN
 // entry of the new vehicle. The form stays as it was left under the VIN entry.
-import { useEffect, useReducer, useRef, useState } from 'react';
 import { Box, Checkbox, Divider, Fab, FormControlLabel, TextField, Typography } from '@mui/material';
 import { createSvgIcon } from '@mui/material/utils';
-import { ApiService } from '../../app/ApiService';
 import { vinScreenRoute } from '../../app/routes';
 import { useNavigator } from '../../platform/ui/index';
 import { DropdownField } from '../../shared/DropdownField';
-import { DropdownSources } from '../../shared/DropdownSources';
 import { LoadingOverlay } from '../../shared/LoadingOverlay';
 import { SnackHelper } from '../../shared/SnackHelper';
-import { DeliveryTable } from '../../store/DeliveryTable';
 import { useLocalizedTexts } from '../../texts/scope';
 import { BackTitleBar } from '../../shared/BackTitleBar';
-import { NewDeliveryState } from './NewDeliveryState';
+import { useScreenState } from '../../shared/useScreenState';
+import { defaultNewDeliveryServices, NewDeliveryState } from './NewDeliveryState';
 
 const LocalShippingIcon = createSvgIcon(
   <path d="M20 8h-3V4H3c-1.1 0-2 .9-2 2v11h2c0 1.66 1.34 3 3 3s3-1.34 3-3h6c0 1.66 1.34 3 3 3s3-1.34 3-3h2v-5l-3-4zM6 18.5c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5zm13.5-9 1.96 2.5H17V9.5h2.5zm-1.5 9c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5z" />,
@@ -28,25 +25,18 @@ const checkLabelSx = { minHeight: 48, mr: 0, '& .MuiFormControlLabel-label': { f
 export function NewDeliveryScreen() {
   const texts = useLocalizedTexts();
   const navigator = useNavigator();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const textsRef = useRef(texts);
-  textsRef.current = texts;
-  const [form] = useState(
-    () =>
+  const form = useScreenState(
+    ({ changed, texts }) =>
       new NewDeliveryState(
         {
-          changed: redraw,
+          changed,
           showSnack: (text, color) => SnackHelper.show(text, color),
           openVinScreen: () => navigator.push(vinScreenRoute(null)),
         },
-        { api: new ApiService(), deliveries: new DeliveryTable(), companyItems: DropdownSources.companyDropdownItems },
-        () => textsRef.current,
+        defaultNewDeliveryServices(),
+        texts,
       ),
   );
-
-  useEffect(() => {
-    form.start();
-  }, [form]);
 
   const next = () => {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();

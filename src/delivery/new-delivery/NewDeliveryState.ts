@@ -3,14 +3,14 @@
 // "I do not know who delivered this to me". The dealer's vehicles are grouped into one
 // delivery per company and truck: "Next" finds that delivery or makes one, makes it the
 // current delivery and opens the VIN entry of a new vehicle.
-import type { ApiService } from '../../app/ApiService';
+import { ApiService } from '../../app/ApiService';
 import { appState } from '../../app/state';
-import type { DropdownEntry, DropdownSources } from '../../shared/DropdownSources';
+import { DropdownSources, type DropdownEntry } from '../../shared/DropdownSources';
 import { OneAtATime } from '../../shared/OneAtATime';
 import { SnackColors } from '../../shared/SnackHelper';
 import { Validators } from '../../shared/Validators';
 import { Delivery } from '../../store/Delivery';
-import type { DeliveryTable } from '../../store/DeliveryTable';
+import { DeliveryTable } from '../../store/DeliveryTable';
 import type { Company } from '../../store/Reference';
 import type { LocalizedTexts } from '../../texts/LocalizedTexts';
 import { FlowType } from '../pending-deliveries/PendingDeliveriesState';
@@ -33,6 +33,10 @@ export interface NewDeliveryServices {
   api: Pick<ApiService, 'getFlowType' | 'getUserType'>;
   deliveries: Pick<DeliveryTable, 'last' | 'getOrCreate'>;
   companyItems: typeof DropdownSources.companyDropdownItems;
+}
+
+export function defaultNewDeliveryServices(): NewDeliveryServices {
+  return { api: new ApiService(), deliveries: new DeliveryTable(), companyItems: DropdownSources.companyDropdownItems };
 }
 
 export class NewDeliveryState {

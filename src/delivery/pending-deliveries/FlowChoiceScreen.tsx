@@ -1,14 +1,13 @@
 // "What type of inspection are you completing?": an unattended (STI) or a Live delivery,
 // asked of a dealer at each check-in. Back returns to the pending deliveries.
-import { useReducer, useState } from 'react';
 import { Box, Button, Typography } from '@mui/material';
-import { ApiService } from '../../app/ApiService';
 import { useNavigator, type RouteSpec } from '../../platform/ui/index';
 import { LoadingOverlay } from '../../shared/LoadingOverlay';
 import { SnackColors, SnackHelper } from '../../shared/SnackHelper';
 import { useLocalizedTexts } from '../../texts/scope';
 import { BackTitleBar } from '../../shared/BackTitleBar';
-import { FlowChoiceState } from './FlowChoiceState';
+import { useScreenState } from '../../shared/useScreenState';
+import { defaultFlowChoiceServices, FlowChoiceState } from './FlowChoiceState';
 import { buildDealerInspectionsList, FlowType, type FlowTypeValue } from './PendingDeliveriesState';
 
 export function flowChoiceRoute(): RouteSpec {
@@ -18,13 +17,8 @@ export function flowChoiceRoute(): RouteSpec {
 export function FlowChoiceScreen() {
   const texts = useLocalizedTexts();
   const navigator = useNavigator();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [choice] = useState(
-    () =>
-      new FlowChoiceState(
-        { changed: redraw, replaceWithDealerList: () => navigator.pushReplacement(buildDealerInspectionsList()) },
-        { api: new ApiService() },
-      ),
+  const choice = useScreenState(
+    ({ changed }) => new FlowChoiceState({ changed, replaceWithDealerList: () => navigator.pushReplacement(buildDealerInspectionsList()) }, defaultFlowChoiceServices()),
   );
   const choose = (value: FlowTypeValue) =>
     void choice.chooseFlow(value).catch((error: unknown) => SnackHelper.show(error instanceof Error ? error.message : String(error), SnackColors.red));

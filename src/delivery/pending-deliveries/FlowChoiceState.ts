@@ -1,7 +1,7 @@
 // The dealer's answer to "what type of inspection": stored as "flow_type" under the
 // overlay, then the dealer list takes the question's place, so back on the list never
 // returns to it.
-import type { ApiService } from '../../app/ApiService';
+import { ApiService } from '../../app/ApiService';
 import { OneAtATime } from '../../shared/OneAtATime';
 import type { FlowTypeValue } from './PendingDeliveriesState';
 
@@ -13,6 +13,10 @@ export interface FlowChoiceView {
 
 export interface FlowChoiceServices {
   api: Pick<ApiService, 'setFlowType'>;
+}
+
+export function defaultFlowChoiceServices(): FlowChoiceServices {
+  return { api: new ApiService() };
 }
 
 export class FlowChoiceState {

@@ -1,9 +1,8 @@
 // A dealer's or body shop's home at a ramp: the deliveries announced for the dealer's code,
 // each with its check-in, and "Add New Inspection" for a vehicle that came unannounced.
 // The list is asked for again each time the page shows. Back closes the app.
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Box, Button, Card, CardContent, Typography } from '@mui/material';
-import { ApiService } from '../../app/ApiService';
 import { SideMenuAppBar } from '../../app/SideMenuAppBar';
 import { useNavigator, usePageCovered, useWillPop } from '../../platform/ui/index';
 import { closeApplication } from '../../shared/closeApplication';
@@ -13,8 +12,9 @@ import type { PendingDelivery } from '../../store/PendingDelivery';
 import { useLocalizedTexts } from '../../texts/scope';
 import { AddIcon } from '../listIcons';
 import { flowChoiceRoute } from './FlowChoiceScreen';
-import { buildDealerInspectionsList, PendingDeliveriesState } from './PendingDeliveriesState';
+import { buildDealerInspectionsList, defaultPendingDeliveriesServices, PendingDeliveriesState } from './PendingDeliveriesState';
 import { FabAboveSnackBar } from '../../shared/FabAboveSnackBar';
+import { useScreenState } from '../../shared/useScreenState';
 
 function Centered({ children }: { children: ReactNode }) {
   return (
@@ -43,16 +43,15 @@ export function PendingDeliveriesScreen() {
   const texts = useLocalizedTexts();
   const navigator = useNavigator();
   const covered = usePageCovered();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [pending] = useState(
-    () =>
+  const pending = useScreenState(
+    ({ changed }) =>
       new PendingDeliveriesState(
         {
-          changed: redraw,
+          changed,
           replaceWithDealerList: () => navigator.pushReplacement(buildDealerInspectionsList()),
           openFlowChoice: () => navigator.push(flowChoiceRoute()),
         },
-        { api: new ApiService() },
+        defaultPendingDeliveriesServices(),
       ),
   );
 
@@ -61,10 +60,7 @@ export function PendingDeliveriesScreen() {
     return false;
   });
 
-  // Opening the page and coming back to it both ask the back end again.
-  useEffect(() => {
-    if (!covered) void pending.reload();
-  }, [pending, covered]);
+  useEffect(() => pending.coveredChanged(covered), [pending, covered]);
 
   // A body shop's check-in stores the flow first; a failed store says so, and the page stays.
   const checkIn = (delivery: PendingDelivery | null) =>

@@ -1,7 +1,7 @@
 // The pending deliveries and the flow choice against the fake back end and the real
 // preferences: what the page shows for each answer, where a check-in leads each role,
 // what the flow choice stores, and that a double tap starts one check-in or choice.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useApiTestBackend } from '../../app/api/test-support';
 import { ApiService } from '../../app/ApiService';
 import { appState, type UserRole } from '../../app/state';
@@ -80,6 +80,16 @@ describe('the announced deliveries', () => {
     await state.reload();
     await older;
     expect(state.load.status === 'done' && state.load.deliveries.map((d) => d.company_name)).toEqual(['Brenmoor Express Haulers', 'Ramírez Towing']);
+  });
+
+  it('are asked for again each time the page is uncovered, never while it is covered', async () => {
+    await signedIn('dealer', 'LKM01');
+    const { state, loads } = pendingPage();
+    state.coveredChanged(false);
+    state.coveredChanged(true);
+    expect(loads).toEqual(['running']);
+    state.coveredChanged(false);
+    await vi.waitFor(() => expect(loads).toEqual(['running', 'running', 'done']));
   });
 
   it('keep the texts an announcement lacks empty', async () => {

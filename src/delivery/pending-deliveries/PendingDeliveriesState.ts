@@ -1,7 +1,7 @@
 // The dealer's landing page behind its view: the deliveries the back end announces for the
 // dealer's code, asked afresh each time the page shows, and the check-in that leads a body
 // shop straight to the dealer list (always a Live delivery) and a dealer to the flow choice.
-import type { ApiService } from '../../app/ApiService';
+import { ApiService } from '../../app/ApiService';
 import { inspectionsListRoute } from '../../app/routes';
 import { appState } from '../../app/state';
 import type { RouteSpec } from '../../platform/ui/index';
@@ -36,6 +36,10 @@ export interface PendingDeliveriesServices {
   api: Pick<ApiService, 'getDealerCode' | 'fetchPendingDeliveries' | 'setFlowType'>;
 }
 
+export function defaultPendingDeliveriesServices(): PendingDeliveriesServices {
+  return { api: new ApiService() };
+}
+
 export class PendingDeliveriesState {
   load: PendingDeliveriesLoad = { status: 'idle' };
   private loads = 0;
@@ -49,6 +53,11 @@ export class PendingDeliveriesState {
   async loadPendingDeliveries(): Promise<PendingDelivery[]> {
     const { api } = this.services;
     return api.fetchPendingDeliveries(await api.getDealerCode());
+  }
+
+  /** Opening the page and coming back to it both ask the back end again. */
+  coveredChanged(covered: boolean): void {
+    if (!covered) void this.reload();
   }
 
   /** Only the load started last shows, so a slow earlier answer cannot replace a newer one. */

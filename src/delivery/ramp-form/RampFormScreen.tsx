@@ -1,54 +1,38 @@
 // Where a driver starts a delivery, and a dealer picks the ramp it works at: the nearby
 // ramps, the chosen ramp's operations and the start button. Back closes the app.
-import { useEffect, useReducer, useRef, useState, type TouchEvent } from 'react';
+import { useRef, type TouchEvent } from 'react';
 import { Box, Button } from '@mui/material';
 import { useAppCubits } from '../../app/cubits';
-import { ApiService } from '../../app/ApiService';
-import { platform } from '../../platform/registry';
 import { useNavigator, useWillPop } from '../../platform/ui/index';
 import { closeApplication } from '../../shared/closeApplication';
 import { DropdownField } from '../../shared/DropdownField';
 import { LoadingOverlay } from '../../shared/LoadingOverlay';
-import { LocationHelper } from '../../store/LocationHelper';
 import { NotificationBar } from '../../shared/NotificationBar';
 import { SnackHelper } from '../../shared/SnackHelper';
 import { useLocalizedTexts } from '../../texts/scope';
-import { RampFormState } from './RampFormState';
+import { useScreenState } from '../../shared/useScreenState';
+import { defaultRampFormServices, RampFormState } from './RampFormState';
 import { BmrLogo } from '../../shared/BmrLogo';
 import { SideMenuAppBar } from '../../app/SideMenuAppBar';
-
-const PULL_TO_REFRESH_PX = 40;
 
 function RampForm() {
   const texts = useLocalizedTexts();
   const navigator = useNavigator();
   const cubits = useAppCubits();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const textsRef = useRef(texts);
-  textsRef.current = texts;
-  const [form] = useState(
-    () =>
+  const form = useScreenState(
+    ({ changed, texts }) =>
       new RampFormState(
         {
-          changed: redraw,
+          changed,
           showSnack: (text, color) => SnackHelper.show(text, color),
           showErrorBar: (text) => NotificationBar.showError(text),
           pushNamed: (name) => void navigator.pushNamed(name),
         },
-        {
-          api: new ApiService(),
-          cubit: cubits.location(),
-          helper: LocationHelper,
-          analytics: platform('analytics'),
-        },
-        () => textsRef.current,
+        defaultRampFormServices(cubits.location()),
+        texts,
       ),
   );
   const pullStart = useRef<number | null>(null);
-
-  useEffect(() => {
-    void form.loadNearbyRamps();
-  }, [form]);
 
   const onTouchStart = (event: TouchEvent) => {
     pullStart.current = window.scrollY === 0 ? event.touches[0].clientY : null;
@@ -56,7 +40,7 @@ function RampForm() {
   const onTouchEnd = (event: TouchEvent) => {
     const start = pullStart.current;
     pullStart.current = null;
-    if (start !== null && event.changedTouches[0].clientY - start > PULL_TO_REFRESH_PX && !form.rampsLoading) void form.loadNearbyRamps();
+    if (start !== null) form.pulledDown(event.changedTouches[0].clientY - start);
   };
 
   return (

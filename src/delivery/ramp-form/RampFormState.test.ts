@@ -93,6 +93,22 @@ describe('the pickers', () => {
     expect([form.ramps, seen.snacks]).toEqual([[], [[texts.pullDownToGetLocations, SnackColors.red]]]);
   });
 
+  it('read the ramps again on a pull past 40 px, not while a read runs', async () => {
+    await driver();
+    const { form, seen } = makeForm(FAR_AWAY);
+    form.pulledDown(40);
+    expect(form.rampsLoading).toBe(false);
+    form.pulledDown(41);
+    form.pulledDown(200);
+    await settled(form);
+    form.pulledDown(41);
+    await settled(form);
+    expect(seen.snacks).toEqual([
+      [texts.pullDownToGetLocations, SnackColors.red],
+      [texts.pullDownToGetLocations, SnackColors.red],
+    ]);
+  });
+
   it.each<[string, string | null]>([
     ['missing', null],
     ['not a number', 'one'],

@@ -3,16 +3,17 @@
 // that stores the choice and either opens the dealer's pending deliveries or makes the
 // driver's new delivery.
 import { v1 as uuidV1 } from 'uuid';
-import type { ApiService } from '../../app/ApiService';
+import { ApiService } from '../../app/ApiService';
 import { appState } from '../../app/state';
 import type { Analytics } from '../../platform/analytics/index';
+import { platform } from '../../platform/registry';
 import { LocationTimeoutError } from '../../platform/location/index';
 import { doubleText } from '../../shared/doubleText';
 import { DropdownSources, type DropdownEntry } from '../../shared/DropdownSources';
-import { GeoDistance } from '../../store/GeoDistance';
+import { isInsideRamp } from '../../store/GeoDistance';
 import type { LocationCubit } from '../../shared/LocationCubit';
 import { locationFailureText } from '../../shared/locationFailureText';
-import type { LocationHelperApi } from '../../store/LocationHelper';
+import { LocationHelper, type LocationHelperApi } from '../../store/LocationHelper';
 import { SnackColors } from '../../shared/SnackHelper';
 import { Delivery } from '../../store/Delivery';
 import { DeliveryTable } from '../../store/DeliveryTable';
@@ -54,6 +55,13 @@ export interface RampFormServices {
   operationItems?: typeof DropdownSources.operationDropdownItems;
 }
 
+export function defaultRampFormServices(cubit: RampFormServices['cubit']): RampFormServices {
+  return { api: new ApiService(), cubit, helper: LocationHelper, analytics: platform('analytics') };
+}
+
+/** How far a pull from the top of the form must go before it reads the nearby ramps again. */
+export const PULL_TO_REFRESH_PX = 40;
+
 /** A coordinate as the event log writes it: a double's decimal text, "null" when unknown. */
 const coordinate = (value: number | null | undefined) => (value === null || value === undefined ? 'null' : doubleText(value));
 
@@ -73,6 +81,10 @@ export class RampFormState {
     private readonly services: RampFormServices,
     private readonly texts: () => LocalizedTexts,
   ) {}
+
+  start(): Promise<void> {
+    return this.loadNearbyRamps();
+  }
 
   async loadNearbyRamps(): Promise<void> {
     const texts = this.texts();
@@ -105,6 +117,11 @@ export class RampFormState {
   }
 
   /** A ramp chosen in the picker or by the load: its operations are loaded afresh. */
+  /** A pull down from the top of the form: far enough, and with no read running, it reads the nearby ramps again. */
+  pulledDown(distance: number): void {
+    if (distance > PULL_TO_REFRESH_PX && !this.rampsLoading) void this.loadNearbyRamps();
+  }
+
   chooseRamp(ramp: Location): void {
     this.ramp = ramp;
     this.operation = null;
@@ -154,7 +171,7 @@ export class RampFormState {
       if (!ramp) return this.view.showSnack(texts.rampRequired, SnackColors.red);
       if (!operation) return this.view.showSnack(texts.operationRequired, SnackColors.red);
       const position = await cubit.currentPosition();
-      const inside = new GeoDistance(position?.latitude ?? null, position?.longitude ?? null, ramp.latitude, ramp.longitude).isWithinRadius(ramp.radius);
+      const inside = isInsideRamp(position, ramp);
       if (!inside) {
         this.services.analytics.logEvent('outside_yard');
         return this.view.showSnack(texts.noCloseToRampError, SnackColors.red);

@@ -1,13 +1,11 @@
 // The driver's gate check-out reference numbers, newest first. Back returns to the page below.
-import { useEffect, useState } from 'react';
 import { Accordion, AccordionDetails, AccordionSummary, Box, Divider, Typography } from '@mui/material';
 import { LoadingOverlay } from '../../shared/LoadingOverlay';
 import { ExpandMoreIcon } from '../listIcons';
 import { useLocalizedTexts } from '../../texts/scope';
-import { loadReferenceTiles, type ReferenceTile } from './deliveryReferences';
+import { useScreenState } from '../../shared/useScreenState';
+import { DeliveryReferencesState } from './DeliveryReferencesState';
 import { SideMenuPage } from './SideMenuPage';
-
-type Load = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; tiles: ReferenceTile[] };
 
 function CentredText({ text }: { text: string }) {
   return (
@@ -19,21 +17,7 @@ function CentredText({ text }: { text: string }) {
 
 export function DeliveryReferencesScreen() {
   const texts = useLocalizedTexts();
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
-
-  useEffect(() => {
-    let current = true;
-    loadReferenceTiles().then(
-      (tiles) => current && setLoad({ state: 'loaded', tiles }),
-      (error: unknown) => {
-        console.log(`Could not read the gate check-out references: ${String(error)}`);
-        if (current) setLoad({ state: 'failed' });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, []);
+  const { load } = useScreenState(({ changed }) => new DeliveryReferencesState({ changed }));
 
   return (
     <SideMenuPage screen="DeliveryReferencesScreen" title={texts.deliveryReference}>

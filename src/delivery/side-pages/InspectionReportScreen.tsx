@@ -1,25 +1,22 @@
 // The dealer picks a day and runs the inspection report, which opens as a PDF. Back closes the app.
-import { useReducer, useState } from 'react';
 import { Box, Button, Typography } from '@mui/material';
-import { ApiService } from '../../app/ApiService';
 import { MonthCalendar } from '../../platform/ui/dates';
 import { useWillPop } from '../../platform/ui/index';
 import { closeApplication } from '../../shared/closeApplication';
 import { LoadingOverlay } from '../../shared/LoadingOverlay';
 import { SnackColors, SnackHelper } from '../../shared/SnackHelper';
 import { useLocalizedTexts } from '../../texts/scope';
-import { InspectionReportState, REPORT_FIRST_DAY, REPORT_LAST_DAY } from './InspectionReportState';
-import { openPdfFile } from './reportFile';
+import { useScreenState } from '../../shared/useScreenState';
+import { defaultInspectionReportServices, InspectionReportState, REPORT_FIRST_DAY, REPORT_LAST_DAY } from './InspectionReportState';
 import { SideMenuPage } from './SideMenuPage';
 
 export function InspectionReportScreen() {
   const texts = useLocalizedTexts();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [report] = useState(
-    () =>
+  const report = useScreenState(
+    ({ changed }) =>
       new InspectionReportState(
-        { changed: redraw, showSnack: (text, color) => SnackHelper.show(text, SnackColors[color]) },
-        { exportDealerReport: (from, to) => new ApiService().exportDealerReport(from, to), openFile: openPdfFile, exportedText: () => texts.inspectionsExportedSuccessfully },
+        { changed, showSnack: (text, color) => SnackHelper.show(text, SnackColors[color]) },
+        defaultInspectionReportServices(() => texts.inspectionsExportedSuccessfully),
       ),
   );
   useWillPop(() => {

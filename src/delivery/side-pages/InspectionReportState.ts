@@ -1,5 +1,7 @@
 // The dealer's inspection report page: the picked day, the calendar's view, and the run
 // that turns the back end's report into a PDF in the documents folder and opens it.
+import { ApiService } from '../../app/ApiService';
+import { platform } from '../../platform/registry';
 import type { CalendarView } from '../../platform/ui/dates';
 
 export const REPORT_FIRST_DAY = new Date(1970, 0, 1);
@@ -15,6 +17,16 @@ export interface InspectionReportServices {
   exportDealerReport(from: Date, to: Date): Promise<string>;
   openFile(path: string): Promise<void>;
   exportedText(): string;
+}
+
+/** Hands a written PDF to the platform's viewer under its own file name. */
+export async function openPdfFile(path: string): Promise<void> {
+  const bytes = await platform('files').readBytes(path);
+  await platform('pdf').openPdf(bytes, path.slice(path.lastIndexOf('/') + 1));
+}
+
+export function defaultInspectionReportServices(exportedText: () => string): InspectionReportServices {
+  return { exportDealerReport: (from, to) => new ApiService().exportDealerReport(from, to), openFile: openPdfFile, exportedText };
 }
 
 export class InspectionReportState {

@@ -1,6 +1,6 @@
 // The sign-in form: the company picker (or the saved company's tile), the two credential
 // fields of the company's type, the button and the message under it.
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Box, Button, ButtonBase, TextField, Typography } from '@mui/material';
 import { useAppCubits } from '../../app/cubits';
 import { employeeMenuRouteBuilder, rampFormRouteBuilder } from '../../app/routes';
@@ -12,8 +12,8 @@ import { SnackHelper } from '../../shared/SnackHelper';
 import { WaveSpinner } from '../../shared/Spinner';
 import { useLocalizedTexts } from '../../texts/scope';
 import { useCompanies } from './CompaniesScope';
-import { signInFormServices } from './services';
-import { SignInFormState } from './SignInFormState';
+import { useScreenState } from '../../shared/useScreenState';
+import { defaultSignInFormServices, SignInFormState } from './SignInFormState';
 
 const RED = '#F44336';
 const fieldBox = { bgcolor: 'rgba(255, 255, 255, 0.8)', borderRadius: '3px' } as const;
@@ -23,30 +23,23 @@ export function SignInForm() {
   const navigator = useNavigator();
   const cubits = useAppCubits();
   const companies = useCompanies();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const textsRef = useRef(texts);
-  textsRef.current = texts;
-  const [form] = useState(
-    () =>
+  const form = useScreenState(
+    ({ changed, texts }) =>
       new SignInFormState(
         {
-          changed: redraw,
+          changed,
           showSnack: (text, color) => SnackHelper.show(text, color),
           showErrorBar: (text) => NotificationBar.showError(text),
           pushNamed: (name) => void navigator.pushNamed(name),
           pushEmployeeMenu: () => void navigator.push({ name: null, build: employeeMenuRouteBuilder }),
           replaceWithRampForm: () => void navigator.pushReplacement({ name: '/ramp-form', build: rampFormRouteBuilder }),
         },
-        signInFormServices(cubits.location()),
-        () => textsRef.current,
+        defaultSignInFormServices(cubits.location()),
+        texts,
       ),
   );
   const username = useRef<HTMLInputElement>(null);
   const password = useRef<HTMLInputElement>(null);
-
-  useEffect(() => {
-    void form.loadSavedLogin();
-  }, [form]);
 
   appState.screenWidth = window.innerWidth;
   const inputs = form.company ? form.buildCredentialInputs(form.company) : null;

@@ -13,8 +13,7 @@ import { Company, CompanyOperation, Location } from '../../store/Reference';
 import { CompanyTable } from '../../store/ReferenceTables';
 import { LocalizedTextsDelegate } from '../../texts/LocalizedTexts';
 import { recordPreferenceWrites, scriptedPositions, seed, storeSeedReference, TEST_POSITION, type ScriptedFix } from '../test-support';
-import { signInFormServices } from './services';
-import { SignInFormState, type SignInFormView } from './SignInFormState';
+import { defaultSignInFormServices, SignInFormState, type SignInFormView } from './SignInFormState';
 import { SignInScreenState } from './SignInScreenState';
 
 const api = useApiTestBackend();
@@ -39,7 +38,7 @@ function makeForm(...fixes: ScriptedFix[]) {
   };
   const positions = scriptedPositions(...(fixes.length > 0 ? fixes : [TEST_POSITION]));
   const cubit = new LocationCubit({ helper: positions, location: () => platform('location') });
-  const services = { ...signInFormServices(cubit), currentPosition: positions.currentPosition };
+  const services = { ...defaultSignInFormServices(cubit), currentPosition: positions.currentPosition };
   return { form: new SignInFormState(view, services, () => texts), seen, cubit };
 }
 

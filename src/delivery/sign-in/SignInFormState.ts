@@ -1,12 +1,13 @@
 // The sign-in form's logic behind its view: the chosen company, the two typed values,
 // the saved sign-in, the busy flag and the message under the button; the validation call,
 // what an accepted sign-in stores, and where each role goes next.
-import type { ApiService } from '../../app/ApiService';
+import { ApiService } from '../../app/ApiService';
 import { appState } from '../../app/state';
-
+import type { LocationCubit } from '../../shared/LocationCubit';
+import { LocationHelper } from '../../store/LocationHelper';
 import { SnackColors } from '../../shared/SnackHelper';
 import { Validators } from '../../shared/Validators';
-import type { Company } from '../../store/Reference';
+import { Company } from '../../store/Reference';
 import type { LocalizedTexts } from '../../texts/LocalizedTexts';
 import { dealerRampCheck, type DealerCheckServices, type DealerCheckView } from './dealerRampCheck';
 import { signInRoleFor, storeWith, type SignInRole } from './roles';
@@ -46,6 +47,22 @@ export interface SignInFormServices extends DealerCheckServices {
   forgetSavedLogin(): Promise<void>;
 }
 
+export function defaultSignInFormServices(cubit: Pick<LocationCubit, 'selectRamp'>): SignInFormServices {
+  return {
+    api: new ApiService(),
+    async loadSavedLogin() {
+      const saved = await ApiService.loadSavedLogin();
+      // A remembered company the reference data no longer has cannot be signed in to.
+      if (!saved?.company) return null;
+      return { company: new Company(saved.company), username: saved.username, password: saved.password };
+    },
+    saveLogin: (companyId, username, password) => ApiService.saveLogin(companyId, username, password),
+    forgetSavedLogin: () => ApiService.forgetSavedLogin(),
+    currentPosition: () => LocationHelper.currentPosition(),
+    selectRamp: (ramp) => cubit.selectRamp(ramp),
+  };
+}
+
 export interface CredentialInputs {
   row: SignInRole;
   usernameLabel: string;
@@ -75,6 +92,10 @@ export class SignInFormState {
     private readonly services: SignInFormServices,
     private readonly texts: () => LocalizedTexts,
   ) {}
+
+  start(): Promise<void> {
+    return this.loadSavedLogin();
+  }
 
   async loadSavedLogin(): Promise<void> {
     let saved: SavedSignIn | null = null;

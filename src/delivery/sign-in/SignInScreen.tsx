@@ -1,6 +1,6 @@
 // The first screen of someone not signed in: the backdrop, the large logo (whose eleventh
 // tap opens the hidden environment switch) and the sign-in form.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Box, ButtonBase } from '@mui/material';
 import { useNavigator } from '../../platform/ui/index';
 import type { Company } from '../../store/Reference';
@@ -8,16 +8,13 @@ import { showEnvironmentDialog } from '../environment/EnvironmentDialog';
 import { CompaniesScope } from './CompaniesScope';
 import { SignInForm } from './SignInForm';
 import { SignInScreenState } from './SignInScreenState';
+import { useScreenState } from '../../shared/useScreenState';
 import { BmrLogo } from '../../shared/BmrLogo';
 
 export function SignInScreen() {
   const navigator = useNavigator();
   const [companies, setCompanies] = useState<readonly Company[]>([]);
-  const [screen] = useState(() => new SignInScreenState({ showCompanies: setCompanies, openEnvironmentDialog: () => showEnvironmentDialog(navigator) }));
-
-  useEffect(() => {
-    screen.loadCompanies().catch((error: unknown) => console.log(String(error)));
-  }, [screen]);
+  const screen = useScreenState(() => new SignInScreenState({ showCompanies: setCompanies, openEnvironmentDialog: () => showEnvironmentDialog(navigator) }));
 
   return (
     <CompaniesScope companies={companies}>

@@ -16,6 +16,10 @@ export class SignInScreenState {
 
   constructor(private readonly view: SignInScreenView) {}
 
+  start(): Promise<void> {
+    return this.loadCompanies();
+  }
+
   async loadCompanies(): Promise<void> {
     this.view.showCompanies(await new CompanyTable().all());
   }

@@ -3,7 +3,7 @@
 // geofence, straight to the pending deliveries; otherwise the ramp form decides.
 import type { ApiService } from '../../app/ApiService';
 import { LocationTimeoutError, type Position } from '../../platform/location/index';
-import { GeoDistance } from '../../store/GeoDistance';
+import { isInsideRamp } from '../../store/GeoDistance';
 import { locationFailureText } from '../../shared/locationFailureText';
 import type { Location } from '../../store/Reference';
 import { CompanyOperationTable, LocationTable } from '../../store/ReferenceTables';
@@ -58,7 +58,7 @@ export async function dealerRampCheck(
   await api.setCompanyOperations(operations[0].operation_code ?? '');
   try {
     const again = await services.currentPosition();
-    const inside = new GeoDistance(again.latitude, again.longitude, ramp.latitude, ramp.longitude).isWithinRadius(ramp.radius);
+    const inside = isInsideRamp(again, ramp);
     if (!inside) {
       view.showErrorBar(texts.notWithinRangeError);
       return;

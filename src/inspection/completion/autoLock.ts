@@ -2,7 +2,7 @@
 // is read twice before the inspection is locked, so one stale reading locks nothing.
 import { appState } from '../../app/state';
 import { doubleText } from '../../shared/doubleText';
-import { GeoDistance } from '../../store/GeoDistance';
+import { isInsideRamp } from '../../store/GeoDistance';
 import { appLocationCubit, type LocationCubit } from '../../shared/LocationCubit';
 import type { Position } from '../../platform/location/index';
 import { LockedLocation } from '../../store/EventLog';
@@ -16,7 +16,7 @@ const coordinate = (value: number | undefined) => (value === undefined ? 'null' 
 
 function inside(position: Position | null, ramp: Location): boolean {
   if (!position) return false;
-  return new GeoDistance(position.latitude, position.longitude, ramp.latitude, ramp.longitude).isWithinRadius(ramp.radius);
+  return isInsideRamp(position, ramp);
 }
 
 /** True when the inspection was locked: the position lay outside the ramp's radius twice. A failed reading passes on. */

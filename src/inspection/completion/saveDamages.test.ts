@@ -16,7 +16,8 @@ import { LocationTable } from '../../store/ReferenceTables';
 import { installCatalogueWithLimit, ramp, storeTemplateRamps } from '../../store/reference-fixture';
 import type { SignOffRequest } from '../../store/SignOff';
 import { UploadValidator, type ReviewPrompts } from '../../store/UploadValidator';
-import { DamagesStepState, type SaveDataServices, type SaveDataView } from './saveDamages';
+import { ReviewPrompts as AppReviewPrompts } from '../flow/ReviewPrompts';
+import { DamagesStepState, defaultSaveDataServices, type SaveDataServices, type SaveDataView } from './saveDamages';
 import { MILE_IN_DEGREES, scriptedPositions } from '../../shared/location-test-support';
 import { verificationEntry } from './requestEntries';
 
@@ -155,6 +156,13 @@ describe('the check and the confirmation', () => {
     expect(await withMessage.state.saveDamages()).toBe(false);
     expect(withMessage.view.calls).toEqual([expect.stringMatching(/^check: .*003/)]);
     expect(reviewed).toHaveLength(1);
+  });
+
+  it("the app's check hands back the steps' review prompts", async () => {
+    await new LocationTable().insertAll([ramp('R09', { bay_location_text: true })], await LocalDatabase.instance.database);
+    appState.currentDelivery!.ramp_code = 'R09';
+    const check = await defaultSaveDataServices().validateInspection(appState.currentInspection);
+    expect(check).toEqual({ success: false, message: expect.stringMatching(/004/), review_action: AppReviewPrompts.reviewBayLocation });
   });
 
   it('a declined confirmation changes nothing', async () => {

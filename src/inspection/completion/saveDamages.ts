@@ -17,7 +17,8 @@ import { EventLogger } from '../../store/EventLogTable';
 import { Inspection } from '../../store/Inspection';
 import { InspectionTable } from '../../store/InspectionTable';
 import { SignOffDetail, SignOffRequest } from '../../store/SignOff';
-import type { UploadCheck } from '../../store/UploadValidator';
+import { UploadValidator, type UploadCheck } from '../../store/UploadValidator';
+import { ReviewPrompts } from '../flow/ReviewPrompts';
 import { checkAutoLock, type PositionSource } from './autoLock';
 import { signOffEntry, verificationEntry } from './requestEntries';
 
@@ -261,8 +262,8 @@ export class DamagesStepState {
   }
 }
 
-export const defaultSaveDataServices = (validateInspection: SaveDataServices['validateInspection']): SaveDataServices => ({
+export const defaultSaveDataServices = (): SaveDataServices => ({
   api: new ApiService(),
   location: appLocationCubit(),
-  validateInspection,
+  validateInspection: (inspection) => new UploadValidator(ReviewPrompts).validateInspection(inspection),
 });

@@ -1,27 +1,31 @@
 // The pages that record a damage and add photos to one: a title bar over the camera, the
 // tap view or nothing while a question is asked. Both are full-screen dialog routes; back
 // leaves them without storing anything.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { appState, DEFAULT_SCREEN_WIDTH } from '../../app/state';
 import { FullScreenDialogCloseButton, showFullScreenDialog, useNavigator, useRoute, type Navigator } from '../../platform/ui/index';
 import { CameraCapture } from '../../shared/CameraCapture';
-import { showConfirmDialog, showListDialog, showOptionDialog } from '../../shared/dialogs';
+import { showConfirmDialog, showListDialog } from '../../shared/dialogs';
+import { showOptionDialog } from '../../shared/appDialogs';
 import { CloseIcon } from '../../shared/icons';
 import { ImageFileUtils } from '../../shared/ImageFileUtils';
 import { NotificationBar } from '../../shared/NotificationBar';
 import { showResultDialog } from '../../shared/ResultDialog';
 import { SnackColors, SnackHelper } from '../../shared/SnackHelper';
 import { useFileObjectUrl } from '../../shared/useFileObjectUrl';
+import { nextFrame } from '../../shared/nextFrame';
+import { useScreenState } from '../../shared/useScreenState';
 import type { InspectionImage } from '../../store/InspectionImage';
 import { useLocalizedTexts, type LocalizedTexts } from '../../texts/index';
-import { AdditionalImagesState } from './additionalImages';
-import { DamageCaptureState, type DamageCamera, type DamagePhotosView } from './damageCapture';
+import { AdditionalImagesState } from './AdditionalImagesState';
+import { DamageCaptureState, defaultDamageCaptureServices, type DamageCamera, type DamagePhotosView } from './DamageCaptureState';
 
 type Body = { kind: 'empty' } | { kind: 'camera'; camera: DamageCamera } | { kind: 'tap'; path: string };
 
 function photosView(navigator: Navigator, texts: LocalizedTexts, setBody: (body: Body) => void, close: () => void): DamagePhotosView {
   return {
+    drawn: nextFrame,
     showCamera: (camera) => setBody({ kind: 'camera', camera }),
     showEmpty: () => setBody({ kind: 'empty' }),
     askMoreImages: async () =>
@@ -97,52 +101,38 @@ function TapView({ path, state }: { path: string; state: DamageCaptureState }) {
   );
 }
 
-interface PhotosPageState {
-  start(): void;
-  leaveScreen(): void;
-  onCaptured(key: number, record: InspectionImage): Promise<void>;
-}
-
 type MakePhotosState<S> = (texts: LocalizedTexts, view: DamagePhotosView, setBody: (body: Body) => void, navigator: Navigator) => S;
 
-/** The page's state, made with its view once the page is up, started after its first frame and left with the page. */
-function usePhotosPage<S extends PhotosPageState>(make: MakePhotosState<S>) {
+/** The page's state with its view; it opens its camera after the page's first frame. */
+function usePhotosPage<S extends { onCaptured(key: number, record: InspectionImage): Promise<void> }>(make: MakePhotosState<S>) {
   const navigator = useNavigator();
   const route = useRoute();
   const texts = useLocalizedTexts();
   const [body, setBody] = useState<Body>({ kind: 'empty' });
-  const stateRef = useRef<S | null>(null);
-
-  useEffect(() => {
-    const state = make(texts, photosView(navigator, texts, setBody, () => navigator.close(route)), setBody, navigator);
-    stateRef.current = state;
-    const frame = requestAnimationFrame(() => state.start());
-    return () => {
-      cancelAnimationFrame(frame);
-      state.leaveScreen();
-    };
-  }, [make, navigator, route, texts]);
-
-  const onCaptured = (key: number, record: InspectionImage) => void stateRef.current?.onCaptured(key, record);
-  return { navigator, texts, body, stateRef, onCaptured };
+  const state = useScreenState(({ texts }) => make(texts(), photosView(navigator, texts(), setBody, () => navigator.close(route)), setBody, navigator));
+  const onCaptured = (key: number, record: InspectionImage) => void state.onCaptured(key, record);
+  return { navigator, texts, body, state, onCaptured };
 }
 
 const makeDamageCapture: MakePhotosState<DamageCaptureState> = (texts, view, setBody, navigator) =>
-  new DamageCaptureState(texts, {
-    ...view,
-    showTapView: (path) => setBody({ kind: 'tap', path }),
-    showError: (message) => NotificationBar.showError(message),
-    pickOption: (items, title) => showOptionDialog(navigator, items, title),
-    confirmCodes: (message) => showConfirmDialog(navigator, message, texts.damageCodes, { dismissible: false, cancelLabel: texts.no, confirmLabel: texts.yes }),
-    checkVerifier: (check, failure, success) => showResultDialog(check, navigator, texts.generalError, failure, success),
-  });
+  new DamageCaptureState(
+    texts,
+    {
+      ...view,
+      showTapView: (path) => setBody({ kind: 'tap', path }),
+      showError: (message) => NotificationBar.showError(message),
+      pickOption: (items, title) => showOptionDialog(navigator, items, title),
+      confirmCodes: (message) => showConfirmDialog(navigator, message, texts.damageCodes, { dismissible: false, cancelLabel: texts.no, confirmLabel: texts.yes }),
+      checkVerifier: (check, failure, success) => showResultDialog(check, navigator, texts.generalError, failure, success),
+    },
+    defaultDamageCaptureServices(),
+  );
 
-const makeAdditionalImages: MakePhotosState<AdditionalImagesState> = (texts, view) => new AdditionalImagesState(texts, view);
+const makeAdditionalImages: MakePhotosState<AdditionalImagesState> = (texts, view) => new AdditionalImagesState(texts, view, defaultDamageCaptureServices());
 
 export function DamageCaptureScreen() {
-  const { navigator, texts, body, stateRef, onCaptured } = usePhotosPage(makeDamageCapture);
-  const state = stateRef.current;
-  const cancel = () => void state?.confirmCancel(() => showConfirmDialog(navigator, texts.cancelDamageMessage, texts.cancelDamageTitle));
+  const { navigator, texts, body, state, onCaptured } = usePhotosPage(makeDamageCapture);
+  const cancel = () => void state.confirmCancel(() => showConfirmDialog(navigator, texts.cancelDamageMessage, texts.cancelDamageTitle));
   return (
     <DamagePage
       screen="DamageCaptureScreen"
@@ -152,7 +142,7 @@ export function DamageCaptureScreen() {
         </IconButton>
       }
     >
-      {state && body.kind === 'tap' ? <TapView path={body.path} state={state} /> : <CameraBody body={body} onCaptured={onCaptured} />}
+      {body.kind === 'tap' ? <TapView path={body.path} state={state} /> : <CameraBody body={body} onCaptured={onCaptured} />}
     </DamagePage>
   );
 }

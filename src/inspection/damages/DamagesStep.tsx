@@ -1,31 +1,28 @@
 // The last step of every inspection: the vehicle's damages as cards, with the way into
 // recording one and adding photos. The list loads again whenever the step is built anew by
 // what happens on it: entry, a page pushed from it closing, a delete, a notice's OK.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useState } from 'react';
 import { AppBar, Backdrop, Box, Button, Card, CardActionArea, Collapse, DialogActions, DialogContent, Divider, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { appState } from '../../app/state';
 import { denyPop, showDialog, useNavigator, useWillPop, type Navigator } from '../../platform/ui/index';
-import { showConfirmDialog, showRampContactsDialog } from '../../shared/dialogs';
+import { showConfirmDialog } from '../../shared/dialogs';
+import { showRampContactsDialog } from '../../shared/appDialogs';
 import { InfoIcon } from '../../shared/icons';
 import { imagePreviewTile } from '../../shared/ImageViewer';
-import { ImageFileUtils } from '../../shared/ImageFileUtils';
 import { InfoTooltip } from '../../shared/InfoTooltip';
 import { SnackColors, SnackHelper } from '../../shared/SnackHelper';
-import { UploadValidator } from '../../store/UploadValidator';
+import { useScreenState } from '../../shared/useScreenState';
 import { WaveSpinner } from '../../shared/Spinner';
 import type { Damage } from '../../store/Damage';
 import { EventLogger } from '../../store/EventLogTable';
 import { useLocalizedTexts, type LocalizedTexts } from '../../texts/index';
 import { CancelInspectionButton } from '../flow/CancelInspectionButton';
-import { ReviewPrompts } from '../flow/ReviewPrompts';
 import { DamagesStepState, defaultSaveDataServices } from '../completion/saveDamages';
 import { saveDataView } from '../completion/saveDataView';
 import { openAdditionalImages, openDamageCapture } from './DamageCaptureScreen';
-import { addDamageDecision, damageTitle, deleteDamage, loadDamages, loadPreviousDamages, prepareAdditionalImages, takesOverHistory } from './damagesStep';
+import { damageTitle, DamagesListState, defaultDamagesListServices } from './DamagesListState';
 import { AddIcon, AddPhotoIcon, DeleteIcon, SaveIcon } from './icons';
 import { FabAboveSnackBar } from '../../shared/FabAboveSnackBar';
-
-type Load = { state: 'running' } | { state: 'done'; damages: Damage[] } | { state: 'failed'; message: string };
 
 /** Only its buttons close it; a locked vehicle's notice also offers the ramp's contacts. */
 function showNotice(navigator: Navigator, texts: LocalizedTexts, rebuild: () => void): Promise<unknown> {
@@ -119,94 +116,25 @@ function DamageCard({ damage, last, photoFolder, onDelete, onAddPhotos }: { dama
 export function DamagesStep() {
   const texts = useLocalizedTexts();
   const navigator = useNavigator();
-  const [build, setBuild] = useState(0);
-  const rebuild = useCallback(() => setBuild((n) => n + 1), []);
-  const [load, setLoad] = useState<Load>({ state: 'running' });
-  const [photoFolder, setPhotoFolder] = useState('');
   const [busy, setBusy] = useState(false);
   useWillPop(denyPop);
-  const state = useMemo(
-    () => new DamagesStepState(saveDataView(navigator, texts, setBusy), defaultSaveDataServices((inspection) => new UploadValidator(ReviewPrompts).validateInspection(inspection))),
-    [navigator, texts],
-  );
-  if (load.state === 'done') state.damages = load.damages;
-
-  useEffect(() => {
-    let live = true;
-    void ImageFileUtils.temporaryDirectoryPath().then((path) => live && setPhotoFolder(path));
-    if (takesOverHistory()) {
-      loadPreviousDamages().then(
-        (notice) => {
-          if (live && notice) void showNotice(navigator, texts, rebuild);
-          else if (live) rebuild();
-        },
-        (error: unknown) => console.error(error),
-      );
-    }
-    return () => {
-      live = false;
-    };
-  }, [navigator, texts, rebuild]);
-
-  useEffect(() => {
-    let live = true;
-    setLoad({ state: 'running' });
-    loadDamages(texts.locale.languageCode).then(
-      (damages) => live && setLoad({ state: 'done', damages }),
-      (error: unknown) => {
-        console.error(error);
-        if (live) setLoad({ state: 'failed', message: error instanceof Error ? error.message : String(error) });
+  const state = useScreenState(({ changed, texts }) => {
+    const save = new DamagesStepState(saveDataView(navigator, texts(), setBusy), defaultSaveDataServices());
+    return new DamagesListState(
+      save,
+      {
+        changed,
+        showNotice: (reload) => showNotice(navigator, texts(), reload),
+        showError: (message) => SnackHelper.show(message, SnackColors.red),
+        confirmDelete: () => showConfirmDialog(navigator, texts().deleteDamageConfirmation, texts().cancelDamageTitle),
+        openDamageCapture: () => openDamageCapture(navigator),
+        openAdditionalImages: () => openAdditionalImages(navigator),
       },
+      defaultDamagesListServices(),
+      texts,
     );
-    return () => {
-      live = false;
-    };
-  }, [build, texts]);
-
-  const save = () => {
-    state.work.run(() => state.saveDamages()).catch((error: unknown) => {
-      console.error(error);
-      SnackHelper.show(error instanceof Error ? error.message : String(error), SnackColors.red);
-    });
-  };
-
-  const addDamage = async () => {
-    let outside: boolean;
-    try {
-      outside = await state.outsideAutoLockRamp();
-    } catch (error) {
-      // Without a position the ramp's radius cannot be tested: nothing opens.
-      console.error(error);
-      SnackHelper.show(texts.lookup('location_error'), SnackColors.red);
-      return;
-    }
-    if (outside) {
-      await state.autoLock();
-      return;
-    }
-    if (addDamageDecision() === 'locked') {
-      await showNotice(navigator, texts, rebuild);
-      return;
-    }
-    await openDamageCapture(navigator);
-    rebuild();
-  };
-
-  const remove = async (damage: Damage) => {
-    if (!(await showConfirmDialog(navigator, texts.deleteDamageConfirmation, texts.cancelDamageTitle))) return;
-    try {
-      await deleteDamage(damage);
-    } catch (error) {
-      console.error(error);
-    }
-    rebuild();
-  };
-
-  const addPhotos = async (damage: Damage) => {
-    if (damage.id === null || !(await prepareAdditionalImages(damage.id))) return;
-    await openAdditionalImages(navigator);
-    rebuild();
-  };
+  });
+  const { load, photoFolder } = state;
 
   let body;
   if (load.state === 'running') {
@@ -230,8 +158,8 @@ export function DamagesStep() {
         damage={damage}
         last={index === load.damages.length - 1}
         photoFolder={photoFolder}
-        onDelete={() => void state.work.run(() => remove(damage))}
-        onAddPhotos={() => void state.work.run(() => addPhotos(damage))}
+        onDelete={() => void state.remove(damage)}
+        onAddPhotos={() => void state.addPhotos(damage)}
       />
     ));
   }
@@ -251,7 +179,7 @@ export function DamagesStep() {
           </Typography>
           <Tooltip title={texts.saveData}>
             <span>
-              <IconButton color="inherit" aria-label={texts.saveData} disabled={busy} onClick={save} sx={{ width: 56, height: 56 }}>
+              <IconButton color="inherit" aria-label={texts.saveData} disabled={busy} onClick={() => state.saveData()} sx={{ width: 56, height: 56 }}>
                 <SaveIcon fontSize="large" />
               </IconButton>
             </span>
@@ -259,7 +187,7 @@ export function DamagesStep() {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</Box>
-      <FabAboveSnackBar color="primary" aria-label={texts.addNewDamage} title={texts.addNewDamage} onClick={() => void state.work.run(addDamage)} right={24} bottom={24}>
+      <FabAboveSnackBar color="primary" aria-label={texts.addNewDamage} title={texts.addNewDamage} onClick={() => void state.addDamage()} right={24} bottom={24}>
         <AddIcon />
       </FabAboveSnackBar>
       <Backdrop open={busy} data-busy sx={{ position: 'absolute', zIndex: (theme) => theme.zIndex.appBar + 1, color: '#fff' }}>

@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useApiTestBackend } from '../../app/api/test-support';
 import { appState, type UserRole } from '../../app/state';
 import { LocationTimeoutError, LocationUnavailableError, type Position } from '../../platform/location/index';
-import type { OptionItem } from '../../shared/dialogs';
+import type { OptionItem } from '../../shared/appDialogs';
 import { Damage, DamageImage } from '../../store/Damage';
 import { DamageImageTable, DamageTable } from '../../store/DamageTable';
 import { Delivery } from '../../store/Delivery';
@@ -17,8 +17,8 @@ import { InspectionTable } from '../../store/InspectionTable';
 import { LocalDatabase } from '../../store/LocalDatabase';
 import { installCatalogueWithLimit, storeTemplateRamps } from '../../store/reference-fixture';
 import { LocalizedTextsDelegate } from '../../texts/index';
-import { AdditionalImagesState } from './additionalImages';
-import { computeTapPoint, DamageCaptureState, type DamageCamera } from './damageCapture';
+import { AdditionalImagesState } from './AdditionalImagesState';
+import { computeTapPoint, DamageCaptureState, type DamageCamera } from './DamageCaptureState';
 
 const api = useApiTestBackend();
 const texts = LocalizedTextsDelegate.load({ languageCode: 'en' });
@@ -39,15 +39,16 @@ function scripted(script: Script) {
   const codes = [...(script.codes ?? [])];
   const confirms = [...(script.confirms ?? [true])];
   const more = [...(script.more ?? [false])];
-  let state: { leaveScreen(): void } | undefined;
+  let state: { dispose(): void } | undefined;
   const view = {
+    drawn: () => Promise.resolve(),
     showCamera: (camera: DamageCamera) => seen.cameras.push(camera),
     showEmpty: () => undefined,
     askMoreImages: async () => more.shift() ?? false,
     showSnack: (message: string) => seen.snacks.push(message),
     close: () => {
       seen.closed++;
-      state?.leaveScreen();
+      state?.dispose();
     },
     showTapView: (path: string) => seen.tapView.push(path),
     showError: (message: string) => seen.errors.push(message),
@@ -70,7 +71,7 @@ function scripted(script: Script) {
     },
   };
   const positions = { currentPosition: script.position ?? (async () => AT_RAMP) };
-  return { seen, view, services: { api: undefined as never, positions, database: LocalDatabase.instance }, attach: (s: { leaveScreen(): void }) => (state = s) };
+  return { seen, view, services: { api: undefined as never, positions, database: LocalDatabase.instance }, attach: (s: { dispose(): void }) => (state = s) };
 }
 
 const photo = (name: string, detection?: DetectionResult) => new InspectionImage({ filepath: `/tmp/photos/${name}.png`, detection_result: detection ?? null });
@@ -80,7 +81,7 @@ async function capture(script: Script) {
   const { ApiService } = await import('../../app/ApiService');
   const state = new DamageCaptureState(texts, view, { ...services, api: new ApiService() });
   attach(state);
-  state.start();
+  await state.start();
   const take = (name: string, detection?: DetectionResult) => state.onCaptured(seen.cameras.at(-1)!.key, photo(name, detection));
   return { state, seen, take };
 }
@@ -263,7 +264,7 @@ describe('additional images', () => {
     const { seen, view, services, attach } = scripted(script);
     const state = new AdditionalImagesState(texts, view, services);
     attach(state);
-    state.start();
+    await state.start();
     const take = (name: string) => state.onCaptured(seen.cameras.at(-1)!.key, photo(name));
     return { state, seen, take };
   }
@@ -290,7 +291,7 @@ describe('additional images', () => {
     const id = await storedDamage(['1', '2']);
     const { state, take } = await adding({ more: [true] });
     await take('new-1');
-    state.leaveScreen();
+    state.dispose();
     expect([(await imageRows(id)).length, appState.currentDamage.id, appState.currentDamage.images]).toEqual([2, null, null]);
   });
 

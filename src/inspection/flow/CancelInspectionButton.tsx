@@ -6,25 +6,15 @@ import { CloseIcon } from '../../shared/icons';
 import { SnackColors, SnackHelper } from '../../shared/SnackHelper';
 import type { Inspection } from '../../store/Inspection';
 import { useLocalizedTexts } from '../../texts/index';
-import { cancelInspection } from './cancelInspection';
+import { cancelFromTitleBar } from './cancelInspection';
 
 export function CancelInspectionButton({ inspection, onCancelled }: { inspection: Inspection; onCancelled?: () => void }) {
   const navigator = useNavigator();
   const texts = useLocalizedTexts();
   const [busy, setBusy] = useState(false);
-  const press = async () => {
-    setBusy(true);
-    try {
-      await cancelInspection(navigator, inspection, texts, onCancelled);
-    } catch (error) {
-      console.error(error);
-      SnackHelper.show(error instanceof Error ? error.message : String(error), SnackColors.red);
-    } finally {
-      setBusy(false);
-    }
-  };
+  const view = { showError: (message: string) => SnackHelper.show(message, SnackColors.red), setBusy };
   return (
-    <IconButton color="inherit" edge="start" size="large" aria-label={texts.cancelInspectionTitle} disabled={busy} onClick={() => void press()} sx={{ mr: 1 }}>
+    <IconButton color="inherit" edge="start" size="large" aria-label={texts.cancelInspectionTitle} disabled={busy} onClick={() => void cancelFromTitleBar(view, navigator, inspection, texts, onCancelled)} sx={{ mr: 1 }}>
       <CloseIcon />
     </IconButton>
   );

@@ -21,3 +21,31 @@ export async function cancelInspection(
   restartFromList(navigator);
   return true;
 }
+
+/** What the title bars' cancel asks of its screen. */
+export interface CancelInspectionView {
+  /** The red snack bar. */
+  showError(message: string): void;
+  /** Set while the cancel runs, when the screen shows it. */
+  setBusy?(busy: boolean): void;
+}
+
+/** The title bars' cancel: a failure is logged and shown on the red bar; it never throws. */
+export async function cancelFromTitleBar(
+  view: CancelInspectionView,
+  navigator: Navigator,
+  inspection: Inspection,
+  texts: Pick<LocalizedTexts, 'cancelInspectionTitle' | 'cancelInspectionMessage'>,
+  onCancelled?: () => void,
+  table: Pick<InspectionTable, 'deleteInspection'> = new InspectionTable(),
+): Promise<void> {
+  view.setBusy?.(true);
+  try {
+    await cancelInspection(navigator, inspection, texts, onCancelled, table);
+  } catch (error) {
+    console.error(error);
+    view.showError(error instanceof Error ? error.message : String(error));
+  } finally {
+    view.setBusy?.(false);
+  }
+}

@@ -12,7 +12,7 @@ import { Inspection } from '../../store/Inspection';
 import { InspectionTable } from '../../store/InspectionTable';
 import { Location } from '../../store/Reference';
 import { LocalizedTextsDelegate } from '../../texts/index';
-import { cancelInspection } from './cancelInspection';
+import { cancelFromTitleBar, cancelInspection } from './cancelInspection';
 import { openNextStep } from './nextStep';
 import { restartFromList } from './restartFromList';
 
@@ -117,5 +117,32 @@ describe('cancelInspection', () => {
     expect(navigator.top).toBe(stepRoute);
     expect(flow.index).toBe(1);
     expect(await api.control().log()).toEqual([]);
+  });
+});
+
+describe('cancelFromTitleBar', () => {
+  const failingTable = { deleteInspection: () => Promise.reject(new Error('disk I/O error')) };
+
+  it.each<[string, boolean, typeof failingTable | undefined, string[], boolean]>([
+    ['confirmed: the list opens, no snack', true, undefined, [], true],
+    ['declined: no snack', false, undefined, [], false],
+    ['a failed delete is shown on the red bar and the step stays', true, failingTable, ['disk I/O error'], false],
+  ])('%s; busy brackets the work', async (_, answer, table, errors, listOpened) => {
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const navigator = new Navigator();
+    navigator.push(page(INSPECTIONS_LIST_ROUTE));
+    openNextStep(navigator);
+    const stepRoute = navigator.top;
+    const seen = { errors: [] as string[], busy: [] as boolean[] };
+    const view = { showError: (message: string) => void seen.errors.push(message), setBusy: (busy: boolean) => void seen.busy.push(busy) };
+    const done = cancelFromTitleBar(view, navigator, appState.currentInspection, texts, undefined, table);
+    expect(seen.busy).toEqual([true]);
+    navigator.close(navigator.top!, answer);
+    await expect(done).resolves.toBeUndefined();
+    expect(seen).toEqual({ errors, busy: [true, false] });
+    expect(consoleError).toHaveBeenCalledTimes(errors.length);
+    expect(navigator.top === stepRoute).toBe(!listOpened);
+    // The back end is told in the background; the case ends once it has been.
+    if (listOpened) await vi.waitFor(async () => expect(await api.received('/api/pending-inspections/i1/', 'DELETE')).toHaveLength(1));
   });
 });

@@ -1,7 +1,7 @@
 // The photo steps' one view: the camera page the state chooses, under the camera's own
 // title bar. Back is refused; only a photo leaves a step, or, when the camera cannot be
 // opened, the cancel of the inspection.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Box } from '@mui/material';
 import { appState } from '../../app/state';
 import { denyPop, useNavigator, useRoute, useWillPop } from '../../platform/ui/index';
@@ -9,54 +9,45 @@ import { CameraCapture, type CameraRetryExit } from '../../shared/CameraCapture'
 import type { InspectionStep } from '../../shared/InspectionStepFlow';
 import { NotificationBar } from '../../shared/NotificationBar';
 import { SnackColors, SnackHelper } from '../../shared/SnackHelper';
+import { nextFrame } from '../../shared/nextFrame';
+import { useScreenState } from '../../shared/useScreenState';
 import { useLocalizedTexts } from '../../texts/index';
-import { cancelInspection } from '../flow/cancelInspection';
+import { cancelFromTitleBar } from '../flow/cancelInspection';
 import { leaveStep, openNextStep } from '../flow/nextStep';
-import { isPhotoStep, PhotoStepState, type PhotoCamera } from './photoSteps';
-
-const afterFirstFrame = (run: () => void) => {
-  const frame = requestAnimationFrame(() => run());
-  return () => cancelAnimationFrame(frame);
-};
+import { defaultPhotoStepServices, isPhotoStep, PhotoStepState, type PhotoCamera } from './PhotoStepState';
 
 function PhotoStep({ step, screen }: { step: InspectionStep; screen: string }) {
   const navigator = useNavigator();
   const route = useRoute();
   const texts = useLocalizedTexts();
-  const [shown, setShown] = useState<{ camera: PhotoCamera; state: PhotoStepState } | null>(null);
+  const [camera, setCamera] = useState<PhotoCamera | null>(null);
   useWillPop(denyPop);
-
-  useEffect(() => {
+  const state = useScreenState(({ texts }) => {
     const name = step.stepName;
     if (!isPhotoStep(name)) throw new Error(`${name} is not a photo step`);
-    const state: PhotoStepState = new PhotoStepState({ ...step, stepName: name }, texts, {
-      showCamera: (camera) => setShown({ camera, state }),
-      showError: (message) => NotificationBar.showError(message),
-      leave: (done) => leaveStep(done, navigator, route),
-      skip: () => openNextStep(navigator),
-    });
-    const cancel = afterFirstFrame(() => void state.start());
-    return () => {
-      cancel();
-      state.leaveScreen();
-    };
-  }, [step, texts, navigator, route]);
+    return new PhotoStepState(
+      { ...step, stepName: name },
+      texts(),
+      {
+        drawn: nextFrame,
+        showCamera: setCamera,
+        showError: (message) => NotificationBar.showError(message),
+        leave: (done) => leaveStep(done, navigator, route),
+        skip: () => openNextStep(navigator),
+      },
+      defaultPhotoStepServices(),
+    );
+  });
 
   // The title bars' cancel, asked first; nothing else is lost.
   const exit: CameraRetryExit = {
     label: texts.cancelInspectionTitle,
-    leave: () =>
-      void cancelInspection(navigator, appState.currentInspection, texts).catch((error: unknown) => {
-        console.error(error);
-        SnackHelper.show(error instanceof Error ? error.message : String(error), SnackColors.red);
-      }),
+    leave: () => void cancelFromTitleBar({ showError: (message) => SnackHelper.show(message, SnackColors.red) }, navigator, appState.currentInspection, texts),
   };
 
   return (
     <Box data-screen={screen} data-photo-step={step.stepName} sx={{ height: '100%' }}>
-      {shown && (
-        <CameraCapture key={shown.camera.key} {...shown.camera.options} retryExit={exit} onCaptured={(record) => void shown.state.onCaptured(shown.camera.key, record)} />
-      )}
+      {camera && <CameraCapture key={camera.key} {...camera.options} retryExit={exit} onCaptured={(record) => void state.onCaptured(camera.key, record)} />}
     </Box>
   );
 }

@@ -1,20 +1,19 @@
 // One sign-off request on screen: the vehicle's damages with the tapped points, the driver
 // form for a request made on the device, and the signature that completes it.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { AppBar, Box, Button, ButtonBase, Card, Divider, TextField, Toolbar, Typography } from '@mui/material';
 import { FullScreenDialogCloseButton, useNavigator, useRoute, useWillPop } from '../../platform/ui/index';
-import { showErrorDialogWithSupport } from '../../shared/dialogs';
+import { showErrorDialogWithSupport } from '../../shared/appDialogs';
 import { WarningIcon } from '../../shared/icons';
 import { ImageViewer, imagePreviewTile } from '../../shared/ImageViewer';
-import { ImageFileUtils } from '../../shared/ImageFileUtils';
 import { NotificationBar } from '../../shared/NotificationBar';
-import { OneAtATime } from '../../shared/OneAtATime';
 import { SignaturePad } from '../../shared/SignaturePad';
 import { WaveSpinner } from '../../shared/Spinner';
 import { useFileObjectUrl } from '../../shared/useFileObjectUrl';
+import { useScreenState } from '../../shared/useScreenState';
 import type { SignOffDetail, SignOffRequest } from '../../store/SignOff';
 import { useLocalizedTexts, type LocalizedTexts } from '../../texts/index';
-import { checkDriverForm, finishLocalSignOff, finishRemoteSignOff, initialDriverForm, PHOTO_HEIGHT, RING_SIZE, ringPosition, type DriverForm, type DriverFormErrors } from './signOffDetail';
+import { defaultSignOffServices, PHOTO_HEIGHT, RING_SIZE, ringPosition, SignOffDetailState, type DriverForm, type DriverFormErrors } from './SignOffDetailState';
 
 /** The request's photo as shown: a file of the device, or the back end's address. */
 type PhotoSource = { source: string; isNetwork: boolean } | null;
@@ -133,67 +132,25 @@ export function SignOffDetailScreen({ request, local }: { request: SignOffReques
   const texts = useLocalizedTexts();
   const navigator = useNavigator();
   const route = useRoute();
-  const [form, setForm] = useState<DriverForm>(initialDriverForm);
-  const [errors, setErrors] = useState<DriverFormErrors>({});
-  const [signature, setSignature] = useState<Uint8Array | null>(null);
-  const [uploading, setUploading] = useState(false);
-  const [folder, setFolder] = useState<string | null>(null);
-  const uploadingNow = useRef(false);
-  // Sign, Redo and Complete start one thing at a time: one pad, one completion.
-  const [work] = useState(() => new OneAtATime());
-  // While the completion runs, leaving would close the screen below once it ends.
-  useWillPop(useCallback(() => !uploadingNow.current, []));
-
-  useEffect(() => {
-    let live = true;
-    void ImageFileUtils.temporaryDirectoryPath().then((path) => live && setFolder(path));
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  const messages = { driverNumber: texts.lookup('validation_enter_driver_number'), driverName: texts.lookup('validation_enter_driver_name') };
-
-  const setBusy = (busy: boolean) => {
-    uploadingNow.current = busy;
-    setUploading(busy);
-  };
-
-  const openPad = () => work.run(() => navigator.push({ name: null, build: () => <SignaturePad onSaved={(png) => png && setSignature(png)} /> }));
-
-  const signOn = () => {
-    hideKeyboard();
-    if (local && Object.keys(checkDriverForm(form, messages)).length > 0) {
-      NotificationBar.showError(texts.lookup('please_fill_driver_form'), 2);
-      return;
-    }
-    void openPad();
-  };
-
-  const finish = async () => {
-    hideKeyboard();
-    if (!signature) return;
-    setBusy(true);
-    let done: boolean;
-    if (local) {
-      const found = checkDriverForm(form, messages);
-      setErrors(found);
-      if (Object.keys(found).length > 0) {
-        setBusy(false);
-        return;
-      }
-      done = await finishLocalSignOff(request, form, signature);
-    } else {
-      done = await finishRemoteSignOff(request, signature);
-    }
-    if (done) {
-      uploadingNow.current = false;
-      navigator.close(route, true);
-      return;
-    }
-    setBusy(false);
-    await showErrorDialogWithSupport(navigator, { canContinue: true, message: texts.lookup('signoff_fail') });
-  };
+  const state = useScreenState(
+    ({ changed, texts }) =>
+      new SignOffDetailState(
+        request,
+        local,
+        {
+          changed,
+          hideKeyboard,
+          showFormError: (message) => NotificationBar.showError(message, 2),
+          openSignaturePad: (onSaved) => navigator.push({ name: null, build: () => <SignaturePad onSaved={(png) => png && onSaved(png)} /> }),
+          closeDone: () => navigator.close(route, true),
+          showFailure: (message) => showErrorDialogWithSupport(navigator, { canContinue: true, message }),
+        },
+        defaultSignOffServices(),
+        texts,
+      ),
+  );
+  useWillPop(useCallback(() => state.mayLeave, [state]));
+  const { form, errors, signature, uploading, folder } = state;
 
   const onTheLine = photoSource(request.on_the_line_pic, local, folder);
   return (
@@ -218,19 +175,19 @@ export function SignOffDetailScreen({ request, local }: { request: SignOffReques
           {(request.details ?? []).map((line, index) => (
             <DamageCard key={line.id ?? index} line={line} position={index + 1} local={local} folder={folder} />
           ))}
-          {local && <DriverFormFields form={form} errors={errors} onChange={setForm} texts={texts} />}
+          {local && <DriverFormFields form={form} errors={errors} onChange={(changed) => state.setForm(changed)} texts={texts} />}
           {signature && (
-            <Button variant="contained" onClick={() => void work.run(finish)} sx={{ ...bigButton, bgcolor: '#2196F3' }}>
+            <Button variant="contained" onClick={() => void state.complete()} sx={{ ...bigButton, bgcolor: '#2196F3' }}>
               {texts.lookup('complete_sign')}
             </Button>
           )}
           {signature && <SignatureImage png={signature} />}
           {signature ? (
-            <Button onClick={() => void openPad()} sx={{ mx: 1.5, mt: 1, minHeight: 48, fontSize: 18 }}>
+            <Button onClick={() => void state.openPad()} sx={{ mx: 1.5, mt: 1, minHeight: 48, fontSize: 18 }}>
               {texts.lookup('redo_sign')}
             </Button>
           ) : (
-            <Button variant="contained" onClick={signOn} sx={{ ...bigButton, bgcolor: '#2196F3' }}>
+            <Button variant="contained" onClick={() => state.signOn()} sx={{ ...bigButton, bgcolor: '#2196F3' }}>
               {texts.lookup('sign_off_on_damages')}
             </Button>
           )}

@@ -1,51 +1,29 @@
-import { useState } from 'react';
 import { Box, Divider, Slider, TextField, ToggleButton, ToggleButtonGroup } from '@mui/material';
 import { useNavigator, useRoute } from '../../platform/ui/index';
 import { GasStationIcon, SpeedIcon } from '../../shared/icons';
-import { InspectionStepFlow, type InspectionStep } from '../../shared/InspectionStepFlow';
-import { SnackColors, SnackHelper } from '../../shared/SnackHelper';
+import type { InspectionStep } from '../../shared/InspectionStepFlow';
+import { useScreenState } from '../../shared/useScreenState';
 import { useLocalizedTexts } from '../../texts/index';
 import { FormStepPage, StepBlock } from '../flow/FormStepPage';
-import { leaveStep } from '../flow/nextStep';
-import { acceptsOdometerInput, GAS_DIVISIONS, gasLabel, saveMileageGas, startingUnit, toggleUnit, type MileageUnit, type OdometerState } from './mileageGas';
+import { formStepView } from '../flow/FormStepView';
+import { defaultMileageGasServices, GAS_DIVISIONS, gasLabel, MileageGasState, type MileageUnit } from './MileageGasState';
 
 export function MileageGasStep({ step }: { step: InspectionStep }) {
   const texts = useLocalizedTexts();
   const navigator = useNavigator();
   const route = useRoute();
-  const [odometer, setOdometer] = useState<OdometerState>(() => ({ text: '', unit: startingUnit(InspectionStepFlow.instance.location) }));
-  const [gas, setGas] = useState(0);
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-
-  const next = async () => {
-    setBusy(true);
-    const result = await saveMileageGas({ ...odometer, gas }, texts);
-    setBusy(false);
-    if (result.kind === 'invalid') {
-      setError(result.message);
-      return;
-    }
-    setError(null);
-    if (result.kind === 'failed') {
-      SnackHelper.show(result.message, SnackColors.red);
-      return;
-    }
-    leaveStep(step, navigator, route);
-  };
+  const state = useScreenState(({ changed, texts }) => new MileageGasState(step, formStepView(changed, navigator, route), defaultMileageGasServices(), texts));
+  const { odometer, gas, error, busy } = state;
 
   return (
-    <FormStepPage screen="MileageGasStep" title={texts.gasScreenTitle} busy={busy} onNext={() => void next()}>
+    <FormStepPage screen="MileageGasStep" title={texts.gasScreenTitle} busy={busy} onNext={() => void state.next()}>
       <StepBlock icon={<SpeedIcon fontSize="large" color="primary" />} heading={texts.odometer} instruction={texts.odometerInstructions}>
         <TextField
           id="odometer"
           name="odometer"
           label={texts.enterOdometer}
           value={odometer.text}
-          onChange={(event) => {
-            const text = event.target.value;
-            if (acceptsOdometerInput(text)) setOdometer((state) => ({ ...state, text }));
-          }}
+          onChange={(event) => state.setOdometerText(event.target.value)}
           error={error !== null}
           helperText={error ?? ' '}
           fullWidth
@@ -57,7 +35,7 @@ export function MileageGasStep({ step }: { step: InspectionStep }) {
           value={odometer.unit}
           onChange={(_event, tapped: MileageUnit | null) => {
             // Tapping the selected unit again answers null: nothing changes.
-            if (tapped) setOdometer((state) => toggleUnit(state, tapped));
+            if (tapped) state.tapUnit(tapped);
           }}
           sx={{ alignSelf: 'center' }}
         >
@@ -78,7 +56,7 @@ export function MileageGasStep({ step }: { step: InspectionStep }) {
             step={1 / GAS_DIVISIONS}
             marks
             value={gas}
-            onChange={(_event, value) => setGas(value as number)}
+            onChange={(_event, value) => state.setGas(value as number)}
             valueLabelDisplay="on"
             valueLabelFormat={(value) => gasLabel(value, texts)}
             getAriaValueText={(value) => gasLabel(value, texts)}

@@ -12,11 +12,12 @@ import { Inspection } from '../../store/Inspection';
 import { InspectionTable } from '../../store/InspectionTable';
 import { LocalDatabase } from '../../store/LocalDatabase';
 import { Location } from '../../store/Reference';
+import { StepName } from '../../shared/InspectionStepFlow';
 import { useTestStore } from '../../store/test-support';
 import { LocalizedTextsDelegate } from '../../texts/index';
-import { defaultBayLocationServices, saveBayLocation, storedDealerCode } from './bayLocation';
-import { acceptsKeyCodeInput, defaultKeysServices, saveKeys } from './keys';
-import { acceptsOdometerInput, gasLabel, saveMileageGas, startingUnit, toggleUnit } from './mileageGas';
+import { BayLocationState, defaultBayLocationServices, saveBayLocation, storedDealerCode } from './BayLocationState';
+import { acceptsKeyCodeInput, defaultKeysServices, saveKeys } from './KeysState';
+import { acceptsOdometerInput, gasLabel, saveMileageGas, startingUnit, toggleUnit } from './MileageGasState';
 
 useTestStore();
 const texts = LocalizedTextsDelegate.load({ languageCode: 'en' });
@@ -66,6 +67,20 @@ describe('bay location', () => {
     await refuseInspectionUpdates();
     expect(await saveBayLocation({ bayLocation: 'B1', dealerCode: '' }, texts)).toEqual({ kind: 'failed', message: 'Something went wrong updating the inspection' });
     expect(await logLines()).toEqual([]);
+  });
+
+  it.each([
+    ['fills the field with the remembered code', null, 'D100'],
+    ['keeps a code typed before the remembered one arrives', 'D7', 'D7'],
+  ])('%s', async (_, typed, shown) => {
+    const services = defaultBayLocationServices();
+    await services.api.setDealerCode('D100');
+    const view = { changed: () => undefined, showError: () => undefined, leave: () => undefined };
+    const state = new BayLocationState({ stepName: StepName.bayLocation, reviewMode: false }, view, services, () => texts);
+    const starting = state.start();
+    if (typed !== null) state.setDealerCode(typed);
+    await starting;
+    expect(state.dealerCode).toBe(shown);
   });
 });
 

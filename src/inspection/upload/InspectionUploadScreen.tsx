@@ -3,21 +3,18 @@
 // decide where the user goes.
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import { ApiService } from '../../app/ApiService';
-import { BackgroundFetchService } from '../../app/BackgroundFetchService';
 import { useAppCubits } from '../../app/cubits';
-import { platform } from '../../platform/registry';
 import { useNavigator, useRoute, type Navigator, type Route } from '../../platform/ui/index';
 import { BmrLogo } from '../../shared/BmrLogo';
-import { showRampContactsDialog } from '../../shared/dialogs';
+import { showRampContactsDialog } from '../../shared/appDialogs';
 import { FeedbackAnimation } from '../../shared/FeedbackAnimation';
-import { ImageFileUtils } from '../../shared/ImageFileUtils';
 import { SnackColors, SnackHelper } from '../../shared/SnackHelper';
 import { WaveSpinner } from '../../shared/Spinner';
 import { SupportContactRow } from '../../shared/SupportContact';
+import { nextFrame } from '../../shared/nextFrame';
+import { useScreenState } from '../../shared/useScreenState';
 import { useLocalizedTexts } from '../../texts/index';
-import { confirmSuccess } from './confirmSuccess';
-import { InspectionUpload, type UploadOutcome } from './inspectionUpload';
+import { defaultInspectionUploadServices, InspectionUploadScreenState, type UploadOutcome } from './InspectionUploadScreenState';
 
 /** The upload screen over the page that opens it (a list or the load sheet). */
 function subscribeToResize(listener: () => void): () => void {
@@ -43,33 +40,29 @@ export function InspectionUploadScreen() {
   const [retry, setRetry] = useState('');
   const [outcome, setOutcome] = useState<UploadOutcome>({ result: null, errorText: '', duplicates: [] });
   // One upload for the screen's life, with the verification requests as they are now.
-  const [upload] = useState(
-    () =>
-      new InspectionUpload(
-        { showStatus: setStatus, showRetry: setRetry, showOutcome: setOutcome },
+  const upload = useScreenState(
+    ({ texts }) =>
+      new InspectionUploadScreenState(
         {
-          api: new ApiService(),
-          temporaryDirectoryPath: () => ImageFileUtils.temporaryDirectoryPath(),
-          fileExists: (path) => platform('files').exists(path),
-          resetLocalData: () => ApiService.resetLocalData(),
+          drawn: nextFrame,
+          showStatus: setStatus,
+          showRetry: setRetry,
+          showOutcome: setOutcome,
+          showGeneralError: () => SnackHelper.show(texts().generalError, SnackColors.red),
+          startOver: (name) => void navigator.pushAndRemoveUntil(navigator.routeSpec(name), () => false),
         },
+        defaultInspectionUploadServices(),
         cubits.verificationResults(),
-        texts,
+        texts(),
       ),
   );
-
-  useEffect(() => {
-    // After the first frame, so the progress view is up before the first request leaves.
-    const frame = requestAnimationFrame(() => void upload.uploadAll());
-    return () => cancelAnimationFrame(frame);
-  }, [upload]);
 
   const size = useScreenSize();
   const animationSize = 0.8 * Math.min(size.width, size.height);
 
   let view;
   if (outcome.result === null) view = <ProgressView status={status ?? texts.firstLoadingMessage} retry={retry} />;
-  else if (outcome.result === 'accepted') view = <SuccessView upload={upload} navigator={navigator} height={size.height} animationSize={animationSize} />;
+  else if (outcome.result === 'accepted') view = <SuccessView upload={upload} height={size.height} animationSize={animationSize} />;
   else if (outcome.duplicates.length > 0) view = <DuplicatesView duplicates={outcome.duplicates} navigator={navigator} route={route} size={size} animationSize={animationSize} />;
   else view = <FailureView errorText={outcome.errorText} close={() => navigator.close(route)} height={size.height} animationSize={animationSize} />;
 
@@ -116,17 +109,12 @@ function ResultBox({ title, kind, height, animationSize, children }: { title: st
   );
 }
 
-function SuccessView({ upload, navigator, height, animationSize }: { upload: InspectionUpload; navigator: Navigator; height: number; animationSize: number }) {
+function SuccessView({ upload, height, animationSize }: { upload: InspectionUploadScreenState; height: number; animationSize: number }) {
   const texts = useLocalizedTexts();
   const [waiting, setWaiting] = useState(false);
   const confirm = () => {
     setWaiting(true);
-    void confirmSuccess(upload.reset, {
-      api: new ApiService(),
-      cancelReminders: () => BackgroundFetchService.cancelReminders(),
-      showError: () => SnackHelper.show(texts.generalError, SnackColors.red),
-      startOver: (name) => void navigator.pushAndRemoveUntil(navigator.routeSpec(name), () => false),
-    });
+    void upload.confirmSuccess();
   };
   return (
     <ResultBox title={texts.uploadInspectionSuccessful} kind="success" height={height} animationSize={animationSize}>

@@ -4,7 +4,7 @@
 import { Box, Button, DialogActions, DialogContent, DialogTitle, List, ListItem, ListItemText, Typography } from '@mui/material';
 import { denyPop, showDialog, type Navigator } from '../../platform/ui/index';
 import { useLocalizedTexts } from '../../texts/index';
-import type { PreviousDamageEntry } from './vinEntry';
+import type { PreviousDamageEntry } from './VinEntryState';
 
 function PreviousDamagesDialog({ entries, close }: { entries: readonly PreviousDamageEntry[]; close: (goOn: boolean) => void }) {
   const texts = useLocalizedTexts();

@@ -1,20 +1,21 @@
 // The last-four check that starts the inspection. Back returns to the VIN entry.
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { AppBar, Box, Button, Card, CardContent, TextField, Toolbar, Typography } from '@mui/material';
 import { appState } from '../../app/state';
 import { useNavigator, useRoute, type Route, type RouteSpec } from '../../platform/ui/index';
-import { showListDialog, showRampContactsDialog } from '../../shared/dialogs';
+import { showListDialog } from '../../shared/dialogs';
+import { showRampContactsDialog } from '../../shared/appDialogs';
 import { InfoIcon } from '../../shared/icons';
 import { InfoTooltip } from '../../shared/InfoTooltip';
 import { LoadingOverlay } from '../../shared/LoadingOverlay';
 import { SnackColors, SnackHelper } from '../../shared/SnackHelper';
+import { useScreenState } from '../../shared/useScreenState';
 import type { Damage } from '../../store/Damage';
 import { useLocalizedTexts, type LocalizedTexts } from '../../texts/index';
 import { openNextStep } from '../flow/nextStep';
-import { checkDuplicates, confirmLastFour, defaultVerifyVinServices, maskVin, type DuplicateCheck } from './verifyVin';
+import { defaultVerifyVinServices, VerifyVinState, type DuplicateFound } from './VerifyVinState';
 
 const GREY_900 = '#212121';
-const lastFourView = { showError: (message: string) => SnackHelper.show(message, SnackColors.red) };
 
 export interface VerifyVinArguments {
   /** The history's damages, which a dealer's inspection takes over once it is stored. */
@@ -27,7 +28,7 @@ export function verifyVinRoute(args: VerifyVinArguments): RouteSpec {
   return { name: null, build: () => <VerifyVinScreen {...args} /> };
 }
 
-function duplicateLines(check: Extract<DuplicateCheck, { kind: 'inDelivery' | 'atRamp' }>, texts: LocalizedTexts): ReactNode[] {
+function duplicateLines(check: DuplicateFound, texts: LocalizedTexts): ReactNode[] {
   if (check.kind === 'inDelivery') return [<Typography key="text">{texts.verifyVinDuplicateLocalInspection}</Typography>];
   const lines: ReactNode[] = [<Typography key="text">{texts.verifyVinDuplicateInspection}</Typography>];
   if (check.hasHistory) {
@@ -61,52 +62,36 @@ export function VerifyVinScreen({ previousDamages, vinRoute }: VerifyVinArgument
   const texts = useLocalizedTexts();
   const navigator = useNavigator();
   const route = useRoute();
-  const [masked] = useState(() => maskVin(appState.currentInspection.vin));
-  const [entry, setEntry] = useState('');
   const lastFour = useRef<HTMLInputElement>(null);
-  const [fieldVisited, setFieldVisited] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [services] = useState(defaultVerifyVinServices);
+  const state = useScreenState(
+    ({ changed, texts }) =>
+      new VerifyVinState(
+        {
+          changed,
+          showError: (message) => SnackHelper.show(message, SnackColors.red),
+          showDuplicate: async (check) => {
+            await showListDialog(navigator, duplicateLines(check, texts()), {
+              title: texts().verifyVinFailureTitle,
+              dismissible: false,
+              refuseBack: true,
+              confirmLabel: texts().confirm,
+              actions: [{ label: texts().showRampContactsButton, onPress: () => showRampContactsDialog(navigator) }],
+            });
+          },
+          close: (withVinEntry) => {
+            navigator.close(route);
+            if (withVinEntry) navigator.close(vinRoute);
+          },
+          openNextStep: () => openNextStep(navigator),
+          focusField: () => lastFour.current?.focus(),
+        },
+        defaultVerifyVinServices(),
+        texts,
+        previousDamages,
+      ),
+  );
+  const { masked, entry, error, busy } = state;
   const isDriver = appState.isDriver;
-
-  const checkDuplicatesAndVerify = async () => {
-    if (busy) return;
-    setBusy(true);
-    const check = await checkDuplicates(services);
-    if (check.kind === 'failed') {
-      lastFourView.showError(check.message);
-      setBusy(false);
-      return;
-    }
-    if (check.kind !== 'none') {
-      // The overlay lies above dialogs; the dialog takes its place.
-      setBusy(false);
-      await showListDialog(navigator, duplicateLines(check, texts), {
-        title: texts.verifyVinFailureTitle,
-        dismissible: false,
-        refuseBack: true,
-        confirmLabel: texts.confirm,
-        actions: [{ label: texts.showRampContactsButton, onPress: () => showRampContactsDialog(navigator) }],
-      });
-      navigator.close(route);
-      if (check.kind === 'inDelivery') navigator.close(vinRoute);
-      return;
-    }
-    if (entry === '') {
-      setBusy(false);
-      // The VIN's 17th character opens this page at once, so a tap aimed at the VIN entry's
-      // own "Verify VIN", in the same place, lands on this one: a field the user has not been
-      // to yet is opened for the four characters rather than faulted.
-      if (!fieldVisited) lastFour.current?.focus();
-      else setError(texts.vinVerifyLast4Empty);
-      return;
-    }
-    setError(null);
-    const result = await confirmLastFour(entry, previousDamages, texts, lastFourView, services);
-    setBusy(false);
-    if (result.kind === 'started') openNextStep(navigator);
-  };
 
   return (
     <Box data-screen="VerifyVinScreen" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -122,7 +107,7 @@ export function VerifyVinScreen({ previousDamages, vinRoute }: VerifyVinArgument
         noValidate
         onSubmit={(event) => {
           event.preventDefault();
-          void checkDuplicatesAndVerify();
+          void state.checkDuplicatesAndVerify();
         }}
         sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 3, px: 2, py: 3 }}
       >
@@ -133,8 +118,8 @@ export function VerifyVinScreen({ previousDamages, vinRoute }: VerifyVinArgument
           name="lastFour"
           value={entry}
           inputRef={lastFour}
-          onFocus={() => setFieldVisited(true)}
-          onChange={(event) => setEntry(event.target.value)}
+          onFocus={() => state.fieldFocused()}
+          onChange={(event) => state.setEntry(event.target.value)}
           error={error !== null}
           helperText={error ?? ' '}
           fullWidth

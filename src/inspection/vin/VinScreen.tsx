@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { AppBar, Box, Button, TextField, Toolbar, Typography } from '@mui/material';
 import { useNavigator, useRoute, type Navigator, type Route } from '../../platform/ui/index';
 import { SnackColors, SnackHelper } from '../../shared/SnackHelper';
+import { useScreenState } from '../../shared/useScreenState';
 import { Validators } from '../../shared/Validators';
 import type { Inspection } from '../../store/Inspection';
 import { useLocalizedTexts } from '../../texts/index';
@@ -11,7 +12,7 @@ import barCodeImage from '../../shared/assets/bar_code.png';
 import { barcodeScanRoute } from './BarcodeScanScreen';
 import { showPreviousDamagesDialog } from './PreviousDamagesDialog';
 import { verifyVinRoute } from './VerifyVinScreen';
-import { defaultVinEntryServices, fieldTextOf, VinEntryState } from './vinEntry';
+import { defaultVinEntryServices, fieldTextOf, VinEntryState } from './VinEntryState';
 
 const BLUE = '#2196F3';
 
@@ -53,8 +54,9 @@ export function VinEntry({ inspection }: { inspection: Inspection | null }) {
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
   // One entry for the page's life: it holds the guard that keeps a second check from stacking.
-  const [state] = useState(
-    () => new VinEntryState(inspection, texts, entryView(navigator, route, (value) => setText(fieldTextOf(value)), setError), defaultVinEntryServices(texts.locale.languageCode)),
+  const state = useScreenState(
+    ({ texts }) =>
+      new VinEntryState(inspection, texts(), entryView(navigator, route, (value) => setText(fieldTextOf(value)), setError), defaultVinEntryServices(texts().locale.languageCode)),
   );
 
   return (

@@ -29,6 +29,8 @@ export interface BackgroundScheduler {
   registerHeadlessTask(): Promise<void>;
   /** Keeps the number of deliveries waiting for upload where the closed-app task reads it. */
   mirrorPendingUploads(count: number): Promise<void>;
+  /** Lets a newer version of the app that is waiting take over, the page then reloading: false when there is none to take. */
+  activateWaitingUpdate(): Promise<boolean>;
 }
 
 /** The periodic-sync tag of the background fetch. */

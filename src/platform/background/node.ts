@@ -27,6 +27,9 @@ export function createManualBackground(status: BackgroundFetchStatus | Error = '
     },
     finish: (taskId) => void finished.push(taskId),
     async registerHeadlessTask() {},
+    async activateWaitingUpdate() {
+      return false;
+    },
     async mirrorPendingUploads(count) {
       mirrored = count;
     },

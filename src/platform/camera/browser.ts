@@ -1,6 +1,6 @@
-// Frames from a camera track through WebCodecs `VideoFrame`s.
-
-import type { CameraFrame, FramePlane } from './index';
+// The device's cameras from the media devices, and frames from a camera track through
+// WebCodecs `VideoFrame`s.
+import { CAMERA_ACCESS_DENIED, CameraError, lensDirectionOf, type CameraFrame, type CameraList, type FramePlane } from './index';
 
 type Turn = CameraFrame['captureTurn'];
 
@@ -79,5 +79,22 @@ export function openFrameStream(track: MediaStreamTrack, onFrame: (frame: VideoF
   return () => {
     stopped = true;
     void reader.cancel().catch(() => undefined);
+  };
+}
+
+export function createBrowserCameraList(devices: Pick<MediaDevices, 'enumerateDevices'> | undefined = navigator.mediaDevices): CameraList {
+  return {
+    async availableCameras() {
+      if (!devices) throw new CameraError(CAMERA_ACCESS_DENIED, 'This browser gives no access to cameras');
+      let all: MediaDeviceInfo[];
+      try {
+        all = await devices.enumerateDevices();
+      } catch (error) {
+        throw new CameraError(CAMERA_ACCESS_DENIED, error instanceof Error ? error.message : String(error));
+      }
+      return all
+        .filter((device) => device.kind === 'videoinput')
+        .map((device) => ({ deviceId: device.deviceId, label: device.label, lensDirection: lensDirectionOf(device.label) }));
+    },
   };
 }

@@ -2,8 +2,7 @@
 // id, stills by ImageCapture (a canvas grab where the browser has none), the torch
 // through track constraints, and the frame stream through WebCodecs.
 import { cameraFrameFromVideoFrame, openFrameStream } from './browser';
-import { CAMERA_ACCESS_DENIED, CameraError } from './list';
-import { PRESET_SIZES, type CameraController, type CameraOpener, type ResolutionPreset } from './index';
+import { CAMERA_ACCESS_DENIED, CameraError, PRESET_SIZES, type CameraController, type CameraOpener, type ResolutionPreset } from './index';
 
 interface TorchCapabilities extends MediaTrackCapabilities {
   torch?: boolean;

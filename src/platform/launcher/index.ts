@@ -24,30 +24,6 @@ export function isLaunchable(url: string): boolean {
   return scheme !== null && HANDED_OVER.has(scheme);
 }
 
-export function createBrowserLauncher(): UrlLauncher {
-  return {
-    async canLaunch(url) {
-      return isLaunchable(url);
-    },
-    async launch(url) {
-      if (!isLaunchable(url)) return false;
-      const scheme = schemeOf(url);
-      if (scheme === 'tel:' || scheme === 'mailto:') {
-        // A link follow hands the address to the dialler or mail app without leaving a blank tab.
-        const link = document.createElement('a');
-        link.href = url;
-        link.rel = 'noopener';
-        link.click();
-        return true;
-      }
-      const opened = window.open(url, '_blank');
-      if (!opened) return false;
-      opened.opener = null;
-      return true;
-    },
-  };
-}
-
 /** For tests: takes what a phone would and keeps the addresses opened. */
 export class LaunchRecorder implements UrlLauncher {
   readonly launched: string[] = [];

@@ -49,8 +49,25 @@ export function modelThreads({ deviceMemoryGb, cores, crossOriginIsolated }: Thr
   return Math.max(1, Math.min(MAX_MODEL_THREADS, Math.floor(cores ?? 1)));
 }
 
-/** The interpreter threads of the context this runs in (a page or a worker). */
-export function deviceModelThreads(): number {
-  const nav = globalThis.navigator as (Navigator & { deviceMemory?: number }) | undefined;
-  return modelThreads({ deviceMemoryGb: nav?.deviceMemory, cores: nav?.hardwareConcurrency, crossOriginIsolated: globalThis.crossOriginIsolated === true });
+export interface ModelRuntimePlan {
+  threads: number;
+  /**
+   * Whether the live detector stays loaded between samples while the camera is open:
+   * compiling it again costs about as much as running it, but a loaded interpreter
+   * holds its memory, which only a device of more than 4 GB can spare.
+   */
+  keepLoaded: boolean;
 }
+
+export function modelRuntimePlan(device: ThreadDevice): ModelRuntimePlan {
+  return { threads: modelThreads(device), keepLoaded: device.deviceMemoryGb !== undefined && device.deviceMemoryGb > LOW_MEMORY_GB };
+}
+
+/** The plan of the context this runs in (a page or a worker). */
+export function deviceModelRuntimePlan(): ModelRuntimePlan {
+  const nav = globalThis.navigator as (Navigator & { deviceMemory?: number }) | undefined;
+  return modelRuntimePlan({ deviceMemoryGb: nav?.deviceMemory, cores: nav?.hardwareConcurrency, crossOriginIsolated: globalThis.crossOriginIsolated === true });
+}
+
+/** The interpreter threads of the context this runs in (a page or a worker). */
+export const deviceModelThreads = (): number => deviceModelRuntimePlan().threads;

@@ -10,7 +10,6 @@ import type { Location } from '../../store/Reference';
 import { CompanyTable } from '../../store/ReferenceTables';
 import type { LocalizedTexts } from '../../texts/LocalizedTexts';
 
-export const VIN_LENGTH = 17;
 export const SEARCH_FAILED = 'Something went wrong';
 export const NO_COMPANY_ID = 'No company is stored for the signed-in user';
 export const MALFORMED_COMPANY_ID = 'The company stored for the signed-in user is not a whole number';

@@ -3,10 +3,11 @@ import { Box, Button, TextField, Typography } from '@mui/material';
 import { useNavigator } from '../../platform/ui/index';
 import { SnackHelper } from '../../shared/SnackHelper';
 import { WaveSpinner } from '../../shared/Spinner';
+import { VIN_LENGTH } from '../../shared/Validators';
 import { useScreenState, type ScreenLifecycle } from '../../shared/useScreenState';
 import { useLocalizedTexts } from '../../texts/scope';
 import { BackTitleBar } from '../../shared/BackTitleBar';
-import { defaultVinHistoryLookupServices, VIN_LENGTH, VinHistoryLookupState } from './VinHistoryLookupState';
+import { defaultVinHistoryLookupServices, VinHistoryLookupState } from './VinHistoryLookupState';
 import { VinHistoryScreen } from './VinHistoryScreen';
 
 export function VinHistoryLookupScreen() {

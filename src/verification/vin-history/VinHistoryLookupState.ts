@@ -2,11 +2,9 @@
 import { ApiService } from '../../app/ApiService';
 import { platform } from '../../platform/registry';
 import { OneAtATime } from '../../shared/OneAtATime';
-import { Validators } from '../../shared/Validators';
+import { Validators, VIN_LENGTH } from '../../shared/Validators';
 import type { Inspection } from '../../store/Inspection';
 import type { LocalizedTexts } from '../../texts/LocalizedTexts';
-
-export const VIN_LENGTH = 17;
 
 export interface VinHistoryLookupView {
   changed(): void;
