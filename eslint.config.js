@@ -17,4 +17,18 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // Journeys reach the app's modules through e2e/inApp/app.ts, which tsc checks; a source
+    // path in a string would break only once a journey runs.
+    files: ['e2e/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['Literal[value=/import\\(.\\/src\\//]', 'TemplateElement[value.raw=/import\\(.\\/src\\//]'].map((selector) => ({
+          selector,
+          message: "Reach the app's modules through inApp() and e2e/inApp/app.ts.",
+        })),
+      ],
+    },
+  },
 );

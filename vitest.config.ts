@@ -43,6 +43,9 @@ export default defineConfig({
     ],
   },
   test: {
+    // A poll waits for the state its test needs; on a machine busy with other suites a file
+    // deleted or a photo shrunk may take far longer than the default second to arrive.
+    expect: { poll: { timeout: 15_000 } },
     projects: [
       {
         extends: true,

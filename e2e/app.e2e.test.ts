@@ -7,7 +7,7 @@
 // same app from source on a development server, where a test can import those modules.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright';
-import { control, openApp as openIn, screen, seed, signedInDriver } from './appFromSource';
+import { control, inApp, openApp as openIn, screen } from './appFromSource';
 import { launchChromium } from './browser';
 import { PHONE } from './journey';
 import { contextAtTestPosition, keepReportingPosition, signInAs } from './signIn';
@@ -98,10 +98,8 @@ describe('the app from source', () => {
   it('routes a reload with a stored driver and delivery to the inspections list route', async () => {
     const { context, page, errors } = await openApp(devUrl());
     await expect.poll(() => screen(page, 'SignInScreen').count(), { timeout: 45_000 }).toBe(1);
-    await seed(page, `${signedInDriver}
-    await new DeliveryTable().insert(new Delivery({ id: 'e2e-delivery', ramp_code: 'R01' }));
     // Start-up drops deliveries that hold no inspection.
-    await new InspectionTable().insert(new Inspection({ id: 'e2e-done', delivery_id: 'e2e-delivery', current_add_inspection_screen: 'complete' }));`);
+    await inApp(page, (app) => app.storeDriverInspection('R01', { id: 'e2e-done', current_add_inspection_screen: 'complete' }));
     await page.reload();
     await expect.poll(() => screen(page, 'InspectionsListScreen').count(), { timeout: 30_000 }).toBe(1);
     expect(errors).toEqual([]);
@@ -113,7 +111,7 @@ describe('the app from source', () => {
     await expect.poll(() => screen(page, 'SignInScreen').count(), { timeout: 45_000 }).toBe(1);
 
     // A driver without a delivery starts on the ramp form, whose side menu opens the references page.
-    await seed(page, signedInDriver);
+    await inApp(page, (app) => app.storeRolePreferences('driver'));
     await page.reload();
     await expect.poll(() => screen(page, 'RampFormScreen').count(), { timeout: 30_000 }).toBe(1);
     await page.getByRole('button', { name: 'Open the side menu' }).click();
@@ -124,9 +122,7 @@ describe('the app from source', () => {
     expect(await screen(page, 'RampFormScreen').isVisible()).toBe(true);
 
     // An unfinished inspection is offered at start; back leaves the question up.
-    await seed(page, `
-    await new DeliveryTable().insert(new Delivery({ id: 'e2e-delivery', ramp_code: 'R01' }));
-    await new InspectionTable().insert(new Inspection({ id: 'e2e-inspection', delivery_id: 'e2e-delivery', current_add_inspection_screen: 'damages_list' }));`);
+    await inApp(page, (app) => app.storeDriverInspection('R01', { current_add_inspection_screen: 'damages_list' }));
     await page.reload();
     const question = page.getByRole('dialog').filter({ hasText: 'Incomplete Inspection Found' });
     await expect.poll(() => question.isVisible(), { timeout: 30_000 }).toBe(true);
@@ -159,10 +155,7 @@ describe('the app from source', () => {
 
     const calls = (await control().log()).filter((entry) => ['/api/drivervalidate/', '/api/timestamp'].includes(entry.path) && entry.method !== 'OPTIONS');
     expect(calls.map((entry) => entry.path)).toEqual(['/api/drivervalidate/', '/api/timestamp']);
-    const stored = await page.evaluate(`(async () => {
-      const { DeliveryTable } = await import('/src/store/DeliveryTable.ts');
-      return (await new DeliveryTable().all()).map((d) => [d.ramp_code, d.inspection_type, d.truck_number]);
-    })()`);
+    const stored = await inApp(page, async (app) => (await new app.DeliveryTable().all()).map((d) => [d.ramp_code, d.inspection_type, d.truck_number]));
     expect(stored).toEqual([['R01', '4V', 'T100']]);
 
     await page.reload();

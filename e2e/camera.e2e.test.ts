@@ -3,7 +3,7 @@
 // browser's position is set per test.
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright';
-import { control } from './appFromSource';
+import { control, inApp } from './appFromSource';
 import { closeJourneyBrowsers, startJourney, type Journey } from './journey';
 import type { CameraScreenOptions } from './inApp/journeyScreens';
 
@@ -160,12 +160,10 @@ describe('the map and the nearby ramps', () => {
     const journey = await startJourney({ role: 'driver', rampCode: 'R01', position: NORTHFIELD, firstScreen: { screen: 'Blank' } });
     const { page, errors } = journey;
     const nearby = () =>
-      page.evaluate(`(async () => {
-        const { DropdownSources } = await import('/src/shared/DropdownSources.ts');
-        const { appLocationCubit } = await import('/src/shared/LocationCubit.ts');
-        const position = await appLocationCubit().refreshPosition();
-        return (await DropdownSources.nearbyRampDropdownItems(position, true)).map((entry) => entry.label);
-      })()`);
+      inApp(page, async (app) => {
+        const position = await app.appLocationCubit().refreshPosition();
+        return (await app.DropdownSources.nearbyRampDropdownItems(position, true)).map((entry) => entry.label);
+      });
     // Riverside Yard is near but not one of the company's ramps.
     for (const [position, ramps] of [
       [NORTHFIELD, ['Northfield Rail Ramp', 'Union Park Yard']],

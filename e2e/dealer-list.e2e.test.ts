@@ -6,7 +6,7 @@
 // service worker turns a card signed; a body shop's upload ends on the sign-in page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright';
-import { screen, seed } from './appFromSource';
+import { inApp, screen } from './appFromSource';
 import { launchChromium } from './browser';
 import { driverSignsOffOnScreen, expectSignedLiveDeliveryOnFake, inspectVehicleWithOneDamage, signedInAt, statusOf as statusOfVehicle, topRoute, upload, uploadedDelivery, type DealerRole, type SignedIn } from './dealerRoad';
 import { deliverPush, serviceWorkerSession } from './serviceWorkerDevTools';
@@ -29,19 +29,22 @@ async function openDealerList(role: DealerRole, flowType: 'STI' | 'Live Delivery
   const opened = await signedInAt(browser, role, locale);
   const { page, stop } = opened;
   try {
-    await seed(page, `
-      const { appState } = await import('/src/app/state.ts');
-      const { rootNavigator } = await import('/src/shared/rootHandles.ts');
-      const { inspectionsListRoute } = await import('/src/app/routes.tsx');
-      await prefs.setString('flow_type', '${flowType}');
-      const delivery = new Delivery({
-        id: 'e2e-dealer-delivery', ramp_code: prefs.getString('ramp_code'), company_id: '1', truck_number: 'T7',
-        dealer_inspection_flow: '${flowType}', inspection_type: '${role === 'body_shop' ? '02' : '05'}',
-        delivery_start_datetime: String(Date.now()), latitude: ${TEST_POSITION.latitude}, longitude: ${TEST_POSITION.longitude},
-      });
-      await new DeliveryTable().insert(delivery);
-      appState.currentDelivery = delivery;
-      void rootNavigator().pushAndRemoveUntil(inspectionsListRoute(true), () => false);`);
+    await inApp(
+      page,
+      async (app, { flowType, inspectionType, position }) => {
+        const prefs = app.platform('preferences');
+        await prefs.setString('flow_type', flowType);
+        const delivery = new app.Delivery({
+          id: 'e2e-dealer-delivery', ramp_code: prefs.getString('ramp_code'), company_id: '1', truck_number: 'T7',
+          dealer_inspection_flow: flowType, inspection_type: inspectionType,
+          delivery_start_datetime: String(Date.now()), latitude: position.latitude, longitude: position.longitude,
+        });
+        await new app.DeliveryTable().insert(delivery);
+        app.appState.currentDelivery = delivery;
+        void app.rootNavigator().pushAndRemoveUntil(app.inspectionsListRoute(true), () => false);
+      },
+      { flowType, inspectionType: role === 'body_shop' ? '02' : '05', position: TEST_POSITION },
+    );
     await screen(page, 'DealerInspectionsListScreen').waitFor({ timeout: 30_000 });
   } catch (error) {
     stop();
@@ -52,23 +55,24 @@ async function openDealerList(role: DealerRole, flowType: 'STI' | 'Live Delivery
 
 /** A finished vehicle of the current delivery without damages, as the steps leave it. */
 function storeFinishedVehicle(page: Page, vin: string): Promise<void> {
-  return seed(page, `
-    const { appState } = await import('/src/app/state.ts');
-    await new InspectionTable().insert(new Inspection({
-      id: 'e2e-vehicle', delivery_id: appState.currentDelivery.id, vin: '${vin}', is_pending: false,
-      start_datetime: String(Date.now() - 60000), end_datetime: String(Date.now()), current_add_inspection_screen: 'complete',
-      latitude: '${TEST_POSITION.latitude}', longitude: '${TEST_POSITION.longitude}',
-    }));`);
+  return inApp(
+    page,
+    async (app, { vin, position }) => {
+      await new app.InspectionTable().insert(new app.Inspection({
+        id: 'e2e-vehicle', delivery_id: app.appState.currentDelivery!.id, vin, is_pending: false,
+        start_datetime: String(Date.now() - 60000), end_datetime: String(Date.now()), current_add_inspection_screen: 'complete',
+        latitude: String(position.latitude), longitude: String(position.longitude),
+      }));
+    },
+    { vin, position: TEST_POSITION },
+  );
 }
 
 const statusOf = (page: Page, vin = VIN) => statusOfVehicle(page, vin);
 
 /** The list built again, as it is when a screen over it closes. */
 async function reopenList(page: Page): Promise<void> {
-  await seed(page, `
-    const { rootNavigator } = await import('/src/shared/rootHandles.ts');
-    const { inspectionsListRoute } = await import('/src/app/routes.tsx');
-    void rootNavigator().pushAndRemoveUntil(inspectionsListRoute(true), () => false);`);
+  await inApp(page, (app) => void app.rootNavigator().pushAndRemoveUntil(app.inspectionsListRoute(true), () => false));
 }
 
 describe('the dealer list', () => {
@@ -78,10 +82,7 @@ describe('the dealer list', () => {
     await expect.poll(() => page.getByText('Click the + to add an inspection').isVisible(), { timeout: 30_000 }).toBe(true);
 
     // What the new-delivery form's Next opens.
-    await seed(page, `
-      const { rootNavigator } = await import('/src/shared/rootHandles.ts');
-      const { vinScreenRoute } = await import('/src/app/routes.tsx');
-      void rootNavigator().push(vinScreenRoute(null));`);
+    await inApp(page, (app) => void app.rootNavigator().push(app.vinScreenRoute(null)));
     await inspectVehicleWithOneDamage(page, VIN);
     await driverSignsOffOnScreen(page);
     await expect.poll(() => statusOf(page).textContent(), { timeout: 30_000 }).toBe('Inspection signed off');
@@ -150,15 +151,15 @@ describe.each([
   it('both groups, a card opened, and the sign-off question', async () => {
     const { page, context, stop } = await openDealerList('dealer', 'STI', locale);
     await storeFinishedVehicle(page, VIN);
-    await seed(page, `
-      const { appState } = await import('/src/app/state.ts');
-      await new InspectionTable().insert(new Inspection({ id: 'e2e-pending', delivery_id: appState.currentDelivery.id, vin: '3FA6P0H78HR123456', is_pending: true, start_datetime: String(Date.now()), current_add_inspection_screen: 'damages_list' }));`);
+    await inApp(page, async (app) => {
+      await new app.InspectionTable().insert(new app.Inspection({ id: 'e2e-pending', delivery_id: app.appState.currentDelivery!.id, vin: '3FA6P0H78HR123456', is_pending: true, start_datetime: String(Date.now()), current_add_inspection_screen: 'damages_list' }));
+    });
     await reopenList(page);
     await statusOf(page).waitFor({ timeout: 30_000 });
     await shoot(page, `dealer-list-${language}`);
     await page.getByText(VIN).click();
     await shoot(page, `dealer-list-card-open-${language}`);
-    await seed(page, `await new InspectionTable().deleteById('e2e-pending');`);
+    await inApp(page, (app) => new app.InspectionTable().deleteById('e2e-pending'));
     await reopenList(page);
     await statusOf(page).waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: 'Upload' }).click();

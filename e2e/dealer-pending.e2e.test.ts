@@ -6,7 +6,7 @@
 // gloved thumb.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright';
-import { screen, seed } from './appFromSource';
+import { inApp, screen } from './appFromSource';
 import { launchChromium } from './browser';
 import { ANNOUNCED_COMPANY, checkInAnnouncedDelivery, signedInAt, type DealerRole, type SignedIn } from './dealerRoad';
 import { pageTexts } from './signIn';
@@ -25,15 +25,10 @@ const signedIn = (role: DealerRole, locale = 'en-US'): Promise<SignedIn> => sign
 
 /** The names of the navigator's routes, bottom first, and the stored flow. */
 const whereAndFlow = (page: Page) =>
-  seed<{ routes: (string | null)[]; flow: string | null }>(page, `
-    const { rootNavigator } = await import('/src/shared/rootHandles.ts');
-    return { routes: rootNavigator().routes.map((route) => route.name), flow: prefs.getString('flow_type') ?? null };`);
+  inApp(page, (app) => ({ routes: app.routeNames(), flow: app.platform('preferences').getString('flow_type') ?? null }));
 
 const pushNewDeliveryForm = (page: Page) =>
-  seed(page, `
-    const { rootNavigator } = await import('/src/shared/rootHandles.ts');
-    const { NEW_DELIVERY_ROUTE } = await import('/src/app/routes.tsx');
-    void rootNavigator().pushNamed(NEW_DELIVERY_ROUTE);`);
+  inApp(page, (app) => void app.rootNavigator().pushNamed(app.NEW_DELIVERY_ROUTE));
 
 describe('the dealer road to the dealer list', () => {
   it('the seed dealer sees its announced delivery, checks in and chooses a Live delivery', async () => {

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright';
-import { control, openApp, screen, seed } from './appFromSource';
+import { control, inApp, openApp, screen } from './appFromSource';
 import { launchChromium } from './browser';
 import { PHONE } from './journey';
 import { signInAs, TEST_POSITION } from './signIn';
@@ -40,13 +40,16 @@ async function runReport(page: Page, answer?: string): Promise<{ pdf: string; te
   await page.getByRole('button', { name: 'Run Report' }).click();
   await page.getByText('Inspections exported successfully').waitFor({ timeout: 30_000 });
 
-  const base64 = await seed<string>(
+  const base64 = await inApp(
     page,
-    `const files = platform('files');
-     const bytes = await files.readBytes((await files.documentsDirectory()) + '/${REPORT}');
-     let text = '';
-     for (const byte of bytes) text += String.fromCharCode(byte);
-     return btoa(text);`,
+    async (app, report) => {
+      const files = app.platform('files');
+      const bytes = await files.readBytes(`${await files.documentsDirectory()}/${report}`);
+      let text = '';
+      for (const byte of bytes) text += String.fromCharCode(byte);
+      return btoa(text);
+    },
+    REPORT,
   );
   const folder = mkdtempSync(join(tmpdir(), 'bmr-report-'));
   const pdf = join(folder, REPORT);

@@ -73,9 +73,18 @@ describe('dealer sign-offs', () => {
     ['fr', 'fr-CA'],
   ])('the list on a phone in %s', async (language, locale) => {
     const page = await openSignOffs(locale);
-    await page.getByText(OPEN_VIN).waitFor({ timeout: 30_000 });
+    const texts = await pageTexts(page);
+    // The driver's one unsigned request (the seed's 701; 702 is signed, 703 another driver's), in the phone's language.
+    const cards = page.getByRole('list', { name: texts.dealerSignOffs }).getByRole('listitem');
+    await expect.poll(() => cards.count(), { timeout: 30_000 }).toBe(1);
+    expect(await page.getByRole('heading', { name: texts.dealerSignOffs, exact: true }).isVisible()).toBe(true);
+    expect(await cards.getByRole('heading').textContent()).toBe(texts.lookup('sign_off_request'));
+    expect(await cards.getByText(OPEN_VIN, { exact: true }).isVisible()).toBe(true);
+    expect(await cards.getByText(`${texts.lookup('requested')}:`, { exact: true }).isVisible()).toBe(true);
+    const processRequest = cards.getByRole('button', { name: texts.lookup('process_request'), exact: true });
+    expect(await processRequest.isEnabled()).toBe(true);
     await shoot(page, `dealer-sign-offs-${language}`);
-    await page.getByRole('button', { name: (await pageTexts(page)).processRequest }).first().click();
+    await processRequest.click();
     await screen(page, 'SignOffDetailScreen').waitFor({ timeout: 30_000 });
     await shoot(page, `sign-off-detail-${language}`);
     await page.context().close();

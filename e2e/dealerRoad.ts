@@ -4,7 +4,7 @@
 // dealer list, with what the fake back end then holds.
 import { expect, inject } from 'vitest';
 import type { Browser, Page } from 'playwright';
-import { control, openApp, screen, type OpenedApp } from './appFromSource';
+import { control, dialog, inApp, openApp, reloadOnline, screen, type OpenedApp } from './appFromSource';
 import { PHONE } from './journey';
 import { keepReportingPosition, signInAs, TEST_POSITION } from './signIn';
 
@@ -13,18 +13,13 @@ export type DealerRole = 'dealer' | 'body_shop';
 /** Brought by the seed dealer's announced delivery; a "TRUCK" company of the seed. */
 export const ANNOUNCED_COMPANY = 'Brenmoor Express Haulers';
 
-// Chromium in a sandbox without a network card says it is offline even though the fake back
-// end answers on loopback; the dealer's phone in these journeys has its connection.
-const ONLINE = () => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true });
-
 export type SignedIn = OpenedApp & { stop: () => void };
 
 /** A fresh fake back end, the phone at the test position with its camera, signed in as `role`; `stop` ends the position reports. */
 export async function signedInAt(browser: Browser, role: DealerRole, locale = 'en-US'): Promise<SignedIn> {
   await control().reset();
   const opened = await openApp(browser, inject('devUrl'), { ...PHONE, locale, geolocation: TEST_POSITION, permissions: ['geolocation', 'camera'] });
-  await opened.page.context().addInitScript(ONLINE);
-  await opened.page.reload();
+  await reloadOnline(opened.page);
   const stop = keepReportingPosition(opened.page);
   try {
     await signInAs(opened.page, role);
@@ -36,7 +31,7 @@ export async function signedInAt(browser: Browser, role: DealerRole, locale = 'e
 }
 
 /** The name of the navigator's topmost route. */
-export const topRoute = (page: Page) => page.evaluate(`import('/src/shared/rootHandles.ts').then(({ rootNavigator }) => rootNavigator().top?.name)`);
+export const topRoute = (page: Page) => inApp(page, (app) => app.rootNavigator().top?.name);
 
 /** The announced delivery's check-in and the flow question's answer, up to the dealer list. */
 export async function checkInAnnouncedDelivery(page: Page, flow: { name: string }): Promise<void> {
@@ -47,7 +42,6 @@ export async function checkInAnnouncedDelivery(page: Page, flow: { name: string 
   await screen(page, 'DealerInspectionsListScreen').waitFor({ timeout: 15_000 });
 }
 
-export const dialog = (page: Page, text: string | RegExp) => page.getByRole('dialog').filter({ hasText: text });
 export const statusOf = (page: Page, vin: string) => page.locator(`[data-inspection-card="${vin}"] [data-status-line]`);
 
 /** Takes the photo of a camera page, keeping it when the page asks for a retake. */

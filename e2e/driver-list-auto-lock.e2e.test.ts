@@ -6,7 +6,7 @@
 // so the app runs from source on the journeys' development server.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright';
-import { control, screen, seed } from './appFromSource';
+import { control, inApp, routeNames, screen } from './appFromSource';
 import { closeJourneyBrowsers, startJourney } from './journey';
 import { TEST_POSITION } from './signIn';
 
@@ -22,31 +22,24 @@ const LINE_PHOTO = `${INSPECTION}_1714662245000.png`;
 
 /** The delivery as the ramp form leaves it and the inspection on its damages step, its photo sent, the step pushed as the flow opens it. */
 function openDamagesStep(page: Page): Promise<void> {
-  return seed(page, `
-    const { appState } = await import('/src/app/state.ts');
-    const { ApiService } = await import('/src/app/ApiService.ts');
-    const { InspectionImage } = await import('/src/store/InspectionImage.ts');
-    const { InspectionImageTable } = await import('/src/store/InspectionImageTable.ts');
-    const { ImageFileUtils } = await import('/src/shared/ImageFileUtils.ts');
-    const { rootNavigator } = await import('/src/shared/rootHandles.ts');
-    const { stepPageRoute } = await import('/src/app/routes.tsx');
-    const { StepName } = await import('/src/shared/InspectionStepFlow.ts');
-    await new ApiService().setInspectionNoticeSeen();
-    const delivery = appState.currentDelivery;
-    Object.assign(delivery, { company_id: '1', driver_number: 'D200', truck_number: 'T100', inspection_type: '01', latitude: ${AT_RAMP.latitude}, longitude: ${AT_RAMP.longitude} });
-    await new DeliveryTable().update(delivery);
-    const inspection = new Inspection({ id: '${INSPECTION}', delivery_id: delivery.id, vin: '${VIN}', on_the_line_image: '${LINE_PHOTO}', start_datetime: String(Date.now() - 60000), current_add_inspection_screen: 'damages_list' });
-    await new InspectionTable().insert(inspection);
-    await new InspectionImageTable().insert(new InspectionImage({ inspection_id: '${INSPECTION}', filename: '${LINE_PHOTO}', type: 'on_the_line' }));
-    const linePhoto = (await ImageFileUtils.temporaryDirectoryPath()) + '/${LINE_PHOTO}';
-    await platform('files').writeBytes(linePhoto, new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
-    // Sent as it was taken, as the photo step does.
-    await new ApiService().uploadImage(linePhoto);
-    appState.currentInspection = inspection;
-    rootNavigator().push(stepPageRoute({ stepName: StepName.damagesList, reviewMode: false }));`);
+  return inApp(
+    page,
+    async (app, { position, id, vin, linePhoto }) => {
+      await new app.ApiService().setInspectionNoticeSeen();
+      const delivery = app.appState.currentDelivery!;
+      Object.assign(delivery, { company_id: '1', driver_number: 'D200', truck_number: 'T100', inspection_type: '01', latitude: position.latitude, longitude: position.longitude });
+      await new app.DeliveryTable().update(delivery);
+      const inspection = new app.Inspection({ id, delivery_id: delivery.id, vin, on_the_line_image: linePhoto, start_datetime: String(Date.now() - 60000), current_add_inspection_screen: 'damages_list' });
+      await new app.InspectionTable().insert(inspection);
+      await new app.InspectionImageTable().insert(new app.InspectionImage({ inspection_id: id, filename: linePhoto, type: 'on_the_line' }));
+      // Sent as it was taken, as the photo step does.
+      await new app.ApiService().uploadImage(await app.writeTemporaryPng(linePhoto));
+      app.appState.currentInspection = inspection;
+      void app.rootNavigator().push(app.stepPageRoute({ stepName: app.StepName.damagesList, reviewMode: false }));
+    },
+    { position: AT_RAMP, id: INSPECTION, vin: VIN, linePhoto: LINE_PHOTO },
+  );
 }
-
-const routeNames = (page: Page) => page.evaluate(`import('/src/shared/rootHandles.ts').then(({ rootNavigator }) => rootNavigator().routes.map((route) => route.name))`) as Promise<(string | null)[]>;
 
 const deliveryUploads = async () => (await control().log({ path: '/api/uploadinspection/', method: 'POST' })).map((entry) => JSON.parse(entry.body ?? 'null') as Record<string, unknown>);
 

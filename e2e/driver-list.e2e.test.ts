@@ -6,7 +6,8 @@
 // message arrives; and a cancelled delivery is forgotten by the back end and the device.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright';
-import { control, openApp, screen, seed, type OpenedApp } from './appFromSource';
+import type { Damage } from '../src/store/Damage';
+import { control, inApp, openApp, reloadOnline, routeNames, screen, type OpenedApp } from './appFromSource';
 import { launchChromium } from './browser';
 import { PHONE } from './journey';
 import { deliverPush, serviceWorkerSession, VERIFICATION_PUSH } from './serviceWorkerDevTools';
@@ -26,17 +27,12 @@ const VIN = '1HGCM82633A004352';
 const REQUESTED_INSPECTION = '7d1a2c40-08a1-11ef-9a3b-0242ac120002';
 const LINE_PHOTO = `${REQUESTED_INSPECTION}_1714662245000.png`;
 
-// Chromium in a sandbox without a network card says it is offline even though the fake back
-// end answers on loopback; the driver's phone in these journeys has its connection.
-const ONLINE = () => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true });
-
 /** Signed in as the seed's driver, the delivery started at the ramp near the test position, the notice closed. */
 async function openDriverList(locale = 'en-US'): Promise<OpenedApp & { stop: () => void }> {
   await control().reset();
   const opened = await openApp(browser, inject('devUrl'), { ...PHONE, locale, geolocation: TEST_POSITION, permissions: ['geolocation'] });
   const { page } = opened;
-  await page.context().addInitScript(ONLINE);
-  await page.reload();
+  await reloadOnline(page);
   // The ramp form looks for ramps near a reading that arrives after it asks.
   const stop = keepReportingPosition(page);
   try {
@@ -58,19 +54,17 @@ async function openDriverList(locale = 'en-US'): Promise<OpenedApp & { stop: () 
 }
 
 /** A completed inspection of the current delivery with one damage and its on-the-line photo, as the steps leave it. */
-function storeCompletedInspection(page: Page, damage: string): Promise<void> {
-  return seed(page, `
-    const { appState } = await import('/src/app/state.ts');
-    const { Damage } = await import('/src/store/Damage.ts');
-    const { DamageTable } = await import('/src/store/DamageTable.ts');
-    const { InspectionImage } = await import('/src/store/InspectionImage.ts');
-    const { InspectionImageTable } = await import('/src/store/InspectionImageTable.ts');
-    const { ImageFileUtils } = await import('/src/shared/ImageFileUtils.ts');
-    const delivery = appState.currentDelivery;
-    await new InspectionTable().insert(new Inspection({ id: '${REQUESTED_INSPECTION}', delivery_id: delivery.id, vin: '${VIN}', start_datetime: String(Date.now() - 60000), end_datetime: String(Date.now()), current_add_inspection_screen: 'complete' }));
-    await new DamageTable().insert(new Damage({ inspection_id: '${REQUESTED_INSPECTION}', datetime: String(Date.now()), area: '05', damage_type: '02', severity: '4', ${damage} }));
-    await new InspectionImageTable().insert(new InspectionImage({ inspection_id: '${REQUESTED_INSPECTION}', filename: '${LINE_PHOTO}', type: 'on_the_line' }));
-    await platform('files').writeBytes((await ImageFileUtils.temporaryDirectoryPath()) + '/${LINE_PHOTO}', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));`);
+function storeCompletedInspection(page: Page, damage: Partial<Pick<Damage, 'verification_required' | 'verification_detail_id' | 'verified' | 'disposition'>>): Promise<void> {
+  return inApp(
+    page,
+    async (app, { id, vin, linePhoto, damage }) => {
+      await new app.InspectionTable().insert(new app.Inspection({ id, delivery_id: app.appState.currentDelivery!.id, vin, start_datetime: String(Date.now() - 60000), end_datetime: String(Date.now()), current_add_inspection_screen: 'complete' }));
+      await new app.DamageTable().insert(new app.Damage({ inspection_id: id, datetime: String(Date.now()), area: '05', damage_type: '02', severity: '4', ...damage }));
+      await new app.InspectionImageTable().insert(new app.InspectionImage({ inspection_id: id, filename: linePhoto, type: 'on_the_line' }));
+      await app.writeTemporaryPng(linePhoto);
+    },
+    { id: REQUESTED_INSPECTION, vin: VIN, linePhoto: LINE_PHOTO, damage },
+  );
 }
 
 /** The app goes to the background and comes back, as when the driver switches apps. */
@@ -86,23 +80,19 @@ async function resume(page: Page): Promise<void> {
 const statusOf = (page: Page) => page.locator(`[data-inspection-card="${VIN}"] [data-status-line]`);
 
 const onDevice = (page: Page) =>
-  seed<{ deliveries: number; inspections: number; damages: number; files: string[] }>(page, `
-    const { ImageFileUtils } = await import('/src/shared/ImageFileUtils.ts');
-    const { LocalDatabase } = await import('/src/store/LocalDatabase.ts');
-    const db = await LocalDatabase.instance.database;
+  inApp(page, async (app) => {
+    const db = await app.LocalDatabase.instance.database;
     return {
-      deliveries: (await new DeliveryTable().all()).length,
-      inspections: (await new InspectionTable().all()).length,
+      deliveries: (await new app.DeliveryTable().all()).length,
+      inspections: (await new app.InspectionTable().all()).length,
       damages: (await db.query('SELECT id FROM damages')).length,
-      files: await platform('files').list(await ImageFileUtils.temporaryDirectoryPath()),
-    };`);
+      files: await app.platform('files').list(await app.ImageFileUtils.temporaryDirectoryPath()),
+    };
+  });
 
 /** The current delivery's event log, oldest first. */
 const deliveryLog = (page: Page) =>
-  seed<string[]>(page, `
-    const { appState } = await import('/src/app/state.ts');
-    const { EventLogTable } = await import('/src/store/EventLogTable.ts');
-    return (await new EventLogTable().byDelivery(appState.currentDelivery.id)).map((line) => line.event);`);
+  inApp(page, async (app) => (await new app.EventLogTable().byDelivery(app.appState.currentDelivery!.id!)).map((line) => line.event));
 
 const HANDED_OFF_INSPECTION = '9e3f5a70-08a1-11ef-9a3b-0242ac120002';
 const HANDED_OFF_LINE = `${HANDED_OFF_INSPECTION}_1714662245000.png`;
@@ -117,27 +107,23 @@ const APPROVED_DAMAGES = [
  * as a pending inspection; its photos went to the back end as they were taken.
  */
 function storeApprovedInspection(page: Page): Promise<void> {
-  return seed(page, `
-    const { appState } = await import('/src/app/state.ts');
-    const { ApiService } = await import('/src/app/ApiService.ts');
-    const { Damage, DamageImage } = await import('/src/store/Damage.ts');
-    const { DamageTable, DamageImageTable } = await import('/src/store/DamageTable.ts');
-    const { ImageFileUtils } = await import('/src/shared/ImageFileUtils.ts');
-    const folder = await ImageFileUtils.temporaryDirectoryPath();
-    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-    await new InspectionTable().insert(new Inspection({ id: '${HANDED_OFF_INSPECTION}', delivery_id: appState.currentDelivery.id, vin: '${VIN}', on_the_line_image: '${HANDED_OFF_LINE}', uploaded: false,
-      start_datetime: String(Date.now() - 60000), end_datetime: String(Date.now()), current_add_inspection_screen: 'complete' }));
-    await platform('files').writeBytes(folder + '/${HANDED_OFF_LINE}', png);
-    await new ApiService().uploadImage(folder + '/${HANDED_OFF_LINE}');
-    for (const damage of ${JSON.stringify(APPROVED_DAMAGES)}) {
-      const id = await new DamageTable().insert(new Damage({ inspection_id: '${HANDED_OFF_INSPECTION}', datetime: String(Date.now()), area: damage.area, damage_type: '02', severity: '4',
-        verification_required: true, verified: true, disposition: 'approved', verification_detail_id: damage.detail }));
-      for (const [n, name] of damage.photos.entries()) {
-        await new DamageImageTable().insert(new DamageImage({ damage_id: id, file_name: name, sequence: String(n + 1), image_datetime: '1' }));
-        await platform('files').writeBytes(folder + '/' + name, png);
-        await new ApiService().uploadImage(folder + '/' + name);
+  return inApp(
+    page,
+    async (app, { id, vin, linePhoto, damages }) => {
+      await new app.InspectionTable().insert(new app.Inspection({ id, delivery_id: app.appState.currentDelivery!.id, vin, on_the_line_image: linePhoto, uploaded: false,
+        start_datetime: String(Date.now() - 60000), end_datetime: String(Date.now()), current_add_inspection_screen: 'complete' }));
+      await new app.ApiService().uploadImage(await app.writeTemporaryPng(linePhoto));
+      for (const damage of damages) {
+        const damageId = await new app.DamageTable().insert(new app.Damage({ inspection_id: id, datetime: String(Date.now()), area: damage.area, damage_type: '02', severity: '4',
+          verification_required: true, verified: true, disposition: 'approved', verification_detail_id: damage.detail }));
+        for (const [n, name] of damage.photos.entries()) {
+          await new app.DamageImageTable().insert(new app.DamageImage({ damage_id: damageId, file_name: name, sequence: String(n + 1), image_datetime: '1' }));
+          await new app.ApiService().uploadImage(await app.writeTemporaryPng(name));
+        }
       }
-    }`);
+    },
+    { id: HANDED_OFF_INSPECTION, vin: VIN, linePhoto: HANDED_OFF_LINE, damages: APPROVED_DAMAGES },
+  );
 }
 
 describe('the driver list', () => {
@@ -145,10 +131,10 @@ describe('the driver list', () => {
     const { page, context, errors, stop } = await openDriverList();
     await page.getByRole('button', { name: 'Add New Inspection' }).click();
     await screen(page, 'VinScreen').waitFor({ timeout: 30_000 });
-    await page.evaluate(`import('/src/shared/rootHandles.ts').then(({ rootNavigator }) => rootNavigator().pop())`);
+    await inApp(page, (app) => app.rootNavigator().pop());
     await screen(page, 'VinScreen').waitFor({ state: 'detached' });
 
-    await storeCompletedInspection(page, 'verification_required: false');
+    await storeCompletedInspection(page, { verification_required: false });
     await resume(page);
     await expect.poll(() => statusOf(page).textContent(), { timeout: 30_000 }).toBe('No verification required');
 
@@ -180,7 +166,7 @@ describe('the driver list', () => {
     await expect.poll(() => statusOf(page).textContent(), { timeout: 30_000 }).toBe('Verification approved');
     // The list's forced load hands a ready inspection off to the back end.
     await expect
-      .poll(() => seed<boolean | null>(page, `return (await new InspectionTable().byId('${HANDED_OFF_INSPECTION}'))?.uploaded ?? null;`), { timeout: 30_000 })
+      .poll(() => inApp(page, async (app, id) => (await new app.InspectionTable().byId(id))?.uploaded ?? null, HANDED_OFF_INSPECTION), { timeout: 30_000 })
       .toBe(true);
     await control().clearLog();
 
@@ -189,7 +175,7 @@ describe('the driver list', () => {
     await question.getByRole('button').last().click();
     // The new form takes the list's place, over the one the delivery was started from.
     await screen(page, 'RampFormScreen').last().waitFor({ timeout: 30_000 });
-    expect(await page.evaluate(`import('/src/shared/rootHandles.ts').then(({ rootNavigator }) => rootNavigator().routes.at(-1).name)`)).toBe('/ramp-form');
+    expect((await routeNames(page)).at(-1)).toBe('/ramp-form');
 
     const received = async () =>
       (await control().log())
@@ -215,7 +201,7 @@ describe('the driver list', () => {
   ])('brings a decision set on the fake to the card when %s', async (_when, arrive, pushed) => {
     const opened = await openDriverList();
     const { page, context, errors, stop } = opened;
-    await storeCompletedInspection(page, 'verification_required: true, verification_detail_id: 9101');
+    await storeCompletedInspection(page, { verification_required: true, verification_detail_id: 9101 });
     await resume(page);
     await expect.poll(() => statusOf(page).textContent(), { timeout: 30_000 }).toBe('Verification pending');
 
@@ -246,7 +232,7 @@ describe.each([
 ])('the driver list drawn in %s', (language, locale) => {
   it('the list with a denied vehicle, its dialogs and the load sheet', async () => {
     const { page, context, stop } = await openDriverList(locale);
-    await storeCompletedInspection(page, "verification_required: true, verified: true, disposition: 'denied'");
+    await storeCompletedInspection(page, { verification_required: true, verified: true, disposition: 'denied' });
     await resume(page);
     await page.locator(`[data-inspection-card="${VIN}"]`).waitFor({ timeout: 30_000 });
     await shoot(page, `driver-list-${language}`);
@@ -263,7 +249,7 @@ describe.each([
       await page.keyboard.press('Escape');
       await expect.poll(() => page.getByRole('dialog').count()).toBe(open);
     }
-    await page.evaluate(`Promise.all([import('/src/shared/rootHandles.ts'), import('/src/delivery/load-sheet/LoadSheetScreen.tsx')]).then(([{ rootNavigator }, { loadSheetRoute }]) => { void rootNavigator().push(loadSheetRoute()); })`);
+    await inApp(page, (app) => void app.rootNavigator().push(app.loadSheetRoute()));
     await screen(page, 'LoadSheetScreen').waitFor({ timeout: 30_000 });
     await shoot(page, `load-sheet-${language}`);
     stop();

@@ -4,7 +4,7 @@
 import { inject } from 'vitest';
 import type { Browser } from 'playwright';
 import { writeTestVideos, type TEST_SCENES } from '../scripts/make-test-videos.mjs';
-import { control, openApp, untilSignIn, type OpenedApp } from './appFromSource';
+import { control, inApp, openApp, untilSignIn, type OpenedApp } from './appFromSource';
 import { launchChromium } from './browser';
 import type { JourneySetup } from './inApp/journeyFixture';
 import type { JourneyResults } from './inApp/journeyScreens';
@@ -69,14 +69,14 @@ export async function startJourney({ scene, position, locale = 'en-US', ...setup
   const gps = reportPositions(opened, position);
   await untilSignIn(page);
   const prepared: JourneySetup = { ...setup, backendUrl: inject('backendUrl') };
-  await page.evaluate(`import('/e2e/inApp/journeyFixture.ts').then((fixture) => fixture.prepareJourney(${JSON.stringify(prepared)}))`);
+  await inApp(page, (app, setup) => app.prepareJourney(setup), prepared);
   return {
     ...opened,
     results: () =>
-      page.evaluate(`import('/e2e/inApp/journeyScreens.tsx').then(({ journeyResults }) => {
-        const { map, ...handed } = journeyResults();
+      inApp(page, (app) => {
+        const { map, ...handed } = app.journeyResults();
         return { ...handed, map: map && { camera: map.camera(), titles: map.markers.map((marker) => marker.title) } };
-      })`),
+      }),
     moveTo: (next) => gps.moveTo(next),
     close: async () => {
       gps.stop();

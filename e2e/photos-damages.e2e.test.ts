@@ -8,7 +8,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright';
 import { writeTestVideos } from '../scripts/make-test-videos.mjs';
-import { control, openApp, resumeInspection, screen, seed, signedInDriver, untilSignIn, type OpenedApp } from './appFromSource';
+import { control, dialog, inApp, openApp, resumeInspection, screen, untilSignIn, type OpenedApp } from './appFromSource';
+import type { InApp } from './inApp/app';
 import { launchChromium } from './browser';
 import { PHONE } from './journey';
 import { shoot } from './screenChecks';
@@ -32,7 +33,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const dialog = (page: Page, text: string | RegExp) => page.getByRole('dialog').filter({ hasText: text });
 const shot = (page: Page, name: string) => shoot(page, `${LOCALE}/${name}`);
 
 /**
@@ -41,7 +41,7 @@ const shot = (page: Page, name: string) => shoot(page, `${LOCALE}/${name}`);
  * and again, as a receiver does: Chromium answers a request for the position only with a
  * report that arrives after it.
  */
-async function resumeAt(vin: string, step: string, arrange = '', { photosOffline = false } = {}): Promise<OpenedApp & { stop(): void }> {
+async function resumeAt(vin: string, step: string, arrange?: (app: InApp) => Promise<void>, { photosOffline = false } = {}): Promise<OpenedApp & { stop(): void }> {
   await control().reset();
   const opened = await openApp(browser, inject('devUrl'), { ...PHONE, locale: process.env.SCREEN_LOCALE ?? 'en-US', permissions: ['camera', 'geolocation'], geolocation: AT_RAMP });
   const { page } = opened;
@@ -49,11 +49,15 @@ async function resumeAt(vin: string, step: string, arrange = '', { photosOffline
   const stop = keepReportingPosition(page, { ...AT_RAMP, accuracy: 5 });
   // Start-up's full synchronisation has stored the seed's ramps and the detector by then.
   await untilSignIn(page);
-  await seed(page, `${signedInDriver}
-    await prefs.setBool('vin_history', true);
-    await new DeliveryTable().insert(new Delivery({ id: 'e2e-delivery', ramp_code: '${RAMP}' }));
-    await new InspectionTable().insert(new Inspection({ id: 'e2e-inspection', delivery_id: 'e2e-delivery', vin: '${vin}', start_datetime: String(Date.now()), current_add_inspection_screen: '${step}' }));
-    ${arrange}`);
+  await inApp(
+    page,
+    async (app, { ramp, vin, step }) => {
+      await app.platform('preferences').setBool('vin_history', true);
+      await app.storeDriverInspection(ramp, { vin, current_add_inspection_screen: step });
+    },
+    { ramp: RAMP, vin, step },
+  );
+  if (arrange) await inApp(page, arrange);
   await resumeInspection(page);
   return { ...opened, stop };
 }
@@ -62,15 +66,16 @@ async function resumeAt(vin: string, step: string, arrange = '', { photosOffline
 const PHOTO_UPLOADS = '**/api/uploadimages/';
 
 const storedDamages = (page: Page) =>
-  seed<{ code: string; previous: boolean; verification: boolean; reason: string | null; latitude: string | null; images: { file: string; sequence: string; x: string | null; y: string | null }[] }[]>(page, `
-    const damages = await new DamageTable().byInspection('e2e-inspection');
+  inApp(page, async (app) => {
+    const damages = await new app.DamageTable().byInspection('e2e-inspection');
     const out = [];
     for (const d of damages) {
-      const images = d.id === null ? [] : await new DamageImageTable().byDamage(d.id);
-      out.push({ code: d.area + d.damage_type + d.severity, previous: d.is_previous === true, verification: d.verification_required === true, reason: d.verification_reason, latitude: d.latitude,
+      const images = d.id === null ? [] : await new app.DamageImageTable().byDamage(d.id);
+      out.push({ code: `${d.area}${d.damage_type}${d.severity}`, previous: d.is_previous === true, verification: d.verification_required === true, reason: d.verification_reason, latitude: d.latitude,
         images: images.map((i) => ({ file: i.file_name, sequence: i.sequence, x: i.image_tap_coord_x, y: i.image_tap_coord_y })) });
     }
-    return out;`);
+    return out;
+  });
 
 const STORAGE_FULL = "The device's storage is full, so this was not saved. Free some space on the device, then try again.";
 
@@ -84,9 +89,10 @@ async function pickOption(page: Page, title: string, option: RegExp) {
 describe('the photo steps and the damages step', () => {
   it('take the on-the-line and wheel photos, then record, extend and delete damages', async () => {
     // A damage recorded earlier in this inspection, with two photos: the one deleted.
-    const { context, page, errors, stop } = await resumeAt(NEW_VIN, 'vehicle_on_line', `
-      const id = await new DamageTable().insert(new Damage({ inspection_id: 'e2e-inspection', area: '01', damage_type: '02', severity: '2', datetime: '1' }));
-      for (const [n, name] of [[1, 'earlier-panel.jpg'], [2, 'earlier-close-up.jpg']]) await new DamageImageTable().insert(new DamageImage({ damage_id: id, file_name: name, sequence: String(n), image_datetime: '1' }));`);
+    const { context, page, errors, stop } = await resumeAt(NEW_VIN, 'vehicle_on_line', async (app) => {
+      const id = await new app.DamageTable().insert(new app.Damage({ inspection_id: 'e2e-inspection', area: '01', damage_type: '02', severity: '2', datetime: '1' }));
+      for (const [n, name] of ['earlier-panel.jpg', 'earlier-close-up.jpg'].entries()) await new app.DamageImageTable().insert(new app.DamageImage({ damage_id: id, file_name: name, sequence: String(n + 1), image_datetime: '1' }));
+    });
 
     await expect.poll(() => screen(page, 'OnTheLinePhotoStep').isVisible(), { timeout: 30_000 }).toBe(true);
     await shot(page, 'on-the-line-step');
@@ -106,11 +112,11 @@ describe('the photo steps and the damages step', () => {
     }
 
     await expect.poll(() => screen(page, 'DamagesStep').isVisible(), { timeout: 30_000 }).toBe(true);
-    const inspection = await seed<Record<string, unknown>>(page, `
-      const row = await new InspectionTable().byId('e2e-inspection');
-      const { InspectionImageTable } = await import('/src/store/InspectionImageTable.ts');
-      const images = await new InspectionImageTable().byInspection('e2e-inspection');
-      return { on_the_line_image: row.on_the_line_image, lf_wheel_image: row.lf_wheel_image, rr_wheel_image: row.rr_wheel_image, types: images.map((i) => i.type).sort() };`);
+    const inspection = await inApp(page, async (app) => {
+      const row = (await new app.InspectionTable().byId('e2e-inspection'))!;
+      const images = await new app.InspectionImageTable().byInspection('e2e-inspection');
+      return { on_the_line_image: row.on_the_line_image, lf_wheel_image: row.lf_wheel_image, rr_wheel_image: row.rr_wheel_image, types: images.map((i) => i.type).sort() };
+    });
     expect(inspection.types).toEqual(['on_the_line', 'wheel', 'wheel']);
     const stepPhotos = [inspection.on_the_line_image, inspection.lf_wheel_image, inspection.rr_wheel_image] as string[];
     expect(stepPhotos.every((name) => typeof name === 'string' && name.length > 0)).toBe(true);
@@ -194,7 +200,7 @@ describe('the photo steps and the damages step', () => {
     ]);
 
     // Every photo taken reaches the back end.
-    const taken = [...stepPhotos, ...(await storedDamages(page)).flatMap((damage) => damage.images.map((image) => image.file))];
+    const taken = [...stepPhotos, ...(await storedDamages(page)).flatMap((damage) => damage.images.map((image) => image.file as string))];
     await expect.poll(async () => { const names = await uploadedNames(); return taken.filter((name) => !names.includes(name)); }, { timeout: 60_000 }).toEqual([]);
     expect(errors).toEqual([]);
     stop();
@@ -234,7 +240,7 @@ describe('the photo steps and the damages step', () => {
     await expect.poll(() => screen(page, 'DamageCaptureScreen').isVisible()).toBe(true);
     const takePicture = page.getByRole('button', { name: 'Take picture' });
     await takePicture.waitFor({ timeout: 30_000 });
-    const temporaryFiles = () => seed<string[]>(page, 'return files.list(await files.temporaryDirectory());');
+    const temporaryFiles = () => inApp(page, async (app) => app.platform('files').list(await app.platform('files').temporaryDirectory()));
     const before = await temporaryFiles();
 
     // The origin's quota lowered to what it uses: no file or database page can grow.
@@ -258,7 +264,7 @@ describe('the photo steps and the damages step', () => {
   }, 120_000);
 
   it('takes photos offline and, back online, uploads them with the delivery before the device is cleared', async () => {
-    const { context, page, errors, stop } = await resumeAt(NEW_VIN, 'vehicle_on_line', '', { photosOffline: true });
+    const { context, page, errors, stop } = await resumeAt(NEW_VIN, 'vehicle_on_line', undefined, { photosOffline: true });
     await expect.poll(() => screen(page, 'WheelPhotosStep').getByText('LF Tire Chalk Mark').count(), { timeout: 60_000 }).toBeGreaterThan(0);
     for (const wheel of ['left', 'right']) {
       await page.getByRole('button', { name: 'Take picture' }).click({ timeout: 30_000 });
@@ -266,22 +272,22 @@ describe('the photo steps and the damages step', () => {
       if (wheel === 'left') await expect.poll(() => screen(page, 'WheelPhotosStep').getByText('RR Tire Chalk Mark').count(), { timeout: 30_000 }).toBeGreaterThan(0);
     }
     await expect.poll(() => screen(page, 'DamagesStep').isVisible(), { timeout: 30_000 }).toBe(true);
-    const taken = await seed<string[]>(page, `
-      const row = await new InspectionTable().byId('e2e-inspection');
-      return [row.on_the_line_image, row.lf_wheel_image, row.rr_wheel_image];`);
+    const taken = await inApp(page, async (app) => {
+      const row = (await new app.InspectionTable().byId('e2e-inspection'))!;
+      return [row.on_the_line_image, row.lf_wheel_image, row.rr_wheel_image];
+    });
     expect(taken.every((name) => typeof name === 'string' && name !== '')).toBe(true);
     expect(await uploadedNames()).toEqual([]);
 
     // Back online, the finished inspection goes up with its delivery.
     await context.unroute(PHOTO_UPLOADS);
-    await seed(page, `
-      const row = await new InspectionTable().byId('e2e-inspection');
+    await inApp(page, async (app) => {
+      const row = (await new app.InspectionTable().byId('e2e-inspection'))!;
       row.current_add_inspection_screen = 'complete';
       row.end_datetime = String(Date.now());
-      await new InspectionTable().update(row);
-      const { rootNavigator } = await import('/src/shared/rootHandles.ts');
-      const { inspectionUploadRoute } = await import('/src/app/routes.tsx');
-      void rootNavigator().push(inspectionUploadRoute());`);
+      await new app.InspectionTable().update(row);
+      void app.rootNavigator().push(app.inspectionUploadRoute());
+    });
     await expect.poll(() => page.getByText("We've successfully uploaded your inspections!").isVisible(), { timeout: 60_000 }).toBe(true);
 
     // The back end asked for the photos it lacked, received every one, and only then took the delivery.
@@ -291,9 +297,7 @@ describe('the photo steps and the damages step', () => {
     const receivedNames = received.filter((entry) => entry.status === 200).map((entry) => entry.parts?.[0]?.fileName);
     expect(receivedNames.sort()).toEqual([...taken].sort());
     expect(received.every((entry) => entry.seq < posts[1].seq)).toBe(true);
-    await expect.poll(async () => seed<string[]>(page, `
-      const { ImageFileUtils } = await import('/src/shared/ImageFileUtils.ts');
-      return files.list(await ImageFileUtils.temporaryDirectoryPath());`), { timeout: 30_000 }).toEqual([]);
+    await expect.poll(() => inApp(page, async (app) => app.platform('files').list(await app.ImageFileUtils.temporaryDirectoryPath())), { timeout: 30_000 }).toEqual([]);
     expect(errors).toEqual([]);
     stop();
     await context.close();

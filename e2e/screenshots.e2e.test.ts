@@ -1,7 +1,7 @@
 // Draws the camera page and the shared views on a phone, in English and in French, into
 // .tmp/screens/ for a person to look at, each checked as `screenChecks.ts` says.
 import { afterAll, describe, expect, inject, it } from 'vitest';
-import type { Page } from 'playwright';
+import { inApp } from './appFromSource';
 import { closeJourneyBrowsers, startJourney, type Journey, type JourneyOptions } from './journey';
 import { screenFaults, shoot as shootScreen, SHOTS } from './screenChecks';
 import { pageTexts } from './signIn';
@@ -17,13 +17,6 @@ const LOCALES = [
 const shoot = (journey: Journey, name: string) => shootScreen(journey.page, name);
 
 const base = { role: 'driver', rampCode: 'R01' } as const;
-
-const inApp = (page: Page, script: string) =>
-  page.evaluate(`(async () => {
-    const { rootNavigator } = await import('/src/shared/rootHandles.ts');
-    const { platform } = await import('/src/platform/registry.ts');
-    ${script}
-  })()`);
 
 describe.each(LOCALES)('the screens in %s', (language, locale) => {
   const open = (options: Omit<JourneyOptions, 'locale' | 'role' | 'rampCode'>) => startJourney({ ...base, ...options, locale });
@@ -45,23 +38,19 @@ describe.each(LOCALES)('the screens in %s', (language, locale) => {
   it('the result dialog, the contact prompt and the notification bar', async () => {
     const journey = await open({ firstScreen: { screen: 'Blank' } });
     const { page } = journey;
-    await inApp(page, `
-      const { showResultDialog } = await import('/src/shared/ResultDialog.tsx');
-      void showResultDialog(async () => { throw new Error('down'); }, rootNavigator(), 'The signature could not be sent.', 'The dealer refused the sign-off.', 'Signed off.');`);
+    await inApp(page, (app) => {
+      void app.showResultDialog(async () => { throw new Error('down'); }, app.rootNavigator(), 'The signature could not be sent.', 'The dealer refused the sign-off.', 'Signed off.');
+    });
     await page.getByRole('dialog').waitFor();
     await shoot(journey, `result-dialog-error-${language}`);
     await page.getByRole('dialog').getByRole('button').last().click();
 
-    await inApp(page, `
-      const { showContactInfoPrompt } = await import('/src/shared/ContactInfoPrompt.tsx');
-      void showContactInfoPrompt(rootNavigator());`);
+    await inApp(page, (app) => void app.showContactInfoPrompt(app.rootNavigator()));
     await page.getByRole('dialog').waitFor();
     await shoot(journey, `contact-prompt-${language}`);
     await page.keyboard.press('Escape');
 
-    await inApp(page, `
-      const { NotificationBar } = await import('/src/shared/NotificationBar.tsx');
-      NotificationBar.showError('The camera could not take the picture. Try again.', 30);`);
+    await inApp(page, (app) => app.NotificationBar.showError('The camera could not take the picture. Try again.', 30));
     await page.locator('[data-notification-bar]').waitFor();
     await shoot(journey, `notification-bar-${language}`);
     await journey.close();
@@ -84,14 +73,10 @@ describe.each(LOCALES)('the screens in %s', (language, locale) => {
     await viewer.page.getByRole('button', { name: (await pageTexts(viewer.page)).takePicture }).click({ timeout: 30_000 });
     await expect.poll(async () => (await viewer.results()).captured.length, { timeout: 30_000 }).toBe(1);
     const [photo] = (await viewer.results()).captured;
-    await inApp(viewer.page, `
-      const { journeyScreen } = await import('/e2e/inApp/journeyScreens.tsx');
-      rootNavigator().push(journeyScreen({ screen: 'ImageViewer', source: ${JSON.stringify(photo.filepath)}, isNetwork: false, title: 'Image' }));`);
+    await inApp(viewer.page, (app, source) => void app.rootNavigator().push(app.journeyScreen({ screen: 'ImageViewer', source, isNetwork: false, title: 'Image' })), photo.filepath!);
     await viewer.page.locator('[data-screen="ImageViewer"] img').waitFor();
     await shoot(viewer, `image-viewer-${language}`);
-    await inApp(viewer.page, `
-      const { journeyScreen } = await import('/e2e/inApp/journeyScreens.tsx');
-      rootNavigator().push(journeyScreen({ screen: 'ImageViewer', source: ${JSON.stringify(`${inject('backendUrl')}/media/never-stored.jpg`)}, isNetwork: true, title: 'Image' }));`);
+    await inApp(viewer.page, (app, source) => void app.rootNavigator().push(app.journeyScreen({ screen: 'ImageViewer', source, isNetwork: true, title: 'Image' })), `${inject('backendUrl')}/media/never-stored.jpg`);
     await viewer.page.locator('[data-screen="ImageViewer"] [data-picture-failed]').last().waitFor();
     await shoot(viewer, `image-viewer-failed-${language}`);
     await viewer.close();
@@ -100,39 +85,29 @@ describe.each(LOCALES)('the screens in %s', (language, locale) => {
   it("the damage and load-sheet cameras with their instructions, a refused camera on a photo step, a refused position's bar", async () => {
     const journey = await open({ firstScreen: { screen: 'Blank' } });
     const { page } = journey;
-    await inApp(page, `
-      const { openDamageCapture } = await import('/src/inspection/damages/DamageCaptureScreen.tsx');
-      void openDamageCapture(rootNavigator());`);
+    await inApp(page, (app) => void app.openDamageCapture(app.rootNavigator()));
     await page.locator('[data-screen="DamageCaptureScreen"] [data-camera-preview]').waitFor({ timeout: 30_000 });
     await shoot(journey, `damage-panel-camera-${language}`);
     await page.keyboard.press('Escape');
 
     // The journey's ramp asks for a photo of the load sheet.
-    await inApp(page, `
-      const { loadSheetRoute } = await import('/src/delivery/load-sheet/LoadSheetScreen.tsx');
-      void rootNavigator().push(loadSheetRoute());`);
-    const takeLoadSheet = await page.evaluate<string>(`import('/src/texts/scope.tsx').then(({ currentTexts }) => currentTexts().pictureLoadSheet)`);
+    await inApp(page, (app) => void app.rootNavigator().push(app.loadSheetRoute()));
+    const takeLoadSheet = await inApp(page, (app) => app.currentTexts()!.pictureLoadSheet);
     await page.getByRole('button', { name: takeLoadSheet }).click();
     await page.locator('[data-screen="LoadSheetPhotoPage"] [data-camera-preview]').waitFor({ timeout: 30_000 });
     await shoot(journey, `load-sheet-camera-${language}`);
-    const close = await page.evaluate<string>(`import('/src/texts/scope.tsx').then(({ currentTexts }) => currentTexts().close)`);
-    await page.getByRole('button', { name: close, exact: true }).click();
+    await page.getByRole('button', { name: (await pageTexts(page)).close, exact: true }).click();
 
     // The browser refuses the camera as a phone does once the user said no.
-    await inApp(page, `
-      const { createBrowserCameraOpener } = await import('/src/platform/camera/controller.ts');
-      const { configurePlatform } = await import('/src/platform/registry.ts');
-      const { stepPageRoute } = await import('/src/app/routes.tsx');
-      const refusing = { getUserMedia: async () => { throw new DOMException('Permission denied', 'NotAllowedError'); } };
-      configurePlatform({ camera: createBrowserCameraOpener(refusing) });
-      void rootNavigator().push(stepPageRoute({ stepName: 'vehicle_on_line', reviewMode: false }));`);
+    await inApp(page, (app) => {
+      const refusing = { getUserMedia: async (): Promise<MediaStream> => { throw new DOMException('Permission denied', 'NotAllowedError'); } };
+      app.configurePlatform({ camera: app.createBrowserCameraOpener(refusing as unknown as MediaDevices) });
+      void app.rootNavigator().push(app.stepPageRoute({ stepName: app.StepName.vehicleOnLine, reviewMode: false }));
+    });
     await page.locator('[data-camera-refused]').waitFor({ timeout: 30_000 });
     await shoot(journey, `camera-refused-${language}`);
 
-    await inApp(page, `
-      const { NotificationBar } = await import('/src/shared/NotificationBar.tsx');
-      const { currentTexts } = await import('/src/texts/scope.tsx');
-      NotificationBar.showError(currentTexts().locationPermissionOff, 30);`);
+    await inApp(page, (app) => app.NotificationBar.showError(app.currentTexts()!.locationPermissionOff, 30));
     await page.locator('[data-notification-bar]').waitFor();
     await shoot(journey, `location-refused-bar-${language}`);
     await journey.close();

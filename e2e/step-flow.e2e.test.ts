@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import forge from 'node-forge';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright';
-import { control, openApp, resumeInspection, screen, seed, signedInDriver, untilSignIn, type OpenedApp } from './appFromSource';
+import { control, inApp, openApp, resumeInspection, screen, untilSignIn, type OpenedApp } from './appFromSource';
 import { launchChromium } from './browser';
 
 let browser: Browser;
@@ -28,18 +28,23 @@ async function startAt(step: string): Promise<OpenedApp> {
   await control().reset();
   const opened = await openApp(browser, inject('devUrl'));
   await untilSignIn(opened.page);
-  await seed(opened.page, `${signedInDriver}
-    await new DeliveryTable().insert(new Delivery({ id: 'e2e-delivery', ramp_code: 'R03' }));
-    await new InspectionTable().insert(new Inspection({ id: 'e2e-inspection', delivery_id: 'e2e-delivery', vin: '1HGCM82633A004352', start_datetime: String(Date.now()), current_add_inspection_screen: '${step}' }));
-    await new DamageTable().insert(new Damage({ inspection_id: 'e2e-inspection', area: '05', damage_type: '02', severity: '2', datetime: '1', verification_detail_id: 41 }));`);
+  await inApp(
+    opened.page,
+    async (app, step) => {
+      await app.storeDriverInspection('R03', { vin: '1HGCM82633A004352', current_add_inspection_screen: step });
+      await new app.DamageTable().insert(new app.Damage({ inspection_id: 'e2e-inspection', area: '05', damage_type: '02', severity: '2', datetime: '1', verification_detail_id: 41 }));
+    },
+    step,
+  );
   await resumeInspection(opened.page);
   return opened;
 }
 
 const storedInspection = (page: Page) =>
-  seed<Record<string, unknown>>(page, `
-    const row = await new InspectionTable().byId('e2e-inspection');
-    return row && { bay_location: row.bay_location, dealer_code: row.dealer_code, mileage: row.mileage, mileage_unit: row.mileage_unit, gas: row.gas, key_cutting_code: row.key_cutting_code, keyless_code: row.keyless_code, current_add_inspection_screen: row.current_add_inspection_screen };`);
+  inApp(page, async (app) => {
+    const row = await new app.InspectionTable().byId('e2e-inspection');
+    return row && { bay_location: row.bay_location, dealer_code: row.dealer_code, mileage: row.mileage, mileage_unit: row.mileage_unit, gas: row.gas, key_cutting_code: row.key_cutting_code, keyless_code: row.keyless_code, current_add_inspection_screen: row.current_add_inspection_screen };
+  });
 
 describe('the form steps', () => {
   it('take an inspection from its bay location through mileage and keys to the damages step', async () => {
@@ -50,7 +55,7 @@ describe('the form steps', () => {
     await page.getByRole('button', { name: 'Next' }).click();
 
     await expect.poll(() => screen(page, 'MileageGasStep').isVisible()).toBe(true);
-    await expect.poll(() => storedInspection(page).then((row) => row.current_add_inspection_screen)).toBe('mileage_gas');
+    await expect.poll(() => storedInspection(page).then((row) => row?.current_add_inspection_screen)).toBe('mileage_gas');
     // A reload here, and Continue, comes back to this step.
     await resumeInspection(page);
     await expect.poll(() => screen(page, 'MileageGasStep').isVisible(), { timeout: 30_000 }).toBe(true);
@@ -66,10 +71,10 @@ describe('the form steps', () => {
     await page.getByRole('button', { name: 'Next' }).click();
 
     await expect.poll(() => screen(page, 'DamagesStep').isVisible()).toBe(true);
-    const row = await storedInspection(page);
+    const row = (await storedInspection(page))!;
     expect(row).toMatchObject({ bay_location: 'B-12', dealer_code: 'DLR-9', mileage: 1250, mileage_unit: 'KM', gas: 0.375, current_add_inspection_screen: 'damages_list' });
     expect([decrypt(row.key_cutting_code as string), decrypt(row.keyless_code as string)]).toEqual(['KC-4471', 'KL-0092']);
-    expect(await seed(page, `return prefs.getString('dealer_code');`)).toBe('DLR-9');
+    expect(await inApp(page, (app) => app.platform('preferences').getString('dealer_code'))).toBe('DLR-9');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -5,8 +5,8 @@
 // The app runs from source on the journeys' development server, so that the test reaches
 // its modules; each browser context has storage of its own, so no other test shares the quota.
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright';
-import { seed, untilSignIn } from './appFromSource';
+import type { Browser, Page } from 'playwright';
+import { inApp, untilSignIn } from './appFromSource';
 import { launchChromium, newContext, watchPage } from './browser';
 
 let browser: Browser;
@@ -30,35 +30,37 @@ interface Attempt {
 }
 
 /** A 4 MB delivery insert and a 4 MB photo write, then what a reader finds. */
-const attemptWrites = `(async () => {
-  const { platform } = await import('/src/platform/registry.ts');
-  const { DeliveryTable } = await import('/src/store/DeliveryTable.ts');
-  const { Delivery } = await import('/src/store/Delivery.ts');
-  const { LocalDatabase } = await import('/src/store/LocalDatabase.ts');
-  const files = platform('files');
-  const tmp = await files.temporaryDirectory();
-  let insert = 'stored';
-  try {
-    await new DeliveryTable().insert(new Delivery({ id: 'large', ramp_code: 'R01', company_name: 'x'.repeat(${4 * MB}) }));
-  } catch (error) {
-    insert = { message: error.message, cause: error.cause?.code ?? null };
-  }
-  let photo = 'stored';
-  try {
-    await files.writeBytes(tmp + '/large_1.png', new Uint8Array(${4 * MB}).fill(7));
-  } catch (error) {
-    photo = error.name;
-  }
-  const db = await LocalDatabase.instance.database;
-  const [{ integrity_check }] = await db.query('PRAGMA integrity_check');
-  return {
-    insert,
-    photo,
-    deliveries: (await new DeliveryTable().all()).map((d) => d.id),
-    integrity: integrity_check,
-    temporaryFiles: await files.list(tmp),
-  };
-})()`;
+const attemptWrites = (page: Page): Promise<Attempt> =>
+  inApp(
+    page,
+    async (app, size): Promise<Attempt> => {
+      const files = app.platform('files');
+      const tmp = await files.temporaryDirectory();
+      let insert: Attempt['insert'] = 'stored';
+      try {
+        await new app.DeliveryTable().insert(new app.Delivery({ id: 'large', ramp_code: 'R01', company_name: 'x'.repeat(size) }));
+      } catch (error) {
+        const { message, cause } = error as Error & { cause?: { code?: string } };
+        insert = { message, cause: cause?.code ?? null };
+      }
+      let photo = 'stored';
+      try {
+        await files.writeBytes(`${tmp}/large_1.png`, new Uint8Array(size).fill(7));
+      } catch (error) {
+        photo = (error as Error).name;
+      }
+      const db = await app.LocalDatabase.instance.database;
+      const [{ integrity_check }] = await db.query('PRAGMA integrity_check');
+      return {
+        insert,
+        photo,
+        deliveries: (await new app.DeliveryTable().all()).map((d) => d.id as string),
+        integrity: integrity_check as string,
+        temporaryFiles: await files.list(tmp),
+      };
+    },
+    4 * MB,
+  );
 
 it('refuses a delivery insert and a photo write past the quota whole, keeps reads, and takes them with room again', async () => {
   const context = await newContext(browser);
@@ -67,16 +69,17 @@ it('refuses a delivery insert and a photo write past the quota whole, keeps read
   const url = inject('devUrl');
   await page.goto(url);
   await untilSignIn(page);
-  await seed(page, `
-    await new DeliveryTable().insert(new Delivery({ id: 'before-1', ramp_code: 'R01' }));
-    await new DeliveryTable().insert(new Delivery({ id: 'before-2', ramp_code: 'R01' }));`);
+  await inApp(page, async (app) => {
+    await new app.DeliveryTable().insert(new app.Delivery({ id: 'before-1', ramp_code: 'R01' }));
+    await new app.DeliveryTable().insert(new app.Delivery({ id: 'before-2', ramp_code: 'R01' }));
+  });
 
   const cdp = await context.newCDPSession(page);
   const origin = new URL(url).origin;
   const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
   await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + MB });
 
-  const full = (await page.evaluate(attemptWrites)) as Attempt;
+  const full = await attemptWrites(page);
   expect(full).toEqual({
     insert: { message: 'Something went wrong saving the records', cause: 'SQLITE_FULL' },
     photo: 'StorageFullError',
@@ -89,7 +92,7 @@ it('refuses a delivery insert and a photo write past the quota whole, keeps read
 
   // Without a size the override ends and the origin has its usual quota again.
   await cdp.send('Storage.overrideQuotaForOrigin', { origin });
-  const roomy = (await page.evaluate(attemptWrites)) as Attempt;
+  const roomy = await attemptWrites(page);
   expect(roomy).toEqual({
     insert: 'stored',
     photo: 'stored',

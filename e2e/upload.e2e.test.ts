@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright';
 import type { NextRule } from '../fake-backend/control';
-import { control, openApp, screen, seed, untilSignIn, type OpenedApp } from './appFromSource';
+import { control, inApp, openApp, screen, untilSignIn, type OpenedApp } from './appFromSource';
 import { launchChromium } from './browser';
 import { PHONE } from './journey';
 
@@ -35,45 +35,42 @@ async function openUpload(role: 'driver' | 'dealer', rules: NextRule[], options:
   const opened = await openApp(browser, inject('devUrl'), { ...PHONE, locale: options.locale });
   await untilSignIn(opened.page);
   await control().next(rules);
-  await seed(opened.page, `
-    const { SignOffTable } = await import('/src/store/SignOffTable.ts');
-    const { ImageFileUtils } = await import('/src/shared/ImageFileUtils.ts');
-    const { InspectionImage } = await import('/src/store/InspectionImage.ts');
-    const { InspectionImageTable } = await import('/src/store/InspectionImageTable.ts');
-    const { SignOffRequest } = await import('/src/store/SignOff.ts');
-    const { rootNavigator } = await import('/src/shared/rootHandles.ts');
-    const { inspectionUploadRoute } = await import('/src/app/routes.tsx');
-    const dir = await ImageFileUtils.temporaryDirectoryPath();
-    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-    await prefs.setString('user_type', '${role}');
-    await prefs.setString('dealer_code', 'DL01');
-    await prefs.setString('flow_type', 'Live Delivery');
-    appState.setRole('${role}');
-    const delivery = new Delivery({ id: 'e2e-delivery', company_id: '1', truck_number: 'T100', driver_number: 'D200', ramp_code: 'R05', latitude: 41.88, longitude: -87.63, inspection_type: '${role === 'dealer' ? '05' : '01'}' });
-    await new DeliveryTable().insert(delivery);
-    appState.currentDelivery = delivery;
-    await new InspectionTable().insert(new Inspection({ id: 'e2e-inspection', delivery_id: 'e2e-delivery', vin: '1HGCM82633A004352', start_datetime: String(Date.now() - 60000), end_datetime: String(Date.now()), current_add_inspection_screen: 'complete' }));
-    await new InspectionImageTable().insert(new InspectionImage({ inspection_id: 'e2e-inspection', filename: '${LINE}', type: 'on_the_line' }));
-    await files.writeBytes(dir + '/${LINE}', png);
-    ${options.offline ? '' : `
-    const { ApiService } = await import('/src/app/ApiService.ts');
-    await new ApiService().uploadImage(dir + '/${LINE}');`}
-    ${options.signOff ? `
-    await new SignOffTable().insert(new SignOffRequest({ local_inspection_id: 'e2e-inspection', vin: '1HGCM82633A004352', signature_image: '${SIGNATURE}', signature_image_uploaded: false }));
-    await files.writeBytes(dir + '/${SIGNATURE}', png);` : ''}
-    void rootNavigator().push(inspectionUploadRoute());`);
+  await inApp(
+    opened.page,
+    async (app, { role, line, signature, offline }) => {
+      const prefs = app.platform('preferences');
+      await prefs.setString('user_type', role);
+      await prefs.setString('dealer_code', 'DL01');
+      await prefs.setString('flow_type', 'Live Delivery');
+      app.appState.setRole(role);
+      const delivery = new app.Delivery({ id: 'e2e-delivery', company_id: '1', truck_number: 'T100', driver_number: 'D200', ramp_code: 'R05', latitude: 41.88, longitude: -87.63, inspection_type: role === 'dealer' ? '05' : '01' });
+      await new app.DeliveryTable().insert(delivery);
+      app.appState.currentDelivery = delivery;
+      await new app.InspectionTable().insert(new app.Inspection({ id: 'e2e-inspection', delivery_id: 'e2e-delivery', vin: '1HGCM82633A004352', start_datetime: String(Date.now() - 60000), end_datetime: String(Date.now()), current_add_inspection_screen: 'complete' }));
+      await new app.InspectionImageTable().insert(new app.InspectionImage({ inspection_id: 'e2e-inspection', filename: line, type: 'on_the_line' }));
+      const linePath = await app.writeTemporaryPng(line);
+      if (!offline) await new app.ApiService().uploadImage(linePath);
+      if (signature) {
+        await new app.SignOffTable().insert(new app.SignOffRequest({ local_inspection_id: 'e2e-inspection', vin: '1HGCM82633A004352', signature_image: signature, signature_image_uploaded: false }));
+        await app.writeTemporaryPng(signature);
+      }
+      void app.rootNavigator().push(app.inspectionUploadRoute());
+    },
+    { role, line: LINE, signature: options.signOff ? SIGNATURE : null, offline: options.offline === true },
+  );
   return opened;
 }
 
 const stored = (page: Page) =>
-  seed<{ deliveries: number; files: string[]; dealerCode: string | null; flowType: string | null }>(page, `
-    const { ImageFileUtils } = await import('/src/shared/ImageFileUtils.ts');
+  inApp(page, async (app) => {
+    const prefs = app.platform('preferences');
     return {
-      deliveries: (await new DeliveryTable().all()).length,
-      files: await files.list(await ImageFileUtils.temporaryDirectoryPath()),
+      deliveries: (await new app.DeliveryTable().all()).length,
+      files: await app.platform('files').list(await app.ImageFileUtils.temporaryDirectoryPath()),
       dealerCode: prefs.getString('dealer_code'),
       flowType: prefs.getString('flow_type'),
-    };`);
+    };
+  });
 
 describe('the upload screen', () => {
   it('sends a driver delivery, re-sends the photo the back end misses, clears the device and opens the ramp form', async () => {

@@ -6,7 +6,7 @@
 // stands where the inspection's screens were.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright';
-import { control, openApp, screen, seed, signedInDriver, untilSignIn, type OpenedApp } from './appFromSource';
+import { control, dialog, inApp, openApp, reloadOnline, screen, untilSignIn, type OpenedApp } from './appFromSource';
 import { launchChromium } from './browser';
 import { PHONE } from './journey';
 
@@ -28,12 +28,6 @@ const PANEL = `${INSPECTION}_damage_1.jpg`;
 const CLOSE_UP = `${INSPECTION}_damage_2.jpg`;
 const CONTACT = '(312) 555-0142';
 
-// Chromium in a sandbox without a network card says it is offline even though the fake back
-// end answers on loopback; the driver's phone in this journey has its connection.
-const ONLINE = () => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true });
-
-const dialog = (page: Page, text: string | RegExp) => page.getByRole('dialog').filter({ hasText: text });
-
 /**
  * A signed-in driver on the damages step of an inspection at the ramp: its step photos
  * taken and one new crack (05 04 1) recorded with its panel photo, tap and close-up, as
@@ -45,28 +39,34 @@ async function onDamagesStep(locale: string): Promise<OpenedApp & { stop(): void
   const { page, context } = opened;
   // Chromium answers a request for the position only with a report that arrives after it.
   const timer = setInterval(() => void context.setGeolocation({ ...AT_RAMP, accuracy: 5 }).catch(() => undefined), 500);
-  await context.addInitScript(ONLINE);
-  await page.reload();
+  await reloadOnline(page);
   await untilSignIn(page);
-  await seed(page, `${signedInDriver}
-    const { DamageTable, DamageImageTable } = await import('/src/store/DamageTable.ts');
-    const { Damage, DamageImage } = await import('/src/store/Damage.ts');
-    const { ImageFileUtils } = await import('/src/shared/ImageFileUtils.ts');
-    const now = String(Date.now());
-    await new DeliveryTable().insert(new Delivery({ id: 'journey-delivery', ramp_code: '${RAMP}', inspection_type: '4V' }));
-    await new InspectionTable().insert(new Inspection({
-      id: '${INSPECTION}', delivery_id: 'journey-delivery', vin: '${VIN}', start_datetime: now, latitude: '${AT_RAMP.latitude}', longitude: '${AT_RAMP.longitude}',
-      on_the_line_image: '${INSPECTION}_line.jpg', lf_wheel_image: '${INSPECTION}_lf.jpg', rr_wheel_image: '${INSPECTION}_rr.jpg',
-      current_add_inspection_screen: 'damages_list',
-    }));
-    const id = await new DamageTable().insert(new Damage({
-      inspection_id: '${INSPECTION}', area: '05', damage_type: '04', severity: '1', datetime: now,
-      verification_required: true, verification_reason: 'max_severity_exceeded', latitude: '${AT_RAMP.latitude}', longitude: '${AT_RAMP.longitude}',
-    }));
-    await new DamageImageTable().insert(new DamageImage({ damage_id: id, sequence: '1', file_name: '${PANEL}', image_datetime: now, image_tap_coord_x: '412.5', image_tap_coord_y: '230.0' }));
-    await new DamageImageTable().insert(new DamageImage({ damage_id: id, sequence: '2', file_name: '${CLOSE_UP}', image_datetime: now }));
-    const folder = await ImageFileUtils.temporaryDirectoryPath();
-    for (const name of ['${PANEL}', '${CLOSE_UP}']) await platform('files').writeBytes(folder + '/' + name, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));`);
+  await inApp(
+    page,
+    async (app, { ramp, inspection, vin, position, panel, closeUp }) => {
+      const now = String(Date.now());
+      const latitude = String(position.latitude);
+      const longitude = String(position.longitude);
+      await app.storeDriverInspection(
+        ramp,
+        {
+          id: inspection, vin, start_datetime: now, latitude, longitude,
+          on_the_line_image: `${inspection}_line.jpg`, lf_wheel_image: `${inspection}_lf.jpg`, rr_wheel_image: `${inspection}_rr.jpg`,
+          current_add_inspection_screen: 'damages_list',
+        },
+        { id: 'journey-delivery', inspection_type: '4V' },
+      );
+      const id = await new app.DamageTable().insert(new app.Damage({
+        inspection_id: inspection, area: '05', damage_type: '04', severity: '1', datetime: now,
+        verification_required: true, verification_reason: 'max_severity_exceeded', latitude, longitude,
+      }));
+      await new app.DamageImageTable().insert(new app.DamageImage({ damage_id: id, sequence: '1', file_name: panel, image_datetime: now, image_tap_coord_x: '412.5', image_tap_coord_y: '230.0' }));
+      await new app.DamageImageTable().insert(new app.DamageImage({ damage_id: id, sequence: '2', file_name: closeUp, image_datetime: now }));
+      const folder = await app.ImageFileUtils.temporaryDirectoryPath();
+      for (const name of [panel, closeUp]) await app.platform('files').writeBytes(`${folder}/${name}`, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+    },
+    { ramp: RAMP, inspection: INSPECTION, vin: VIN, position: AT_RAMP, panel: PANEL, closeUp: CLOSE_UP },
+  );
   await page.reload();
   const question = dialog(page, 'Incomplete Inspection Found');
   await question.waitFor({ timeout: 30_000 });
@@ -84,18 +84,20 @@ interface Stored {
 }
 
 const stored = (page: Page) =>
-  seed<Stored>(page, `
-    const { DamageTable } = await import('/src/store/DamageTable.ts');
-    const { appState } = await import('/src/app/state.ts');
-    const { rootNavigator } = await import('/src/shared/rootHandles.ts');
-    const row = await new InspectionTable().byId('${INSPECTION}');
-    return {
-      damages: (await new DamageTable().byInspection('${INSPECTION}')).map((d) => ({ id: d.id, detailId: d.verification_detail_id, verificationRequired: d.verification_required })),
-      inspection: { step: row.current_add_inspection_screen, pending: row.is_pending, deliveryId: row.delivery_id, ended: /^\\d+$/.test(row.end_datetime ?? ''), offline: row.offline },
-      current: appState.currentInspection.id,
-      contact: prefs.getString('driver_contact_info'),
-      routes: rootNavigator().routes.map((route) => route.name),
-    };`);
+  inApp(
+    page,
+    async (app, inspection): Promise<Stored> => {
+      const row = (await new app.InspectionTable().byId(inspection))!;
+      return {
+        damages: (await new app.DamageTable().byInspection(inspection)).map((d) => ({ id: d.id, detailId: d.verification_detail_id, verificationRequired: d.verification_required })),
+        inspection: { step: row.current_add_inspection_screen, pending: row.is_pending, deliveryId: row.delivery_id, ended: /^\d+$/.test(row.end_datetime ?? ''), offline: row.offline },
+        current: app.appState.currentInspection!.id,
+        contact: app.platform('preferences').getString('driver_contact_info'),
+        routes: app.routeNames(),
+      };
+    },
+    INSPECTION,
+  );
 
 describe('a driver saving a damage that needs verification', () => {
   it('asks for the contact number and keeps it, sends the request, stores the detail id and opens the list once', async () => {

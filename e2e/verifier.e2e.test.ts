@@ -9,7 +9,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright';
 import { FakeBackendControl } from '../fake-backend/control';
-import { seed } from './appFromSource';
+import { inApp } from './appFromSource';
 import { launchChromium } from './browser';
 import { closeJourneyBrowsers, startJourney, type Journey } from './journey';
 import { deliverPush, serviceWorkerSession, VERIFICATION_PUSH } from './serviceWorkerDevTools';
@@ -197,50 +197,45 @@ async function driverRequestsTwoVerifications(): Promise<Journey> {
   // Chromium in a sandbox without a network card says it is offline even though the fake
   // back end answers on loopback; the driver's phone in this journey has its connection.
   await page.evaluate(() => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true }));
-  await seed(page, `
-    const { appState } = await import('/src/app/state.ts');
-    const { ApiService } = await import('/src/app/ApiService.ts');
-    const { Damage, DamageImage } = await import('/src/store/Damage.ts');
-    const { DamageTable, DamageImageTable } = await import('/src/store/DamageTable.ts');
-    const { InspectionImage } = await import('/src/store/InspectionImage.ts');
-    const { InspectionImageTable } = await import('/src/store/InspectionImageTable.ts');
-    const { ImageFileUtils } = await import('/src/shared/ImageFileUtils.ts');
-    const { rootNavigator } = await import('/src/shared/rootHandles.ts');
-    const { stepPageRoute } = await import('/src/app/routes.tsx');
-    const { StepName } = await import('/src/shared/InspectionStepFlow.ts');
-    const api = new ApiService();
-    await api.setInspectionNoticeSeen();
-    await api.setDriverContactInfo('+13125550123');
-    const folder = await ImageFileUtils.temporaryDirectoryPath();
-    const photo = async (name) => {
-      const canvas = new OffscreenCanvas(800, 600);
-      const context = canvas.getContext('2d');
-      context.fillStyle = '#777777';
-      context.fillRect(0, 0, 800, 600);
-      const blob = await canvas.convertToBlob({ type: 'image/png' });
-      await platform('files').writeBytes(folder + '/' + name, new Uint8Array(await blob.arrayBuffer()));
-      const form = new FormData();
-      form.append('expected_file', blob, name);
-      if (!(await fetch('${api('/uploadimages/')}', { method: 'POST', body: form })).ok) throw new Error('The photo ' + name + ' was not sent');
-    };
-    const delivery = appState.currentDelivery;
-    Object.assign(delivery, { company_id: '1', driver_number: 'D200', truck_number: 'T100', inspection_type: '01', latitude: ${AT_CANAL_STREET_YARD.latitude}, longitude: ${AT_CANAL_STREET_YARD.longitude} });
-    await new DeliveryTable().update(delivery);
-    const line = '${DRIVER_INSPECTION}_1714662245000.png';
-    const inspection = new Inspection({ id: '${DRIVER_INSPECTION}', delivery_id: delivery.id, vin: '${DRIVER_VIN}', on_the_line_image: line, uploaded: false, start_datetime: String(Date.now() - 60000), current_add_inspection_screen: 'damages_list' });
-    await new InspectionTable().insert(inspection);
-    await new InspectionImageTable().insert(new InspectionImage({ inspection_id: '${DRIVER_INSPECTION}', filename: line, type: 'on_the_line' }));
-    await photo(line);
-    for (const damage of ${JSON.stringify(DRIVER_DAMAGES)}) {
-      const id = await new DamageTable().insert(new Damage({ inspection_id: '${DRIVER_INSPECTION}', datetime: String(Date.now()), area: damage.area, damage_type: damage.type, severity: damage.severity, latitude: '41.95', longitude: '-87.75',
-        verification_required: true, verification_reason: 'max_severity_exceeded' }));
-      for (const [n, name] of damage.photos.entries()) {
-        await new DamageImageTable().insert(new DamageImage({ damage_id: id, file_name: name, sequence: String(n + 1), image_datetime: '1', image_tap_coord_x: n === 0 ? '400' : '', image_tap_coord_y: n === 0 ? '300' : '' }));
-        await photo(name);
+  await inApp(
+    page,
+    async (app, { uploadUrl, position, id, vin, damages }) => {
+      const api = new app.ApiService();
+      await api.setInspectionNoticeSeen();
+      await api.setDriverContactInfo('+13125550123');
+      const folder = await app.ImageFileUtils.temporaryDirectoryPath();
+      const photo = async (name: string) => {
+        const canvas = new OffscreenCanvas(800, 600);
+        const context = canvas.getContext('2d')!;
+        context.fillStyle = '#777777';
+        context.fillRect(0, 0, 800, 600);
+        const blob = await canvas.convertToBlob({ type: 'image/png' });
+        await app.platform('files').writeBytes(`${folder}/${name}`, new Uint8Array(await blob.arrayBuffer()));
+        const form = new FormData();
+        form.append('expected_file', blob, name);
+        if (!(await fetch(uploadUrl, { method: 'POST', body: form })).ok) throw new Error(`The photo ${name} was not sent`);
+      };
+      const delivery = app.appState.currentDelivery!;
+      Object.assign(delivery, { company_id: '1', driver_number: 'D200', truck_number: 'T100', inspection_type: '01', latitude: position.latitude, longitude: position.longitude });
+      await new app.DeliveryTable().update(delivery);
+      const line = `${id}_1714662245000.png`;
+      const inspection = new app.Inspection({ id, delivery_id: delivery.id, vin, on_the_line_image: line, uploaded: false, start_datetime: String(Date.now() - 60000), current_add_inspection_screen: 'damages_list' });
+      await new app.InspectionTable().insert(inspection);
+      await new app.InspectionImageTable().insert(new app.InspectionImage({ inspection_id: id, filename: line, type: 'on_the_line' }));
+      await photo(line);
+      for (const damage of damages) {
+        const damageId = await new app.DamageTable().insert(new app.Damage({ inspection_id: id, datetime: String(Date.now()), area: damage.area, damage_type: damage.type, severity: damage.severity, latitude: '41.95', longitude: '-87.75',
+          verification_required: true, verification_reason: 'max_severity_exceeded' }));
+        for (const [n, name] of damage.photos.entries()) {
+          await new app.DamageImageTable().insert(new app.DamageImage({ damage_id: damageId, file_name: name, sequence: String(n + 1), image_datetime: '1', image_tap_coord_x: n === 0 ? '400' : '', image_tap_coord_y: n === 0 ? '300' : '' }));
+          await photo(name);
+        }
       }
-    }
-    appState.currentInspection = inspection;
-    rootNavigator().push(stepPageRoute({ stepName: StepName.damagesList, reviewMode: false }));`);
+      app.appState.currentInspection = inspection;
+      void app.rootNavigator().push(app.stepPageRoute({ stepName: app.StepName.damagesList, reviewMode: false }));
+    },
+    { uploadUrl: api('/uploadimages/'), position: AT_CANAL_STREET_YARD, id: DRIVER_INSPECTION, vin: DRIVER_VIN, damages: DRIVER_DAMAGES },
+  );
   await page.getByRole('button', { name: 'Save data' }).click({ timeout: 30_000 });
   await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
   const sent = page.getByRole('dialog').filter({ hasText: 'Verification Request sent!' });
@@ -258,15 +253,10 @@ const driverCard = (page: Page) => page.locator(`[data-inspection-card="${DRIVER
 const driverStatus = (page: Page) => driverCard(page).locator('[data-status-line]').textContent();
 
 const driverDamages = (page: Page) =>
-  seed<string[][]>(page, `
-    const { DamageTable } = await import('/src/store/DamageTable.ts');
-    return (await new DamageTable().byInspection('${DRIVER_INSPECTION}')).map((d) => [d.area, d.damage_type, d.severity, d.disposition, String(d.verification_denial_reason_id)]);`);
+  inApp(page, async (app, id) => (await new app.DamageTable().byInspection(id)).map((d) => [d.area, d.damage_type, d.severity, d.disposition, String(d.verification_denial_reason_id)]), DRIVER_INSPECTION);
 
 const driverLog = (page: Page) =>
-  seed<string[]>(page, `
-    const { appState } = await import('/src/app/state.ts');
-    const { EventLogTable } = await import('/src/store/EventLogTable.ts');
-    return (await new EventLogTable().byDelivery(appState.currentDelivery.id)).map((line) => line.event);`);
+  inApp(page, async (app) => (await new app.EventLogTable().byDelivery(app.appState.currentDelivery!.id!)).map((line) => line.event));
 
 /** The verifier signs in on the built app and opens the driver's request from its template's group. */
 async function verifierOpensDriverRequest() {

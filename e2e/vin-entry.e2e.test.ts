@@ -6,7 +6,7 @@
 // development server.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright';
-import { control, openApp, screen, seed, untilSignIn, type OpenedApp } from './appFromSource';
+import { control, inApp, openApp, screen, untilSignIn, type OpenedApp } from './appFromSource';
 import { launchChromium } from './browser';
 import { writeVinBarcodeVideo } from './vinBarcodeVideo';
 
@@ -40,40 +40,39 @@ async function openVinScreen(start: Start): Promise<OpenedApp> {
   const opened = await openApp(browser, inject('devUrl'), { permissions: ['geolocation'], geolocation: AT_R03 });
   const { page } = opened;
   await untilSignIn(page);
-  await seed(page, `
-    const { InspectionStepFlow } = await import('/src/shared/InspectionStepFlow.ts');
-    const { LocationTable } = await import('/src/store/ReferenceTables.ts');
-    const { appLocationCubit } = await import('/src/shared/LocationCubit.ts');
-    const { rootNavigator } = await import('/src/shared/rootHandles.ts');
-    const { vinScreenRoute } = await import('/src/app/routes.tsx');
-    await prefs.setString('user_type', '${start.role}');
-    await prefs.setBool('vin_history', ${start.vinHistory});
-    const delivery = new Delivery({ id: 'e2e-delivery', ramp_code: 'R03', inspections: [] });
-    await new DeliveryTable().insert(delivery);
-    const ramp = await new LocationTable().byCode('R03');
-    appLocationCubit().selectRamp(ramp);
-    const flow = InspectionStepFlow.instance;
-    flow.resetSteps();
-    flow.location = ramp;
-    flow.buildSteps();
-    appState.setRole('${start.role}');
-    appState.currentDelivery = delivery;
-    appState.listedDealerInspections = [];
-    appState.screenWidth = 412;
-    appState.currentInspection = new Inspection();
-    const pending = ${start.pending ? `new Inspection({ id: '${start.pending.id}', delivery_id: 'e2e-delivery', vin: '${start.pending.vin}', is_pending: true })` : 'null'};
-    if (pending) await new InspectionTable().insert(pending);
-    void rootNavigator().push(vinScreenRoute(pending));`);
+  await inApp(
+    page,
+    async (app, start) => {
+      const prefs = app.platform('preferences');
+      await prefs.setString('user_type', start.role);
+      await prefs.setBool('vin_history', start.vinHistory);
+      const delivery = new app.Delivery({ id: 'e2e-delivery', ramp_code: 'R03', inspections: [] });
+      await new app.DeliveryTable().insert(delivery);
+      const ramp = (await new app.LocationTable().byCode('R03'))!;
+      app.appLocationCubit().selectRamp(ramp);
+      const flow = app.InspectionStepFlow.instance;
+      flow.resetSteps();
+      flow.location = ramp;
+      flow.buildSteps();
+      app.appState.setRole(start.role);
+      app.appState.currentDelivery = delivery;
+      app.appState.listedDealerInspections = [];
+      app.appState.screenWidth = 412;
+      app.appState.currentInspection = new app.Inspection();
+      const pending = start.pending ? new app.Inspection({ id: start.pending.id, delivery_id: 'e2e-delivery', vin: start.pending.vin, is_pending: true }) : null;
+      if (pending) await new app.InspectionTable().insert(pending);
+      void app.rootNavigator().push(app.vinScreenRoute(pending));
+    },
+    start,
+  );
   await expect.poll(() => screen(page, 'VinScreen').isVisible()).toBe(true);
   return opened;
 }
 
 const storedDamages = (page: Page, inspectionId: string) =>
-  seed<string[][]>(page, `
-    const rows = await new DamageTable().byInspection('${inspectionId}');
-    return rows.map((d) => [d.area, d.damage_type, d.severity, String(d.is_previous)]);`);
+  inApp(page, async (app, id) => (await new app.DamageTable().byInspection(id)).map((d) => [d.area, d.damage_type, d.severity, String(d.is_previous)]), inspectionId);
 
-const currentInspectionId = (page: Page) => seed<string | null>(page, `return appState.currentInspection.id;`);
+const currentInspectionId = (page: Page) => inApp(page, (app) => app.appState.currentInspection?.id ?? null);
 
 async function confirmLastFour(page: Page, label: string, entry: string) {
   await expect.poll(() => screen(page, 'VerifyVinScreen').isVisible()).toBe(true);
@@ -98,17 +97,15 @@ describe('starting an inspection', () => {
     await expect.poll(() => screen(page, 'DamagesStep').isVisible()).toBe(true);
 
     const id = await currentInspectionId(page);
-    const row = await seed<Record<string, unknown>>(page, `
-      const row = await new InspectionTable().byId('${id}');
-      return { ...row.toMap() };`);
+    const row = await inApp(page, async (app, id) => ({ ...(await new app.InspectionTable().byId(id))!.toMap() }), id!);
     expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1/);
     expect(row).toMatchObject({ vin: SCANNED_VIN, delivery_id: 'e2e-delivery', latitude: '44.6491', longitude: '-63.5748', bay_location: 'B-12', mileage: 1250, mileage_unit: 'KM', current_add_inspection_screen: 'damages_list' });
     expect(Number(row.start_datetime)).toBeGreaterThan(1_700_000_000_000);
     expect(Number(row.start_service_datetime)).toBeGreaterThan(1_700_000_000);
-    const lines = await seed<string[]>(page, `
-      const { EventLogger, EventLogTable } = await import('/src/store/EventLogTable.ts');
-      await EventLogger.flushed();
-      return (await new EventLogTable().byDelivery('e2e-delivery')).map((line) => line.event);`);
+    const lines = await inApp(page, async (app) => {
+      await app.EventLogger.flushed();
+      return (await new app.EventLogTable().byDelivery('e2e-delivery')).map((line) => line.event);
+    });
     expect(lines.slice(0, 3)).toEqual([`Driver entered VIN ${SCANNED_VIN}`, 'Driver verified last 4 digits 4352', 'Location: 44.6491, -63.5748']);
     expect(errors).toEqual([]);
     await context.close();
@@ -162,7 +159,7 @@ describe('starting an inspection', () => {
     await dialog.getByRole('button', { name: 'Confirm' }).click();
     await expect.poll(() => screen(page, 'VerifyVinScreen').count()).toBe(0);
     await expect.poll(() => screen(page, 'VinScreen').isVisible()).toBe(true);
-    expect(await seed(page, `return (await new InspectionTable().all()).length;`)).toBe(0);
+    expect(await inApp(page, async (app) => (await new app.InspectionTable().all()).length)).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -33,7 +33,8 @@ const ROLE_PREFERENCES: Record<UserRole, Record<string, string>> = {
   verifier: { user_type: 'verifier', user_id: '12' },
 };
 
-async function storeRolePreferences(role: UserRole): Promise<void> {
+/** Stores what sign-in stores for `role`, signed in now. */
+export async function storeRolePreferences(role: UserRole): Promise<void> {
   const prefs = platform('preferences');
   for (const [key, value] of Object.entries(ROLE_PREFERENCES[role])) {
     if (key === 'user_id') await prefs.setInt(key, Number(value));
