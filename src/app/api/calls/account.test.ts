@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { NextRule } from '../../../../fake-backend/control';
 import { createNodePush } from '../../../platform/push/node';
 import { configurePlatform, platform } from '../../../platform/registry';
 import { settings } from '../../../platform/config/index';
@@ -8,13 +7,13 @@ import { ApiService } from '../../ApiService';
 import { appState } from '../../state';
 import { TokenStore } from '../../TokenStore';
 import { PreferenceKey } from '../preferences';
-import { abandoned, CONNECTION_SHOWN, outcome, PAST_TIMEOUT_MS, TIMEOUT_SHOWN, useApiTestBackend, type Outcome } from '../test-support';
+import { abandoned, CONNECTION_SHOWN, type Expected, GETTING_DATA, outcome, PAST_TIMEOUT_MS, type Rule, TIMEOUT_SHOWN, useApiTestBackend, VALIDATING } from '../test-support';
 
 const backend = useApiTestBackend({ device: { appVersion: ' 2.11.4 ' } });
 const TRUCKS = new Company({ id: 1, code: 'BRX', description: 'Brenmoor Express Haulers', type_code: 'TRUCK' });
 const prefs = () => platform('preferences');
 
-type Row = [name: string, rule: Omit<NextRule, 'path'> | null, expected: Outcome | { error: string }];
+type Row = [name: string, rule: Rule, expected: Expected];
 
 describe('validateDriver', () => {
   it('sends the typed values, the company id as text, the push token, device id and untrimmed version', async () => {
@@ -38,7 +37,7 @@ describe('validateDriver', () => {
 
   it.each<Row>([
     ['valid credentials', null, { value: true }],
-    ['a 500 answer', { status: 500, body: { results: true } }, { error: 'ApiMessageException', shown: 'Exception: Error validating request' }],
+    ['a 500 answer', { status: 500, body: { results: true } }, VALIDATING],
     ['a 200 answer without "results"', { status: 200, body: { result: true } }, { error: 'ApiMessageException', shown: 'Exception: Error getting data' }],
     ['"results" only inside a value', { status: 200, body: { detail: 'no results' } }, { error: 'ApiMessageException', shown: 'Exception: Error getting data' }],
     ['no answer within the limit', { delayMs: PAST_TIMEOUT_MS }, { error: 'ApiTimeoutException', shown: TIMEOUT_SHOWN }],
@@ -56,7 +55,7 @@ describe('validateDriver', () => {
 });
 
 describe('validateVerifier', () => {
-  it.each<[name: string, answer: unknown, credentials: [string | null, string | null], expected: Outcome | { error: string }, after: { userId: number | null; token: string | null }]>([
+  it.each<[name: string, answer: unknown, credentials: [string | null, string | null], expected: Expected, after: { userId: number | null; token: string | null }]>([
     ['signed in with credentials', { results: true, user: { id: 41, token: 'tok-41' } }, ['vera', 'verify-me'], { value: true }, { userId: 41, token: 'tok-41' }],
     // A refused sign-in must not hand its token to every later call.
     ['refused, with a token in the answer', { results: false, user: { id: 41, token: 'tok-41' } }, ['vera', 'nope'], { value: false }, { userId: null, token: null }],
@@ -100,11 +99,11 @@ describe('sign-outs', () => {
   const verifierKeys = () => [prefs().getInt(PreferenceKey.userId), prefs().getString(PreferenceKey.rampCode)];
   const dealerKeys = () => [PreferenceKey.dealerCode, PreferenceKey.dealerEmployeeNumber, PreferenceKey.companyOperations].map((key) => prefs().getString(key));
 
-  it.each<[name: string, rule: Omit<NextRule, 'path'> | null, expected: Outcome | { error: string }, removed: boolean]>([
+  it.each<[name: string, rule: Rule, expected: Expected, removed: boolean]>([
     ['signed out', null, { value: true }, true],
     ['"results" false still removes the keys', { status: 200, body: { results: false } }, { value: false }, true],
     ['an empty object changes nothing', { status: 200, body: {} }, { value: null }, false],
-    ['a 500 answer', { status: 500, body: { results: true } }, { error: 'ApiMessageException', shown: 'Exception: error getting data' }, false],
+    ['a 500 answer', { status: 500, body: { results: true } }, GETTING_DATA, false],
     ['no answer within the limit', { delayMs: PAST_TIMEOUT_MS }, { error: 'ApiTimeoutException', shown: TIMEOUT_SHOWN }, false],
   ])('verifier: %s', async (_name, rule, expected, removed) => {
     await signedIn();
@@ -116,7 +115,7 @@ describe('sign-outs', () => {
     expect(body).toEqual({ user_id: 41, firebase_token: await platform('push').getToken() });
   });
 
-  it.each<[name: string, rule: Omit<NextRule, 'path'> | null, expected: Outcome | { error: string }, removed: boolean]>([
+  it.each<[name: string, rule: Rule, expected: Expected, removed: boolean]>([
     ['signed out', null, { value: true }, true],
     ['a 500 answer with "results" still signs out', { status: 500, body: { results: true } }, { value: true }, true],
     ['an answer without "results"', { status: 200, body: {} }, { value: null }, false],
@@ -132,7 +131,7 @@ describe('sign-outs', () => {
 });
 
 describe('fetchEnvironmentGroups', () => {
-  it.each<[name: string, rule: Omit<NextRule, 'path'> | null, password: string, expected: Outcome | { error: string }]>([
+  it.each<[name: string, rule: Rule, password: string, expected: Expected]>([
     ['the groups of a known user', null, 'switch-env', { value: { groups: ['qa', 'dev'] } }],
     ['the message for refused credentials', null, 'wrong', { value: { message: 'Invalid user name or password' } }],
     ['any status is read as the answer', { status: 403, body: { message: 'Locked' } }, 'switch-env', { value: { message: 'Locked' } }],

@@ -9,22 +9,11 @@ import { IntermodalInspection } from '../../../store/IntermodalInspection';
 import { SignOffRequest } from '../../../store/SignOff';
 import { ApiService } from '../../ApiService';
 import { appState } from '../../state';
-import { TokenStore } from '../../TokenStore';
 import { PreferenceKey } from '../preferences';
-import { CONNECTION_SHOWN, outcome, PAST_TIMEOUT_MS, TIMEOUT_SHOWN, useApiTestBackend, type Outcome } from '../test-support';
+import { CONNECTION_SHOWN, type Expected, expectFailureModes, type FailureModes, GETTING_DATA, NOT_JSON, outcome, outcomeAfter, PAST_TIMEOUT_MS, type Rule, TIMEOUT_SHOWN, UNMAPPED, useApiTestBackend, VALIDATING } from '../test-support';
 
 const backend = useApiTestBackend();
 const prefs = () => platform('preferences');
-
-type Rule = Omit<NextRule, 'path'> | null;
-type Expected = Outcome | { error: string };
-const gettingData = { error: 'ApiMessageException', shown: 'Exception: error getting data' };
-const validating = { error: 'ApiMessageException', shown: 'Exception: Error validating request' };
-
-async function run<T>(path: string, rule: Rule, pending: () => Promise<T>): Promise<Outcome> {
-  if (rule) await backend.next({ path, ...rule });
-  return outcome(pending());
-}
 
 describe('sign-offs', () => {
   it.each<[name: string, delivery: Delivery | null, ramp: string | null, byRamp: boolean, expected: number[]]>([
@@ -43,7 +32,7 @@ describe('sign-offs', () => {
 
   it('raises for an error answer instead of answering no sign-offs', async () => {
     await backend.next({ path: '/api/driver-sign-off/', status: 401, body: { detail: 'no' } });
-    expect(await outcome(new ApiService().fetchSignOffRequests())).toEqual(gettingData);
+    expect(await outcome(new ApiService().fetchSignOffRequests())).toEqual(GETTING_DATA);
   });
 
   it('uploads the signature, then completes with the literal user and signature texts', async () => {
@@ -73,9 +62,9 @@ describe('sign-offs', () => {
 describe('dealer calls', () => {
   it.each<[name: string, rule: Rule, expected: Expected]>([
     ['the announced deliveries', null, { value: [expect.objectContaining({ id: 501, company_id: '1' }), expect.objectContaining({ id: 502, company_id: '2', details: null })] }],
-    ['a 500 answer', { status: 500, body: [] }, gettingData],
+    ['a 500 answer', { status: 500, body: [] }, GETTING_DATA],
   ])('fetchPendingDeliveries: %s', async (_name, rule, expected) => {
-    expect(await run('/api/pendingdeliveries/', rule, () => new ApiService().fetchPendingDeliveries('LKM01'))).toMatchObject(expected);
+    expect(await outcomeAfter(backend, '/api/pendingdeliveries/', rule, () => new ApiService().fetchPendingDeliveries('LKM01'))).toMatchObject(expected);
   });
 
   const search = {
@@ -94,12 +83,12 @@ describe('dealer calls', () => {
     ['the matching deliveries', null, { value: [expect.objectContaining({ id: 'c0ffee00-0002-11ef-9a3b-0242ac120002', load_number: 'L-7781', date_delivered: '1714640400000' })] }],
     ['an answer without the list', { status: 200, body: {} }, { value: null }],
     // An error answer is no search result: "no deliveries found" would be a wrong answer.
-    ['a 500 answer without the list', { status: 500, body: {} }, validating],
-    ['a dropped connection', { drop: true }, validating],
+    ['a 500 answer without the list', { status: 500, body: {} }, VALIDATING],
+    ['a dropped connection', { drop: true }, VALIDATING],
     ['no answer within the limit', { delayMs: PAST_TIMEOUT_MS }, { error: 'ApiTimeoutException', shown: TIMEOUT_SHOWN }],
     ['an answer that is not JSON', { status: 200, body: 'ok' }, { error: 'SyntaxError' }],
   ])('searchDeliveries: %s', async (_name, rule, expected) => {
-    expect(await run('/api/deliveries/search/', rule, () => new ApiService().searchDeliveries(search))).toMatchObject(expected);
+    expect(await outcomeAfter(backend, '/api/deliveries/search/', rule, () => new ApiService().searchDeliveries(search))).toMatchObject(expected);
     expect((await backend.only('/api/deliveries/search/')).body).toBe(
       `{"driver-number":null,"truck-number":null,"company":"BRX","dealer-code":"LKM01","load-number":"","ramp-code":null,"vin":"","start-date-range":"${search.startDate}","end-date-range":""}`,
     );
@@ -107,10 +96,10 @@ describe('dealer calls', () => {
 
   it.each<[name: string, id: string, rule: Rule, expected: Expected]>([
     ['a known delivery', 'c0ffee00-0001-11ef-9a3b-0242ac120002', null, { value: expect.objectContaining({ load_number: 'L-7700', latitude: 41.9, inspections: [expect.objectContaining({ vin: '1HGCM82633A004352' })] }) }],
-    ['an unknown delivery', 'nope', null, validating],
-    ['a dropped connection', 'c0ffee00-0001-11ef-9a3b-0242ac120002', { drop: true }, validating],
+    ['an unknown delivery', 'nope', null, VALIDATING],
+    ['a dropped connection', 'c0ffee00-0001-11ef-9a3b-0242ac120002', { drop: true }, VALIDATING],
   ])('fetchDeliveryDetails: %s', async (_name, id, rule, expected) => {
-    expect(await run('/api/deliveries/:id/', rule, () => new ApiService().fetchDeliveryDetails(id))).toMatchObject(expected);
+    expect(await outcomeAfter(backend, '/api/deliveries/:id/', rule, () => new ApiService().fetchDeliveryDetails(id))).toMatchObject(expected);
     const entry = await backend.only('/api/deliveries/:id/');
     expect([entry.method, entry.size]).toEqual(['POST', 0]);
   });
@@ -127,7 +116,7 @@ describe('dealer calls', () => {
     ['an answer that is not JSON, whatever the status', { status: 500, body: 'Server Error' }, { error: 'SyntaxError' }],
   ])('processIntermodalInspection: %s', async (_name, rule, expected) => {
     const record = new IntermodalInspection({ container_number: 'MSCU1234567', hazmat: true });
-    expect(await run('/api/process-intermodal-inspection/', rule, () => new ApiService().processIntermodalInspection(record))).toMatchObject(expected);
+    expect(await outcomeAfter(backend, '/api/process-intermodal-inspection/', rule, () => new ApiService().processIntermodalInspection(record))).toMatchObject(expected);
     expect((await backend.only('/api/process-intermodal-inspection/')).body).toBe(JSON.stringify(record.toJson()));
   });
 });
@@ -157,7 +146,7 @@ describe('exportDealerReport', () => {
     ['an error page', { status: 500, body: '<html><body><h1>Server Error</h1></body></html>', contentType: 'text/html' }, { error: 'ApiMessageException', shown: 'Exception: Something went wrong exporting the file. Please try again later' }],
     ['a dropped connection', { drop: true }, { error: 'ApiConnectionException', shown: CONNECTION_SHOWN }],
   ])('%s', async (_name, rule, expected) => {
-    expect(await run('/dealer/reports/', rule, () => new ApiService().exportDealerReport(MAY_1, MAY_31))).toMatchObject(expected);
+    expect(await outcomeAfter(backend, '/dealer/reports/', rule, () => new ApiService().exportDealerReport(MAY_1, MAY_31))).toMatchObject(expected);
     const documents = await platform('files').documentsDirectory();
     expect((await platform('files').list(documents)).filter((name) => name.endsWith('.pdf'))).toEqual([]);
   });
@@ -187,26 +176,17 @@ describe('exportDealerReport', () => {
 
 describe('dead connections, late answers and pages that are not JSON', () => {
   const api = () => new ApiService();
-  const timedOut = { error: 'ApiTimeoutException', shown: TIMEOUT_SHOWN };
-  const unmapped = { error: 'HttpConnectionError' };
-  const notJson = { error: 'SyntaxError' };
   const search = { driverNumber: null, truckNumber: null, companyCode: null, dealerCode: 'LKM01', loadNumber: '', rampCode: null, vin: '', startDate: '', endDate: '' };
 
-  it.each<[name: string, path: string, invoke: () => Promise<unknown>, drop: Expected, page: Expected]>([
-    ['fetchPendingDeliveries', '/api/pendingdeliveries/', () => api().fetchPendingDeliveries('LKM01'), unmapped, notJson],
-    ['fetchSignOffRequests', '/api/driver-sign-off/', () => api().fetchSignOffRequests(), unmapped, notJson],
-    ['searchDeliveries', '/api/deliveries/search/', () => api().searchDeliveries(search), validating, notJson],
-    ['fetchDeliveryDetails', '/api/deliveries/:id/', () => api().fetchDeliveryDetails('c0ffee00-0001-11ef-9a3b-0242ac120002'), validating, notJson],
-    ['processIntermodalInspection', '/api/process-intermodal-inspection/', () => api().processIntermodalInspection(new IntermodalInspection()), unmapped, notJson],
-    ['completeSignOff (its completion)', '/api/signoff/complete', () => api().completeSignOff(new SignOffRequest({ id: 701 }), new Uint8Array([1])), unmapped, { value: true }],
+  it.each<FailureModes>([
+    ['fetchPendingDeliveries', '/api/pendingdeliveries/', () => api().fetchPendingDeliveries('LKM01'), UNMAPPED, NOT_JSON],
+    ['fetchSignOffRequests', '/api/driver-sign-off/', () => api().fetchSignOffRequests(), UNMAPPED, NOT_JSON],
+    ['searchDeliveries', '/api/deliveries/search/', () => api().searchDeliveries(search), VALIDATING, NOT_JSON],
+    ['fetchDeliveryDetails', '/api/deliveries/:id/', () => api().fetchDeliveryDetails('c0ffee00-0001-11ef-9a3b-0242ac120002'), VALIDATING, NOT_JSON],
+    ['processIntermodalInspection', '/api/process-intermodal-inspection/', () => api().processIntermodalInspection(new IntermodalInspection()), UNMAPPED, NOT_JSON],
+    ['completeSignOff (its completion)', '/api/signoff/complete', () => api().completeSignOff(new SignOffRequest({ id: 701 }), new Uint8Array([1])), UNMAPPED, { value: true }],
     ['exportDealerReport', '/dealer/reports/', () => api().exportDealerReport(new Date(2024, 4, 1), new Date(2024, 4, 2)), { error: 'ApiConnectionException', shown: CONNECTION_SHOWN }, { value: expect.stringMatching(/\.pdf$/) }],
   ])('%s', async (_name, path, invoke, drop, page) => {
-    await TokenStore.instance.saveToken('verifier-token-41');
-    await backend.next({ path, delayMs: PAST_TIMEOUT_MS });
-    expect(await outcome(invoke())).toMatchObject(timedOut);
-    await backend.next({ path, drop: true });
-    expect(await outcome(invoke())).toMatchObject(drop);
-    await backend.next({ path, status: 200, body: 'Service temporarily unavailable', contentType: 'text/plain' });
-    expect(await outcome(invoke())).toMatchObject(page);
+    await expectFailureModes(backend, path, invoke, drop, page);
   });
 });

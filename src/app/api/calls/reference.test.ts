@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { NextRule } from '../../../../fake-backend/control';
 import { configurePlatform, platform } from '../../../platform/registry';
 import { ModelDownloadInfo } from '../../../store/ModelDownloadInfo';
 import { Company, CompanyOperation, DenialReason, Location } from '../../../store/Reference';
 import { ApiService } from '../../ApiService';
-import { abandoned, CONNECTION_SHOWN, outcome, PAST_TIMEOUT_MS, TIMEOUT_SHOWN, useApiTestBackend, type Outcome } from '../test-support';
+import { abandoned, CONNECTION_SHOWN, type Expected, outcome, PAST_TIMEOUT_MS, type Rule, TIMEOUT_SHOWN, useApiTestBackend } from '../test-support';
 
 const backend = useApiTestBackend();
 const PATH = '/api/reference-service/';
@@ -12,8 +11,6 @@ const requestStatus = (status: number) => ({
   error: 'ApiMessageException',
   shown: `Exception: Response code: ${status}. Something went wrong with your request, please contact support`,
 });
-
-type Rule = Omit<NextRule, 'path'> | null;
 
 describe('fetchReferenceData', () => {
   it.each([
@@ -28,7 +25,7 @@ describe('fetchReferenceData', () => {
     expect((await backend.only(PATH)).body).toBe(JSON.stringify({ service, last_sync: 0 }));
   });
 
-  it.each<[name: string, rule: Rule, expected: Outcome | { error: string }]>([
+  it.each<[name: string, rule: Rule, expected: Expected]>([
     ['nothing new ("results" answered)', { status: 200, body: { results: 'No changes since the last sync' } }, { value: null }],
     // A company's name holding the word must not make the whole list disappear.
     ['a list whose value holds the word "results"', { status: 200, body: [{ id: 9, description: 'Best results trucking' }] }, { value: [new Company({ id: 9, description: 'Best results trucking' })] }],
@@ -56,7 +53,7 @@ describe('fetchReferenceData', () => {
 });
 
 describe('fetchDamageCodesDatabaseInfo', () => {
-  it.each<[name: string, rule: Rule, expected: Outcome | { error: string }]>([
+  it.each<[name: string, rule: Rule, expected: Expected]>([
     ['the catalogue address', { status: 200, body: '"https://files.example/damage_codes.db"', contentType: 'application/json' }, { value: 'https://files.example/damage_codes.db' }],
     ['nothing new (a list)', { status: 200, body: [] }, { value: null }],
     ['null', { status: 200, body: null }, { value: null }],
@@ -72,7 +69,7 @@ describe('fetchDamageCodesDatabaseInfo', () => {
 });
 
 describe('fetchModelInfo', () => {
-  it.each<[name: string, rule: Rule, expected: Outcome | { error: string }]>([
+  it.each<[name: string, rule: Rule, expected: Expected]>([
     ['both addresses', { status: 200, body: { model_url: 'https://m/model.tflite', labels_url: 'https://m/labels.txt' } }, { value: new ModelDownloadInfo('https://m/model.tflite', 'https://m/labels.txt') }],
     ['both addresses null', { status: 200, body: { model_url: null, labels_url: null } }, { value: new ModelDownloadInfo(null, null) }],
     ['nothing new ("results")', { status: 200, body: { results: [] } }, { value: null }],

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { NextRule } from '../../../../fake-backend/control';
 import { platform } from '../../../platform/registry';
 import { settings } from '../../../platform/config/index';
 import { Damage, DamageImage } from '../../../store/Damage';
@@ -19,7 +18,7 @@ import { VerificationRequest } from '../../../store/VerificationRequest';
 import { ApiService } from '../../ApiService';
 import { MissingImagesException } from '../../apiErrors';
 import { PreferenceKey } from '../preferences';
-import { abandoned, CONNECTION_SHOWN, outcome, PAST_TIMEOUT_MS, TIMEOUT_SHOWN, useApiTestBackend, type Outcome } from '../test-support';
+import { abandoned, CONNECTION_SHOWN, type Expected, outcome, PAST_TIMEOUT_MS, type Rule, TIMEOUT_SHOWN, useApiTestBackend } from '../test-support';
 
 const backend = useApiTestBackend({ device: { appVersion: ' 2.11.4 ', buildNumber: ' 57\n' } });
 
@@ -29,8 +28,6 @@ const SECOND = '7d2f3e9a-91c2-11ee-b9d1-0242ac120002';
 /** 2024-05-02 15:04:05 on the device's clock: an afternoon inspection. */
 const AFTERNOON = new Date(2024, 4, 2, 15, 4, 5).getTime();
 const serverText = (status: number) => ({ error: 'ApiTextError', shown: `Response code: ${status}. Something went wrong with the server, please contact support` });
-
-type Rule = Omit<NextRule, 'path'> | null;
 
 const PHOTOS = ['panel.jpg', 'line.jpg', 'sheet.jpg', 'signature.png'];
 
@@ -84,7 +81,7 @@ describe('uploadImage', () => {
     expect(await backend.control().files()).toEqual([{ name: PHOTO, field: 'expected_file', size: 6, environment: 'prod' }]);
   });
 
-  it.each<[name: string, file: string, key: string, rule: Rule, expected: Outcome | { error: string }]>([
+  it.each<[name: string, file: string, key: string, rule: Rule, expected: Expected]>([
     ['any 2xx answer is an upload', PHOTO, 'expected_file', { status: 201, body: {} }, { value: true }],
     // The UUID-made name is this photo's own: an earlier attempt got it there.
     ['a photo the back end already holds', PHOTO, 'expected_file', { status: 409, body: { Issue: ' Did not save, already exists an image with the same name. ' } }, { value: true }],
@@ -200,7 +197,7 @@ describe('sendPendingInspection', () => {
     expect(entry.headers).toMatchObject({ authorization: `Token ${settings().defaultToken}`, 'content-type': 'application/json; charset=utf-8' });
   });
 
-  it.each<[name: string, rule: Rule, report: boolean, expected: Outcome | { error: string }]>([
+  it.each<[name: string, rule: Rule, report: boolean, expected: Expected]>([
     ['a 200 answer is a success too', { status: 200, body: {} }, true, { value: true }],
     ['no answer within 15 seconds', { delayMs: PAST_TIMEOUT_MS }, true, { error: 'ApiTimeoutException', shown: TIMEOUT_SHOWN }],
     ['the back end\'s own 408', { status: 408, body: {} }, true, { error: 'ApiTimeoutException', shown: TIMEOUT_SHOWN }],
@@ -261,7 +258,7 @@ describe('uploadInspection', () => {
     expect(entry.body).toContain('"inspection_start_lat":41.0,"inspection_start_long":-87.0');
   });
 
-  it.each<[name: string, rule: Rule, expected: Outcome | { error: string }]>([
+  it.each<[name: string, rule: Rule, expected: Expected]>([
     ['photos that never arrived', { missingImages: ['line.jpg', 'panel.jpg'] }, { value: { statusCode: null, response: ['line.jpg', 'panel.jpg'] } }],
     // The back end stored it and had nothing to say.
     ['a 204 answer', { status: 204 }, { value: true }],
@@ -287,7 +284,7 @@ describe('uploadInspection', () => {
 });
 
 describe('deletePendingInspection', () => {
-  it.each<[name: string, rule: Rule, expected: Outcome | { error: string }]>([
+  it.each<[name: string, rule: Rule, expected: Expected]>([
     ['an inspection the back end does not hold', null, { error: 'ApiMessageException', shown: `Exception: No pending inspection ${FIRST}` }],
     ['a 400 without message', { status: 400, body: '' }, { value: false }],
     ['a 500 answer', { status: 500, body: {} }, serverText(500)],
@@ -309,7 +306,7 @@ describe('deletePendingInspection', () => {
 });
 
 describe('deleteServerImages', () => {
-  it.each<[name: string, rule: Rule, expected: Outcome | { error: string }]>([
+  it.each<[name: string, rule: Rule, expected: Expected]>([
     ['removed', null, { value: undefined }],
     ['any status is read', { status: 500, body: { results: false } }, { value: undefined }],
     ['a "results" that is not a boolean', { status: 200, body: { results: 'yes' } }, { error: 'TypeError' }],

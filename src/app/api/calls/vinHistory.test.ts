@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { NextRule } from '../../../../fake-backend/control';
 import { Inspection } from '../../../store/Inspection';
 import { ApiService } from '../../ApiService';
-import { TokenStore } from '../../TokenStore';
-import { outcome, PAST_TIMEOUT_MS, TIMEOUT_SHOWN, useApiTestBackend, type Outcome } from '../test-support';
+import { type Expected, expectFailureModes, type FailureModes, NOT_JSON, outcome, type Rule, SERVER_WENT_WRONG, UNMAPPED, useApiTestBackend } from '../test-support';
 
 const backend = useApiTestBackend();
-
-type Rule = Omit<NextRule, 'path'> | null;
-type Expected = Outcome | { error: string };
-const server = { error: 'ApiTextError', shown: 'Something went wrong with the server' };
 
 describe('VIN history', () => {
   const VIN = '1HGCM82633A004352';
@@ -29,7 +23,7 @@ describe('VIN history', () => {
 
   it.each<[name: string, rule: Rule, capture: Expected, lookup: Expected]>([
     ['no "inspections" key', { status: 200, body: {}, times: 2 }, { value: [] }, { value: null }],
-    ['a 500 answer', { status: 500, body: {}, times: 2 }, { error: 'ApiMessageException', shown: 'Exception: Error getting data' }, server],
+    ['a 500 answer', { status: 500, body: {}, times: 2 }, { error: 'ApiMessageException', shown: 'Exception: Error getting data' }, SERVER_WENT_WRONG],
     ['a dropped connection (not mapped here)', { drop: true, times: 2 }, { error: 'HttpConnectionError' }, { error: 'HttpConnectionError' }],
   ])('%s', async (_name, rule, capture, lookup) => {
     if (rule) await backend.next({ path: '/get-vin-history/', ...rule });
@@ -40,20 +34,11 @@ describe('VIN history', () => {
 
 describe('dead connections, late answers and pages that are not JSON', () => {
   const api = () => new ApiService();
-  const timedOut = { error: 'ApiTimeoutException', shown: TIMEOUT_SHOWN };
-  const unmapped = { error: 'HttpConnectionError' };
-  const notJson = { error: 'SyntaxError' };
 
-  it.each<[name: string, path: string, invoke: () => Promise<unknown>, drop: Expected, page: Expected]>([
-    ['fetchVinHistory', '/get-vin-history/', () => api().fetchVinHistory('V'), unmapped, notJson],
-    ['lookUpVinHistory', '/get-vin-history/', () => api().lookUpVinHistory('V'), unmapped, notJson],
+  it.each<FailureModes>([
+    ['fetchVinHistory', '/get-vin-history/', () => api().fetchVinHistory('V'), UNMAPPED, NOT_JSON],
+    ['lookUpVinHistory', '/get-vin-history/', () => api().lookUpVinHistory('V'), UNMAPPED, NOT_JSON],
   ])('%s', async (_name, path, invoke, drop, page) => {
-    await TokenStore.instance.saveToken('verifier-token-41');
-    await backend.next({ path, delayMs: PAST_TIMEOUT_MS });
-    expect(await outcome(invoke())).toMatchObject(timedOut);
-    await backend.next({ path, drop: true });
-    expect(await outcome(invoke())).toMatchObject(drop);
-    await backend.next({ path, status: 200, body: 'Service temporarily unavailable', contentType: 'text/plain' });
-    expect(await outcome(invoke())).toMatchObject(page);
+    await expectFailureModes(backend, path, invoke, drop, page);
   });
 });
