@@ -1,7 +1,8 @@
 // Tells which tables the app's statements write, once they are committed, so that a
 // figure derived from them (the pending-upload count the service worker reads) can follow
 // every store and delete without each writer having to remember it.
-import type { Database, Executor, SqlDriver, Statement } from '../sql/index';
+import type { Executor, SqlDriver, Statement } from '../sql/index';
+import { wrapConnections } from '../sql/wrapConnections';
 
 export interface TableWrites {
   /** Called with the tables a committed statement, batch or transaction wrote; answers the function that stops. */
@@ -53,30 +54,8 @@ export function watchTableWrites(driver: SqlDriver): SqlDriver & TableWrites {
     };
   }
 
-  // One wrapper per connection, so an open path still answers the same object.
-  const wrappers = new WeakMap<Database, Database>();
-  const database = (inner: Database): Database => {
-    let outer = wrappers.get(inner);
-    if (!outer) {
-      outer = {
-        ...wrap(inner, null),
-        get path() {
-          return inner.path;
-        },
-        attach: (path, schemaName) => inner.attach(path, schemaName),
-        close: () => inner.close(),
-      };
-      wrappers.set(inner, outer);
-    }
-    return outer;
-  };
-
   return {
-    open: async (path, options) => database(await driver.open(path, { ...options, onOpen: options.onOpen && ((db) => options.onOpen!(database(db))) })),
-    openReadOnly: async (path) => database(await driver.openReadOnly(path)),
-    exists: (path) => driver.exists(path),
-    replaceFile: (path, bytes) => driver.replaceFile(path, bytes),
-    deleteFile: (path) => driver.deleteFile(path),
+    ...wrapConnections(driver, (inner) => ({ ...wrap(inner, null), attach: (path, schemaName) => inner.attach(path, schemaName) })),
     onWrite(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);

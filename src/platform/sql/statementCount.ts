@@ -1,7 +1,8 @@
 // Counts the statements a driver's connections run. Each is one round trip to the
 // database (in the browser, a message to its worker and back), the cost that grows
 // with how often a screen asks, so tests and benchmarks count them rather than time them.
-import type { Database, Executor, SqlDriver, Statement } from './index';
+import type { Executor, SqlDriver, Statement } from './index';
+import { wrapConnections } from './wrapConnections';
 
 export interface StatementCount {
   /** Statements run since the driver was wrapped; a transaction adds its begin and its end. */
@@ -30,30 +31,8 @@ export function countStatements(driver: SqlDriver): SqlDriver & StatementCount {
     };
   }
 
-  // One wrapper per connection, so an open path still answers the same object.
-  const wrappers = new WeakMap<Database, Database>();
-  const database = (inner: Database): Database => {
-    let outer = wrappers.get(inner);
-    if (!outer) {
-      outer = {
-        ...wrap(inner),
-        get path() {
-          return inner.path;
-        },
-        attach: (path, schemaName) => counted(inner.attach(path, schemaName)),
-        close: () => inner.close(),
-      };
-      wrappers.set(inner, outer);
-    }
-    return outer;
-  };
-
   return {
-    open: async (path, options) => database(await driver.open(path, { ...options, onOpen: options.onOpen && ((db) => options.onOpen!(database(db))) })),
-    openReadOnly: async (path) => database(await driver.openReadOnly(path)),
-    exists: (path) => driver.exists(path),
-    replaceFile: (path, bytes) => driver.replaceFile(path, bytes),
-    deleteFile: (path) => driver.deleteFile(path),
+    ...wrapConnections(driver, (inner) => ({ ...wrap(inner), attach: (path, schemaName) => counted(inner.attach(path, schemaName)) })),
     statements: () => count,
   };
 }
