@@ -131,7 +131,8 @@ export class Inspection {
     });
   }
 
-  toMap() {
+  /** The fields that rows and uploads write alike, in the order both carry them. */
+  private commonValues() {
     return {
       id: this.id,
       delivery_id: this.delivery_id,
@@ -153,6 +154,12 @@ export class Inspection {
       interior_image: this.interior_image,
       latitude: this.latitude,
       longitude: this.longitude,
+    };
+  }
+
+  toMap() {
+    return {
+      ...this.commonValues(),
       driver_refused_sign_off: flagOrNull(this.driver_refused_sign_off),
       is_pending: flagOrNull(this.is_pending),
       offline: flagOrNull(this.offline),
@@ -171,26 +178,9 @@ export class Inspection {
 
   toJson() {
     return {
-      id: this.id,
-      delivery_id: this.delivery_id,
-      vin: this.vin,
-      bay_location: this.bay_location ?? '',
-      bay_tag_image: this.bay_tag_image ?? '',
+      ...this.commonValues(),
+      // Set again where it stands: an upload says "" for no dealer.
       dealer_code: this.dealer_code ?? '',
-      start_datetime: this.start_datetime,
-      end_datetime: this.end_datetime,
-      start_service_datetime: this.start_service_datetime,
-      end_service_datetime: this.end_service_datetime,
-      vin_image: this.vin_image,
-      on_the_line_image: this.on_the_line_image,
-      lf_wheel_image: this.lf_wheel_image,
-      rr_wheel_image: this.rr_wheel_image,
-      rear_image: this.rear_image,
-      roof_image: this.roof_image,
-      undercarriage_image: this.undercarriage_image,
-      interior_image: this.interior_image,
-      latitude: this.latitude,
-      longitude: this.longitude,
       dmgs: (this.dmgs ?? []).map((damage) => damage.toJson()),
       images: (this.images ?? []).map((image) => image.toJson()),
       driver_refused_sign_off: this.driver_refused_sign_off,
