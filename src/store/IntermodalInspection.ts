@@ -191,19 +191,19 @@ export class IntermodalInspection {
     return Object.fromEntries([...this.required_images].map(([name, image]) => [name, image ? this.imageFilePath(image) : null]));
   }
 
-  toMap() {
+  // The texts that rows and the upload carry as they are, each group where both put it.
+  private containerTexts() {
     return {
-      id: this.id,
-      pdf_filename: this.pdf_filename === null ? null : fileNameOf(this.pdf_filename),
-      date: this.date === null ? null : this.date.getTime(),
       location: this.location,
       container_number: this.container_number,
       seal_number_removed: this.seal_number_removed,
       seal_number_applied: this.seal_number_applied,
       commodity: this.commodity,
-      hazmat: flagOrZero(this.hazmat),
-      placarded: flagOrZero(this.placarded),
-      shipping_papers: flagOrZero(this.shipping_papers),
+    };
+  }
+
+  private shipperAndLoadTexts() {
+    return {
       wx_shipper_name: this.wx_shipper_name,
       wx_shipper_address: this.wx_shipper_address,
       wx_shipper_contact: this.wx_shipper_contact,
@@ -215,6 +215,19 @@ export class IntermodalInspection {
       load_pattern: this.load_pattern,
       long_restraint: this.long_restraint,
       lat_restraint: this.lat_restraint,
+    };
+  }
+
+  toMap() {
+    return {
+      id: this.id,
+      pdf_filename: this.pdf_filename === null ? null : fileNameOf(this.pdf_filename),
+      date: this.date === null ? null : this.date.getTime(),
+      ...this.containerTexts(),
+      hazmat: flagOrZero(this.hazmat),
+      placarded: flagOrZero(this.placarded),
+      shipping_papers: flagOrZero(this.shipping_papers),
+      ...this.shipperAndLoadTexts(),
       damage_evidence: flagOrZero(this.damage_evidence),
       blocking_suggestions: JSON.stringify(this.blocking_suggestions),
       reason_description: JSON.stringify(this.reason_description),
@@ -232,25 +245,11 @@ export class IntermodalInspection {
       pdf_filename: this.pdf_filename === null ? null : fileNameOf(this.pdf_filename),
       id: this.id,
       date: this.date.getTime(),
-      location: this.location,
-      container_number: this.container_number,
-      seal_number_removed: this.seal_number_removed,
-      seal_number_applied: this.seal_number_applied,
-      commodity: this.commodity,
+      ...this.containerTexts(),
       hazmat: this.hazmat,
       placarded: this.placarded,
       shipping_papers: this.shipping_papers,
-      wx_shipper_name: this.wx_shipper_name,
-      wx_shipper_address: this.wx_shipper_address,
-      wx_shipper_contact: this.wx_shipper_contact,
-      shipper_name: this.shipper_name,
-      shipper_address: this.shipper_address,
-      shipper_contact: this.shipper_contact,
-      packaging: this.packaging,
-      unit_pattern: this.unit_pattern,
-      load_pattern: this.load_pattern,
-      long_restraint: this.long_restraint,
-      lat_restraint: this.lat_restraint,
+      ...this.shipperAndLoadTexts(),
       damage_evidence: this.damage_evidence,
       blocking_suggestions: [...this.blocking_suggestions],
       reason_description: [...this.reason_description],
