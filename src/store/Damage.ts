@@ -34,8 +34,8 @@ export class DamageImage {
     });
   }
 
-  toMap() {
-    const detection = this.detection_result;
+  /** The fields that rows and uploads write alike, in the order both carry them. */
+  private commonValues() {
     return {
       id: this.id,
       damage_id: this.damage_id,
@@ -44,6 +44,13 @@ export class DamageImage {
       image_datetime: this.image_datetime,
       image_tap_coord_y: this.image_tap_coord_y,
       image_tap_coord_x: this.image_tap_coord_x,
+    };
+  }
+
+  toMap() {
+    const detection = this.detection_result;
+    return {
+      ...this.commonValues(),
       confidence: detection ? detection.confidence : 0,
       label: detection ? detection.label : '',
     };
@@ -51,13 +58,7 @@ export class DamageImage {
 
   toJson() {
     return {
-      id: this.id,
-      damage_id: this.damage_id,
-      file_name: this.file_name,
-      sequence: this.sequence,
-      image_datetime: this.image_datetime,
-      image_tap_coord_y: this.image_tap_coord_y,
-      image_tap_coord_x: this.image_tap_coord_x,
+      ...this.commonValues(),
       classification_results: this.detection_result ? this.detection_result.toMap() : null,
     };
   }
