@@ -155,22 +155,16 @@ export class SignOffRequest {
     };
   }
 
+  /** The row's fields but the upload flag, with the details after the request time. */
   toJson() {
+    const { signature_image_uploaded: _kept, driver_number, driver_name, driver_email, local_inspection_id, ...first } = this.toMap();
     return {
-      id: this.id,
-      vin: this.vin,
-      latitude: this.latitude,
-      longitude: this.longitude,
-      on_the_line_pic: this.on_the_line_pic,
-      signature_image: this.signature_image,
-      ramp: this.ramp,
-      driver_id: this.driver_id,
-      datetime_requested: this.datetime_requested,
+      ...first,
       signoff_details: this.details ? this.details.map((detail) => detail.toJson()) : null,
-      driver_number: this.driver_number,
-      driver_name: this.driver_name,
-      driver_email: this.driver_email,
-      local_inspection_id: this.local_inspection_id,
+      driver_number,
+      driver_name,
+      driver_email,
+      local_inspection_id,
     };
   }
 }
