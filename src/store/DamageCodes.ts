@@ -28,6 +28,10 @@ export abstract class DamageCode {
   inbay_inspection: boolean | null = null;
   truck_inspection: boolean | null = null;
 
+  constructor(fields: Partial<DamageCode> = {}) {
+    assignFields(this, fields);
+  }
+
   protected static fields(table: string, map: RecordMap, languageCode: string | null | undefined): Partial<DamageCode> {
     const r = new MapReader(table, map);
     return {
@@ -60,33 +64,18 @@ export abstract class DamageCode {
 
 /** A panel of the vehicle. */
 export class DamageArea extends DamageCode {
-  constructor(fields: Partial<DamageArea> = {}) {
-    super();
-    assignFields(this, fields);
-  }
-
   static fromMap(map: RecordMap, languageCode?: string | null): DamageArea {
     return new DamageArea(DamageCode.fields('damage_area', map, languageCode));
   }
 }
 
 export class DamageType extends DamageCode {
-  constructor(fields: Partial<DamageType> = {}) {
-    super();
-    assignFields(this, fields);
-  }
-
   static fromMap(map: RecordMap, languageCode?: string | null): DamageType {
     return new DamageType(DamageCode.fields('damage_type', map, languageCode));
   }
 }
 
 export class DamageSeverity extends DamageCode {
-  constructor(fields: Partial<DamageSeverity> = {}) {
-    super();
-    assignFields(this, fields);
-  }
-
   static fromMap(map: RecordMap, languageCode?: string | null): DamageSeverity {
     return new DamageSeverity(DamageCode.fields('damage_severity', map, languageCode));
   }
