@@ -1,7 +1,7 @@
 // A driver's request to verify damages as the back end sends it, with one detail per
 // damage and the verifier's decision on it. Read from answers, sent inside the
 // delivery upload and the verification completion; never stored in a table.
-import { assignFields, MapReader, RecordFormatError, type RecordMap } from './values';
+import { assignFields, MapReader, type RecordMap } from './values';
 
 /** The three kinds of damage code; one picker of the modify-damage screen serves each. */
 export enum CodeTypes {
@@ -41,16 +41,6 @@ export function parseIsoDateTime(text: string | null): number | null {
   // A bare date would read as UTC midnight; as a local date-time it reads like one with a time.
   const ms = Date.parse(trimmed.length === 10 ? `${trimmed}T00:00:00` : trimmed.replace(' ', 'T'));
   return Number.isNaN(ms) ? null : ms;
-}
-
-const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-
-/** A coordinate the back end sends as a text of a decimal number. */
-function decimalText(r: MapReader, key: string): number | null {
-  const text = r.text(key);
-  if (text === null) return null;
-  if (!DECIMAL.test(text)) throw new RecordFormatError(r.table, key, r.rowId, 'a text of a decimal number', text);
-  return Number(text);
 }
 
 export class VerificationRequestDetail {
@@ -99,8 +89,8 @@ export class VerificationRequestDetail {
       old_damage_type: r.text('old_damage_type'),
       old_damage_severity: r.text('old_damage_severity'),
       notes: r.text('notes'),
-      latitude: decimalText(r, 'latitude'),
-      longitude: decimalText(r, 'longitude'),
+      latitude: r.decimalText('latitude'),
+      longitude: r.decimalText('longitude'),
       warnings: r.texts('warnings') ?? [],
       additional_images: r.list('additional_images') ?? [],
     });
@@ -203,10 +193,10 @@ export class VerificationRequest {
     return new VerificationRequest({
       id: r.int('id'),
       ...texts,
-      latitude: decimalText(r, 'latitude'),
-      longitude: decimalText(r, 'longitude'),
-      inspection_start_lat: decimalText(r, 'inspection_start_lat'),
-      inspection_start_lon: decimalText(r, 'inspection_start_lon'),
+      latitude: r.decimalText('latitude'),
+      longitude: r.decimalText('longitude'),
+      inspection_start_lat: r.decimalText('inspection_start_lat'),
+      inspection_start_lon: r.decimalText('inspection_start_lon'),
       delivery_start_lat: r.real('delivery_start_lat'),
       delivery_start_lon: r.real('delivery_start_lon'),
       details: r.maps('details', VerificationRequestDetail.fromJson),

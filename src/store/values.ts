@@ -90,6 +90,14 @@ export class MapReader {
     return this.fail(key, 'a number or a numeric text', value);
   }
 
+  /** A text of a decimal number, as the back end sends some coordinates; a number is refused. */
+  decimalText(key: string): number | null {
+    const text = this.text(key);
+    if (text === null) return null;
+    if (!DECIMAL.test(text)) return this.fail(key, 'a text of a decimal number', text);
+    return Number(text);
+  }
+
   /** A whole number, or a text of one. */
   wholeNumber(key: string): number | null {
     const value = this.raw(key);
