@@ -45,6 +45,15 @@ function conditions(): Conditions {
   return { where: [], args: [] };
 }
 
+/** Narrows to the ramp's template; without a ramp, every ramp's template counts. */
+function atRamp(c: Conditions, locationId: string | null | undefined): Conditions {
+  if (locationId !== null && locationId !== undefined) {
+    c.where.push('locations.id = ?');
+    c.args.push(locationId);
+  }
+  return c;
+}
+
 function whereClause({ where }: Conditions): string {
   return where.length > 0 ? ` WHERE ${where.join(' AND ')}` : '';
 }
@@ -78,12 +87,7 @@ export class DamageAreaTable extends CatalogueTable<DamageArea> {
 
   /** The areas of the ramp's template; without a ramp, of every ramp's template. */
   forLocation(locationId?: string | null, languageCode?: string | null): Promise<DamageArea[]> {
-    const c = conditions();
-    if (locationId !== null && locationId !== undefined) {
-      c.where.push('locations.id = ?');
-      c.args.push(locationId);
-    }
-    return this.joined(TO_AREAS, c, languageCode);
+    return this.joined(TO_AREAS, atRamp(conditions(), locationId), languageCode);
   }
 
   /** The ramp's areas in the vehicle region the detector named. */
@@ -100,12 +104,7 @@ export class DamageTypeTable extends CatalogueTable<DamageType> {
 
   /** The types the template allows on the area; `areaId` is the area's id in decimal text. */
   forArea(locationId: string | null | undefined, areaId: string, languageCode?: string | null): Promise<DamageType[]> {
-    const c: Conditions = { where: ['damage_area.id = ?'], args: [areaId] };
-    if (locationId !== null && locationId !== undefined) {
-      c.where.push('locations.id = ?');
-      c.args.push(locationId);
-    }
-    return this.joined(TO_TYPES, c, languageCode);
+    return this.joined(TO_TYPES, atRamp({ where: ['damage_area.id = ?'], args: [areaId] }, locationId), languageCode);
   }
 }
 
@@ -116,11 +115,7 @@ export class DamageSeverityTable extends CatalogueTable<DamageSeverity> {
   }
 
   forAreaAndType(locationId: string | null | undefined, areaId: string, typeId: string, languageCode?: string | null): Promise<DamageSeverity[]> {
-    const c: Conditions = { where: ['damage_area.id = ?'], args: [areaId] };
-    if (locationId !== null && locationId !== undefined) {
-      c.where.push('locations.id = ?');
-      c.args.push(locationId);
-    }
+    const c = atRamp({ where: ['damage_area.id = ?'], args: [areaId] }, locationId);
     c.where.push('damage_type.id = ?');
     c.args.push(typeId);
     return this.joined(TO_SEVERITIES, c, languageCode);
