@@ -7,10 +7,10 @@
 // through the driver.
 import type { HttpClient } from '../platform/http/index';
 import { platform } from '../platform/registry';
-import { SerialQueue } from '../platform/serialQueue';
 import type { Database } from '../platform/sql/index';
 import { DAMAGE_CODES_SCHEMA } from './DamageCodeTables';
 import { printError } from './errors';
+import { LazyConnection } from './LazyConnection';
 import { LocalDatabase } from './LocalDatabase';
 import { joinPath } from './paths';
 import { DAMAGE_CODES_FILE, DAMAGE_CODES_TABLES, ReferenceDataStore } from './ReferenceDataStore';
@@ -31,19 +31,13 @@ export class DamageCodesDatabase {
     return (DamageCodesDatabase.only ??= new DamageCodesDatabase());
   }
 
-  private slot: Database | null = null;
-  private readonly lock = new SerialQueue();
+  private readonly connection = new LazyConnection<Database | null>(() => this.open());
 
   private constructor() {}
 
   /** The read-only connection, or null while there is no catalogue file. */
   get database(): Promise<Database | null> {
-    const open = this.slot;
-    if (open) return Promise.resolve(open);
-    return this.lock.run(async () => {
-      this.slot ??= await this.open();
-      return this.slot;
-    });
+    return this.connection.get();
   }
 
   async open(): Promise<Database | null> {
@@ -73,27 +67,20 @@ export class DamageCodesDatabase {
   }
 
   /** Closes the connection (opening the file first when none is open) and forgets it. */
-  async close(): Promise<void> {
-    const db = await this.database;
-    await db?.close();
-    this.slot = null;
+  close(): Promise<void> {
+    return this.connection.close();
   }
 
   /** Puts new catalogue bytes in place of the file, with the read-only connection closed meanwhile and opened again after. */
-  async replace(path: string, bytes: Uint8Array): Promise<void> {
-    await this.lock.run(async () => {
-      const open = this.slot;
-      this.slot = null;
-      await open?.close();
-      try {
-        await platform('sql').replaceFile(path, bytes);
-      } finally {
-        this.slot = await this.open().catch((error: unknown) => {
+  replace(path: string, bytes: Uint8Array): Promise<void> {
+    return this.connection.closedWhile(
+      () => platform('sql').replaceFile(path, bytes),
+      () =>
+        this.open().catch((error: unknown) => {
           printError(error);
           return null;
-        });
-      }
-    });
+        }),
+    );
   }
 }
 

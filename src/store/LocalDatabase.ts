@@ -7,9 +7,9 @@
 // types, which stand on this module, and a static import would make the tables'
 // `extends TableAccess` meet this module before it has defined it.
 import { platform } from '../platform/registry';
-import { SerialQueue } from '../platform/serialQueue';
 import { isDatabaseError, type Database, type Executor } from '../platform/sql/index';
 import { printError } from './errors';
+import { LazyConnection } from './LazyConnection';
 import { joinPath } from './paths';
 import { CREATE_TABLES, DROP_TABLES, SCHEMA_VERSION } from './schema';
 
@@ -22,25 +22,18 @@ export class LocalDatabase {
     return (LocalDatabase.only ??= new LocalDatabase());
   }
 
-  private slot: Database | null = null;
-  private readonly lock = new SerialQueue();
+  private readonly connection = new LazyConnection(() => this.open());
 
   private constructor() {}
 
   /** The open connection, opening the file on first use. */
   get database(): Promise<Database> {
-    const open = this.slot;
-    if (open) return Promise.resolve(open);
-    return this.lock.run(async () => {
-      // A caller that waited on the lock finds the connection its predecessor opened.
-      this.slot ??= await this.open();
-      return this.slot;
-    });
+    return this.connection.get();
   }
 
   /** The connection when one is open, without opening or waiting for an open. */
   get openDatabase(): Database | null {
-    return this.slot;
+    return this.connection.current;
   }
 
   async open(): Promise<Database> {
@@ -97,10 +90,8 @@ export class LocalDatabase {
   }
 
   /** Closes the connection (opening it first when none is open); the next use opens the file again. */
-  async close(): Promise<void> {
-    const db = await this.database;
-    await db.close();
-    this.slot = null;
+  close(): Promise<void> {
+    return this.connection.close();
   }
 }
 
