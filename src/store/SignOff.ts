@@ -157,7 +157,7 @@ export class SignOffRequest {
 
   /** The row's fields but the upload flag, with the details after the request time. */
   toJson() {
-    const { signature_image_uploaded: _kept, driver_number, driver_name, driver_email, local_inspection_id, ...first } = this.toMap();
+    const { signature_image_uploaded: _rowOnly, driver_number, driver_name, driver_email, local_inspection_id, ...first } = this.toMap();
     return {
       ...first,
       signoff_details: this.details ? this.details.map((detail) => detail.toJson()) : null,
