@@ -5,7 +5,7 @@
 import type { BackgroundFetchConfig } from '../platform/background/index';
 import { platform } from '../platform/registry';
 import { DeliveryTable } from '../store/DeliveryTable';
-import { printError } from '../store/errors';
+import { printError } from '../platform/printError';
 import { REMINDER_INTERVAL_MS, UPLOAD_REMINDER } from './uploadReminder';
 
 export { UPLOAD_REMINDER } from './uploadReminder';

@@ -11,7 +11,7 @@ import { ApiService } from '../app/ApiService';
 import { appState } from '../app/state';
 import { EventLogger } from '../store/EventLogTable';
 import { ClassificationResult, DetectionResult, InspectionImage } from '../store/InspectionImage';
-import { printError } from '../store/errors';
+import { printError } from '../platform/printError';
 import { cameraRegistry } from './cameraRegistry';
 import { ImageFileUtils } from './ImageFileUtils';
 import { ranOutOfRoom } from './storageFullText';

@@ -10,7 +10,7 @@ import { platform } from '../platform/registry';
 import { SerialQueue } from '../platform/serialQueue';
 import type { Database } from '../platform/sql/index';
 import { DAMAGE_CODES_SCHEMA } from './DamageCodeTables';
-import { printError } from './errors';
+import { printError } from '../platform/printError';
 import { LocalDatabase } from './LocalDatabase';
 import { joinPath } from './paths';
 import { DAMAGE_CODES_FILE, DAMAGE_CODES_TABLES, ReferenceDataStore } from './ReferenceDataStore';

@@ -6,7 +6,7 @@ import { MissingImagesException, storeBackEnd, storeSession, type StoreBackEnd }
 import type { Damage } from './Damage';
 import { DamageImageTable, DamageTable } from './DamageTable';
 import { DeliveryTable } from './DeliveryTable';
-import { printError } from './errors';
+import { printError } from '../platform/printError';
 import { LockedLocationTable } from './EventLogTable';
 import { Inspection } from './Inspection';
 import { InspectionImageTable } from './InspectionImageTable';

@@ -9,7 +9,7 @@
 import { platform } from '../platform/registry';
 import { SerialQueue } from '../platform/serialQueue';
 import { isDatabaseError, type Database, type Executor } from '../platform/sql/index';
-import { printError } from './errors';
+import { printError } from '../platform/printError';
 import { joinPath } from './paths';
 import { CREATE_TABLES, DROP_TABLES, SCHEMA_VERSION } from './schema';
 

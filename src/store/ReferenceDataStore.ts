@@ -6,7 +6,7 @@ import { storeSession } from './context';
 import { DAMAGE_CODES_SCHEMA, forgetDamageCodeRows } from './DamageCodeTables';
 import { attachDamagesWithImages } from './DeliveryChildren';
 import { DeliveryTable } from './DeliveryTable';
-import { printError } from './errors';
+import { printError } from '../platform/printError';
 import { InspectionTable } from './InspectionTable';
 import { joinPath } from './paths';
 import type { Company, CompanyOperation, DenialReason, Location } from './Reference';

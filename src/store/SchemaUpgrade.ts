@@ -13,7 +13,7 @@
 import type { Executor, Row } from '../platform/sql/index';
 import { Damage, DamageImage } from './Damage';
 import { Delivery } from './Delivery';
-import { printError } from './errors';
+import { printError } from '../platform/printError';
 import { EventLog, LockedLocation } from './EventLog';
 import { EventLogTable } from './EventLogTable';
 import { DamageImageTable, DamageTable } from './DamageTable';

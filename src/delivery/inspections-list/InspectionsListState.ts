@@ -34,7 +34,7 @@ import type { VerificationRequest } from '../../store/VerificationRequest';
 import type { LocalizedTexts } from '../../texts/LocalizedTexts';
 import { damageCodeDescriptions } from '../damageCodeDescriptions';
 import { InspectionStepsLoader } from '../inspectionSteps';
-import { printError } from '../../store/errors';
+import { printError } from '../../platform/printError';
 
 export interface InspectionsListView {
   changed(): void;

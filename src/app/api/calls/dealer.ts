@@ -7,7 +7,7 @@ import type { IntermodalInspection } from '../../../store/IntermodalInspection';
 import { joinPath } from '../../../store/paths';
 import { PendingDelivery } from '../../../store/PendingDelivery';
 import { SignOffRequest } from '../../../store/SignOff';
-import { printError } from '../../../store/errors';
+import { printError } from '../../../platform/printError';
 import { ApiEndpoints } from '../../ApiEndpoints';
 import { ApiConnectionException, ApiMessageException, ApiTimeoutException } from '../../apiErrors';
 import type { ApiService } from '../../ApiService';
