@@ -64,10 +64,7 @@ export async function sendPendingIfReady(inspection: Inspection, resend = false,
 /** Starts a back-end request nobody waits for; its failure is printed, never raised. */
 function startRequest(what: string, request: () => Promise<unknown>): void {
   try {
-    request().catch((error: unknown) => {
-      console.error(`${what} failed`);
-      printError(error);
-    });
+    request().catch((error: unknown) => printError(error, `${what} failed`));
   } catch (error) {
     printError(error);
   }

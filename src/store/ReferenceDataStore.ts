@@ -130,8 +130,7 @@ export class ReferenceDataStore {
           await insertAll(list, txn);
         });
       } catch (error) {
-        console.error(`The ${table} table keeps its old rows: storing ${list.length} new ones failed`);
-        printError(error);
+        printError(error, `The ${table} table keeps its old rows: storing ${list.length} new ones failed`);
         failures.push({ table, error });
       }
     };

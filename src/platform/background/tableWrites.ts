@@ -2,6 +2,7 @@
 // figure derived from them (the pending-upload count the service worker reads) can follow
 // every store and delete without each writer having to remember it.
 import type { Database, Executor, SqlDriver, Statement } from '../sql/index';
+import { printError } from '../printError';
 
 export interface TableWrites {
   /** Called with the tables a committed statement, batch or transaction wrote; answers the function that stops. */
@@ -24,7 +25,7 @@ export function watchTableWrites(driver: SqlDriver): SqlDriver & TableWrites {
       try {
         listener(tables);
       } catch (error) {
-        console.error(error);
+        printError(error);
       }
     }
   };
