@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import errors from './scripts/eslint/errorPrinter.js';
 import layers from './scripts/eslint/layers.js';
 import preferences from './scripts/eslint/preferenceKeys.js';
 
@@ -10,8 +11,9 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { layers, preferences },
+    plugins: { errors, layers, preferences },
     rules: {
+      'errors/one-printer': 'error',
       'layers/one-way': 'error',
       'preferences/keys-in-one-place': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],

@@ -5,9 +5,10 @@
 // download starts with the page's.
 import { deviceLanguageCode } from './texts/locale';
 import { isSupportedLanguage, loadLanguage } from './texts/table';
+import { printError } from './platform/printError';
 
 const languageCode = deviceLanguageCode();
 // A failed load is forgotten by the table; the app's own load tries again and reports it.
 if (isSupportedLanguage(languageCode)) loadLanguage(languageCode).catch(() => undefined);
 
-import('./main').catch((error: unknown) => console.error('The app could not be loaded', error));
+import('./main').catch((error: unknown) => printError(error, 'The app could not be loaded'));

@@ -5,7 +5,7 @@
 import type { BackgroundFetchConfig } from '../platform/background/index';
 import { platform } from '../platform/registry';
 import { DeliveryTable } from '../store/DeliveryTable';
-import { printError } from '../store/errors';
+import { printError } from '../platform/printError';
 import { REMINDER_INTERVAL_MS, UPLOAD_REMINDER } from './uploadReminder';
 
 export { UPLOAD_REMINDER } from './uploadReminder';
@@ -37,6 +37,7 @@ export class BackgroundFetchService {
       .configure(BACKGROUND_FETCH_CONFIG, (taskId) => void BackgroundFetchService.handleFetch(taskId))
       .then(
         (status) => console.log(`[BackgroundFetch] configure success: ${status}`),
+        // eslint-disable-next-line errors/one-printer -- a fixed line: its words and its stream stay as they are
         (error: unknown) => console.log(`[BackgroundFetch] configure ERROR: ${String(error)}`),
       );
     void BackgroundFetchService.mirrorPendingUploads();

@@ -8,7 +8,7 @@ import { platform } from '../platform/registry';
 import { MlModelSpec } from '../shared/MlModelSpec';
 import { ModelDownloader, type ByteDownload } from '../shared/ModelDownloader';
 import { DamageCodesDatabase, DamageCodesDownloader } from '../store/DamageCodesDatabase';
-import { printError } from '../store/errors';
+import { printError } from '../platform/printError';
 import { LocalDatabase } from '../store/LocalDatabase';
 import { ReferenceDataStore, type ReferenceData } from '../store/ReferenceDataStore';
 import type { LocalizedTexts } from '../texts/LocalizedTexts';

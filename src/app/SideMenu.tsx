@@ -30,7 +30,7 @@ import { ApiService } from './ApiService';
 import { employeeMenuRouteBuilder, IntermodalInspectionPage, loginRouteBuilder, Screen, screenRoute } from './routes';
 import { onLogOutTap } from './signOut';
 import { appState } from './state';
-import { printError } from '../store/errors';
+import { printError } from '../platform/printError';
 
 export type SideMenuEntry =
   | 'deliveryInspection'

@@ -7,7 +7,7 @@ import { EventLogger } from '../store/EventLogTable';
 import { InspectionTable } from '../store/InspectionTable';
 import { DenialReasonTable } from '../store/ReferenceTables';
 import type { VerificationRequest } from '../store/VerificationRequest';
-import { printError } from '../store/errors';
+import { printError } from '../platform/printError';
 import { ApiService } from './ApiService';
 import { appState } from './state';
 

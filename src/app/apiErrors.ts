@@ -81,7 +81,7 @@ export class ApiTextError extends Error {
 
 // The store's hand-off catches it, so it is declared there.
 export { MissingImagesException } from '../store/context';
-import { printError } from '../store/errors';
+import { printError } from '../platform/printError';
 
 /** The failures a user is told of in the app's own words: the back end out of reach, too slow, or not understood. */
 export type ReachFailure = 'no connection' | 'time-out' | 'unreadable answer';

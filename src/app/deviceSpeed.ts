@@ -3,7 +3,7 @@
 // or a device model of the rugged scanner lines ("TC", "CT"), makes the device slow, and a
 // slow device downloads the lighter image model.
 import { platform } from '../platform/registry';
-import { printError } from '../store/errors';
+import { printError } from '../platform/printError';
 
 /** The limit where every file call blocks, as on a phone's own file API. */
 export const BLOCKING_COPIES_LIMIT_MS = 300;

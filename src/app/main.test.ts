@@ -15,9 +15,11 @@ useTestStore();
 let printed: string[];
 beforeEach(() => {
   printed = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
-    if (!String(line).startsWith('No damage-codes catalogue')) printed.push(String(line));
-  });
+  for (const stream of ['log', 'error'] as const) {
+    vi.spyOn(console, stream).mockImplementation((line: unknown) => {
+      if (!String(line).startsWith('No damage-codes catalogue')) printed.push(String(line));
+    });
+  }
 });
 
 describe('prepareServices', () => {

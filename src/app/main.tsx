@@ -12,6 +12,7 @@ import { loadDeviceTexts } from '../texts/scope';
 import { analyticsRouteObserver, AppRoot } from './AppRoot';
 import { requestPersistentStorage } from './persistentStorage';
 import { SplashScreen } from './SplashScreen';
+import { printError } from '../platform/printError';
 
 export const PUSH_CHANNEL: NotificationChannel = Object.freeze({
   id: 'high_importance_channel',
@@ -29,7 +30,7 @@ async function optional(what: string, step: () => Promise<void>): Promise<void> 
   try {
     await step();
   } catch (error) {
-    console.log(`${what} not available, going on without: ${error instanceof Error ? error.message : String(error)}`);
+    printError(error, `${what} not available, going on without`);
   }
 }
 
@@ -82,5 +83,5 @@ export async function main(container: HTMLElement): Promise<void> {
 
   void platform('background')
     .registerHeadlessTask()
-    .catch((error: unknown) => console.log(`The background entry was not registered: ${String(error)}`));
+    .catch((error: unknown) => printError(error, 'The background entry was not registered'));
 }

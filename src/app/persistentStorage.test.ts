@@ -7,7 +7,7 @@ import { requestPersistentStorage } from './persistentStorage';
 let printed: string[];
 beforeEach(() => {
   printed = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void printed.push(String(line)));
+  for (const stream of ['log', 'error'] as const) vi.spyOn(console, stream).mockImplementation((line: unknown) => void printed.push(String(line)));
 });
 
 const estimate = { usage: 3 * 1024 * 1024, quota: 512 * 1024 * 1024 };

@@ -3,6 +3,7 @@
 // prompt the user, the browser wants a gesture first, so the question waits for the
 // first tap or key press. The answer and the storage estimate are printed.
 import { describeEstimate, type DeviceStorage } from '../platform/storage/index';
+import { printError } from '../platform/printError';
 
 const GESTURES = ['pointerup', 'keydown'] as const;
 
@@ -23,7 +24,7 @@ export async function requestPersistentStorage(storage: DeviceStorage, gestures:
     if ((await storage.persistencePermission()) === 'prompt') await firstGesture(gestures);
     granted = await storage.persist();
   } catch (error) {
-    console.log(`Persistent storage could not be asked for: ${error instanceof Error ? error.message : String(error)}`);
+    printError(error, 'Persistent storage could not be asked for');
   }
   const estimate = describeEstimate(await storage.estimate().catch(() => null));
   console.log(

@@ -9,7 +9,7 @@ import { GateCheckOutTable } from '../store/ReferenceTables';
 import { SignOffRequest } from '../store/SignOff';
 import { VerificationRequestDetail } from '../store/VerificationRequest';
 import type { RecordMap } from '../store/values';
-import { printError } from '../store/errors';
+import { printError } from '../platform/printError';
 import type { PushMessageStreams } from './PushMessageStreams';
 import { appState } from './state';
 import type { VerificationResultsCubit } from './VerificationResultsCubit';

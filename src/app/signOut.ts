@@ -4,7 +4,7 @@
 import type { Navigator } from '../platform/ui/index';
 import { SnackColors, SnackHelper } from '../shared/SnackHelper';
 import { Delivery } from '../store/Delivery';
-import { printError } from '../store/errors';
+import { printError } from '../platform/printError';
 import type { ApiService } from './ApiService';
 import { appState } from './state';
 

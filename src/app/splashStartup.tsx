@@ -16,7 +16,7 @@ import { LOGO_URL } from './SplashLayout';
 import type { SplashStatusKey } from './SplashScreen';
 import { Startup, type StartupView } from './startup';
 import { BROWSER_COPIES_LIMIT_MS } from './deviceSpeed';
-import { printError } from '../store/errors';
+import { printError } from '../platform/printError';
 
 const afterNextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 

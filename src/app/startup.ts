@@ -7,7 +7,7 @@ import { platform } from '../platform/registry';
 import { isHeldElsewhere } from '../platform/sql/index';
 import { registerCameras } from '../shared/cameraRegistry';
 import { MlModelSpec } from '../shared/MlModelSpec';
-import { printError } from '../store/errors';
+import { printError } from '../platform/printError';
 import { ReferenceDataStore } from '../store/ReferenceDataStore';
 import { ApiEndpoints } from './ApiEndpoints';
 import { ApiService } from './ApiService';

@@ -7,6 +7,7 @@ import { render } from 'vitest-browser-react';
 import { persistedDeviceId } from '../platform/device/index';
 import { createOpfsFileStore } from '../platform/files/browser';
 import { LaunchRecorder } from '../platform/launcher/index';
+import { createMap } from '../platform/map/browser';
 import { createNotificationTray } from '../platform/notifications/node';
 import { createPreferences, memoryPreferenceStorage } from '../platform/preferences/index';
 import { configurePlatform } from '../platform/registry';
@@ -66,6 +67,7 @@ export async function mountApp(firstPage: RouteSpec | string, launcher = new Lau
     pushMessages: createPushMessageInbox(),
     http: createBrowserHttpClient(),
     push: { getToken: async () => testPushToken },
+    map: { load: async () => createMap },
   });
   ApiEndpoints.chooseAtStartup(null);
   wireCollaborators();

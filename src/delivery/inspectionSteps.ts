@@ -3,7 +3,7 @@
 // when an inspection is about to start, and no inspection starts without its steps.
 import { InspectionStepFlow } from '../shared/InspectionStepFlow';
 import type { Location } from '../store/Reference';
-import { printError } from '../store/errors';
+import { printError } from '../platform/printError';
 
 export class InspectionStepsLoader {
   private loading: Promise<void> | null = null;

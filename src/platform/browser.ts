@@ -21,6 +21,7 @@ import type { ImageService } from './image/index';
 import type { CameraList, CameraOpener } from './camera/index';
 import { createWorkerMlRuntime } from './ml/browser';
 import type { BarcodeScanner } from './barcode/index';
+import type { CreateMap, MapService } from './map/index';
 import { browserDeviceStorage } from './storage/browser';
 import { reportingStorageFull } from './storage/reporting';
 import { createBrowserPhotoPicker } from './photo-picker/browser';
@@ -59,6 +60,12 @@ const lazyBarcodeScanner: BarcodeScanner = {
   scan: async () => (await (scanner ??= import('./barcode/browser').then((m) => m.browserBarcodeScanner()))).scan(),
 };
 
+// Leaflet loads with the first map shown.
+let maps: Promise<CreateMap> | undefined;
+const lazyMapService: MapService = {
+  load: () => (maps ??= import('./map/browser').then((m) => m.createMap)),
+};
+
 export function configureBrowserPlatform(): void {
   const preferences = createPreferences(localStoragePreferences());
   const sql = watchTableWrites(createBrowserSqlDriver());
@@ -90,5 +97,6 @@ export function configureBrowserPlatform(): void {
     ml: createWorkerMlRuntime(),
     barcode: lazyBarcodeScanner,
     photoPicker: createBrowserPhotoPicker(),
+    map: lazyMapService,
   });
 }

@@ -22,6 +22,7 @@ import type { CameraList, CameraOpener } from './camera/index';
 import type { TableWrites } from './background/tableWrites';
 import type { DeviceStorage } from './storage/index';
 import type { PhotoPicker } from './photo-picker/index';
+import type { MapService } from './map/index';
 
 export interface PlatformServices {
   sql: SqlDriver;
@@ -49,6 +50,7 @@ export interface PlatformServices {
   tableWrites: TableWrites;
   storage: DeviceStorage;
   photoPicker: PhotoPicker;
+  map: MapService;
 }
 
 const services: Partial<PlatformServices> = {};

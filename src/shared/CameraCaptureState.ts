@@ -11,7 +11,7 @@ import { ApiService } from '../app/ApiService';
 import { appState } from '../app/state';
 import { EventLogger } from '../store/EventLogTable';
 import { ClassificationResult, DetectionResult, InspectionImage } from '../store/InspectionImage';
-import { printError } from '../store/errors';
+import { printError } from '../platform/printError';
 import { cameraRegistry } from './cameraRegistry';
 import { ImageFileUtils } from './ImageFileUtils';
 import { ranOutOfRoom } from './storageFullText';
@@ -222,7 +222,8 @@ export class CameraCaptureState {
         await this.initializeCamera();
         break;
       } catch (error) {
-        console.log(error instanceof CameraError ? `Error: ${error.code}\n${error.description}` : error);
+        if (error instanceof CameraError) console.log(`Error: ${error.code}\n${error.description}`);
+        else printError(error);
         this.accessRefused = error instanceof CameraError && error.code === CAMERA_ACCESS_DENIED;
         this.controller?.dispose();
         this.controller = null;
@@ -397,6 +398,7 @@ export class CameraCaptureState {
   private startUpload(path: string): void {
     new ApiService().uploadImage(path, 'expected_file').then(
       (uploaded) => console.log(uploaded ? 'Image uploaded!!' : 'Image not uploaded, already existed in server'),
+      // eslint-disable-next-line errors/one-printer -- a fixed line: its words and its stream stay as they are
       (error: unknown) => console.log(`Failed to upload image. Error below ------------\n${error instanceof Error ? error.message : String(error)}`),
     );
   }
@@ -455,7 +457,7 @@ export class CameraCaptureState {
       await platform('files').deleteFile(path);
       console.log('file deleted');
     } catch (error) {
-      console.log(`could not delete previous pic: ${error instanceof Error ? error.message : String(error)}`);
+      printError(error, 'could not delete previous pic');
     }
     this.currentRecord = null;
     // The guide picture shows again for a fresh delay.
@@ -509,7 +511,7 @@ export class CameraCaptureState {
   private releaseModel(): void {
     this.worker?.releaseModel().catch((error: unknown) => {
       // The worker ending with the page frees its model as well.
-      if (!(error instanceof WorkerEndedError)) console.error(error);
+      if (!(error instanceof WorkerEndedError)) printError(error);
     });
   }
 

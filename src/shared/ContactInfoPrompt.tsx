@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Box, Button, Checkbox, DialogContent, Divider, FormControlLabel, TextField, Typography } from '@mui/material';
 import { showDialog, type Navigator } from '../platform/ui/index';
 import { ApiService } from '../app/ApiService';
-import { printError } from '../store/errors';
+import { printError } from '../platform/printError';
 import { useLocalizedTexts } from '../texts/scope';
 import { Validators } from './Validators';
 

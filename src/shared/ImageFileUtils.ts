@@ -6,7 +6,7 @@ import { readExif } from '../platform/image/exif';
 import type { ImageService, QuarterTurn } from '../platform/image/index';
 import { platform } from '../platform/registry';
 import { LOCKED_INSPECTION_FILE } from '../store/paths';
-import { printError } from '../store/errors';
+import { printError } from '../platform/printError';
 import lockedInspectionAsset from './assets/inspection_locked.png?url';
 import {
   bgraFrameToImage,

@@ -7,7 +7,7 @@ import type { MlModel, MlRuntime } from '../platform/ml/index';
 import { platform } from '../platform/registry';
 import { rgbBytesToImage, type RgbImage } from './frameConversions';
 import type { MlModelSpec } from './MlModelSpec';
-import { printError } from '../store/errors';
+import { printError } from '../platform/printError';
 
 /** What `ClassificationResult.fromMap` reads. */
 export interface ClassificationMap {

@@ -5,7 +5,7 @@
 import { appState } from '../app/state';
 import type { Location } from '../store/Reference';
 import { InspectionTable } from '../store/InspectionTable';
-import { printError } from '../store/errors';
+import { printError } from '../platform/printError';
 
 export const StepName = {
   vin: 'vin',

@@ -3,7 +3,7 @@
 // and three confident samples in a row take the photo by themselves.
 import type { RgbImage } from './frameConversions';
 import type { DetectionMap, DetectionPayload } from './ImageInference';
-import { printError } from '../store/errors';
+import { printError } from '../platform/printError';
 
 export const SAMPLE_EVERY = 30;
 export const RED = 0xfff44336;

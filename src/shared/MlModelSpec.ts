@@ -1,7 +1,7 @@
 // The two on-device image models: their file names in the documents directory
 // and the service name the reference service knows each by.
 import { platform } from '../platform/registry';
-import { printError } from '../store/errors';
+import { printError } from '../platform/printError';
 
 export class MlModelSpec {
   constructor(

@@ -2,7 +2,7 @@
 // when anything fails.
 import { platform } from '../platform/registry';
 import type { ModelDownloadInfo } from '../store/ModelDownloadInfo';
-import { printError } from '../store/errors';
+import { printError } from '../platform/printError';
 import type { MlModelSpec } from './MlModelSpec';
 
 /** A raw GET that follows no redirects and reports its progress; `total` is -1 when unknown. */

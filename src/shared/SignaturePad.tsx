@@ -7,7 +7,7 @@ import { useNavigator, useRoute } from '../platform/ui/index';
 import { useLocalizedTexts } from '../texts/scope';
 import { CheckIcon, CloseIcon } from './icons';
 import { holdsSegment, SignaturePainter } from './SignaturePainter';
-import { printError } from '../store/errors';
+import { printError } from '../platform/printError';
 
 export interface SignaturePadProps {
   /** The PNG bytes, or undefined when the image could not be encoded. */

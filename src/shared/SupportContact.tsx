@@ -5,7 +5,7 @@ import { settings } from '../platform/config/index';
 import { platform } from '../platform/registry';
 import { appState } from '../app/state';
 import { EventLogger } from '../store/EventLogTable';
-import { printError } from '../store/errors';
+import { printError } from '../platform/printError';
 import { useLocalizedTexts } from '../texts/scope';
 import { EmailIcon, PhoneIcon } from './icons';
 

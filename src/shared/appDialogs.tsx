@@ -11,7 +11,7 @@ import { DamageArea, DamageSeverity, DamageType } from '../store/DamageCodes';
 import type { RampContact } from '../store/Reference';
 import { ReferenceDataStore } from '../store/ReferenceDataStore';
 import { CompanyTable, RampContactTable } from '../store/ReferenceTables';
-import { printError } from '../store/errors';
+import { printError } from '../platform/printError';
 import { currentTexts, useLocalizedTexts } from '../texts/scope';
 import { closeApplication } from './closeApplication';
 import { showListDialog } from './dialogs';

@@ -1,10 +1,13 @@
 // The location map and the image tile and viewer in Chromium: a picture that cannot be
 // loaded shows the failure icon, and the viewer closes by its own button.
+import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { mountApp, type MountedApp } from '../app/ui-test-support';
 import { platform } from '../platform/registry';
-import type { MapView } from '../platform/map/index';
+import { createMap } from '../platform/map/browser';
+import type { CreateMap, MapView } from '../platform/map/index';
+import { configurePlatform } from '../platform/registry';
 import { imagePreviewTile } from './ImageViewer';
 import { LocationMap } from './LocationMap';
 import { solid } from './test-pictures';
@@ -38,6 +41,27 @@ describe('LocationMap', () => {
       return `${target.getAttribute('aria-label') ?? target.getAttribute('title')} ${box.width >= 48 && box.height >= 48}`;
     });
     expect(sizes).toEqual(['Chicago ramp true', 'Second ramp true', 'Close true', 'Zoom in true', 'Zoom out true']);
+  });
+
+  it('draws one map, of the last positions, when they change while the map is loading', async () => {
+    let loaded!: (create: CreateMap) => void;
+    const loading = new Promise<CreateMap>((resolve) => (loaded = resolve));
+    let loads = 0;
+    const created: MapView[] = [];
+    let move!: (positions: Map<{ latitude: number; longitude: number }, string>) => void;
+    function Moving() {
+      const [positions, setPositions] = useState(() => new Map([[{ latitude: 41.8781, longitude: -87.6298 }, 'Chicago ramp']]));
+      move = setPositions;
+      return <div style={{ height: 400 }}><LocationMap positions={positions} onCreated={(map) => created.push(map)} /></div>;
+    }
+    app = await mountApp({ name: '/home', build: () => <Moving /> }, undefined, () => configurePlatform({ map: { load: () => (loads++, loading) } }));
+    await expect.poll(() => loads).toBe(1);
+    move(new Map([[{ latitude: 45.5017, longitude: -73.5673 }, 'Montreal ramp']]));
+    await expect.poll(() => loads).toBe(2);
+    loaded(createMap);
+    await expect.poll(() => created.length).toBe(1);
+    expect(created[0].markers.map((marker) => marker.title)).toEqual(['Montreal ramp']);
+    expect(document.querySelectorAll('.leaflet-container')).toHaveLength(1);
   });
 });
 

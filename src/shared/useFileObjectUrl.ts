@@ -2,7 +2,7 @@
 // the path changes.
 import { useEffect, useState } from 'react';
 import { platform } from '../platform/registry';
-import { printError } from '../store/errors';
+import { printError } from '../platform/printError';
 
 const TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg' };
 

@@ -3,7 +3,7 @@
 // the view; `texts` reads the screen's language as it is now, so a state never holds on
 // to the texts of the language the screen opened in.
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { printError } from '../store/errors';
+import { printError } from '../platform/printError';
 import type { LocalizedTexts } from '../texts/LocalizedTexts';
 import { useLocalizedTexts } from '../texts/scope';
 

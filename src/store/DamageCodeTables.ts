@@ -3,7 +3,7 @@
 // templates. The join lists name the ramp by `locations.id`, the template lookup by
 // `locations.code`; the reference data keeps the two equal for a ramp.
 import type { BindValue, Executor, Row } from '../platform/sql/index';
-import { printError } from './errors';
+import { printError } from '../platform/printError';
 import { DamageArea, DamageCodeTemplate, DamageCodeTemplateDetail, DamageSeverity, DamageType, type DamageCode } from './DamageCodes';
 import type { DetectionResult } from './InspectionImage';
 import { TableAccess } from './LocalDatabase';

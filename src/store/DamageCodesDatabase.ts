@@ -9,7 +9,7 @@ import type { HttpClient } from '../platform/http/index';
 import { platform } from '../platform/registry';
 import type { Database } from '../platform/sql/index';
 import { DAMAGE_CODES_SCHEMA } from './DamageCodeTables';
-import { printError } from './errors';
+import { printError } from '../platform/printError';
 import { LazyConnection } from './LazyConnection';
 import { LocalDatabase } from './LocalDatabase';
 import { joinPath } from './paths';

@@ -8,6 +8,7 @@ import { printDatabaseError } from './errors';
 import { EventLog, LockedLocation } from './EventLog';
 import { TableAccess } from './LocalDatabase';
 import { insertRow, selectRows } from './rows';
+import { printError } from '../platform/printError';
 
 export class EventLogTable extends TableAccess {
   async insert(line: EventLog, executor?: Executor): Promise<number> {
@@ -67,7 +68,7 @@ export class EventLogger {
       try {
         await new EventLogTable().insert(line);
       } catch (error) {
-        console.error(`Event log line not stored: ${error instanceof Error ? error.message : String(error)}`);
+        printError(error, 'Event log line not stored');
         // The audit trail of the delivery now has a gap: the user must learn why.
         if (isStorageFull(error)) reportStorageFull();
       }

@@ -6,7 +6,7 @@ import { MissingImagesException, storeBackEnd, storeSession, type StoreBackEnd }
 import type { Damage } from './Damage';
 import { DamageImageTable, DamageTable } from './DamageTable';
 import { DeliveryTable } from './DeliveryTable';
-import { printError } from './errors';
+import { printError } from '../platform/printError';
 import { LockedLocationTable } from './EventLogTable';
 import { Inspection } from './Inspection';
 import { InspectionImageTable } from './InspectionImageTable';
@@ -64,10 +64,7 @@ export async function sendPendingIfReady(inspection: Inspection, resend = false,
 /** Starts a back-end request nobody waits for; its failure is printed, never raised. */
 function startRequest(what: string, request: () => Promise<unknown>): void {
   try {
-    request().catch((error: unknown) => {
-      console.error(`${what} failed`);
-      printError(error);
-    });
+    request().catch((error: unknown) => printError(error, `${what} failed`));
   } catch (error) {
     printError(error);
   }

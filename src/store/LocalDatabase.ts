@@ -8,7 +8,7 @@
 // `extends TableAccess` meet this module before it has defined it.
 import { platform } from '../platform/registry';
 import { isDatabaseError, type Database, type Executor } from '../platform/sql/index';
-import { printError } from './errors';
+import { printError } from '../platform/printError';
 import { LazyConnection } from './LazyConnection';
 import { joinPath } from './paths';
 import { CREATE_TABLES, DROP_TABLES, SCHEMA_VERSION } from './schema';

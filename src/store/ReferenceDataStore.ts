@@ -6,7 +6,7 @@ import { storeSession } from './context';
 import { DAMAGE_CODES_SCHEMA, forgetDamageCodeRows } from './DamageCodeTables';
 import { attachDamagesWithImages } from './DeliveryChildren';
 import { DeliveryTable } from './DeliveryTable';
-import { printError } from './errors';
+import { printError } from '../platform/printError';
 import { InspectionTable } from './InspectionTable';
 import { joinPath } from './paths';
 import type { Company, CompanyOperation, DenialReason, Location } from './Reference';
@@ -130,8 +130,7 @@ export class ReferenceDataStore {
           await insertAll(list, txn);
         });
       } catch (error) {
-        console.error(`The ${table} table keeps its old rows: storing ${list.length} new ones failed`);
-        printError(error);
+        printError(error, `The ${table} table keeps its old rows: storing ${list.length} new ones failed`);
         failures.push({ table, error });
       }
     };

@@ -13,7 +13,7 @@
 import type { Executor, Row } from '../platform/sql/index';
 import { Damage, DamageImage } from './Damage';
 import { Delivery } from './Delivery';
-import { printError } from './errors';
+import { printError } from '../platform/printError';
 import { EventLog, LockedLocation } from './EventLog';
 import { EventLogTable } from './EventLogTable';
 import { DamageImageTable, DamageTable } from './DamageTable';
@@ -91,8 +91,7 @@ async function readKept(db: Executor, entry: KeptTable<unknown>, setAsideRows: S
   try {
     rows = entry.orderBy ? await db.query(`SELECT * FROM ${entry.table} ORDER BY ${entry.orderBy}`) : await selectRows(db, entry.table);
   } catch (error) {
-    console.error(`Upgrade: reading ${entry.table} failed; the database stays as it was`);
-    printError(error);
+    printError(error, `Upgrade: reading ${entry.table} failed; the database stays as it was`);
     throw error;
   }
   const readable: KeptRow[] = [];
@@ -112,8 +111,7 @@ async function restoreKept(db: Executor, entry: KeptTable<unknown>, kept: KeptRo
     await db.transaction((txn) => entry.restore(kept.record, txn));
   } catch (error) {
     if (!isRefusedRow(error)) {
-      console.error(`Upgrade: restoring a row of ${entry.table} failed; the database stays as it was`);
-      printError(error);
+      printError(error, `Upgrade: restoring a row of ${entry.table} failed; the database stays as it was`);
     }
     setAside(setAsideRows, entry.table, kept.row, error);
   }

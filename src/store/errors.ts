@@ -1,5 +1,6 @@
 // The fixed texts that table operations raise in place of a database error, so a
 // screen can show them as they are.
+import { printError } from '../platform/printError';
 import { platform } from '../platform/registry';
 import { isDatabaseError } from '../platform/sql/index';
 import { isStorageFull, printStorageFull } from '../platform/storage/index';
@@ -13,11 +14,6 @@ export class StoreError extends Error {
     super(message, options);
     this.name = 'StoreError';
   }
-}
-
-/** The one way a caught error is printed: its message alone, as a diagnostic line. */
-export function printError(error: unknown): void {
-  console.error(error instanceof Error ? error.message : String(error));
 }
 
 /** Prints a database error, and "storage full" with the estimate when space was the cause. */

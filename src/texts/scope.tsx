@@ -4,6 +4,7 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { LocalizedTextsDelegate, type LocalizedTexts } from './LocalizedTexts';
 import { deviceLanguageCode } from './locale';
+import { printError } from '../platform/printError';
 
 function onLanguageChange(notify: () => void): () => void {
   window.addEventListener('languagechange', notify);
@@ -51,7 +52,7 @@ export function LocalizedTextsProvider({ children }: { children: ReactNode }) {
       (loaded) => {
         if (live) setShown(loaded);
       },
-      (error: unknown) => console.error(`The "${languageCode}" texts could not be loaded`, error),
+      (error: unknown) => printError(error, `The "${languageCode}" texts could not be loaded`),
     );
     return () => {
       live = false;

@@ -5,7 +5,7 @@ import { platform } from '../../platform/registry';
 import { ApiEndpoints } from '../ApiEndpoints';
 import { ApiConnectionException, ApiTimeoutException, CONNECTION_TEXT, timeoutText } from '../apiErrors';
 import type { RecordMap } from '../../store/values';
-import { printError } from '../../store/errors';
+import { printError } from '../../platform/printError';
 import { appState } from '../state';
 
 /** The texts of the failures several calls share. */

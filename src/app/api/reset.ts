@@ -7,7 +7,7 @@ import { Damage } from '../../store/Damage';
 import { DamageImageTable, DamageTable } from '../../store/DamageTable';
 import { Delivery } from '../../store/Delivery';
 import { DeliveryTable } from '../../store/DeliveryTable';
-import { printError } from '../../store/errors';
+import { printError } from '../../platform/printError';
 import { EventLogTable } from '../../store/EventLogTable';
 import { Inspection } from '../../store/Inspection';
 import { InspectionImageTable } from '../../store/InspectionImageTable';

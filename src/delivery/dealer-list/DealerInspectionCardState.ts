@@ -7,7 +7,7 @@ import type { SignOffRequest } from '../../store/SignOff';
 import { SignOffTable } from '../../store/SignOffTable';
 import type { LocalizedTexts } from '../../texts/LocalizedTexts';
 import { StatusColors, type StatusLine } from '../inspection-card/InspectionCardState';
-import { printError } from '../../store/errors';
+import { printError } from '../../platform/printError';
 
 /**
  * The list's line to one card. It holds what is sent before the card listens, so a

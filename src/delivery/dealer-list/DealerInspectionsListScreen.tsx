@@ -19,7 +19,7 @@ import { DealerInspectionCard } from './DealerInspectionCard';
 import { DealerInspectionsListState, defaultDealerInspectionsListServices } from './DealerInspectionsListState';
 import { FabAboveSnackBar } from '../../shared/FabAboveSnackBar';
 import { useScreenState } from '../../shared/useScreenState';
-import { printError } from '../../store/errors';
+import { printError } from '../../platform/printError';
 
 const logged = (error: unknown) => printError(error);
 

@@ -25,7 +25,7 @@ import { damageCodeDescriptions } from '../damageCodeDescriptions';
 import { InspectionStepsLoader } from '../inspectionSteps';
 import { StatusColors } from '../inspection-card/InspectionCardState';
 import { applySignOffStatus, signOffStatus, StatusChannel } from './DealerInspectionCardState';
-import { printError } from '../../store/errors';
+import { printError } from '../../platform/printError';
 
 export interface DealerInspectionsListView {
   changed(): void;

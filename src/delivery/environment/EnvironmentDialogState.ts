@@ -9,6 +9,7 @@ import { ReferenceDataSync, type SyncContext, type SyncFailure } from '../../app
 import { DamageCodesDatabase } from '../../store/DamageCodesDatabase';
 import { LocalDatabase } from '../../store/LocalDatabase';
 import { Validators } from '../../shared/Validators';
+import { printError } from '../../platform/printError';
 
 /** The dialog's views, in order; `failed` follows a switch whose data could not be loaded. */
 export enum ChangeEnvDialogState {
@@ -167,7 +168,7 @@ export class EnvironmentDialogState {
   }
 
   private fail(failure: NonNullable<SyncFailure>): void {
-    console.log(`The environment switch did not load its data: ${displayText(failure.error)}`);
+    printError(failure.error, 'The environment switch did not load its data');
     this.failure = displayText(failure.error);
     this.show(ChangeEnvDialogState.failed);
   }

@@ -8,7 +8,7 @@ import type { Inspection } from '../../store/Inspection';
 import { InspectionTable } from '../../store/InspectionTable';
 import { DenialReasonTable } from '../../store/ReferenceTables';
 import type { LocalizedTexts } from '../../texts/LocalizedTexts';
-import { printError } from '../../store/errors';
+import { printError } from '../../platform/printError';
 
 export const StatusColors = { green: '#4CAF50', red: '#F44336', blue: '#2196F3', black: '#000000' } as const;
 

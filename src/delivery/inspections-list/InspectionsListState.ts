@@ -34,7 +34,7 @@ import type { VerificationRequest } from '../../store/VerificationRequest';
 import type { LocalizedTexts } from '../../texts/LocalizedTexts';
 import { damageCodeDescriptions } from '../damageCodeDescriptions';
 import { InspectionStepsLoader } from '../inspectionSteps';
-import { printError } from '../../store/errors';
+import { printError } from '../../platform/printError';
 
 export interface InspectionsListView {
   changed(): void;
@@ -395,9 +395,9 @@ export class InspectionsListState {
     const { api } = this.services;
     const started = (what: string, request: () => Promise<unknown>) => {
       try {
-        void request().catch((error: unknown) => console.log(`${what}: ${String(error)}`));
+        void request().catch((error: unknown) => printError(error, what));
       } catch (error) {
-        console.log(`${what}: ${String(error)}`);
+        printError(error, what);
       }
     };
     const names: string[] = [];

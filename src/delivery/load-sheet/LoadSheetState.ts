@@ -14,7 +14,7 @@ import { LocalDatabase } from '../../store/LocalDatabase';
 import type { Location } from '../../store/Reference';
 import { LocationTable } from '../../store/ReferenceTables';
 import type { LocalizedTexts } from '../../texts/LocalizedTexts';
-import { printError } from '../../store/errors';
+import { printError } from '../../platform/printError';
 
 export interface LoadSheetView {
   changed(): void;

@@ -14,7 +14,7 @@ import { DeliveryTable } from '../../store/DeliveryTable';
 import type { Company } from '../../store/Reference';
 import type { LocalizedTexts } from '../../texts/LocalizedTexts';
 import { FlowType } from '../pending-deliveries/PendingDeliveriesState';
-import { printError } from '../../store/errors';
+import { printError } from '../../platform/printError';
 
 /** The company whose name the user types in. */
 export const OTHER_COMPANY_CODE = 'OTH';

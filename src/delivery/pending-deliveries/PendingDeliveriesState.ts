@@ -8,7 +8,7 @@ import type { RouteSpec } from '../../platform/ui/index';
 import { OneAtATime } from '../../shared/OneAtATime';
 import { LIVE_DELIVERY } from '../../store/Delivery';
 import type { PendingDelivery } from '../../store/PendingDelivery';
-import { printError } from '../../store/errors';
+import { printError } from '../../platform/printError';
 
 /** The values stored as "flow_type": what the dealer list, the new-delivery form and the deliveries read. */
 export const FlowType = { sti: 'STI', live: LIVE_DELIVERY } as const;

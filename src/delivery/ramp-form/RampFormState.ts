@@ -17,7 +17,8 @@ import { LocationHelper, type LocationHelperApi } from '../../store/LocationHelp
 import { SnackColors } from '../../shared/SnackHelper';
 import { Delivery } from '../../store/Delivery';
 import { DeliveryTable } from '../../store/DeliveryTable';
-import { printError, StoreError } from '../../store/errors';
+import { StoreError } from '../../store/errors';
+import { printError } from '../../platform/printError';
 import { EventLogger } from '../../store/EventLogTable';
 import type { CompanyOperation, Location } from '../../store/Reference';
 import type { LocalizedTexts } from '../../texts/LocalizedTexts';

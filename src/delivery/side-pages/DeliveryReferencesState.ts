@@ -2,6 +2,7 @@
 // behind its view: read once as the page opens.
 import { GateCheckOutTable } from '../../store/ReferenceTables';
 import type { GateCheckOut } from '../../store/Reference';
+import { printError } from '../../platform/printError';
 
 export interface ReferenceTile {
   key: number | string;
@@ -36,7 +37,7 @@ export class DeliveryReferencesState {
     try {
       next = { state: 'loaded', tiles: await loadReferenceTiles() };
     } catch (error) {
-      console.log(`Could not read the gate check-out references: ${String(error)}`);
+      printError(error, 'Could not read the gate check-out references');
       next = { state: 'failed' };
     }
     if (this.disposed) return;

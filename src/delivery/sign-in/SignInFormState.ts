@@ -11,7 +11,7 @@ import { Company } from '../../store/Reference';
 import type { LocalizedTexts } from '../../texts/LocalizedTexts';
 import { dealerRampCheck, type DealerCheckServices, type DealerCheckView } from './dealerRampCheck';
 import { signInRoleFor, storeWith, type SignInRole } from './roles';
-import { printError } from '../../store/errors';
+import { printError } from '../../platform/printError';
 
 /** The remembered sign-in the form fills itself from. */
 export interface SavedSignIn {

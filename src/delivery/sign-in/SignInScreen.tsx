@@ -10,7 +10,7 @@ import { SignInForm } from './SignInForm';
 import { SignInScreenState } from './SignInScreenState';
 import { useScreenState } from '../../shared/useScreenState';
 import { BmrLogo } from '../../shared/BmrLogo';
-import { printError } from '../../store/errors';
+import { printError } from '../../platform/printError';
 
 export function SignInScreen() {
   const navigator = useNavigator();

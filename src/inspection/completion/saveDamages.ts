@@ -21,7 +21,7 @@ import { UploadValidator, type UploadCheck } from '../../store/UploadValidator';
 import { ReviewPrompts } from '../flow/ReviewPrompts';
 import { checkAutoLock, type PositionSource } from './autoLock';
 import { signOffEntry, verificationEntry } from './requestEntries';
-import { printError } from '../../store/errors';
+import { printError } from '../../platform/printError';
 
 /** What Save data asks of the screen it runs on. */
 export interface SaveDataView {

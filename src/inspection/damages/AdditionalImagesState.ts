@@ -9,7 +9,7 @@ import type { InspectionImage } from '../../store/InspectionImage';
 import type { LocalizedTexts } from '../../texts/index';
 import { additionalCamera, additionalImageLine, defaultDamageCaptureServices, readDamagePosition, type DamageCaptureServices, type DamagePhotosView } from './DamageCaptureState';
 import { EventLogger } from '../../store/EventLogTable';
-import { printError } from '../../store/errors';
+import { printError } from '../../platform/printError';
 
 export type AdditionalImagesServices = Pick<DamageCaptureServices, 'positions' | 'database'>;
 

@@ -23,7 +23,7 @@ import { DetectionResult, type InspectionImage } from '../../store/InspectionIma
 import { LocalDatabase } from '../../store/LocalDatabase';
 import type { LocalizedTexts } from '../../texts/index';
 import panelOutline from './assets/panel.png';
-import { printError } from '../../store/errors';
+import { printError } from '../../platform/printError';
 
 export const OVERLAY_DELAY_MS = 60_000;
 

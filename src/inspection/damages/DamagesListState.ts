@@ -11,7 +11,7 @@ import { DamageImageTable, DamageTable } from '../../store/DamageTable';
 import { EventLogger } from '../../store/EventLogTable';
 import type { LocalizedTexts } from '../../texts/index';
 import type { DamagesStepState } from '../completion/saveDamages';
-import { printError } from '../../store/errors';
+import { printError } from '../../platform/printError';
 
 /** The earlier inspections of this type are physical verifications. */
 const VERIFICATION_INSPECTION = '21';

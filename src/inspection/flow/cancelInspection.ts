@@ -6,7 +6,7 @@ import type { Inspection } from '../../store/Inspection';
 import { InspectionTable } from '../../store/InspectionTable';
 import type { LocalizedTexts } from '../../texts/index';
 import { restartFromList } from './restartFromList';
-import { printError } from '../../store/errors';
+import { printError } from '../../platform/printError';
 
 /** True when the user confirmed and the inspection is gone. */
 export async function cancelInspection(

@@ -1,6 +1,6 @@
 // What saving a form step answers: saved, refused by a field's check (the field shows the
 // message), or failed (the step stays and shows the message).
-import { printError } from '../../store/errors';
+import { printError } from '../../platform/printError';
 export type StepSaveResult = { kind: 'saved' } | { kind: 'invalid'; message: string } | { kind: 'failed'; message: string };
 
 export const saved: StepSaveResult = { kind: 'saved' };

@@ -19,7 +19,7 @@ import { InspectionTable } from '../../store/InspectionTable';
 import { LocalDatabase } from '../../store/LocalDatabase';
 import type { LocalizedTexts } from '../../texts/index';
 import { guidePictures } from './guidePictures';
-import { printError } from '../../store/errors';
+import { printError } from '../../platform/printError';
 
 export type PhotoStepName =
   | typeof StepName.vin

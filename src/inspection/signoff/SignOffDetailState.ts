@@ -13,7 +13,7 @@ import { joinPath } from '../../store/paths';
 import type { SignOffRequest } from '../../store/SignOff';
 import { SignOffTable } from '../../store/SignOffTable';
 import type { LocalizedTexts } from '../../texts/index';
-import { printError } from '../../store/errors';
+import { printError } from '../../platform/printError';
 
 /** The height the damage photo is shown at, and the ring's diameter. */
 export const PHOTO_HEIGHT = 300;

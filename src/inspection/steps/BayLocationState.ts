@@ -10,7 +10,7 @@ import type { InspectionStep } from '../../shared/InspectionStepFlow';
 import type { LocalizedTexts } from '../../texts/index';
 import type { FormStepView } from '../flow/FormStepView';
 import { failed, saved, type StepSaveResult } from '../flow/stepResult';
-import { printError } from '../../store/errors';
+import { printError } from '../../platform/printError';
 
 export interface BayLocationServices {
   api: Pick<ApiService, 'getDealerCode' | 'setDealerCode'>;

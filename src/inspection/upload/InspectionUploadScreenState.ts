@@ -9,7 +9,7 @@ import { ApiTextError, reachFailureText, type ReachFailureTexts } from '../../ap
 import { BackgroundFetchService } from '../../app/BackgroundFetchService';
 import { platform } from '../../platform/registry';
 import { ImageFileUtils } from '../../shared/ImageFileUtils';
-import { printError } from '../../store/errors';
+import { printError } from '../../platform/printError';
 import type { Delivery } from '../../store/Delivery';
 import { DeliveryTable } from '../../store/DeliveryTable';
 import { InspectionImageTable } from '../../store/InspectionImageTable';

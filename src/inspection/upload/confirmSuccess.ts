@@ -2,7 +2,7 @@
 // user starts over at the role's first screen with nothing else left below it.
 import type { ApiService } from '../../app/ApiService';
 import { appState } from '../../app/state';
-import { printError } from '../../store/errors';
+import { printError } from '../../platform/printError';
 
 export interface ConfirmSuccessServices {
   api: Pick<ApiService, 'removeDealerCode' | 'removeFlowType'>;

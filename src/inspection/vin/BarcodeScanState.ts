@@ -1,7 +1,7 @@
 // The scan behind `BarcodeScanScreen`: one scan as the page opens; its text closes the
 // page, a failure leaves the failure view.
 import { BarcodeScanHelper, type ScanResult } from '../../shared/BarcodeScanHelper';
-import { printError } from '../../store/errors';
+import { printError } from '../../platform/printError';
 
 export interface BarcodeScanView {
   changed(): void;

@@ -14,7 +14,7 @@ import { EventLogger } from '../../store/EventLogTable';
 import type { Inspection } from '../../store/Inspection';
 import { InspectionTable } from '../../store/InspectionTable';
 import type { LocalizedTexts } from '../../texts/index';
-import { printError } from '../../store/errors';
+import { printError } from '../../platform/printError';
 
 export const SHORT_VIN_MASK = 'Enter the last FOUR (4) digits of the VIN.';
 const AT_RAMP_TYPE = '4V';

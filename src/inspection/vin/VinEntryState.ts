@@ -14,7 +14,7 @@ import { DamageTable } from '../../store/DamageTable';
 import { EventLogger } from '../../store/EventLogTable';
 import type { Inspection } from '../../store/Inspection';
 import type { LocalizedTexts } from '../../texts/index';
-import { printError } from '../../store/errors';
+import { printError } from '../../platform/printError';
 
 /** What the entry needs of the screen: its dialogs and the pages it opens. */
 export interface VinEntryView {

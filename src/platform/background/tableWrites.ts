@@ -3,6 +3,7 @@
 // every store and delete without each writer having to remember it.
 import type { Executor, SqlDriver, Statement } from '../sql/index';
 import { wrapConnections } from '../sql/wrapConnections';
+import { printError } from '../printError';
 
 export interface TableWrites {
   /** Called with the tables a committed statement, batch or transaction wrote; answers the function that stops. */
@@ -25,7 +26,7 @@ export function watchTableWrites(driver: SqlDriver): SqlDriver & TableWrites {
       try {
         listener(tables);
       } catch (error) {
-        console.error(error);
+        printError(error);
       }
     }
   };

@@ -1,4 +1,5 @@
 // The two ways a request fails without an answer to read.
+import { printError } from '../printError';
 
 /**
  * The server could not be reached or the connection broke: no answer came. It reads as
@@ -40,8 +41,7 @@ export function socketReason(code: string | undefined): string {
 
 /** The error a caller gets, after printing what support needs to trace it. */
 export function connectionFailed(url: string, reason: string, cause?: unknown): HttpConnectionError {
-  const system = cause instanceof Error ? cause.message : cause === undefined ? reason : String(cause);
-  console.error(`Connection to ${url} failed: ${system}`);
+  printError(cause === undefined ? reason : cause, `Connection to ${url} failed`);
   return new HttpConnectionError(reason, { cause });
 }
 

@@ -9,6 +9,7 @@ import {
   type NotificationChannel,
   type NotificationPermission,
 } from './index';
+import { printError } from '../printError';
 
 const ICON = '/icons/icon-192.png';
 
@@ -52,7 +53,7 @@ export function createBrowserNotifications(): LocalNotifications {
       // Repeats while the page lives; the service worker's periodic task covers a closed app.
       repeating.set(
         notification.id,
-        setInterval(() => void show(notification).catch((error: unknown) => console.error(error)), intervalMs),
+        setInterval(() => void show(notification).catch((error: unknown) => printError(error)), intervalMs),
       );
     },
     async cancelAll() {

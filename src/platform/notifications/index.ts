@@ -1,6 +1,7 @@
 // Local notifications: channels, showing one now, showing one again at an interval, and
 // cancelling every notification of the app. Ids are whole numbers; showing an id again
 // replaces the notification that has it.
+import { printError } from '../printError';
 
 export interface NotificationChannel {
   id: string;
@@ -61,7 +62,7 @@ export function requestPermissionOnFirstGesture(notifications: LocalNotification
   const stop = () => events.forEach((type) => target.removeEventListener(type, onGesture, true));
   function onGesture() {
     stop();
-    if (notifications.permission() === 'default') void notifications.requestPermission().catch((error: unknown) => console.error(error));
+    if (notifications.permission() === 'default') void notifications.requestPermission().catch((error: unknown) => printError(error));
   }
   events.forEach((type) => target.addEventListener(type, onGesture, true));
   return stop;

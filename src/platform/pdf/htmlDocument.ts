@@ -6,6 +6,7 @@ import htmlToPdfmake from 'html-to-pdfmake';
 import type { PageFormat } from './format';
 import { isHandlerName, withoutHandlerAttributes } from './handlerAttributes';
 import { arrayBufferOf, isPicture, renderPdfMake, type FontLoader, type PdfMakeNode } from './pdfMake';
+import { printError } from '../printError';
 
 /** Builds a document from HTML without running its scripts or loading anything it names. */
 export type InertHtmlParser = (html: string) => Document;
@@ -91,7 +92,7 @@ async function fetchPicture(address: string): Promise<ArrayBuffer | null> {
     const bytes = new Uint8Array(await response.arrayBuffer());
     return isPicture(bytes) ? arrayBufferOf(bytes) : null;
   } catch (error) {
-    console.log(`A picture of the report was left out (${address}): ${String(error)}`);
+    printError(error, `A picture of the report was left out (${address})`);
     return null;
   }
 }

@@ -3,6 +3,7 @@
 // action. The React side (NavigatorView) renders the stack; `bindToHistory` ties the
 // back action to the browser history, so the Android back button pops or is refused.
 import type { ReactNode } from 'react';
+import { printError } from '../printError';
 
 export type RouteKind = 'page' | 'dialog';
 
@@ -270,7 +271,7 @@ export class Navigator {
       try {
         call(observer);
       } catch (error) {
-        console.error(error);
+        printError(error);
       }
     }
   }
@@ -342,7 +343,7 @@ export function bindToHistory(navigator: Navigator, history: HistoryLike, events
     try {
       await navigator.maybePop();
     } catch (error) {
-      console.error(error);
+      printError(error);
     } finally {
       handling = false;
       sync();

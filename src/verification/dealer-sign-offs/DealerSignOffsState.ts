@@ -3,6 +3,7 @@
 // meanwhile is gone; only the latest load's answer counts.
 import { ApiService } from '../../app/ApiService';
 import type { SignOffRequest } from '../../store/SignOff';
+import { printError } from '../../platform/printError';
 
 export type SignOffsLoad = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; requests: readonly SignOffRequest[] };
 
@@ -57,7 +58,7 @@ export class DealerSignOffsScreenState {
       console.log(`Dealer sign-offs: ${load.requests.length} open`);
     } catch (error) {
       // Shown as a failure: an empty page would read as "nothing to sign".
-      console.log(`Dealer sign-offs: the load failed: ${String(error)}`);
+      printError(error, 'Dealer sign-offs: the load failed');
       load = { state: 'failed' };
     }
     if (attempt !== this.latest) return null;

@@ -6,6 +6,7 @@ import type { MapPosition } from '../../shared/LocationMap';
 import type { Damage } from '../../store/Damage';
 import { DamageAreaTable, DamageSeverityTable, DamageTypeTable } from '../../store/DamageCodeTables';
 import type { Delivery } from '../../store/Delivery';
+import { printError } from '../../platform/printError';
 
 /**
  * "M/d/yy H:mm" in local time from date_delivered, epoch milliseconds as text. Anything
@@ -67,7 +68,7 @@ export class DeliveryReportScreenState {
     try {
       this.load = { state: 'loaded', delivery: await this.delivery };
     } catch (error) {
-      console.log(`The delivery could not be loaded: ${String(error)}`);
+      printError(error, 'The delivery could not be loaded');
       this.load = { state: 'failed' };
     }
     this.view.changed();
@@ -100,7 +101,7 @@ export class DeliveryReportScreenState {
       if (code === null) return '';
       // A catalogue that cannot be read shows the codes, as one without the entry does.
       const found = await table.byCode(code, language).catch((error: unknown) => {
-        console.log(`The damage-codes catalogue could not be read: ${String(error)}`);
+        printError(error, 'The damage-codes catalogue could not be read');
         return null;
       });
       return found?.description ?? code;

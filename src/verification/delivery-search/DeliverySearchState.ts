@@ -9,6 +9,7 @@ import type { Delivery } from '../../store/Delivery';
 import type { Location } from '../../store/Reference';
 import { CompanyTable } from '../../store/ReferenceTables';
 import type { LocalizedTexts } from '../../texts/LocalizedTexts';
+import { printError } from '../../platform/printError';
 
 export const SEARCH_FAILED = 'Something went wrong';
 export const NO_COMPANY_ID = 'No company is stored for the signed-in user';
@@ -105,7 +106,7 @@ export class DeliverySearchScreenState {
   }
 
   async start(): Promise<void> {
-    await this.loadRamps().catch((error: unknown) => console.log(`The ramps could not be read: ${String(error)}`));
+    await this.loadRamps().catch((error: unknown) => printError(error, 'The ramps could not be read'));
   }
 
   async loadRamps(): Promise<void> {
@@ -174,7 +175,7 @@ export class DeliverySearchScreenState {
     try {
       scanned = await this.services.scan();
     } catch (error) {
-      console.log(`The VIN scan failed: ${String(error)}`);
+      printError(error, 'The VIN scan failed');
       this.showInVinField(this.services.texts().generalError);
       return;
     }
@@ -236,7 +237,7 @@ export class DeliverySearchScreenState {
     try {
       return (await api.searchDeliveries(search)) ?? [];
     } catch (error) {
-      console.log(`The delivery search failed: ${String(error)}`);
+      printError(error, 'The delivery search failed');
       throw new SearchError(SEARCH_FAILED);
     }
   }

@@ -7,6 +7,7 @@ import { SnackColors } from '../../shared/SnackHelper';
 import type { DenialReason } from '../../store/Reference';
 import { DenialReasonTable, LocationTable } from '../../store/ReferenceTables';
 import { VerificationRequest, VerificationRequestDetail } from '../../store/VerificationRequest';
+import { printError } from '../../platform/printError';
 
 export type DetailsLoad = 'loading' | 'failed' | 'loaded';
 export type UploadOverlay = 'none' | 'indicator' | 'panel';
@@ -98,7 +99,7 @@ export class VerificationDetailsScreenState {
         this.view.changed();
       },
       (error: unknown) => {
-        console.log(`The verification request ${this.requestId} could not be loaded: ${String(error)}`);
+        printError(error, `The verification request ${this.requestId} could not be loaded`);
         this.load = 'failed';
         this.view.changed();
       },
@@ -197,7 +198,7 @@ export class VerificationDetailsScreenState {
       }
       this.view.showSnack(this.texts().generalError, SnackColors.red);
     } catch (error) {
-      console.log(`The verification upload failed: ${String(error)}`);
+      printError(error, 'The verification upload failed');
       this.view.showSnack(this.texts().generalError, SnackColors.red);
     } finally {
       this.uploading = false;
@@ -237,7 +238,7 @@ export class VerificationDetailsScreenState {
     try {
       sent = await this.services.api.uploadImage(path, 'expected_file', (bytes, total) => this.status(progressText(total > 0 ? Math.round((bytes / total) * 100) : 0), this.statusLine2));
     } catch (error) {
-      console.log(`The photo ${fileNameOf(path)} was not sent: ${String(error)}`);
+      printError(error, `The photo ${fileNameOf(path)} was not sent`);
       return false;
     }
     this.uploadedCounter += 1;

@@ -22,6 +22,7 @@ import { IntermodalInspectionTable } from '../../store/IntermodalInspectionTable
 import type { LocalizedTexts } from '../../texts/LocalizedTexts';
 import { deletePhotoFile, openPdfFile, pickGalleryPhoto } from './galleryPhoto';
 import { IntermodalReportPdf } from './IntermodalReportPdf';
+import { printError } from '../../platform/printError';
 
 export const ORIGINAL_SEAL_IMAGE = REQUIRED_IMAGE_NAMES[0];
 export const ADDITIONAL_IMAGE_NAME = 'Additional Inspection Image';
@@ -136,7 +137,7 @@ export class IntermodalInspectionState {
       await this.services.table.save(record);
       return true;
     } catch (error) {
-      console.error('The intermodal draft could not be saved', error);
+      printError(error, 'The intermodal draft could not be saved');
       return false;
     }
   }
@@ -145,7 +146,7 @@ export class IntermodalInspectionState {
     try {
       return await this.services.api.getIntermodalUploadStage(this.draft.id ?? '');
     } catch (error) {
-      console.error('How far the intermodal upload got could not be read', error);
+      printError(error, 'How far the intermodal upload got could not be read');
       return null;
     }
   }
@@ -155,7 +156,7 @@ export class IntermodalInspectionState {
     try {
       await this.services.api.setIntermodalUploadStage(this.draft.id ?? '', stage);
     } catch (error) {
-      console.error('How far the intermodal upload got could not be stored', error);
+      printError(error, 'How far the intermodal upload got could not be stored');
     }
   }
 
@@ -165,7 +166,7 @@ export class IntermodalInspectionState {
       try {
         await this.services.table.deleteById(this.draft.id ?? '');
       } catch (error) {
-        console.error('The intermodal draft could not be deleted', error);
+        printError(error, 'The intermodal draft could not be deleted');
       }
       await this.storeStage(null);
     });
@@ -245,8 +246,8 @@ export class IntermodalInspectionState {
     try {
       if (!(await this.saves.run(() => this.storePhoto(name, image)))) return;
     } catch (error) {
-      console.error('The intermodal photo was not kept', error);
-      if (image.filepath) await this.services.deletePhotoFile(image.filepath).catch((failure: unknown) => console.error(failure));
+      printError(error, 'The intermodal photo was not kept');
+      if (image.filepath) await this.services.deletePhotoFile(image.filepath).catch((failure: unknown) => printError(failure));
       if (!this.disposed) this.view.showSnack(failedSaveText(error, this.texts(), this.texts().generalError), SnackColors.red);
       return;
     }
@@ -276,13 +277,13 @@ export class IntermodalInspectionState {
     try {
       path = await this.services.pickGalleryPhoto();
     } catch (error) {
-      console.error('The picked file is not a usable picture', error);
+      printError(error, 'The picked file is not a usable picture');
       if (!this.disposed) this.view.showSnack(NOT_A_PICTURE_TEXT, SnackColors.red);
       return null;
     }
     if (path === null) return null;
     // Sent at once like a camera photo; the upload sends it again if this one fails.
-    this.services.api.uploadImage(path, 'expected_file').catch((error: unknown) => console.error(`The gallery photo ${path} was not uploaded`, error));
+    this.services.api.uploadImage(path, 'expected_file').catch((error: unknown) => printError(error, `The gallery photo ${path} was not uploaded`));
     return new InspectionImage({ filepath: path, filename: fileNameOf(path), use_detection: false });
   }
 
@@ -345,7 +346,7 @@ export class IntermodalInspectionState {
     try {
       await this.services.openPdf(this.draft.pdf_filename ?? '');
     } catch (error) {
-      console.error('The report could not be opened', error);
+      printError(error, 'The report could not be opened');
     }
   }
 
@@ -384,7 +385,7 @@ export class IntermodalInspectionState {
       this.view.changed();
       if (await this.saves.run(() => this.writeDraft(true))) await this.storeStage(null);
     } catch (error) {
-      console.error('The intermodal inspection was not uploaded', error);
+      printError(error, 'The intermodal inspection was not uploaded');
       this.uploading = false;
       this.draft.pdf_filename = null;
       this.view.changed();

@@ -6,6 +6,7 @@ import type { DamageCodeTemplate } from '../../store/DamageCodes';
 import { DamageCodeTemplateTable } from '../../store/DamageCodeTables';
 import type { LocalizedTexts } from '../../texts/LocalizedTexts';
 import { groupByTemplate, type VerificationRequestGroup } from './VerificationRequestGroup';
+import { printError } from '../../platform/printError';
 
 export const REFRESH_INTERVAL_MS = 20_000;
 
@@ -61,7 +62,7 @@ export class VerificationRequestsScreenState {
     try {
       shown = { kind: 'groups', groups: await this.loadGroups(this.texts().unknown) };
     } catch (error) {
-      console.log(`The verification requests did not load: ${String(error)}`);
+      printError(error, 'The verification requests did not load');
       shown = { kind: 'failed' };
     }
     if (load !== this.loads) return;
@@ -74,7 +75,7 @@ export class VerificationRequestsScreenState {
     try {
       await this.services.api.validateVerifier();
     } catch (error) {
-      console.log(`The ramp login failed: ${String(error)}`);
+      printError(error, 'The ramp login failed');
     } finally {
       this.loggedIn = true;
       this.view.changed();

@@ -7,6 +7,7 @@ import type { Inspection } from '../../store/Inspection';
 import type { Location } from '../../store/Reference';
 import { LocationTable } from '../../store/ReferenceTables';
 import { locationOf } from './VinHistoryState';
+import { printError } from '../../platform/printError';
 
 export interface CatalogueLists {
   areas: readonly DamageCode[];
@@ -41,7 +42,7 @@ async function catalogueList(read: () => Promise<DamageCode[]>): Promise<DamageC
   try {
     return await read();
   } catch (error) {
-    console.log(`The damage-codes catalogue could not be read: ${String(error)}`);
+    printError(error, 'The damage-codes catalogue could not be read');
     return [];
   }
 }

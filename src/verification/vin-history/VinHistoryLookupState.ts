@@ -5,7 +5,7 @@ import { OneAtATime } from '../../shared/OneAtATime';
 import { Validators, VIN_LENGTH } from '../../shared/Validators';
 import type { Inspection } from '../../store/Inspection';
 import type { LocalizedTexts } from '../../texts/LocalizedTexts';
-import { printError } from '../../store/errors';
+import { printError } from '../../platform/printError';
 
 export interface VinHistoryLookupView {
   changed(): void;

@@ -7,7 +7,7 @@ import type { IntermodalInspection } from '../../../store/IntermodalInspection';
 import { joinPath } from '../../../store/paths';
 import { PendingDelivery } from '../../../store/PendingDelivery';
 import { SignOffRequest } from '../../../store/SignOff';
-import { printError } from '../../../store/errors';
+import { printError } from '../../../platform/printError';
 import { ApiEndpoints } from '../../ApiEndpoints';
 import { ApiConnectionException, ApiMessageException, ApiTimeoutException } from '../../apiErrors';
 import type { ApiService } from '../../ApiService';
@@ -115,7 +115,7 @@ export async function completeSignOff(request: SignOffRequest, signature: Uint8A
   const path = joinPath(await files.documentsDirectory(), `${Date.now()}.png`);
   await files.writeBytes(path, signature);
   if ((await uploadImage(path, 'expected_file')) !== true) return false;
-  void files.deleteFile(path).catch((error: unknown) => console.log(`Deleting ${path} failed: ${String(error)}`));
+  void files.deleteFile(path).catch((error: unknown) => printError(error, `Deleting ${path} failed`));
   const answer = await call({
     method: 'POST',
     url: ApiEndpoints.signOffComplete,

@@ -7,6 +7,7 @@ import { ApiEndpoints } from '../../ApiEndpoints';
 import { ApiMessageException, ApiTextError } from '../../apiErrors';
 import { TokenStore } from '../../TokenStore';
 import { authHeaders, booleanAt, call, decodedList, decodedObject, GETTING_DATA, listAt, SERVER } from '../conventions';
+import { printError } from '../../../platform/printError';
 
 export async function fetchDriverVerifications(inspectionIds: readonly (string | null)[]): Promise<VerificationRequest[]> {
   const answer = await call({ method: 'POST', url: ApiEndpoints.driverVerifications, headers: authHeaders(), body: { uuid_list: inspectionIds } });
@@ -88,7 +89,7 @@ function writeBackDetailIds(details: VerificationRequestDetail[]): void {
         damage.verification_detail_id = detail.id;
         return damages.update(damage);
       })
-      .catch((error: unknown) => console.log(`Storing the verification detail ${detail.id} failed: ${String(error)}`));
+      .catch((error: unknown) => printError(error, `Storing the verification detail ${detail.id} failed`));
   }
 }
 
@@ -97,6 +98,7 @@ export async function requestVerification(push: PushMessaging, args: Verificatio
   try {
     pushToken = await push.getToken();
   } catch (error) {
+    // eslint-disable-next-line errors/one-printer -- a fixed line: its words and its stream stay as they are
     console.log(`Error getting token: ${String(error)}`);
     pushToken = 'n/a';
   }
