@@ -3,12 +3,12 @@
 // the driver aimed at the VIN entry's "Verify VIN", which lands on the check's own button in
 // the same place while it opens, and a press of that button before the field was visited.
 import { expect, inject, it } from 'vitest';
-import { control } from './appFromSource';
+import { control, openApp } from './appFromSource';
 import { chromiumForFile } from './browser';
 import { PHONE } from './journey';
 import { addNewInspection, closeNotice } from './pages/driverList';
 import { startDeliveryAt } from './pages/rampForm';
-import { contextAtTestPosition, keepReportingPosition, screen, signInAs } from './signIn';
+import { keepReportingPosition, screen, signInAs, TEST_POSITION } from './signIn';
 
 const browser = chromiumForFile();
 
@@ -17,11 +17,7 @@ const VIN = '1M8GDM9AXKP042788';
 
 it('opens the last-four check without its empty-field message, the field ready for the four characters', async () => {
   await control().reset();
-  const context = await contextAtTestPosition(browser(), { ...PHONE, hasTouch: true, isMobile: true });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(inject('appUrl'));
+  const { context, page, errors } = await openApp(browser(), inject('appUrl'), { ...PHONE, hasTouch: true, isMobile: true, geolocation: TEST_POSITION, permissions: ['geolocation'] });
   const stop = keepReportingPosition(page);
   try {
     await signInAs(page, 'driver');
