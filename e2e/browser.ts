@@ -2,6 +2,7 @@
 // Contexts opened here report every content security policy violation of their pages and
 // every fault of what their screens show, and the journeys' common hook fails a test that
 // caused one.
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { watchScreens } from './screenChecks';
@@ -62,4 +63,22 @@ export function watchPage(page: Page): { lines: string[]; errors: string[] } {
   page.on('console', (message) => watched.lines.push(message.text()));
   page.on('pageerror', (error) => watched.errors.push(error.message));
   return watched;
+}
+
+/**
+ * A Chromium for the file's tests, launched before them and closed after them; called at the
+ * file's top level. `options` runs at launch (a video may have to be written first).
+ */
+export function chromiumForFile(options: () => LaunchOptions | Promise<LaunchOptions> = () => ({})): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium(await options());
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the file has no Chromium outside its tests');
+    return browser;
+  };
 }

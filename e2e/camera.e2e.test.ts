@@ -2,10 +2,10 @@
 // the fake camera films a still scene the fixture models answer in closed form, and the
 // browser's position is set per test.
 import { afterAll, describe, expect, inject, it } from 'vitest';
-import type { Page } from 'playwright';
 import { control, inApp } from './appFromSource';
-import { closeJourneyBrowsers, startJourney, type Journey } from './journey';
-import type { CameraScreenOptions } from './inApp/journeyScreens';
+import { closeJourneyBrowsers, startJourney } from './journey';
+import { cameraScreen, handedOverCount, onePhotoHandedOver, openCameraWithModel, retakeQuestion, shutter, takePictureKeptOverRetake } from './pages/camera';
+import { uploadedNames } from './pages/uploadScreen';
 
 afterAll(closeJourneyBrowsers);
 
@@ -17,8 +17,6 @@ const liveName = /^[0-9a-f-]{36}-\d+\.png$/;
 const stillName = /^[0-9a-f-]{36}_\d+\.png$/;
 const baseName = (path: string | null) => path!.slice(path!.lastIndexOf('/') + 1);
 
-const camera = (options: CameraScreenOptions) => ({ screen: 'CameraCapture' as const, options });
-
 /** The photo as the fake back end serves it back under its name. */
 async function served(name: string): Promise<Uint8Array> {
   const response = await fetch(`${inject('backendUrl')}/media/${encodeURIComponent(name)}`);
@@ -26,28 +24,14 @@ async function served(name: string): Promise<Uint8Array> {
   return new Uint8Array(await response.arrayBuffer());
 }
 
-const uploadedNames = async () => (await control().files()).map((file) => file.name);
 const isJpeg = (bytes: Uint8Array) => bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
-
-async function capturedCount(journey: Journey): Promise<number> {
-  return (await journey.results()).captured.length;
-}
-
-const retakeQuestion = (page: Page) => page.getByRole('dialog').filter({ hasText: 'Retake picture' });
 
 describe('the camera page', () => {
   it('with the detector on a red scene: the bar turns green, it takes one photo by itself, and the shrunk photo is uploaded', async () => {
-    const journey = await startJourney({
-      scene: 'red',
-      role: 'driver',
-      rampCode: 'R01',
-      model: 'detector',
-      firstScreen: camera({ useMl: true, model: 'detector', expectedLabel: 'on_the_line', imageType: 'on_the_line' }),
-    });
+    const journey = await openCameraWithModel('red', 'R01', 'detector', 'on_the_line');
     const { page, errors } = journey;
     await page.locator('[data-confidence-bar][data-colour="#8bc34a"]').waitFor({ timeout: 30_000 });
-    await expect.poll(() => capturedCount(journey), { timeout: 30_000 }).toBe(1);
-    const [record] = (await journey.results()).captured;
+    const record = await onePhotoHandedOver(journey);
     const name = baseName(record.filepath);
     expect(name).toMatch(liveName);
     expect(record).toMatchObject({ use_detection: true, retaken: false, detection_result: { label: 'on_the_line' } });
@@ -58,22 +42,15 @@ describe('the camera page', () => {
     expect(isJpeg(await served(name))).toBe(true);
     // The accepted picture stays; the page took no second photo.
     await page.getByRole('button', { name: 'Accept' }).waitFor();
-    expect(await capturedCount(journey)).toBe(1);
+    expect(await handedOverCount(journey)).toBe(1);
     expect(await uploadedNames()).toEqual([name]);
     expect(errors).toEqual([]);
     await journey.close();
   });
 
   it('with the detector the seed serves on a green scene: the load sheet camera takes its photo by itself', async () => {
-    const journey = await startJourney({
-      scene: 'green',
-      role: 'driver',
-      rampCode: 'R21',
-      model: 'detector',
-      firstScreen: camera({ useMl: true, model: 'detector', expectedLabel: 'load_sheet', imageType: 'load_sheet' }),
-    });
-    await expect.poll(() => capturedCount(journey), { timeout: 30_000 }).toBe(1);
-    const [record] = (await journey.results()).captured;
+    const journey = await openCameraWithModel('green', 'R21', 'detector', 'load_sheet');
+    const record = await onePhotoHandedOver(journey);
     expect(record).toMatchObject({ use_detection: true, retaken: false, detection_result: { label: 'load_sheet' } });
     expect(record.skipped).not.toBe(true);
     expect(journey.errors).toEqual([]);
@@ -81,22 +58,13 @@ describe('the camera page', () => {
   });
 
   it('with the classifier on a black scene: asks to retake; "Try again." then "No, keep this one." hands over the retaken photo', async () => {
-    const journey = await startJourney({
-      scene: 'black',
-      role: 'driver',
-      rampCode: 'R01',
-      model: 'classifier',
-      firstScreen: camera({ useMl: true, model: 'classifier', expectedLabel: 'on_the_line', imageType: 'on_the_line' }),
-    });
+    const journey = await openCameraWithModel('black', 'R01', 'classifier', 'on_the_line');
     const { page, errors } = journey;
-    const shutter = page.getByRole('button', { name: 'Take picture' });
-    await shutter.click({ timeout: 30_000 });
+    await shutter(page).click({ timeout: 30_000 });
     await retakeQuestion(page).getByRole('button', { name: 'Try again.' }).click({ timeout: 30_000 });
-    await shutter.click({ timeout: 30_000 });
-    await retakeQuestion(page).getByRole('button', { name: 'No, keep this one.' }).click({ timeout: 30_000 });
+    await takePictureKeptOverRetake(page);
 
-    await expect.poll(() => capturedCount(journey), { timeout: 30_000 }).toBe(1);
-    const [record] = (await journey.results()).captured;
+    const record = await onePhotoHandedOver(journey);
     expect(record).toMatchObject({ use_detection: false, skipped: true, retaken: true, classification_result: null });
     // Only the kept photo reaches the back end.
     await expect.poll(uploadedNames, { timeout: 20_000 }).toEqual([baseName(record.filepath)]);
@@ -105,12 +73,11 @@ describe('the camera page', () => {
   });
 
   it('without the model: a still named after its time, uploaded shrunk', async () => {
-    const journey = await startJourney({ scene: 'half-red', role: 'driver', rampCode: 'R01', firstScreen: camera({ imageType: 'vin' }) });
+    const journey = await startJourney({ scene: 'half-red', role: 'driver', rampCode: 'R01', firstScreen: cameraScreen({ imageType: 'vin' }) });
     const { page, errors } = journey;
     expect(await page.locator('[data-live-strip]').count()).toBe(0);
-    await page.getByRole('button', { name: 'Take picture' }).click({ timeout: 30_000 });
-    await expect.poll(() => capturedCount(journey), { timeout: 30_000 }).toBe(1);
-    const [record] = (await journey.results()).captured;
+    await shutter(page).click({ timeout: 30_000 });
+    const record = await onePhotoHandedOver(journey);
     const name = baseName(record.filepath);
     expect(name).toMatch(stillName);
     expect(record).toMatchObject({ detection_result: null, classification_result: null, retaken: false });

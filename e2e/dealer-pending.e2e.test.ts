@@ -8,7 +8,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright';
 import { inApp, screen } from './appFromSource';
 import { launchChromium } from './browser';
-import { ANNOUNCED_COMPANY, checkInAnnouncedDelivery, signedInAt, type DealerRole, type SignedIn } from './dealerRoad';
+import { ANNOUNCED_COMPANY, checkInAnnouncedDelivery, type DealerRole } from './dealerRoad';
+import { signedInAt, type SignedIn } from './pages/signedIn';
 import { pageTexts } from './signIn';
 import { shoot } from './screenChecks';
 

@@ -7,8 +7,10 @@ import type { Browser } from 'playwright';
 import { screen } from './appFromSource';
 import { launchChromium } from './browser';
 import {
-  ANNOUNCED_COMPANY, checkInAnnouncedDelivery, driverSignsOffOnScreen, expectSignedLiveDeliveryOnFake, inspectVehicleWithOneDamage, signedInAt, statusOf, topRoute, upload,
+  ANNOUNCED_COMPANY, checkInAnnouncedDelivery, driverSignsOffOnScreen, expectSignedLiveDeliveryOnFake, inspectVehicleWithOneDamage, topRoute, upload,
 } from './dealerRoad';
+import { statusOf } from './pages/inspectionCards';
+import { signedInAt } from './pages/signedIn';
 
 let browser: Browser;
 beforeAll(async () => {

@@ -1,34 +1,19 @@
-// Steps of the dealer's road shared by its journeys: a dealer or body shop signed in through
-// the sign-in screen, the check-in from the pending deliveries, one vehicle taken from its
-// VIN through its photos and a damage to the driver's signature, and the upload from the
-// dealer list, with what the fake back end then holds.
+// Steps of the dealer's road shared by its journeys: the check-in from the pending deliveries,
+// one vehicle taken from its VIN through its photos and a damage to the driver's signature,
+// and the upload from the dealer list, with what the fake back end then holds. The sign-in,
+// the camera, the steps and the upload screen, shared with the driver's road, are in ./pages.
 import { expect, inject } from 'vitest';
-import type { Browser, Page } from 'playwright';
-import { control, dialog, inApp, openApp, reloadOnline, screen, type OpenedApp } from './appFromSource';
-import { PHONE } from './journey';
-import { keepReportingPosition, signInAs, TEST_POSITION } from './signIn';
+import type { Page } from 'playwright';
+import { control, dialog, inApp, screen } from './appFromSource';
+import { shutter, takePicture } from './pages/camera';
+import { DAMAGE_TAP, moreImagesQuestion, pickDamageCode, tapView } from './pages/damageCapture';
+import { addNewDamage, passMileage } from './pages/inspectionSteps';
+import { confirmUploaded, untilUploaded } from './pages/uploadScreen';
 
 export type DealerRole = 'dealer' | 'body_shop';
 
 /** Brought by the seed dealer's announced delivery; a "TRUCK" company of the seed. */
 export const ANNOUNCED_COMPANY = 'Brenmoor Express Haulers';
-
-export type SignedIn = OpenedApp & { stop: () => void };
-
-/** A fresh fake back end, the phone at the test position with its camera, signed in as `role`; `stop` ends the position reports. */
-export async function signedInAt(browser: Browser, role: DealerRole, locale = 'en-US'): Promise<SignedIn> {
-  await control().reset();
-  const opened = await openApp(browser, inject('devUrl'), { ...PHONE, locale, geolocation: TEST_POSITION, permissions: ['geolocation', 'camera'] });
-  await reloadOnline(opened.page);
-  const stop = keepReportingPosition(opened.page);
-  try {
-    await signInAs(opened.page, role);
-  } catch (error) {
-    stop();
-    throw error;
-  }
-  return { ...opened, stop };
-}
 
 /** The name of the navigator's topmost route. */
 export const topRoute = (page: Page) => inApp(page, (app) => app.rootNavigator().top?.name);
@@ -42,17 +27,6 @@ export async function checkInAnnouncedDelivery(page: Page, flow: { name: string 
   await screen(page, 'DealerInspectionsListScreen').waitFor({ timeout: 15_000 });
 }
 
-export const statusOf = (page: Page, vin: string) => page.locator(`[data-inspection-card="${vin}"] [data-status-line]`);
-
-/** Takes the photo of a camera page, keeping it when the page asks for a retake. */
-export async function takePicture(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Take picture' }).click({ timeout: 30_000 });
-  const retake = dialog(page, 'Retake picture');
-  const accept = page.getByRole('button', { name: 'Accept' });
-  await expect.poll(async () => (await retake.isVisible()) || (await accept.isVisible()) || (await page.getByRole('button', { name: 'Take picture' }).count()) === 0, { timeout: 30_000 }).toBe(true);
-  if (await retake.isVisible()) await retake.getByRole('button', { name: 'No, keep this one.' }).click();
-  else if (await accept.isVisible()) await accept.click();
-}
 
 /** Draws two strokes on the signature pad with pointer moves. */
 export async function drawSignature(page: Page): Promise<void> {
@@ -93,26 +67,23 @@ export async function inspectVehicleWithOneDamage(page: Page, vin: string): Prom
     await takePicture(page);
     await screen(page, next).waitFor({ timeout: 30_000 });
   }
-  await page.getByLabel('Enter odometer value *').fill('42');
-  await page.getByRole('button', { name: 'Next' }).click();
+  await passMileage(page, '42');
 
   await screen(page, 'DamagesStep').waitFor({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'Add New Damage' }).click();
-  await screen(page, 'DamageCaptureScreen').waitFor({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'Take picture' }).click({ timeout: 30_000 });
-  const tapView = page.locator('[data-tap-view]');
-  await tapView.waitFor({ timeout: 30_000 });
-  await tapView.click({ position: { x: 120, y: 90 } });
+  await addNewDamage(page);
+  await shutter(page).click({ timeout: 30_000 });
+  await tapView(page).waitFor({ timeout: 30_000 });
+  await tapView(page).click({ position: DAMAGE_TAP });
   for (const [title, option] of [
     ['Select Area', /Left front door/],
     ['Select Type', /Scratch/],
     ['Select Severity', /Under 1 inch/],
   ] as const) {
-    await dialog(page, title).getByText(option).click({ timeout: 20_000 });
+    await pickDamageCode(page, title, option);
   }
   await dialog(page, 'Damage codes').getByRole('button', { name: 'Yes' }).click();
-  await page.getByRole('button', { name: 'Take picture' }).click({ timeout: 30_000 });
-  await dialog(page, 'Do you want to add additional images to this damage?').getByRole('button', { name: 'No' }).click({ timeout: 30_000 });
+  await shutter(page).click({ timeout: 30_000 });
+  await moreImagesQuestion(page).getByRole('button', { name: 'No' }).click({ timeout: 30_000 });
   await screen(page, 'DamagesStep').waitFor({ timeout: 30_000 });
 }
 
@@ -140,8 +111,8 @@ export async function upload(page: Page, refusedQuestion: boolean): Promise<void
     await dialog(page, 'did they refuse to sign off?').getByRole('button', { name: 'Yes' }).click();
   }
   await dialog(page, 'Are you sure you want to upload your inspections?').getByRole('button').last().click();
-  await expect.poll(() => page.getByText("We've successfully uploaded your inspections!").isVisible(), { timeout: 60_000 }).toBe(true);
-  await page.getByRole('button', { name: 'Confirm' }).click();
+  await untilUploaded(page, 60_000);
+  await confirmUploaded(page);
 }
 
 export async function uploadedDelivery(): Promise<Record<string, unknown>> {

@@ -6,8 +6,9 @@
 // so the app runs from source on the journeys' development server.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright';
-import { control, inApp, routeNames, screen } from './appFromSource';
+import { control, dialog, inApp, routeNames, screen } from './appFromSource';
 import { closeJourneyBrowsers, startJourney } from './journey';
+import { confirmUploaded, deliveryUploads, untilUploaded } from './pages/uploadScreen';
 import { TEST_POSITION } from './signIn';
 
 afterAll(closeJourneyBrowsers);
@@ -41,8 +42,6 @@ function openDamagesStep(page: Page): Promise<void> {
   );
 }
 
-const deliveryUploads = async () => (await control().log({ path: '/api/uploadinspection/', method: 'POST' })).map((entry) => JSON.parse(entry.body ?? 'null') as Record<string, unknown>);
-
 describe('the auto-lock', () => {
   it('locks an inspection whose damage is begun outside the ramp, and the list uploads the delivery by itself once', async () => {
     const journey = await startJourney({ role: 'driver', rampCode: 'R21', firstScreen: { screen: 'Blank' }, position: AT_RAMP });
@@ -52,7 +51,7 @@ describe('the auto-lock', () => {
 
     await journey.moveTo(OUTSIDE);
     await page.getByRole('button', { name: 'Add New Damage' }).click();
-    const locked = page.getByRole('dialog').filter({ hasText: 'Inspection Locked' });
+    const locked = dialog(page, 'Inspection Locked');
     await locked.getByText('We detected that you may be attempting to add a damage from outside the ramp.', { exact: false }).waitFor({ timeout: 30_000 });
     // The dialog waits for its button: a tap outside leaves it.
     await page.mouse.click(8, 8);
@@ -65,7 +64,7 @@ describe('the auto-lock', () => {
     expect(routes.filter((name) => name === '/inspections-list')).toHaveLength(1);
     expect(routes.some((name) => name?.endsWith('damages_list'))).toBe(false);
     expect(await page.getByText('Are you sure you want to upload your inspections?').count()).toBe(0);
-    await expect.poll(() => page.getByText("We've successfully uploaded your inspections!").isVisible(), { timeout: 60_000 }).toBe(true);
+    await untilUploaded(page, 60_000);
 
     const [delivery, ...more] = await deliveryUploads();
     expect(more).toEqual([]);
@@ -79,7 +78,7 @@ describe('the auto-lock', () => {
     // The step photos went out when they were taken; the upload sends the load sheet's.
     expect((await control().files()).map((file) => file.name)).toContain('inspection_locked.png');
 
-    await page.getByRole('button', { name: 'Confirm' }).click();
+    await confirmUploaded(page);
     await screen(page, 'RampFormScreen').waitFor({ timeout: 30_000 });
     expect(await deliveryUploads()).toHaveLength(1);
     expect(errors).toEqual([]);

@@ -4,54 +4,24 @@
 // through the load sheet and the upload screen, back to the ramp form; a decision a
 // verifier sets on the fake reaches a card when the app comes back to the front or a push
 // message arrives; and a cancelled delivery is forgotten by the back end and the device.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright';
 import type { Damage } from '../src/store/Damage';
-import { control, inApp, openApp, reloadOnline, routeNames, screen, type OpenedApp } from './appFromSource';
-import { launchChromium } from './browser';
-import { PHONE } from './journey';
+import { control, inApp, routeNames, screen, type OpenedApp } from './appFromSource';
+import { chromiumForFile } from './browser';
+import { addNewInspection, cancelDelivery, openDriverList, switchAwayAndBack, uploadWithLoadNumber } from './pages/driverList';
+import { inspectionCard, statusOf as statusOfVehicle } from './pages/inspectionCards';
+import { confirmUploaded, untilUploaded } from './pages/uploadScreen';
 import { deliverPush, serviceWorkerSession, VERIFICATION_PUSH } from './serviceWorkerDevTools';
-import { keepReportingPosition, pageTexts, signInAs, TEST_POSITION } from './signIn';
+import { pageTexts } from './signIn';
 import { shoot } from './screenChecks';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = chromiumForFile();
 
 const VIN = '1HGCM82633A004352';
 // The seed's first verification request belongs to this local inspection, its detail 9101.
 const REQUESTED_INSPECTION = '7d1a2c40-08a1-11ef-9a3b-0242ac120002';
 const LINE_PHOTO = `${REQUESTED_INSPECTION}_1714662245000.png`;
-
-/** Signed in as the seed's driver, the delivery started at the ramp near the test position, the notice closed. */
-async function openDriverList(locale = 'en-US'): Promise<OpenedApp & { stop: () => void }> {
-  await control().reset();
-  const opened = await openApp(browser, inject('devUrl'), { ...PHONE, locale, geolocation: TEST_POSITION, permissions: ['geolocation'] });
-  const { page } = opened;
-  await reloadOnline(page);
-  // The ramp form looks for ramps near a reading that arrives after it asks.
-  const stop = keepReportingPosition(page);
-  try {
-    await signInAs(page, 'driver');
-    // Several seed ramps lie near the test position; the driver's is picked, its one operation follows.
-    await page.getByRole('combobox').first().click();
-    await page.getByRole('option', { name: /Union Park Yard/ }).click();
-    await expect.poll(() => page.getByRole('combobox').nth(1).textContent(), { timeout: 30_000 }).toMatch(/\d/);
-    await page.locator('#submitDeliveryRampForm').click();
-    await screen(page, 'InspectionsListScreen').waitFor({ timeout: 30_000 });
-  } catch (error) {
-    stop();
-    throw error;
-  }
-  await page.getByRole('dialog').waitFor();
-  await page.keyboard.press('Escape');
-  await page.getByRole('dialog').waitFor({ state: 'detached' });
-  return { ...opened, stop };
-}
 
 /** A completed inspection of the current delivery with one damage and its on-the-line photo, as the steps leave it. */
 function storeCompletedInspection(page: Page, damage: Partial<Pick<Damage, 'verification_required' | 'verification_detail_id' | 'verified' | 'disposition'>>): Promise<void> {
@@ -67,17 +37,7 @@ function storeCompletedInspection(page: Page, damage: Partial<Pick<Damage, 'veri
   );
 }
 
-/** The app goes to the background and comes back, as when the driver switches apps. */
-async function resume(page: Page): Promise<void> {
-  for (const visibility of ['hidden', 'visible']) {
-    await page.evaluate((state) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, visibility);
-  }
-}
-
-const statusOf = (page: Page) => page.locator(`[data-inspection-card="${VIN}"] [data-status-line]`);
+const statusOf = (page: Page) => statusOfVehicle(page, VIN);
 
 const onDevice = (page: Page) =>
   inApp(page, async (app) => {
@@ -128,30 +88,24 @@ function storeApprovedInspection(page: Page): Promise<void> {
 
 describe('the driver list', () => {
   it('opens the VIN entry from the list, uploads a completed vehicle through the load sheet and comes back to the ramp form', async () => {
-    const { page, context, errors, stop } = await openDriverList();
-    await page.getByRole('button', { name: 'Add New Inspection' }).click();
-    await screen(page, 'VinScreen').waitFor({ timeout: 30_000 });
+    const { page, context, errors, stop } = await openDriverList(browser());
+    await addNewInspection(page);
     await inApp(page, (app) => app.rootNavigator().pop());
     await screen(page, 'VinScreen').waitFor({ state: 'detached' });
 
     await storeCompletedInspection(page, { verification_required: false });
-    await resume(page);
+    await switchAwayAndBack(page);
     await expect.poll(() => statusOf(page).textContent(), { timeout: 30_000 }).toBe('No verification required');
 
-    await page.getByRole('button', { name: 'Upload' }).click();
-    await page.getByText('Are you sure you want to upload your inspections?').waitFor();
-    await page.getByRole('dialog').getByRole('button').last().click();
-    await screen(page, 'LoadSheetScreen').waitFor({ timeout: 30_000 });
-    await page.getByLabel('Enter Load Number *').fill(' L-42 ');
-    await page.getByRole('button', { name: 'Submit' }).click();
-    await expect.poll(() => page.getByText("We've successfully uploaded your inspections!").isVisible(), { timeout: 30_000 }).toBe(true);
+    await uploadWithLoadNumber(page, ' L-42 ');
+    await untilUploaded(page, 30_000);
 
     const [upload] = await control().log({ path: '/api/uploadinspection/' });
     const sent = JSON.stringify(upload);
     expect(sent).toContain(VIN);
     expect(sent).toContain('L-42');
     expect(sent).toContain('LAST LOG. Attempting to upload delivery');
-    await page.getByRole('button', { name: 'Confirm' }).click();
+    await confirmUploaded(page);
     await screen(page, 'RampFormScreen').waitFor({ timeout: 30_000 });
     expect(await onDevice(page)).toEqual({ deliveries: 0, inspections: 0, damages: 0, files: [] });
     expect(errors).toEqual([]);
@@ -160,9 +114,9 @@ describe('the driver list', () => {
   });
 
   it('cancels a delivery: the back end forgets every detail, the handed-off inspection and the photos; the device keeps nothing', async () => {
-    const { page, context, errors, stop } = await openDriverList();
+    const { page, context, errors, stop } = await openDriverList(browser());
     await storeApprovedInspection(page);
-    await resume(page);
+    await switchAwayAndBack(page);
     await expect.poll(() => statusOf(page).textContent(), { timeout: 30_000 }).toBe('Verification approved');
     // The list's forced load hands a ready inspection off to the back end.
     await expect
@@ -170,9 +124,7 @@ describe('the driver list', () => {
       .toBe(true);
     await control().clearLog();
 
-    await page.getByRole('button', { name: 'Cancel Inspections' }).click();
-    const question = page.getByRole('dialog').filter({ hasText: "Are you sure you want to cancel your inspections? You'll lose all the progress done" });
-    await question.getByRole('button').last().click();
+    await cancelDelivery(page);
     // The new form takes the list's place, over the one the delivery was started from.
     await screen(page, 'RampFormScreen').last().waitFor({ timeout: 30_000 });
     expect((await routeNames(page)).at(-1)).toBe('/ramp-form');
@@ -196,13 +148,13 @@ describe('the driver list', () => {
 
   // The app hears of a decision when it comes back to the front, or at once from a push message.
   it.each<[string, (opened: OpenedApp) => Promise<void>, boolean]>([
-    ['the app comes back to the front', ({ page }) => resume(page), false],
+    ['the app comes back to the front', ({ page }) => switchAwayAndBack(page), false],
     ['a push message arrives through the service worker', async ({ context, page }) => deliverPush(await serviceWorkerSession(context, page), VERIFICATION_PUSH), true],
   ])('brings a decision set on the fake to the card when %s', async (_when, arrive, pushed) => {
-    const opened = await openDriverList();
+    const opened = await openDriverList(browser());
     const { page, context, errors, stop } = opened;
     await storeCompletedInspection(page, { verification_required: true, verification_detail_id: 9101 });
-    await resume(page);
+    await switchAwayAndBack(page);
     await expect.poll(() => statusOf(page).textContent(), { timeout: 30_000 }).toBe('Verification pending');
 
     await decideOnTheFake([{ id: 9101, action: 'approved' }]);
@@ -225,16 +177,15 @@ async function decideOnTheFake(details: { id: number; action: string }[]): Promi
   expect(decided.status).toBe(200);
 }
 
-
 describe.each([
   ['en', 'en-US'],
   ['fr', 'fr-CA'],
 ])('the driver list drawn in %s', (language, locale) => {
   it('the list with a denied vehicle, its dialogs and the load sheet', async () => {
-    const { page, context, stop } = await openDriverList(locale);
+    const { page, context, stop } = await openDriverList(browser(), locale);
     await storeCompletedInspection(page, { verification_required: true, verified: true, disposition: 'denied' });
-    await resume(page);
-    await page.locator(`[data-inspection-card="${VIN}"]`).waitFor({ timeout: 30_000 });
+    await switchAwayAndBack(page);
+    await inspectionCard(page, VIN).waitFor({ timeout: 30_000 });
     await shoot(page, `driver-list-${language}`);
     await page.getByText(VIN).click();
     await shoot(page, `driver-list-card-open-${language}`);

@@ -2,43 +2,29 @@
 // VIN typed to its 17th character, which opens the last-four check by itself, then the tap
 // the driver aimed at the VIN entry's "Verify VIN", which lands on the check's own button in
 // the same place while it opens, and a press of that button before the field was visited.
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright';
-import { control } from './appFromSource';
-import { launchChromium } from './browser';
+import { expect, inject, it } from 'vitest';
+import { control, openApp } from './appFromSource';
+import { chromiumForFile } from './browser';
 import { PHONE } from './journey';
-import { contextAtTestPosition, keepReportingPosition, screen, signInAs } from './signIn';
+import { addNewInspection, closeNotice } from './pages/driverList';
+import { startDeliveryAt } from './pages/rampForm';
+import { keepReportingPosition, screen, signInAs, TEST_POSITION } from './signIn';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(() => browser?.close());
+const browser = chromiumForFile();
 
 // No history anywhere, so no dialog comes between the two pages.
 const VIN = '1M8GDM9AXKP042788';
 
 it('opens the last-four check without its empty-field message, the field ready for the four characters', async () => {
   await control().reset();
-  const context = await contextAtTestPosition(browser, { ...PHONE, hasTouch: true, isMobile: true });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(inject('appUrl'));
+  const { context, page, errors } = await openApp(browser(), inject('appUrl'), { ...PHONE, hasTouch: true, isMobile: true, geolocation: TEST_POSITION, permissions: ['geolocation'] });
   const stop = keepReportingPosition(page);
   try {
     await signInAs(page, 'driver');
-    await page.getByRole('combobox').first().click();
-    await page.getByRole('option', { name: /Union Park Yard/ }).click();
-    await expect.poll(() => page.getByRole('combobox').nth(1).textContent(), { timeout: 30_000 }).toMatch(/\d/);
-    await page.locator('#submitDeliveryRampForm').click();
-    await screen(page, 'InspectionsListScreen').waitFor({ timeout: 30_000 });
-    await page.getByRole('dialog').waitFor();
-    await page.keyboard.press('Escape');
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await startDeliveryAt(page);
+    await closeNotice(page);
 
-    await page.getByRole('button', { name: 'Add New Inspection' }).click();
-    await screen(page, 'VinScreen').waitFor({ timeout: 30_000 });
+    await addNewInspection(page);
     const button = (await page.getByRole('button', { name: 'Verify VIN' }).boundingBox())!;
     await page.getByLabel('VIN').click();
     await page.keyboard.type(VIN, { delay: 50 });

@@ -5,13 +5,17 @@
 // the verifier, adds a photo to it later and deletes another damage. A second journey brings
 // a vehicle's previous damages in from its history, once. The records are written through
 // the app's own modules, on the journeys' development server.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright';
 import { writeTestVideos } from '../scripts/make-test-videos.mjs';
-import { control, dialog, inApp, openApp, resumeInspection, screen, untilSignIn, type OpenedApp } from './appFromSource';
+import { control, dialog, inApp, resumeInspection, type OpenedApp } from './appFromSource';
 import type { InApp } from './inApp/app';
-import { launchChromium } from './browser';
+import { chromiumForFile } from './browser';
 import { PHONE } from './journey';
+import { retakeQuestion, shutter, takePictureKeptOverRetake } from './pages/camera';
+import { DAMAGE_TAP, instruction, moreImagesQuestion, pickDamageCode, tapView } from './pages/damageCapture';
+import { addNewDamage, damageCard, resumeStoredInspection, untilShown, untilWheel } from './pages/inspectionSteps';
+import { untilUploaded, uploadedNames } from './pages/uploadScreen';
 import { shoot } from './screenChecks';
 import { keepReportingPosition } from './signIn';
 
@@ -23,15 +27,7 @@ const AT_RAMP = { latitude: 43.0389, longitude: -87.9065 };
 /** The screens are drawn for a look in .tmp/screens/<locale>/; never committed. */
 const LOCALE = process.env.SCREEN_LOCALE ?? 'en-US';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium({ video: writeTestVideos().red });
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = chromiumForFile(() => ({ video: writeTestVideos().red }));
 
 const shot = (page: Page, name: string) => shoot(page, `${LOCALE}/${name}`);
 
@@ -42,23 +38,26 @@ const shot = (page: Page, name: string) => shoot(page, `${LOCALE}/${name}`);
  * report that arrives after it.
  */
 async function resumeAt(vin: string, step: string, arrange?: (app: InApp) => Promise<void>, { photosOffline = false } = {}): Promise<OpenedApp & { stop(): void }> {
-  await control().reset();
-  const opened = await openApp(browser, inject('devUrl'), { ...PHONE, locale: process.env.SCREEN_LOCALE ?? 'en-US', permissions: ['camera', 'geolocation'], geolocation: AT_RAMP });
-  const { page } = opened;
-  if (photosOffline) await opened.context.route(PHOTO_UPLOADS, (route) => route.abort('internetdisconnected'));
-  const stop = keepReportingPosition(page, { ...AT_RAMP, accuracy: 5 });
-  // Start-up's full synchronisation has stored the seed's ramps and the detector by then.
-  await untilSignIn(page);
-  await inApp(
-    page,
-    async (app, { ramp, vin, step }) => {
-      await app.platform('preferences').setBool('vin_history', true);
-      await app.storeDriverInspection(ramp, { vin, current_add_inspection_screen: step });
+  let stop = () => {};
+  const opened = await resumeStoredInspection(browser(), {
+    context: { ...PHONE, locale: process.env.SCREEN_LOCALE ?? 'en-US', permissions: ['camera', 'geolocation'], geolocation: AT_RAMP },
+    prepare: async ({ context, page }) => {
+      if (photosOffline) await context.route(PHOTO_UPLOADS, (route) => route.abort('internetdisconnected'));
+      stop = keepReportingPosition(page, { ...AT_RAMP, accuracy: 5 });
     },
-    { ramp: RAMP, vin, step },
-  );
-  if (arrange) await inApp(page, arrange);
-  await resumeInspection(page);
+    // Start-up's full synchronisation has stored the seed's ramps and the detector by then.
+    store: async (page) => {
+      await inApp(
+        page,
+        async (app, { ramp, vin, step }) => {
+          await app.platform('preferences').setBool('vin_history', true);
+          await app.storeDriverInspection(ramp, { vin, current_add_inspection_screen: step });
+        },
+        { ramp: RAMP, vin, step },
+      );
+      if (arrange) await inApp(page, arrange);
+    },
+  });
   return { ...opened, stop };
 }
 
@@ -79,13 +78,6 @@ const storedDamages = (page: Page) =>
 
 const STORAGE_FULL = "The device's storage is full, so this was not saved. Free some space on the device, then try again.";
 
-const uploadedNames = async () => (await control().files()).map((file) => file.name);
-
-async function pickOption(page: Page, title: string, option: RegExp) {
-  const picker = dialog(page, title.trim());
-  await picker.getByText(option).click({ timeout: 20_000 });
-}
-
 describe('the photo steps and the damages step', () => {
   it('take the on-the-line and wheel photos, then record, extend and delete damages', async () => {
     // A damage recorded earlier in this inspection, with two photos: the one deleted.
@@ -94,24 +86,24 @@ describe('the photo steps and the damages step', () => {
       for (const [n, name] of ['earlier-panel.jpg', 'earlier-close-up.jpg'].entries()) await new app.DamageImageTable().insert(new app.DamageImage({ damage_id: id, file_name: name, sequence: String(n + 1), image_datetime: '1' }));
     });
 
-    await expect.poll(() => screen(page, 'OnTheLinePhotoStep').isVisible(), { timeout: 30_000 }).toBe(true);
+    await untilShown(page, 'OnTheLinePhotoStep', 30_000);
     await shot(page, 'on-the-line-step');
     // The red scene is found with confidence: the photo takes itself.
-    await expect.poll(() => screen(page, 'WheelPhotosStep').getByText('LF Tire Chalk Mark').count(), { timeout: 60_000 }).toBeGreaterThan(0);
+    await untilWheel(page, 'LF Tire Chalk Mark', 60_000);
     await shot(page, 'wheel-step-left');
     for (const wheel of ['left', 'right']) {
-      await page.getByRole('button', { name: 'Take picture' }).click({ timeout: 30_000 });
-      const retake = dialog(page, 'Retake picture');
+      await shutter(page).click({ timeout: 30_000 });
+      const retake = retakeQuestion(page);
       await retake.waitFor({ timeout: 30_000 });
       if (wheel === 'left') await shot(page, 'wheel-step-retake-question');
       await retake.getByRole('button', { name: 'No, keep this one.' }).click();
       if (wheel === 'left') {
-        await expect.poll(() => screen(page, 'WheelPhotosStep').getByText('RR Tire Chalk Mark').count(), { timeout: 30_000 }).toBeGreaterThan(0);
+        await untilWheel(page, 'RR Tire Chalk Mark', 30_000);
         await shot(page, 'wheel-step-right');
       }
     }
 
-    await expect.poll(() => screen(page, 'DamagesStep').isVisible(), { timeout: 30_000 }).toBe(true);
+    await untilShown(page, 'DamagesStep', 30_000);
     const inspection = await inApp(page, async (app) => {
       const row = (await new app.InspectionTable().byId('e2e-inspection'))!;
       const images = await new app.InspectionImageTable().byInspection('e2e-inspection');
@@ -123,26 +115,23 @@ describe('the photo steps and the damages step', () => {
     await shot(page, 'damages-step');
 
     // A new damage: panel photo, tap, the three codes, the verifier, close-up and one more photo.
-    await page.getByRole('button', { name: 'Add New Damage' }).click();
-    await expect.poll(() => screen(page, 'DamageCaptureScreen').isVisible()).toBe(true);
+    await addNewDamage(page);
     // Each camera says which photo to take.
-    const instruction = (text: string) => page.getByRole('heading', { name: text });
-    await instruction('Take 3-4 steps back to capture an image of the whole damaged panel').waitFor();
+    await instruction(page, 'Take 3-4 steps back to capture an image of the whole damaged panel').waitFor();
     await shot(page, 'damage-panel-camera');
-    await page.getByRole('button', { name: 'Take picture' }).click({ timeout: 30_000 });
-    const tapView = page.locator('[data-tap-view]');
-    await tapView.waitFor({ timeout: 30_000 });
+    await shutter(page).click({ timeout: 30_000 });
+    await tapView(page).waitFor({ timeout: 30_000 });
     await shot(page, 'damage-tap-view');
-    await tapView.click({ position: { x: 120, y: 90 } });
+    await tapView(page).click({ position: DAMAGE_TAP });
     await dialog(page, 'Select Area').waitFor();
     await shot(page, 'damage-area-dialog');
-    await pickOption(page, 'Select Area', /Left front door/);
+    await pickDamageCode(page, 'Select Area', /Left front door/);
     await dialog(page, 'Select Type').waitFor();
     await shot(page, 'damage-type-dialog');
-    await pickOption(page, 'Select Type', /Crack/);
+    await pickDamageCode(page, 'Select Type', /Crack/);
     await dialog(page, 'Select Severity').waitFor();
     await shot(page, 'damage-severity-dialog');
-    await pickOption(page, 'Select Severity', /Under 1 inch/);
+    await pickDamageCode(page, 'Select Severity', /Under 1 inch/);
     const codes = dialog(page, 'Damage codes');
     await codes.waitFor();
     await shot(page, 'damage-codes-confirmation');
@@ -151,18 +140,18 @@ describe('the photo steps and the damages step', () => {
     await verifier.waitFor({ timeout: 20_000 });
     await shot(page, 'damage-verifier-available');
     await verifier.getByRole('button', { name: 'Okay' }).click();
-    await instruction('Take a close-up picture of the damage').waitFor();
+    await instruction(page, 'Take a close-up picture of the damage').waitFor();
     await shot(page, 'damage-close-up-camera');
-    await page.getByRole('button', { name: 'Take picture' }).click({ timeout: 30_000 });
-    const more = dialog(page, 'Do you want to add additional images to this damage?');
+    await shutter(page).click({ timeout: 30_000 });
+    const more = moreImagesQuestion(page);
     await more.waitFor({ timeout: 30_000 });
     await shot(page, 'damage-more-images-question');
     await more.getByRole('button', { name: 'Yes' }).click();
-    await instruction('Take an additional image.').waitFor();
+    await instruction(page, 'Take an additional image.').waitFor();
     await shot(page, 'damage-additional-camera');
-    await page.getByRole('button', { name: 'Take picture' }).click({ timeout: 30_000 });
+    await shutter(page).click({ timeout: 30_000 });
     await more.getByRole('button', { name: 'No' }).click({ timeout: 30_000 });
-    await expect.poll(() => screen(page, 'DamagesStep').isVisible(), { timeout: 30_000 }).toBe(true);
+    await untilShown(page, 'DamagesStep', 30_000);
 
     let damages = await storedDamages(page);
     const recorded = damages.find((damage) => damage.code === '05041')!;
@@ -174,14 +163,14 @@ describe('the photo steps and the damages step', () => {
     ]);
 
     // One more photo later, from the card.
-    const card = page.locator('[data-damage-card="05 04  1"]');
+    const card = damageCard(page, '05 04  1');
     await card.getByRole('button', { name: '05 04  1' }).click();
     await shot(page, 'damages-step-card-open');
     await card.getByRole('button', { name: 'Additional Images' }).click();
-    await expect.poll(() => screen(page, 'AdditionalImagesScreen').isVisible()).toBe(true);
-    await page.getByRole('button', { name: 'Take picture' }).click({ timeout: 30_000 });
+    await untilShown(page, 'AdditionalImagesScreen');
+    await shutter(page).click({ timeout: 30_000 });
     await more.getByRole('button', { name: 'No' }).click({ timeout: 30_000 });
-    await expect.poll(() => screen(page, 'DamagesStep').isVisible(), { timeout: 30_000 }).toBe(true);
+    await untilShown(page, 'DamagesStep', 30_000);
     damages = await storedDamages(page);
     expect(damages.find((damage) => damage.code === '05041')!.images.map((image) => [image.sequence, image.x])).toEqual([
       ['1', expect.any(String)],
@@ -191,9 +180,9 @@ describe('the photo steps and the damages step', () => {
     ]);
 
     // The earlier damage goes, here and, by its own file names, on the back end.
-    await page.locator('[data-damage-card="01 02  2"]').getByRole('button', { name: 'Delete damage' }).click();
+    await damageCard(page, '01 02  2').getByRole('button', { name: 'Delete damage' }).click();
     await dialog(page, 'Cancel Damage').getByRole('button').last().click();
-    await expect.poll(() => page.locator('[data-damage-card="01 02  2"]').count()).toBe(0);
+    await expect.poll(() => damageCard(page, '01 02  2').count()).toBe(0);
     expect((await storedDamages(page)).map((damage) => damage.code)).toEqual(['05041']);
     await expect.poll(async () => (await control().log({ path: '/api/deleteimages/', method: 'POST' })).map((entry) => entry.json), { timeout: 20_000 }).toEqual([
       { filenames: ['earlier-panel.jpg', 'earlier-close-up.jpg'] },
@@ -235,10 +224,9 @@ describe('the photo steps and the damages step', () => {
 
   it('says that storage is full when a shutter tap finds no room, keeps no part of the photo, and takes it once there is room', async () => {
     const { context, page, errors, stop } = await resumeAt(NEW_VIN, 'damages_list');
-    await expect.poll(() => screen(page, 'DamagesStep').isVisible(), { timeout: 30_000 }).toBe(true);
-    await page.getByRole('button', { name: 'Add New Damage' }).click();
-    await expect.poll(() => screen(page, 'DamageCaptureScreen').isVisible()).toBe(true);
-    const takePicture = page.getByRole('button', { name: 'Take picture' });
+    await untilShown(page, 'DamagesStep', 30_000);
+    await addNewDamage(page);
+    const takePicture = shutter(page);
     await takePicture.waitFor({ timeout: 30_000 });
     const temporaryFiles = () => inApp(page, async (app) => app.platform('files').list(await app.platform('files').temporaryDirectory()));
     const before = await temporaryFiles();
@@ -251,12 +239,12 @@ describe('the photo steps and the damages step', () => {
     await takePicture.click({ timeout: 30_000 });
     await page.getByText(STORAGE_FULL).first().waitFor({ timeout: 30_000 });
     await shot(page, 'damage-camera-storage-full');
-    expect(await page.locator('[data-tap-view]').count()).toBe(0);
+    expect(await tapView(page).count()).toBe(0);
     expect(await temporaryFiles()).toEqual(before);
 
     await cdp.send('Storage.overrideQuotaForOrigin', { origin });
     await takePicture.click({ timeout: 30_000 });
-    await page.locator('[data-tap-view]').waitFor({ timeout: 30_000 });
+    await tapView(page).waitFor({ timeout: 30_000 });
     expect((await temporaryFiles()).length).toBe(before.length + 1);
     expect(errors).toEqual([]);
     stop();
@@ -265,13 +253,12 @@ describe('the photo steps and the damages step', () => {
 
   it('takes photos offline and, back online, uploads them with the delivery before the device is cleared', async () => {
     const { context, page, errors, stop } = await resumeAt(NEW_VIN, 'vehicle_on_line', undefined, { photosOffline: true });
-    await expect.poll(() => screen(page, 'WheelPhotosStep').getByText('LF Tire Chalk Mark').count(), { timeout: 60_000 }).toBeGreaterThan(0);
+    await untilWheel(page, 'LF Tire Chalk Mark', 60_000);
     for (const wheel of ['left', 'right']) {
-      await page.getByRole('button', { name: 'Take picture' }).click({ timeout: 30_000 });
-      await dialog(page, 'Retake picture').getByRole('button', { name: 'No, keep this one.' }).click({ timeout: 30_000 });
-      if (wheel === 'left') await expect.poll(() => screen(page, 'WheelPhotosStep').getByText('RR Tire Chalk Mark').count(), { timeout: 30_000 }).toBeGreaterThan(0);
+      await takePictureKeptOverRetake(page);
+      if (wheel === 'left') await untilWheel(page, 'RR Tire Chalk Mark', 30_000);
     }
-    await expect.poll(() => screen(page, 'DamagesStep').isVisible(), { timeout: 30_000 }).toBe(true);
+    await untilShown(page, 'DamagesStep', 30_000);
     const taken = await inApp(page, async (app) => {
       const row = (await new app.InspectionTable().byId('e2e-inspection'))!;
       return [row.on_the_line_image, row.lf_wheel_image, row.rr_wheel_image];
@@ -288,7 +275,7 @@ describe('the photo steps and the damages step', () => {
       await new app.InspectionTable().update(row);
       void app.rootNavigator().push(app.inspectionUploadRoute());
     });
-    await expect.poll(() => page.getByText("We've successfully uploaded your inspections!").isVisible(), { timeout: 60_000 }).toBe(true);
+    await untilUploaded(page, 60_000);
 
     // The back end asked for the photos it lacked, received every one, and only then took the delivery.
     const posts = await control().log({ path: '/api/uploadinspection/', method: 'POST' });

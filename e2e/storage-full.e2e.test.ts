@@ -4,20 +4,12 @@
 // photo remains, reads go on, and the same writes succeed once there is room again.
 // The app runs from source on the journeys' development server, so that the test reaches
 // its modules; each browser context has storage of its own, so no other test shares the quota.
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright';
+import { expect, inject, it } from 'vitest';
+import type { Page } from 'playwright';
 import { inApp, untilSignIn } from './appFromSource';
-import { launchChromium, newContext, watchPage } from './browser';
+import { chromiumForFile, newContext, watchPage } from './browser';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = chromiumForFile();
 
 const MB = 1024 * 1024;
 
@@ -63,7 +55,7 @@ const attemptWrites = (page: Page): Promise<Attempt> =>
   );
 
 it('refuses a delivery insert and a photo write past the quota whole, keeps reads, and takes them with room again', async () => {
-  const context = await newContext(browser);
+  const context = await newContext(browser());
   const page = await context.newPage();
   const watched = watchPage(page);
   const url = inject('devUrl');

@@ -4,25 +4,17 @@
 // sign-off. The records
 // are written through the app's own modules, on the journeys' development server.
 import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright';
 import type { NextRule } from '../fake-backend/control';
 import { control, inApp, openApp, screen, untilSignIn, type OpenedApp } from './appFromSource';
-import { launchChromium } from './browser';
+import { chromiumForFile } from './browser';
 import { PHONE } from './journey';
+import { confirmUploaded, untilUploaded, uploadedNames } from './pages/uploadScreen';
+import { SHOTS } from './screenChecks';
 
-let browser: Browser;
+const browser = chromiumForFile();
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-/** Where the screens are drawn for a look; never committed. */
-const SHOTS = '.tmp/screens';
 const LINE = '0c4b5e2a-91c2-11ee-b9d1-0242ac120002_1714662245000.png';
 const SIGNATURE = 'sign_off_1714662247000.png';
 
@@ -32,7 +24,7 @@ const SIGNATURE = 'sign_off_1714662247000.png';
  */
 async function openUpload(role: 'driver' | 'dealer', rules: NextRule[], options: { signOff?: boolean; locale?: string; offline?: boolean } = {}): Promise<OpenedApp> {
   await control().reset();
-  const opened = await openApp(browser, inject('devUrl'), { ...PHONE, locale: options.locale });
+  const opened = await openApp(browser(), inject('devUrl'), { ...PHONE, locale: options.locale });
   await untilSignIn(opened.page);
   await control().next(rules);
   await inApp(
@@ -75,10 +67,10 @@ const stored = (page: Page) =>
 describe('the upload screen', () => {
   it('sends a driver delivery, re-sends the photo the back end misses, clears the device and opens the ramp form', async () => {
     const { context, page, errors } = await openUpload('driver', [], { offline: true });
-    await expect.poll(() => page.getByText("We've successfully uploaded your inspections!").isVisible(), { timeout: 30_000 }).toBe(true);
+    await untilUploaded(page, 30_000);
     expect((await control().log({ path: '/api/uploadinspection/' })).length).toBe(2);
-    expect((await control().files()).map((file) => file.name)).toEqual([LINE]);
-    await page.getByRole('button', { name: 'Confirm' }).click();
+    expect(await uploadedNames()).toEqual([LINE]);
+    await confirmUploaded(page);
     await expect.poll(() => screen(page, 'RampFormScreen').count(), { timeout: 30_000 }).toBe(1);
     expect(await stored(page)).toMatchObject({ deliveries: 0, files: [], dealerCode: null });
     expect(errors).toEqual([]);
@@ -87,12 +79,12 @@ describe('the upload screen', () => {
 
   it("sends a dealer's unsent signature first, then the delivery, and opens the pending deliveries", async () => {
     const { context, page, errors } = await openUpload('dealer', [], { signOff: true });
-    await expect.poll(() => page.getByText("We've successfully uploaded your inspections!").isVisible(), { timeout: 30_000 }).toBe(true);
+    await untilUploaded(page, 30_000);
     const paths = (await control().log({ method: 'POST' })).map((entry) => entry.path).filter((path) => path.startsWith('/api/upload'));
     // The photo as it was taken, then the signature, then the delivery.
     expect(paths).toEqual(['/api/uploadimages/', '/api/uploadimages/', '/api/uploadinspection/']);
     expect(await control().files()).toEqual([expect.objectContaining({ name: LINE }), expect.objectContaining({ name: SIGNATURE, field: 'expected_file' })]);
-    await page.getByRole('button', { name: 'Confirm' }).click();
+    await confirmUploaded(page);
     await expect.poll(() => screen(page, 'PendingDeliveriesScreen').count(), { timeout: 30_000 }).toBe(1);
     expect(await stored(page)).toMatchObject({ deliveries: 0, files: [], flowType: null });
     expect(errors).toEqual([]);

@@ -4,10 +4,12 @@
 // driver's, whose damages wait for the damages step; and a vehicle already delivered at
 // the ramp. The records are written through the app's own modules, on the journeys'
 // development server.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright';
 import { control, inApp, openApp, screen, untilSignIn, type OpenedApp } from './appFromSource';
-import { launchChromium } from './browser';
+import { chromiumForFile } from './browser';
+import { passBayLocation, passKeys, passMileage, untilShown } from './pages/inspectionSteps';
+import { confirmLastFour, duplicateInspectionDialog, previousDamagesDialog } from './pages/vinPages';
 import { writeVinBarcodeVideo } from './vinBarcodeVideo';
 
 const SCANNED_VIN = '1HGCM82633A004352';
@@ -15,15 +17,7 @@ const HISTORY_VIN = '3FADP4BJ8EM121234';
 const AT_RAMP_VIN = '5YJSA1E29KF300002';
 const AT_R03 = { latitude: 44.6491, longitude: -63.5748 };
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium({ video: await writeVinBarcodeVideo(SCANNED_VIN, '.tmp/e2e-videos/vin-barcode.y4m') });
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = chromiumForFile(async () => ({ video: await writeVinBarcodeVideo(SCANNED_VIN, '.tmp/e2e-videos/vin-barcode.y4m') }));
 
 interface Start {
   role: 'driver' | 'dealer';
@@ -37,7 +31,7 @@ async function openVinScreen(start: Start): Promise<OpenedApp> {
   await control().reset();
   // At the ramp: the app's position stream answers it. (Under Chromium's emulated position a
   // one-off request made while that stream runs is never answered.)
-  const opened = await openApp(browser, inject('devUrl'), { permissions: ['geolocation'], geolocation: AT_R03 });
+  const opened = await openApp(browser(), inject('devUrl'), { permissions: ['geolocation'], geolocation: AT_R03 });
   const { page } = opened;
   await untilSignIn(page);
   await inApp(
@@ -65,7 +59,7 @@ async function openVinScreen(start: Start): Promise<OpenedApp> {
     },
     start,
   );
-  await expect.poll(() => screen(page, 'VinScreen').isVisible()).toBe(true);
+  await untilShown(page, 'VinScreen');
   return opened;
 }
 
@@ -74,27 +68,18 @@ const storedDamages = (page: Page, inspectionId: string) =>
 
 const currentInspectionId = (page: Page) => inApp(page, (app) => app.appState.currentInspection?.id ?? null);
 
-async function confirmLastFour(page: Page, label: string, entry: string) {
-  await expect.poll(() => screen(page, 'VerifyVinScreen').isVisible()).toBe(true);
-  await page.getByLabel(label).fill(entry);
-  await page.getByRole('button', { name: 'Verify VIN' }).click();
-}
-
 describe('starting an inspection', () => {
   it('scans the VIN from the camera, confirms it, and goes through the form steps to the damages step', async () => {
     const { context, page, errors } = await openVinScreen({ role: 'driver', vinHistory: false });
     await page.getByRole('button', { name: 'Scan VIN' }).click();
     await confirmLastFour(page, 'Enter Last 4 digits of VIN *', '4352');
-    await expect.poll(() => screen(page, 'BayLocationStep').isVisible(), { timeout: 20_000 }).toBe(true);
-    await page.getByLabel('Enter Bay Location *').fill('B-12');
-    await page.getByRole('button', { name: 'Next' }).click();
-    await expect.poll(() => screen(page, 'MileageGasStep').isVisible()).toBe(true);
-    await page.getByLabel('Enter odometer value *').fill('1250');
-    await page.getByRole('button', { name: 'Next' }).click();
-    await expect.poll(() => screen(page, 'KeysStep').isVisible()).toBe(true);
-    await page.getByLabel('Enter the key cutting code').fill('KC-4471');
-    await page.getByRole('button', { name: 'Next' }).click();
-    await expect.poll(() => screen(page, 'DamagesStep').isVisible()).toBe(true);
+    await untilShown(page, 'BayLocationStep', 20_000);
+    await passBayLocation(page, 'B-12');
+    await untilShown(page, 'MileageGasStep');
+    await passMileage(page, '1250');
+    await untilShown(page, 'KeysStep');
+    await passKeys(page, 'KC-4471');
+    await untilShown(page, 'DamagesStep');
 
     const id = await currentInspectionId(page);
     const row = await inApp(page, async (app, id) => ({ ...(await new app.InspectionTable().byId(id))!.toMap() }), id!);
@@ -114,14 +99,14 @@ describe('starting an inspection', () => {
   it("takes a dealer's history damages into the stored inspection once the last four are confirmed", async () => {
     const { context, page, errors } = await openVinScreen({ role: 'dealer', vinHistory: true, pending: { id: 'pending-1', vin: HISTORY_VIN } });
     await page.getByLabel('VIN').fill(HISTORY_VIN.toLowerCase());
-    const dialog = page.getByRole('dialog').filter({ hasText: 'Previous Damages' });
+    const dialog = previousDamagesDialog(page);
     await expect.poll(() => dialog.isVisible()).toBe(true);
     await expect.poll(() => dialog.getByText('01 02 2').isVisible()).toBe(true);
     await expect.poll(() => dialog.getByText('99 01 1').isVisible()).toBe(true);
     expect(await storedDamages(page, 'pending-1')).toEqual([]);
     await dialog.getByRole('button', { name: 'Continue' }).click();
     await confirmLastFour(page, 'Last 4 digits of VIN', '1234');
-    await expect.poll(() => screen(page, 'BayLocationStep').isVisible(), { timeout: 20_000 }).toBe(true);
+    await untilShown(page, 'BayLocationStep', 20_000);
     expect(await storedDamages(page, 'pending-1')).toEqual([
       ['01', '02', '2', 'true'],
       ['99', '01', '1', 'true'],
@@ -133,11 +118,11 @@ describe('starting an inspection', () => {
   it("stores none of a driver's history damages on the VIN screens", async () => {
     const { context, page, errors } = await openVinScreen({ role: 'driver', vinHistory: true });
     await page.getByLabel('VIN').fill(HISTORY_VIN);
-    const dialog = page.getByRole('dialog').filter({ hasText: 'Previous Damages' });
+    const dialog = previousDamagesDialog(page);
     await expect.poll(() => dialog.getByText('01 02 2').isVisible()).toBe(true);
     await dialog.getByRole('button', { name: 'Continue' }).click();
     await confirmLastFour(page, 'Enter Last 4 digits of VIN *', '1234');
-    await expect.poll(() => screen(page, 'BayLocationStep').isVisible(), { timeout: 20_000 }).toBe(true);
+    await untilShown(page, 'BayLocationStep', 20_000);
     expect(await storedDamages(page, (await currentInspectionId(page))!)).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
@@ -147,7 +132,7 @@ describe('starting an inspection', () => {
     const { context, page, errors } = await openVinScreen({ role: 'driver', vinHistory: false });
     await page.getByLabel('VIN').fill(AT_RAMP_VIN);
     await confirmLastFour(page, 'Enter Last 4 digits of VIN *', '0002');
-    const dialog = page.getByRole('dialog').filter({ hasText: 'Duplicate Inspection Found' });
+    const dialog = duplicateInspectionDialog(page);
     await expect.poll(() => dialog.isVisible()).toBe(true);
     await expect.poll(() => dialog.getByText('This vehicle has already been inspected at this location').isVisible()).toBe(true);
     await expect.poll(() => dialog.getByText('05 03 3').isVisible()).toBe(true);
@@ -158,7 +143,7 @@ describe('starting an inspection', () => {
     await contacts.getByRole('button', { name: 'OK' }).click();
     await dialog.getByRole('button', { name: 'Confirm' }).click();
     await expect.poll(() => screen(page, 'VerifyVinScreen').count()).toBe(0);
-    await expect.poll(() => screen(page, 'VinScreen').isVisible()).toBe(true);
+    await untilShown(page, 'VinScreen');
     expect(await inApp(page, async (app) => (await new app.InspectionTable().all()).length)).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
