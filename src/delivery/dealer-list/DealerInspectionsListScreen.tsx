@@ -11,9 +11,9 @@ import { showConfirmDialog } from '../../shared/dialogs';
 import { CloseIcon } from '../../shared/icons';
 import { LoadingOverlay } from '../../shared/LoadingOverlay';
 import { SnackHelper } from '../../shared/SnackHelper';
-import { WaveSpinner } from '../../shared/Spinner';
 import { useLocalizedTexts } from '../../texts/scope';
 import { UploadButton } from '../inspections-list/UploadButton';
+import { ListLoadMessage } from '../ListLoadMessage';
 import { AddIcon, DeleteIcon } from '../listIcons';
 import { DealerInspectionCard } from './DealerInspectionCard';
 import { DealerInspectionsListState, defaultDealerInspectionsListServices } from './DealerInspectionsListState';
@@ -22,6 +22,8 @@ import { useScreenState } from '../../shared/useScreenState';
 import { printError } from '../../store/errors';
 
 const logged = (error: unknown) => printError(error);
+
+const CENTERED = { minHeight: 160, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', p: 1, px: 3, fontSize: 16 } as const;
 
 export function DealerInspectionsListScreen() {
   const texts = useLocalizedTexts();
@@ -77,14 +79,12 @@ export function DealerInspectionsListScreen() {
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
         <Box sx={{ bgcolor: '#4CAF50', color: '#ffffff', p: 1.5, textAlign: 'center', fontSize: 16 }}>{texts.dealerUploadInstructions}</Box>
         <Box data-list-area>
-          {load.status === 'idle' && <Centered>{texts.pressButtonToStart}</Centered>}
-          {load.status === 'running' && (
-            <Centered>
-              <WaveSpinner size={50} />
-            </Centered>
-          )}
-          {load.status === 'failed' && <Centered>{texts.generalError}</Centered>}
-          {load.status === 'done' && load.pending.length === 0 && load.done.length === 0 && <Centered>{texts.addInspectionInstruction}</Centered>}
+          <ListLoadMessage
+            status={load.status}
+            empty={load.status === 'done' && load.pending.length === 0 && load.done.length === 0}
+            emptyText={texts.addInspectionInstruction}
+            sx={CENTERED}
+          />
           {load.status === 'done' && (load.pending.length > 0 || load.done.length > 0) && (
             <>
               <Heading>{texts.pendingInspections}</Heading>
@@ -137,8 +137,4 @@ function Heading({ children }: { children: ReactNode }) {
       {children}
     </Typography>
   );
-}
-
-function Centered({ children }: { children: ReactNode }) {
-  return <Box sx={{ minHeight: 160, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', p: 1, px: 3, fontSize: 16 }}>{children}</Box>;
 }

@@ -1,7 +1,7 @@
 // The driver's home while a delivery is open: the inspected vehicles as cards, the add
 // button, the refresh and upload buttons and the cancel of the whole delivery. Back
 // closes the app.
-import { useEffect, useRef, type ReactNode, type TouchEvent } from 'react';
+import { useEffect, useRef, type TouchEvent } from 'react';
 import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { useAppCubits } from '../../app/cubits';
 import { usePushMessageStreams } from '../../app/PushMessageListener';
@@ -13,15 +13,17 @@ import { showBlockingInfoDialog, showConfirmDialog, showListDialog } from '../..
 import { CloseIcon } from '../../shared/icons';
 import { LoadingOverlay } from '../../shared/LoadingOverlay';
 import { SnackHelper } from '../../shared/SnackHelper';
-import { WaveSpinner } from '../../shared/Spinner';
 import { useLocalizedTexts } from '../../texts/scope';
 import { InspectionCard } from '../inspection-card/InspectionCard';
 import { AddIcon, DeleteIcon, LockIcon, RefreshIcon } from '../listIcons';
+import { ListLoadMessage } from '../ListLoadMessage';
 import { loadSheetRoute } from '../load-sheet/LoadSheetScreen';
 import { defaultInspectionsListServices, InspectionsListState } from './InspectionsListState';
 import { UploadButton } from './UploadButton';
 import { FabAboveSnackBar } from '../../shared/FabAboveSnackBar';
 import { useScreenState } from '../../shared/useScreenState';
+
+const CENTERED = { height: '100%', minHeight: 160, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', px: 3, fontSize: 16 } as const;
 
 export function InspectionsListScreen() {
   const texts = useLocalizedTexts();
@@ -103,14 +105,7 @@ export function InspectionsListScreen() {
         {texts.inspections}
       </Typography>
       <Box data-list-area onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
-        {load.status === 'idle' && <Centered>{texts.pressButtonToStart}</Centered>}
-        {load.status === 'running' && (
-          <Centered>
-            <WaveSpinner size={50} />
-          </Centered>
-        )}
-        {load.status === 'failed' && <Centered>{texts.generalError}</Centered>}
-        {load.status === 'done' && load.inspections.length === 0 && <Centered>{texts.addInspectionInstruction}</Centered>}
+        <ListLoadMessage status={load.status} empty={load.status === 'done' && load.inspections.length === 0} emptyText={texts.addInspectionInstruction} sx={CENTERED} />
         {load.status === 'done' && load.inspections.length > 0 && (
           <>
             {load.inspections.map((inspection) => (
@@ -144,8 +139,4 @@ export function InspectionsListScreen() {
       {list.refreshing && <LoadingOverlay message="" />}
     </Box>
   );
-}
-
-function Centered({ children }: { children: ReactNode }) {
-  return <Box sx={{ height: '100%', minHeight: 160, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', px: 3, fontSize: 16 }}>{children}</Box>;
 }
