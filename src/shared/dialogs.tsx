@@ -11,19 +11,26 @@ export interface ConfirmOptions {
   confirmLabel?: string;
 }
 
-function ConfirmDialog({ title, message, cancelLabel, confirmLabel, close }: { title: string; message: string; cancelLabel?: string; confirmLabel?: string; close: (value: boolean) => void }) {
-  const texts = useLocalizedTexts();
+/** A title, a message that keeps its line breaks, and the dialog's buttons. */
+function MessageDialog({ title, message, children }: { title: string; message: string; children: ReactNode }) {
   return (
     <>
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
         <Typography sx={{ whiteSpace: 'pre-line' }}>{message}</Typography>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>{cancelLabel ?? texts.cancel}</Button>
-        <Button onClick={() => close(true)}>{confirmLabel ?? texts.confirm}</Button>
-      </DialogActions>
+      <DialogActions>{children}</DialogActions>
     </>
+  );
+}
+
+function ConfirmDialog({ title, message, cancelLabel, confirmLabel, close }: { title: string; message: string; cancelLabel?: string; confirmLabel?: string; close: (value: boolean) => void }) {
+  const texts = useLocalizedTexts();
+  return (
+    <MessageDialog title={title} message={message}>
+      <Button onClick={() => close(false)}>{cancelLabel ?? texts.cancel}</Button>
+      <Button onClick={() => close(true)}>{confirmLabel ?? texts.confirm}</Button>
+    </MessageDialog>
   );
 }
 
@@ -40,15 +47,9 @@ export async function showConfirmDialog(navigator: Navigator, message: string, t
 function BlockingInfoDialog({ title, message, close }: { title: string; message: string; close: () => void }) {
   const texts = useLocalizedTexts();
   return (
-    <>
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ whiteSpace: 'pre-line' }}>{message}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={close}>{texts.confirm}</Button>
-      </DialogActions>
-    </>
+    <MessageDialog title={title} message={message}>
+      <Button onClick={close}>{texts.confirm}</Button>
+    </MessageDialog>
   );
 }
 

@@ -2,26 +2,27 @@
 // inspections to continue, the done ones with their sign-off status, the add behind the
 // ramp's geofence, the cancel of everything and the upload. Back closes the app.
 import { useEffect, type ReactNode } from 'react';
-import { AppBar, Box, Card, IconButton, ListItemButton, ListItemText, Toolbar, Tooltip, Typography } from '@mui/material';
+import { Box, Card, IconButton, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { usePushMessageStreams } from '../../app/PushMessageListener';
 import { inspectionUploadRoute, NEW_DELIVERY_ROUTE, vinScreenRoute } from '../../app/routes';
 import { useNavigator, useWillPop } from '../../platform/ui/index';
 import { closeApplication } from '../../shared/closeApplication';
 import { showConfirmDialog } from '../../shared/dialogs';
-import { CloseIcon } from '../../shared/icons';
 import { LoadingOverlay } from '../../shared/LoadingOverlay';
 import { SnackHelper } from '../../shared/SnackHelper';
-import { WaveSpinner } from '../../shared/Spinner';
 import { useLocalizedTexts } from '../../texts/scope';
+import { AddInspectionButton, InspectionListTitleBar } from '../inspections-list/InspectionListBars';
 import { UploadButton } from '../inspections-list/UploadButton';
-import { AddIcon, DeleteIcon } from '../listIcons';
+import { ListLoadMessage } from '../ListLoadMessage';
+import { DeleteIcon } from '../listIcons';
 import { DealerInspectionCard } from './DealerInspectionCard';
 import { DealerInspectionsListState, defaultDealerInspectionsListServices } from './DealerInspectionsListState';
-import { FabAboveSnackBar } from '../../shared/FabAboveSnackBar';
 import { useScreenState } from '../../shared/useScreenState';
 import { printError } from '../../platform/printError';
 
 const logged = (error: unknown) => printError(error);
+
+const CENTERED = { minHeight: 160, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', p: 1, px: 3, fontSize: 16 } as const;
 
 export function DealerInspectionsListScreen() {
   const texts = useLocalizedTexts();
@@ -61,30 +62,18 @@ export function DealerInspectionsListScreen() {
   const load = list.listLoad;
   return (
     <Box data-screen="DealerInspectionsListScreen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>
-      <AppBar position="static">
-        <Toolbar sx={{ pr: 0 }}>
-          <Tooltip title={texts.cancelInspections}>
-            <IconButton color="inherit" edge="start" aria-label={texts.cancelInspections} onClick={() => void list.cancelInspections().catch(failedWith)} sx={{ width: 56, height: 56 }}>
-              <CloseIcon />
-            </IconButton>
-          </Tooltip>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, minWidth: 0, lineHeight: 1.2, overflowWrap: 'anywhere' }}>
-            {list.title}
-          </Typography>
-          <UploadButton label="Upload" onPressed={() => void list.uploadDelivery().catch(failedWith)} />
-        </Toolbar>
-      </AppBar>
+      <InspectionListTitleBar title={list.title} onCancel={() => void list.cancelInspections().catch(failedWith)}>
+        <UploadButton label="Upload" onPressed={() => void list.uploadDelivery().catch(failedWith)} />
+      </InspectionListTitleBar>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
         <Box sx={{ bgcolor: '#4CAF50', color: '#ffffff', p: 1.5, textAlign: 'center', fontSize: 16 }}>{texts.dealerUploadInstructions}</Box>
         <Box data-list-area>
-          {load.status === 'idle' && <Centered>{texts.pressButtonToStart}</Centered>}
-          {load.status === 'running' && (
-            <Centered>
-              <WaveSpinner size={50} />
-            </Centered>
-          )}
-          {load.status === 'failed' && <Centered>{texts.generalError}</Centered>}
-          {load.status === 'done' && load.pending.length === 0 && load.done.length === 0 && <Centered>{texts.addInspectionInstruction}</Centered>}
+          <ListLoadMessage
+            status={load.status}
+            empty={load.status === 'done' && load.pending.length === 0 && load.done.length === 0}
+            emptyText={texts.addInspectionInstruction}
+            sx={CENTERED}
+          />
           {load.status === 'done' && (load.pending.length > 0 || load.done.length > 0) && (
             <>
               <Heading>{texts.pendingInspections}</Heading>
@@ -122,11 +111,7 @@ export function DealerInspectionsListScreen() {
         </Box>
         {list.overlay !== null && <LoadingOverlay message={list.overlay} within />}
       </Box>
-      <Tooltip title={texts.addNewInspection}>
-        <FabAboveSnackBar color="primary" aria-label={texts.addNewInspection} onClick={() => void list.addInspection().catch(failedWith)} right={16} bottom={16} sx={{ width: 64, height: 64 }}>
-          <AddIcon sx={{ fontSize: 32 }} />
-        </FabAboveSnackBar>
-      </Tooltip>
+      <AddInspectionButton onAdd={() => void list.addInspection().catch(failedWith)} />
     </Box>
   );
 }
@@ -137,8 +122,4 @@ function Heading({ children }: { children: ReactNode }) {
       {children}
     </Typography>
   );
-}
-
-function Centered({ children }: { children: ReactNode }) {
-  return <Box sx={{ minHeight: 160, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', p: 1, px: 3, fontSize: 16 }}>{children}</Box>;
 }

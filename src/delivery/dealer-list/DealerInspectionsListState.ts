@@ -4,12 +4,12 @@
 import { ApiService } from '../../app/ApiService';
 import { appState } from '../../app/state';
 import type { Analytics } from '../../platform/analytics/index';
-import { LocationTimeoutError, type Position } from '../../platform/location/index';
+import type { Position } from '../../platform/location/index';
 import { platform } from '../../platform/registry';
 import { isInsideRamp } from '../../store/GeoDistance';
 import { InspectionStepFlow } from '../../shared/InspectionStepFlow';
 import { LocationHelper } from '../../store/LocationHelper';
-import { locationFailureText } from '../../shared/locationFailureText';
+import { showLocationFailure } from '../../shared/locationFailureText';
 import { SnackColors } from '../../shared/SnackHelper';
 import type { Damage } from '../../store/Damage';
 import { DamageTable } from '../../store/DamageTable';
@@ -212,12 +212,7 @@ export class DealerInspectionsListState {
       const position = await this.services.location.currentPosition();
       return isInsideRamp(position, ramp);
     } catch (error) {
-      if (error instanceof LocationTimeoutError) {
-        this.snack(texts.troubleGettingLocation);
-      } else {
-        printError(error);
-        this.snack(locationFailureText(error, texts));
-      }
+      showLocationFailure(error, texts, (text) => this.snack(text));
       return true;
     }
   }

@@ -1,8 +1,8 @@
 // The driver's home while a delivery is open: the inspected vehicles as cards, the add
 // button, the refresh and upload buttons and the cancel of the whole delivery. Back
 // closes the app.
-import { useEffect, useRef, type ReactNode, type TouchEvent } from 'react';
-import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { useEffect, useRef, type TouchEvent } from 'react';
+import { Box, IconButton, Typography } from '@mui/material';
 import { useAppCubits } from '../../app/cubits';
 import { usePushMessageStreams } from '../../app/PushMessageListener';
 import { inspectionUploadRoute, rampFormRouteBuilder, vinScreenRoute } from '../../app/routes';
@@ -10,18 +10,19 @@ import { appState } from '../../app/state';
 import { useNavigator, useWillPop } from '../../platform/ui/index';
 import { closeApplication } from '../../shared/closeApplication';
 import { showBlockingInfoDialog, showConfirmDialog, showListDialog } from '../../shared/dialogs';
-import { CloseIcon } from '../../shared/icons';
 import { LoadingOverlay } from '../../shared/LoadingOverlay';
 import { SnackHelper } from '../../shared/SnackHelper';
-import { WaveSpinner } from '../../shared/Spinner';
 import { useLocalizedTexts } from '../../texts/scope';
 import { InspectionCard } from '../inspection-card/InspectionCard';
-import { AddIcon, DeleteIcon, LockIcon, RefreshIcon } from '../listIcons';
+import { DeleteIcon, LockIcon, RefreshIcon } from '../listIcons';
+import { ListLoadMessage } from '../ListLoadMessage';
 import { loadSheetRoute } from '../load-sheet/LoadSheetScreen';
 import { defaultInspectionsListServices, InspectionsListState } from './InspectionsListState';
+import { AddInspectionButton, InspectionListTitleBar } from './InspectionListBars';
 import { UploadButton } from './UploadButton';
-import { FabAboveSnackBar } from '../../shared/FabAboveSnackBar';
 import { useScreenState } from '../../shared/useScreenState';
+
+const CENTERED = { height: '100%', minHeight: 160, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', px: 3, fontSize: 16 } as const;
 
 export function InspectionsListScreen() {
   const texts = useLocalizedTexts();
@@ -76,41 +77,18 @@ export function InspectionsListScreen() {
   const load = list.listLoad;
   return (
     <Box data-screen="InspectionsListScreen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>
-      <AppBar position="static">
-        <Toolbar sx={{ pr: 0 }}>
-          <Tooltip title={texts.cancelInspections}>
-            <IconButton color="inherit" edge="start" aria-label={texts.cancelInspections} onClick={() => void list.cancelDelivery()} sx={{ width: 56, height: 56 }}>
-              <CloseIcon />
-            </IconButton>
-          </Tooltip>
-          {/* Longer titles (French) wrap to a second line rather than lose their end. */}
-          <Typography variant="h6" component="h1" sx={{ flex: 1, minWidth: 0, lineHeight: 1.2, overflowWrap: 'anywhere' }}>
-            {texts.inspectionListTitle}
-          </Typography>
-          <IconButton
-            color="inherit"
-            aria-label={texts.refresh}
-            onClick={() => void list.refreshAndReload()}
-            sx={{ width: 56, height: 56 }}
-          >
-            <RefreshIcon />
-          </IconButton>
-          <UploadButton label="Upload" onPressed={() => void list.uploadDelivery()} />
-        </Toolbar>
-      </AppBar>
+      <InspectionListTitleBar title={texts.inspectionListTitle} onCancel={() => void list.cancelDelivery()}>
+        <IconButton color="inherit" aria-label={texts.refresh} onClick={() => void list.refreshAndReload()} sx={{ width: 56, height: 56 }}>
+          <RefreshIcon />
+        </IconButton>
+        <UploadButton label="Upload" onPressed={() => void list.uploadDelivery()} />
+      </InspectionListTitleBar>
       <Box sx={{ bgcolor: '#4CAF50', color: '#ffffff', p: 1.5, textAlign: 'center', fontSize: 16 }}>{texts.uploadInspectionsInstruction}</Box>
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, px: 2, pt: 1.5, pb: 0.5 }}>
         {texts.inspections}
       </Typography>
       <Box data-list-area onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
-        {load.status === 'idle' && <Centered>{texts.pressButtonToStart}</Centered>}
-        {load.status === 'running' && (
-          <Centered>
-            <WaveSpinner size={50} />
-          </Centered>
-        )}
-        {load.status === 'failed' && <Centered>{texts.generalError}</Centered>}
-        {load.status === 'done' && load.inspections.length === 0 && <Centered>{texts.addInspectionInstruction}</Centered>}
+        <ListLoadMessage status={load.status} empty={load.status === 'done' && load.inspections.length === 0} emptyText={texts.addInspectionInstruction} sx={CENTERED} />
         {load.status === 'done' && load.inspections.length > 0 && (
           <>
             {load.inspections.map((inspection) => (
@@ -136,16 +114,8 @@ export function InspectionsListScreen() {
           </>
         )}
       </Box>
-      <Tooltip title={texts.addNewInspection}>
-        <FabAboveSnackBar color="primary" aria-label={texts.addNewInspection} onClick={() => void list.addInspection()} right={16} bottom={16} sx={{ width: 64, height: 64 }}>
-          <AddIcon sx={{ fontSize: 32 }} />
-        </FabAboveSnackBar>
-      </Tooltip>
+      <AddInspectionButton onAdd={() => void list.addInspection()} />
       {list.refreshing && <LoadingOverlay message="" />}
     </Box>
   );
-}
-
-function Centered({ children }: { children: ReactNode }) {
-  return <Box sx={{ height: '100%', minHeight: 160, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', px: 3, fontSize: 16 }}>{children}</Box>;
 }

@@ -5,7 +5,6 @@ import { ApiService } from '../../app/ApiService';
 import { appState } from '../../app/state';
 import type { VerificationResultsCubit, VerificationResultsState } from '../../app/VerificationResultsCubit';
 import type { Analytics } from '../../platform/analytics/index';
-import { LocationTimeoutError } from '../../platform/location/index';
 import { platform } from '../../platform/registry';
 import { SerialQueue } from '../../platform/serialQueue';
 import { observeAppLifecycle, type AppLifecycleState } from '../../platform/ui/lifecycle';
@@ -14,7 +13,7 @@ import { isInsideRamp } from '../../store/GeoDistance';
 import { InspectionStepFlow } from '../../shared/InspectionStepFlow';
 import { OneAtATime } from '../../shared/OneAtATime';
 import type { LocationCubit } from '../../shared/LocationCubit';
-import { locationFailureText } from '../../shared/locationFailureText';
+import { showLocationFailure } from '../../shared/locationFailureText';
 import { ImageFileUtils } from '../../shared/ImageFileUtils';
 import { LocationHelper, type LocationHelperApi } from '../../store/LocationHelper';
 import { SnackColors } from '../../shared/SnackHelper';
@@ -498,12 +497,7 @@ export class InspectionsListState {
       EventLogger.log(deliveryId(), `Location: ${coordinate(position?.latitude)}, ${coordinate(position?.longitude)}`);
       return isInsideRamp(position, ramp);
     } catch (error) {
-      if (error instanceof LocationTimeoutError) {
-        this.snack(texts.troubleGettingLocation);
-      } else {
-        printError(error);
-        this.snack(locationFailureText(error, texts));
-      }
+      showLocationFailure(error, texts, (text) => this.snack(text));
       throw new PositionCheckError();
     }
   }

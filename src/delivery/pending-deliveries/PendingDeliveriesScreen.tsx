@@ -1,26 +1,22 @@
 // A dealer's or body shop's home at a ramp: the deliveries announced for the dealer's code,
 // each with its check-in, and "Add New Inspection" for a vehicle that came unannounced.
 // The list is asked for again each time the page shows. Back closes the app.
-import { useEffect, type ReactNode } from 'react';
+import { useEffect } from 'react';
 import { Box, Button, Card, CardContent, Typography } from '@mui/material';
 import { SideMenuAppBar } from '../../app/SideMenuAppBar';
 import { useNavigator, usePageCovered, useWillPop } from '../../platform/ui/index';
 import { closeApplication } from '../../shared/closeApplication';
 import { SnackColors, SnackHelper } from '../../shared/SnackHelper';
-import { WaveSpinner } from '../../shared/Spinner';
 import type { PendingDelivery } from '../../store/PendingDelivery';
 import { useLocalizedTexts } from '../../texts/scope';
 import { AddIcon } from '../listIcons';
+import { ListLoadMessage } from '../ListLoadMessage';
 import { flowChoiceRoute } from './FlowChoiceScreen';
 import { buildDealerInspectionsList, defaultPendingDeliveriesServices, PendingDeliveriesState } from './PendingDeliveriesState';
 import { FabAboveSnackBar } from '../../shared/FabAboveSnackBar';
 import { useScreenState } from '../../shared/useScreenState';
 
-function Centered({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center', fontSize: 18 }}>{children}</Box>
-  );
-}
+const CENTERED = { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center', fontSize: 18 } as const;
 
 function DeliveryCard({ delivery, onCheckIn }: { delivery: PendingDelivery; onCheckIn: () => void }) {
   const texts = useLocalizedTexts();
@@ -70,14 +66,7 @@ export function PendingDeliveriesScreen() {
     <Box data-screen="PendingDeliveriesScreen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <SideMenuAppBar />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-        {load.status === 'idle' && <Centered>{texts.pressButtonToStart}</Centered>}
-        {load.status === 'running' && (
-          <Centered>
-            <WaveSpinner size={50} />
-          </Centered>
-        )}
-        {load.status === 'failed' && <Centered>{texts.generalError}</Centered>}
-        {load.status === 'done' && load.deliveries.length === 0 && <Centered>{texts.noPendingDeliveries}</Centered>}
+        <ListLoadMessage status={load.status} empty={load.status === 'done' && load.deliveries.length === 0} emptyText={texts.noPendingDeliveries} sx={CENTERED} />
         {load.status === 'done' && load.deliveries.length > 0 && (
           // Room under the last card, so the floating button never hides its check-in.
           <Box component="ul" sx={{ m: 0, p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 2 }}>

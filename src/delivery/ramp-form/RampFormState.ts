@@ -12,7 +12,7 @@ import { doubleText } from '../../shared/doubleText';
 import { DropdownSources, type DropdownEntry } from '../../shared/DropdownSources';
 import { isInsideRamp } from '../../store/GeoDistance';
 import type { LocationCubit } from '../../shared/LocationCubit';
-import { locationFailureText } from '../../shared/locationFailureText';
+import { locationFailureText, showLocationFailure } from '../../shared/locationFailureText';
 import { LocationHelper, type LocationHelperApi } from '../../store/LocationHelper';
 import { SnackColors } from '../../shared/SnackHelper';
 import { Delivery } from '../../store/Delivery';
@@ -105,12 +105,7 @@ export class RampFormState {
         if (found) this.chooseRamp(found.value);
       }
     } catch (error) {
-      if (error instanceof LocationTimeoutError) {
-        this.view.showErrorBar(texts.troubleGettingLocation);
-      } else {
-        printError(error);
-        this.view.showErrorBar(locationFailureText(error, texts));
-      }
+      showLocationFailure(error, texts, (text) => this.view.showErrorBar(text));
     } finally {
       this.rampsLoading = false;
       this.view.changed();

@@ -2,7 +2,7 @@
 // tap view or nothing while a question is asked. Both are full-screen dialog routes; back
 // leaves them without storing anything.
 import { useEffect, useState, type ReactNode } from 'react';
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, IconButton, Typography } from '@mui/material';
 import { appState, DEFAULT_SCREEN_WIDTH } from '../../app/state';
 import { FullScreenDialogCloseButton, showFullScreenDialog, useNavigator, useRoute, type Navigator } from '../../platform/ui/index';
 import { CameraCapture } from '../../shared/CameraCapture';
@@ -18,6 +18,7 @@ import { nextFrame } from '../../shared/nextFrame';
 import { useScreenState } from '../../shared/useScreenState';
 import type { InspectionImage } from '../../store/InspectionImage';
 import { useLocalizedTexts, type LocalizedTexts } from '../../texts/index';
+import { PageTitleBar } from '../PageTitleBar';
 import { AdditionalImagesState } from './AdditionalImagesState';
 import { DamageCaptureState, defaultDamageCaptureServices, type DamageCamera, type DamagePhotosView } from './DamageCaptureState';
 
@@ -45,14 +46,7 @@ function DamagePage({ screen, leading, children }: { screen: string; leading: Re
   const texts = useLocalizedTexts();
   return (
     <Box data-screen={screen} sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          {leading}
-          <Typography variant="h6" component="h1" noWrap>
-            {texts.addDamageTitle}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageTitleBar title={texts.addDamageTitle} leading={leading} />
       <Box sx={{ flex: 1, minHeight: 0 }}>{children}</Box>
     </Box>
   );

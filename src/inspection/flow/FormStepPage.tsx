@@ -2,10 +2,11 @@
 // evenly in a scrolling column, and "Next" at the bottom within the thumb's reach. Back
 // is refused: only "Next" and the cancel button leave a step.
 import type { ReactNode } from 'react';
-import { AppBar, Box, Button, Toolbar, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import { appState } from '../../app/state';
 import { denyPop, useWillPop } from '../../platform/ui/index';
 import { useLocalizedTexts } from '../../texts/index';
+import { PageTitleBar } from '../PageTitleBar';
 import { CancelInspectionButton } from './CancelInspectionButton';
 
 /** `centred` keeps a short form together in the middle; the blocks of the other steps spread over the page. */
@@ -14,14 +15,7 @@ export function FormStepPage({ screen, title, busy, onNext, centred = false, chi
   useWillPop(denyPop);
   return (
     <Box data-screen={screen} sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <CancelInspectionButton inspection={appState.currentInspection} />
-          <Typography variant="h6" component="h1" noWrap>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageTitleBar title={title} leading={<CancelInspectionButton inspection={appState.currentInspection} />} />
       <Box
         component="form"
         noValidate

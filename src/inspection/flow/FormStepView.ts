@@ -2,6 +2,7 @@ import type { Navigator, Route } from '../../platform/ui/index';
 import type { InspectionStep } from '../../shared/InspectionStepFlow';
 import { SnackColors, SnackHelper } from '../../shared/SnackHelper';
 import { leaveStep } from './nextStep';
+import type { StepSaveResult } from './stepResult';
 
 /** What a form step's state asks of its page. */
 export interface FormStepView {
@@ -18,4 +19,10 @@ export function formStepView(changed: () => void, navigator: Navigator, route: R
     showError: (message) => SnackHelper.show(message, SnackColors.red),
     leave: (step) => leaveStep(step, navigator, route),
   };
+}
+
+/** The end of a step's save: a saved step leaves; otherwise the step stays and shows why. */
+export function leaveWhenSaved(view: FormStepView, step: InspectionStep, result: StepSaveResult): void {
+  if (result.kind === 'saved') view.leave(step);
+  else view.showError(result.message);
 }

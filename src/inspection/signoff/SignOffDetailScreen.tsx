@@ -1,7 +1,7 @@
 // One sign-off request on screen: the vehicle's damages with the tapped points, the driver
 // form for a request made on the device, and the signature that completes it.
 import { useCallback, useEffect, useState } from 'react';
-import { AppBar, Box, Button, ButtonBase, Card, Divider, TextField, Toolbar, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Card, Divider, TextField, Typography } from '@mui/material';
 import { FullScreenDialogCloseButton, useNavigator, useRoute, useWillPop } from '../../platform/ui/index';
 import { showErrorDialogWithSupport } from '../../shared/appDialogs';
 import { WarningIcon } from '../../shared/icons';
@@ -13,6 +13,7 @@ import { useFileObjectUrl } from '../../shared/useFileObjectUrl';
 import { useScreenState } from '../../shared/useScreenState';
 import type { SignOffDetail, SignOffRequest } from '../../store/SignOff';
 import { useLocalizedTexts, type LocalizedTexts } from '../../texts/index';
+import { PageTitleBar } from '../PageTitleBar';
 import { defaultSignOffServices, PHOTO_HEIGHT, RING_SIZE, ringPosition, SignOffDetailState, type DriverForm, type DriverFormErrors } from './SignOffDetailState';
 
 /** The request's photo as shown: a file of the device, or the back end's address. */
@@ -155,14 +156,7 @@ export function SignOffDetailScreen({ request, local }: { request: SignOffReques
   const onTheLine = photoSource(request.on_the_line_pic, local, folder);
   return (
     <Box data-screen="SignOffDetailScreen" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <FullScreenDialogCloseButton label={texts.close} />
-          <Typography variant="h6" component="h1" noWrap>
-            {texts.lookup('sign_off_detail')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageTitleBar title={texts.lookup('sign_off_detail')} leading={<FullScreenDialogCloseButton label={texts.close} />} />
       {uploading ? (
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '20px' }}>
           <WaveSpinner size={50} />

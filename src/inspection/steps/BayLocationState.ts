@@ -8,7 +8,7 @@ import { EventLogger } from '../../store/EventLogTable';
 import { InspectionTable } from '../../store/InspectionTable';
 import type { InspectionStep } from '../../shared/InspectionStepFlow';
 import type { LocalizedTexts } from '../../texts/index';
-import type { FormStepView } from '../flow/FormStepView';
+import { leaveWhenSaved, type FormStepView } from '../flow/FormStepView';
 import { failed, saved, type StepSaveResult } from '../flow/stepResult';
 import { printError } from '../../platform/printError';
 
@@ -112,11 +112,7 @@ export class BayLocationState {
     this.bayLocation = this.bayLocation.trim();
     this.dealerCode = this.dealerCode.trim();
     this.view.changed();
-    if (result.kind === 'failed') {
-      this.view.showError(result.message);
-      return;
-    }
-    this.view.leave(this.step);
+    leaveWhenSaved(this.view, this.step, result);
   }
 
   private setBusy(busy: boolean): void {

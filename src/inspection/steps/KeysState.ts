@@ -5,7 +5,7 @@ import { settings } from '../../platform/config/index';
 import { readRsaPublicKey, utf8Length, type RsaPublicKey } from '../../platform/crypto/index';
 import type { InspectionStep } from '../../shared/InspectionStepFlow';
 import { InspectionTable } from '../../store/InspectionTable';
-import type { FormStepView } from '../flow/FormStepView';
+import { leaveWhenSaved, type FormStepView } from '../flow/FormStepView';
 import { failed, saved, type StepSaveResult } from '../flow/stepResult';
 
 export interface KeysServices {
@@ -78,11 +78,7 @@ export class KeysState {
     this.setBusy(true);
     const result = await saveKeys({ keyCutting: this.keyCutting, keyless: this.keyless }, this.services);
     this.setBusy(false);
-    if (result.kind !== 'saved') {
-      this.view.showError(result.message);
-      return;
-    }
-    this.view.leave(this.step);
+    leaveWhenSaved(this.view, this.step, result);
   }
 
   private setBusy(busy: boolean): void {

@@ -6,7 +6,7 @@ import { Validators } from '../../shared/Validators';
 import { InspectionTable } from '../../store/InspectionTable';
 import type { Location } from '../../store/Reference';
 import type { LocalizedTexts } from '../../texts/index';
-import type { FormStepView } from '../flow/FormStepView';
+import { leaveWhenSaved, type FormStepView } from '../flow/FormStepView';
 import { failed, saved, type StepSaveResult } from '../flow/stepResult';
 
 export type MileageUnit = 'M' | 'KM';
@@ -142,12 +142,7 @@ export class MileageGasState {
     this.busy = false;
     this.error = result.kind === 'invalid' ? result.message : null;
     this.view.changed();
-    if (result.kind === 'invalid') return;
-    if (result.kind === 'failed') {
-      this.view.showError(result.message);
-      return;
-    }
-    this.view.leave(this.step);
+    if (result.kind !== 'invalid') leaveWhenSaved(this.view, this.step, result);
   }
 
   private setBusy(busy: boolean): void {

@@ -1,6 +1,6 @@
 // The last-four check that starts the inspection. Back returns to the VIN entry.
 import { useRef, type ReactNode } from 'react';
-import { AppBar, Box, Button, Card, CardContent, TextField, Toolbar, Typography } from '@mui/material';
+import { Box, Button, Card, CardContent, TextField, Typography } from '@mui/material';
 import { appState } from '../../app/state';
 import { useNavigator, useRoute, type Route, type RouteSpec } from '../../platform/ui/index';
 import { showListDialog } from '../../shared/dialogs';
@@ -13,6 +13,7 @@ import { useScreenState } from '../../shared/useScreenState';
 import type { Damage } from '../../store/Damage';
 import { useLocalizedTexts, type LocalizedTexts } from '../../texts/index';
 import { openNextStep } from '../flow/nextStep';
+import { PageTitleBar } from '../PageTitleBar';
 import { defaultVerifyVinServices, VerifyVinState, type DuplicateFound } from './VerifyVinState';
 
 const GREY_900 = '#212121';
@@ -95,13 +96,7 @@ export function VerifyVinScreen({ previousDamages, vinRoute }: VerifyVinArgument
 
   return (
     <Box data-screen="VerifyVinScreen" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <Typography variant="h6" component="h1" noWrap>
-            {texts.verifyVin}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageTitleBar title={texts.verifyVin} />
       <Box
         component="form"
         noValidate

@@ -1,7 +1,7 @@
 // Every vehicle inspection starts here: the VIN, typed or scanned, then the last-four
 // check. Back returns to the list.
 import { useState } from 'react';
-import { AppBar, Box, Button, TextField, Toolbar, Typography } from '@mui/material';
+import { Box, Button, TextField, Typography } from '@mui/material';
 import { useNavigator, useRoute, type Navigator, type Route } from '../../platform/ui/index';
 import { SnackColors, SnackHelper } from '../../shared/SnackHelper';
 import { useScreenState } from '../../shared/useScreenState';
@@ -9,6 +9,7 @@ import { Validators } from '../../shared/Validators';
 import type { Inspection } from '../../store/Inspection';
 import { useLocalizedTexts } from '../../texts/index';
 import barCodeImage from '../../shared/assets/bar_code.png';
+import { PageTitleBar } from '../PageTitleBar';
 import { barcodeScanRoute } from './BarcodeScanScreen';
 import { showPreviousDamagesDialog } from './PreviousDamagesDialog';
 import { verifyVinRoute } from './VerifyVinScreen';
@@ -20,13 +21,7 @@ export function VinScreen({ inspection }: { inspection: Inspection | null }) {
   const texts = useLocalizedTexts();
   return (
     <Box data-screen="VinScreen" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <Typography variant="h6" component="h1" noWrap>
-            {texts.vin}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageTitleBar title={texts.vin} />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <VinEntry inspection={inspection} />
       </Box>

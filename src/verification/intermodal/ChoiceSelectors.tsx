@@ -30,11 +30,16 @@ function OptionTile({ text, chosen, onTap }: { text: string; chosen: boolean; on
   );
 }
 
-function Selector({ label, children }: { label: string; children: React.ReactNode }) {
+/** A labelled group of tiles, one per option. */
+function Selector({ label, options, isChosen, onTap }: { label: string; options: readonly string[]; isChosen: (option: string) => boolean; onTap: (option: string) => void }) {
   return (
     <Box sx={{ my: 1.5 }} role="group" aria-label={label}>
       <Typography sx={{ fontSize: 16, color: LABEL_GREY, mb: 0.5 }}>{label}</Typography>
-      <Box sx={{ width: '100%', borderRadius: '3px', overflow: 'hidden' }}>{children}</Box>
+      <Box sx={{ width: '100%', borderRadius: '3px', overflow: 'hidden' }}>
+        {options.map((option) => (
+          <OptionTile key={option} text={option} chosen={isChosen(option)} onTap={() => onTap(option)} />
+        ))}
+      </Box>
     </Box>
   );
 }
@@ -42,19 +47,15 @@ function Selector({ label, children }: { label: string; children: React.ReactNod
 export function SingleChoiceSelector({ label, options, chosen, onChosen }: { label: string; options: readonly string[]; chosen: string | null; onChosen: (option: string) => void }) {
   const [shown, setShown] = useState(chosen);
   return (
-    <Selector label={label}>
-      {options.map((option) => (
-        <OptionTile
-          key={option}
-          text={option}
-          chosen={option === shown}
-          onTap={() => {
-            onChosen(option);
-            setShown(option);
-          }}
-        />
-      ))}
-    </Selector>
+    <Selector
+      label={label}
+      options={options}
+      isChosen={(option) => option === shown}
+      onTap={(option) => {
+        onChosen(option);
+        setShown(option);
+      }}
+    />
   );
 }
 
@@ -62,21 +63,17 @@ export function MultiChoiceSelector({ label, options, chosen, onChanged }: { lab
   const [list] = useState(() => chosen);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   return (
-    <Selector label={label}>
-      {options.map((option) => (
-        <OptionTile
-          key={option}
-          text={option}
-          chosen={list.includes(option)}
-          onTap={() => {
-            const index = list.indexOf(option);
-            if (index >= 0) list.splice(index, 1);
-            else list.push(option);
-            redraw();
-            onChanged(list);
-          }}
-        />
-      ))}
-    </Selector>
+    <Selector
+      label={label}
+      options={options}
+      isChosen={(option) => list.includes(option)}
+      onTap={(option) => {
+        const index = list.indexOf(option);
+        if (index >= 0) list.splice(index, 1);
+        else list.push(option);
+        redraw();
+        onChanged(list);
+      }}
+    />
   );
 }
