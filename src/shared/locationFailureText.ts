@@ -1,7 +1,7 @@
 // What a failed position read tells the user: a refused permission says how to allow it,
 // since asking again would only be refused again.
 import { LocationPermissionError, LocationTimeoutError } from '../platform/location/index';
-import { printError } from '../store/errors';
+import { printError } from '../platform/printError';
 import type { LocalizedTexts } from '../texts/LocalizedTexts';
 
 export function locationFailureText(error: unknown, texts: Pick<LocalizedTexts, 'locationPermissionOff' | 'locationError'>): string {
