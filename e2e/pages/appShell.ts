@@ -1,5 +1,5 @@
-// The app's shell as a user meets it: the built app opened as `npm start` serves it, a
-// role signed in on it, the hidden environment switch of the sign-in page, the side menu,
+// The app's shell as a user meets it: the built app opened as `npm start` serves it (or the
+// same app from source), a role signed in on it, the hidden environment switch of the sign-in page, the side menu,
 // and the phone's back button, which the app hears as a step back in the history.
 import { inject } from 'vitest';
 import type { Browser, BrowserContextOptions, Page } from 'playwright';
@@ -13,6 +13,11 @@ export const AT_TEST_POSITION = { geolocation: TEST_POSITION, permissions: ['geo
 /** The built app in a fresh context. */
 export function openBuiltApp(browser: Browser, options: BrowserContextOptions = {}): Promise<OpenedApp> {
   return openApp(browser, inject('appUrl'), options);
+}
+
+/** The same app from source on the development server, in a fresh context: there a journey reaches the app's modules. */
+export function openSourceApp(browser: Browser, options: BrowserContextOptions = {}): Promise<OpenedApp> {
+  return openApp(browser, inject('devUrl'), options);
 }
 
 /** The built app at the seed's test position, signed in as `role` through the sign-in page, on the role's first page. */
