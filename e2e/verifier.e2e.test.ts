@@ -59,16 +59,23 @@ async function openVerification(locale: string) {
 
 const shot = (page: Page, name: string, locale: string) => shoot(page, `${name}-${locale}`);
 
+/** From the employee menu to the driver's request in the rail template's group, each page drawn on the way. */
+async function openDriverRequest(locale: string, language: string, { recent }: { recent: boolean }) {
+  const opened = await openVerification(locale);
+  const { page } = opened;
+  await shot(page, 'employee-menu', language);
+  await openVerificationRequests(page);
+  const row = requestRow(page, 'RAIL-STD', { recent });
+  await untilListed(row);
+  await shot(page, 'request-list', language);
+  await openRequest(row);
+  return opened;
+}
+
 describe('a verification on the built app', () => {
   it('approves one damage, edits the other, adds a photo and verifies; the driver reads the decisions back', async () => {
     await control().reset();
-    const { context, page, errors } = await openVerification('en-US');
-    await shot(page, 'employee-menu', 'en');
-    await openVerificationRequests(page);
-    const row = requestRow(page, 'RAIL-STD', { recent: true });
-    await untilListed(row);
-    await shot(page, 'request-list', 'en');
-    await openRequest(row);
+    const { context, page, errors } = await openDriverRequest('en-US', 'en', { recent: true });
     await card(page, 2).waitFor().catch(async (error: unknown) => {
       await shot(page, 'failed-details', 'en');
       throw error;
@@ -101,13 +108,7 @@ describe('a verification on the built app', () => {
 
   it('denies both damages with a reason; the driver reads the denials and the reason', async () => {
     await control().reset();
-    const { context, page, errors } = await openVerification('fr-CA');
-    await shot(page, 'employee-menu', 'fr');
-    await openVerificationRequests(page);
-    const row = requestRow(page, 'RAIL-STD', { recent: false });
-    await untilListed(row);
-    await shot(page, 'request-list', 'fr');
-    await openRequest(row);
+    const { context, page, errors } = await openDriverRequest('fr-CA', 'fr', { recent: false });
     const french = damageCards(page);
     await french.nth(1).waitFor();
     await shot(page, 'details', 'fr');
