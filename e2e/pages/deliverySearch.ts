@@ -7,7 +7,7 @@ import { control, screen } from '../appFromSource';
 import { pageTexts } from '../signIn';
 import { openFromSideMenu } from './appShell';
 
-export const searchForm = (page: Page) => screen(page, 'DeliverySearchScreen');
+const searchForm = (page: Page) => screen(page, 'DeliverySearchScreen');
 export const searchResults = (page: Page) => screen(page, 'DeliverySearchResultsScreen');
 export const deliveryReport = (page: Page) => screen(page, 'DeliveryReportScreen');
 export const dealerCodeField = (page: Page) => searchForm(page).locator('#searchDealerCode');

@@ -11,10 +11,10 @@ import { openFromSideMenu } from './appShell';
 
 const ARTEFACTS = 'artifacts/intermodal-report';
 
-export const intermodalForm = (page: Page) => screen(page, 'IntermodalInspectionScreen');
+const intermodalForm = (page: Page) => screen(page, 'IntermodalInspectionScreen');
 
 /** Which of its views the form shows: start, form or finished. */
-export const formView = (page: Page) => intermodalForm(page).getAttribute('data-view');
+const formView = (page: Page) => intermodalForm(page).getAttribute('data-view');
 
 export async function untilFormView(page: Page, view: 'start' | 'form' | 'finished', timeout?: number): Promise<void> {
   await expect.poll(() => formView(page), timeout === undefined ? {} : { timeout }).toBe(view);
@@ -22,7 +22,7 @@ export async function untilFormView(page: Page, view: 'start' | 'form' | 'finish
 
 // By attribute rather than by role: the side menu's drawer, left open under the form, marks
 // the pages as hidden from assistive technology once a menu above it closes.
-export const labelled = (page: Page, label: string) => page.locator(`[aria-label="${label}"]`);
+const labelled = (page: Page, label: string) => page.locator(`[aria-label="${label}"]`);
 export const tab = (page: Page, name: string) => page.locator('[role="tab"]', { hasText: new RegExp(`^${name}$`) });
 export const choice = (page: Page, group: string, option: string) => labelled(page, group).locator('button', { hasText: new RegExp(`^${option}$`) });
 
@@ -33,7 +33,7 @@ export async function openIntermodalInspection(page: Page): Promise<void> {
 }
 
 /** `opener` opens the camera, whose picture is taken and kept. */
-export async function takeCameraPhoto(page: Page, opener: Locator): Promise<void> {
+async function takeCameraPhoto(page: Page, opener: Locator): Promise<void> {
   await opener.click();
   await page.getByRole('button', { name: 'Take picture' }).click({ timeout: 30_000 });
   await expect.poll(() => page.getByRole('button', { name: 'Take picture' }).count(), { timeout: 30_000 }).toBe(0);

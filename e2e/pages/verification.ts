@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright';
 import { screen } from '../appFromSource';
 
 /** The fake numbers the requests it creates from 1001: a driver's request, not one of the seed's. */
-export const DRIVER_REQUEST_ID = '1001';
+const DRIVER_REQUEST_ID = '1001';
 
 /** The token the seed's driver holds; the verification calls of the driver's app send it. */
 const DRIVER_TOKEN = 'Token dev-default-token-0000';
@@ -44,7 +44,7 @@ export async function openRequest(row: Locator): Promise<void> {
 }
 
 /** A damage's card on the details page, by its title ("Damage #1"). */
-export const damageCard = (page: Page, n: number, damage = 'Damage') => page.getByRole('article', { name: `${damage} #${n}` });
+export const damageCard = (page: Page, n: number) => page.getByRole('article', { name: `Damage #${n}` });
 
 /** The damages' cards on the details page, in order, whatever the language of their titles. */
 export const damageCards = (page: Page) => screen(page, 'VerificationDetailsScreen').locator('article');

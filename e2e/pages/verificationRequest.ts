@@ -18,7 +18,7 @@ export async function giveAndKeepContactNumber(page: Page, number: string): Prom
   await prompt.getByRole('button', { name: 'Confirm' }).click();
 }
 
-export const requestSentDialog = (page: Page) => dialog(page, 'Verification Request sent!');
+const requestSentDialog = (page: Page) => dialog(page, 'Verification Request sent!');
 
 export async function untilRequestSent(page: Page): Promise<void> {
   await requestSentDialog(page).waitFor({ timeout: 30_000 });
