@@ -7,14 +7,13 @@
 // same app from source on a development server, where a test can import those modules.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright';
-import { control, inApp, openApp as openIn, screen } from './appFromSource';
+import { control, inApp, screen, untilSignIn } from './appFromSource';
 import { launchChromium } from './browser';
 import { PHONE } from './journey';
-import { contextAtTestPosition, keepReportingPosition, signInAs } from './signIn';
+import { AT_TEST_POSITION, openBuiltApp, openFromSideMenu, openSourceApp, pressBack, pressBackAndSettle } from './pages/appShell';
+import { keepReportingPosition, signInAs } from './signIn';
 
 let browser: Browser;
-const devUrl = () => inject('devUrl');
-const openApp = (url: string) => openIn(browser, url);
 
 beforeAll(async () => {
   browser = await launchChromium();
@@ -27,8 +26,8 @@ afterAll(async () => {
 describe('the built app', () => {
   it('goes from the splash through a full synchronisation to the sign-in route', async () => {
     await control().reset();
-    const { context, page, errors } = await openApp(inject('appUrl'));
-    await expect.poll(() => screen(page, 'SignInScreen').count(), { timeout: 45_000 }).toBe(1);
+    const { context, page, errors } = await openBuiltApp(browser);
+    await untilSignIn(page);
     // The splash was drawn first, and is gone: the sign-in page is the only one.
     expect(await page.evaluate(() => performance.getEntriesByName('bmr-first-screen').length)).toBe(1);
     expect(await screen(page, 'SplashScreen').count()).toBe(0);
@@ -53,8 +52,8 @@ describe('the built app in a second tab', () => {
     ['fr-FR', "L'application est déjà ouverte dans un autre onglet ou une autre fenêtre. Fermez-la là-bas, puis rechargez cette page."],
   ])('says the app is open in another tab (%s), with no sign-in page under it', async (locale, shown) => {
     await control().reset();
-    const { context, page } = await openIn(browser, inject('appUrl'), { ...PHONE, locale });
-    await expect.poll(() => screen(page, 'SignInScreen').count(), { timeout: 45_000 }).toBe(1);
+    const { context, page } = await openBuiltApp(browser, { ...PHONE, locale });
+    await untilSignIn(page);
     const second = await context.newPage();
     await second.goto(inject('appUrl'));
     const dialog = second.getByRole('dialog').filter({ hasText: shown });
@@ -64,8 +63,7 @@ describe('the built app in a second tab', () => {
     await second.screenshot({ path: `.tmp/screens/second-tab-${locale}.png` });
     expect(await second.getByText(locale === 'en-US' ? 'unexpected error' : 'erreur inattendue', { exact: false }).count()).toBe(0);
     // The dialog cannot be left, and start-up routes nowhere after it.
-    await second.evaluate(() => history.back());
-    await second.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await pressBackAndSettle(second);
     expect(await dialog.isVisible()).toBe(true);
     expect(await screen(second, 'SignInScreen').count()).toBe(0);
     // The first tab goes on as it was.
@@ -78,11 +76,10 @@ describe('the built app, forced to update', () => {
   it('stops start-up in the update dialog, which back cannot leave and whose button says when there is no update', async () => {
     await control().reset();
     await control().next({ path: '/api/updateversion/', status: 200, body: { update: true } });
-    const { context, page } = await openApp(inject('appUrl'));
+    const { context, page } = await openBuiltApp(browser);
     const updateDialog = page.getByRole('dialog').filter({ hasText: 'Update Required' });
     await expect.poll(() => updateDialog.isVisible(), { timeout: 30_000 }).toBe(true);
-    await page.evaluate(() => history.back());
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await pressBackAndSettle(page);
     expect(await updateDialog.isVisible()).toBe(true);
     // No newer version is waiting in the service worker: the red snack bar, the dialog stays.
     await updateDialog.getByRole('button', { name: 'UPDATE NOW' }).click();
@@ -96,8 +93,8 @@ describe('the built app, forced to update', () => {
 
 describe('the app from source', () => {
   it('routes a reload with a stored driver and delivery to the inspections list route', async () => {
-    const { context, page, errors } = await openApp(devUrl());
-    await expect.poll(() => screen(page, 'SignInScreen').count(), { timeout: 45_000 }).toBe(1);
+    const { context, page, errors } = await openSourceApp(browser);
+    await untilSignIn(page);
     // Start-up drops deliveries that hold no inspection.
     await inApp(page, (app) => app.storeDriverInspection('R01', { id: 'e2e-done', current_add_inspection_screen: 'complete' }));
     await page.reload();
@@ -107,17 +104,16 @@ describe('the app from source', () => {
   });
 
   it('pops a pushed screen on history back, and refuses it on the unfinished-inspection question', async () => {
-    const { context, page, errors } = await openApp(devUrl());
-    await expect.poll(() => screen(page, 'SignInScreen').count(), { timeout: 45_000 }).toBe(1);
+    const { context, page, errors } = await openSourceApp(browser);
+    await untilSignIn(page);
 
     // A driver without a delivery starts on the ramp form, whose side menu opens the references page.
     await inApp(page, (app) => app.storeRolePreferences('driver'));
     await page.reload();
     await expect.poll(() => screen(page, 'RampFormScreen').count(), { timeout: 30_000 }).toBe(1);
-    await page.getByRole('button', { name: 'Open the side menu' }).click();
-    await page.getByRole('button', { name: 'Delivery Reference' }).click();
+    await openFromSideMenu(page, 'Delivery Reference');
     await expect.poll(() => screen(page, 'DeliveryReferencesScreen').isVisible()).toBe(true);
-    await page.evaluate(() => history.back());
+    await pressBack(page);
     await expect.poll(() => screen(page, 'DeliveryReferencesScreen').count()).toBe(0);
     expect(await screen(page, 'RampFormScreen').isVisible()).toBe(true);
 
@@ -126,9 +122,7 @@ describe('the app from source', () => {
     await page.reload();
     const question = page.getByRole('dialog').filter({ hasText: 'Incomplete Inspection Found' });
     await expect.poll(() => question.isVisible(), { timeout: 30_000 }).toBe(true);
-    await page.evaluate(() => history.back());
-    // The back action is handled after the history's popstate; two frames later it has been.
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await pressBackAndSettle(page);
     expect(await question.isVisible()).toBe(true);
     await question.getByRole('button', { name: 'Continue' }).click();
     await expect.poll(() => screen(page, 'DamagesStep').count()).toBe(1);
@@ -138,11 +132,7 @@ describe('the app from source', () => {
 
   it('signs a driver in, starts a delivery at the nearest ramp, and a reload drops the empty delivery', async () => {
     await control().reset();
-    const context = await contextAtTestPosition(browser);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(devUrl());
+    const { context, page, errors } = await openSourceApp(browser, AT_TEST_POSITION);
     await signInAs(page, 'driver');
     await page.getByRole('combobox', { name: 'Select a ramp...' }).click();
     await page.getByRole('option', { name: 'Northfield Rail Ramp' }).click();

@@ -3,7 +3,9 @@
 // another origin, does not run.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright';
-import { launchChromium, newContext, takePolicyViolations } from './browser';
+import { untilSignIn } from './appFromSource';
+import { launchChromium, takePolicyViolations } from './browser';
+import { openBuiltApp } from './pages/appShell';
 
 let browser: Browser;
 beforeAll(async () => void (browser = await launchChromium()));
@@ -21,10 +23,8 @@ describe('the content security policy', () => {
   });
 
   it('blocks an inline script and a script from another origin written into the page', async () => {
-    const context = await newContext(browser);
-    const page = await context.newPage();
-    await page.goto(inject('appUrl'));
-    await expect.poll(() => page.locator('[data-screen="SignInScreen"]').count(), { timeout: 45_000 }).toBe(1);
+    const { context, page } = await openBuiltApp(browser);
+    await untilSignIn(page);
     expect(takePolicyViolations()).toEqual([]);
 
     // The fake back end is an allowed address to call, never one to load script from.

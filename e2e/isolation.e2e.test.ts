@@ -5,7 +5,8 @@
 import sharp from 'sharp';
 import type { Browser, Page } from 'playwright';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import { launchChromium, newContext } from './browser';
+import { launchChromium } from './browser';
+import { openBuiltApp } from './pages/appShell';
 
 let browser: Browser;
 beforeAll(async () => void (browser = await launchChromium()));
@@ -32,10 +33,8 @@ it('is cross-origin isolated, from the server and from its cache, and loads a ti
   form.append('expected_file', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'isolation-check.jpg');
   expect((await fetch(`${backend}/api/uploadimages/`, { method: 'POST', body: form })).status).toBe(200);
 
-  const context = await newContext(browser);
+  const { context, page } = await openBuiltApp(browser);
   try {
-    const page = await context.newPage();
-    await page.goto(inject('appUrl'));
     expect(new URL(backend).origin).not.toBe(new URL(page.url()).origin);
     expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
     expect(await imageLoads(page, `${backend}/tiles/3/4/2.png`)).toBe(true);

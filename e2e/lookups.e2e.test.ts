@@ -3,13 +3,16 @@
 // three tabs (drawn at 412 x 915 in English and French under .tmp/screens/, never
 // committed); a driver's gate check-out references, delivered as push messages through the
 // DevTools protocol, appear on the Delivery Reference page, newest first.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright';
-import { control } from './appFromSource';
+import { control, screen } from './appFromSource';
 import { launchChromium } from './browser';
 import { PHONE } from './journey';
+import { openFromSideMenu, signedInOnBuiltApp } from './pages/appShell';
+import { openVinLookup } from './pages/verification';
+import { backToHistory, historiesAskedFor, inspectionDetails, lookupPage, untilHistoryLists } from './pages/vinHistory';
 import { deliverPush, serviceWorkerSession } from './serviceWorkerDevTools';
-import { contextAtTestPosition, pageTexts, screen, signInAs } from './signIn';
+import { pageTexts } from './signIn';
 import { shoot } from './screenChecks';
 
 let browser: Browser;
@@ -32,26 +35,18 @@ describe.each([
 ])('a verifier looking up a VIN, in %s', (language, locale) => {
   it("finds the VIN's two inspections and reads one inspection's details, damages and photo count", async () => {
     await control().reset();
-    const context = await contextAtTestPosition(browser, { ...PHONE, locale, timezoneId: 'UTC' });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(inject('appUrl'));
-    await signInAs(page, 'verifier');
+    const { context, page, errors } = await signedInOnBuiltApp(browser, 'verifier', { ...PHONE, locale, timezoneId: 'UTC' });
     const texts = await pageTexts(page);
 
-    await page.getByRole('button', { name: 'VIN Lookup' }).click();
-    await screen(page, 'VinHistoryLookupScreen').waitFor();
-    const search = page.getByRole('button', { name: texts.lookup('search'), exact: true });
-    await page.getByRole('textbox', { name: 'VIN' }).fill(VIN.slice(0, 16));
-    expect(await search.isDisabled()).toBe(true);
-    await page.getByRole('textbox', { name: 'VIN' }).fill(VIN);
+    await openVinLookup(page);
+    const lookup = await lookupPage(page);
+    await lookup.vin.fill(VIN.slice(0, 16));
+    expect(await lookup.search.isDisabled()).toBe(true);
+    await lookup.vin.fill(VIN);
     await shoot(page, `vin-history-lookup-${language}`);
-    await search.click();
+    await lookup.search.click();
 
-    await screen(page, 'VinHistoryScreen').waitFor({ timeout: 30_000 });
-    await page.getByRole('heading', { name: `${texts.lookup('inspections_for_vin')} (2)` }).waitFor();
-    const cards = screen(page, 'VinHistoryScreen').locator('.MuiCard-root');
+    const cards = await untilHistoryLists(page, 2);
     expect(await cards.count()).toBe(2);
     expect(await cards.nth(0).getByRole('heading').textContent()).toBe('Nov 14 2023 10:13 PM');
     expect(await cards.nth(0).textContent()).toContain('Northfield Rail Ramp');
@@ -59,20 +54,17 @@ describe.each([
     expect(await cards.nth(1).getByRole('heading').textContent()).toBe('N/A');
     expect(await cards.nth(1).textContent()).not.toContain('Northfield');
     await shoot(page, `vin-history-${language}`);
-    expect((await control().log({ path: '/get-vin-history/', method: 'POST' })).map((entry) => entry.json)).toEqual([{ vin: VIN }]);
+    expect(await historiesAskedFor()).toEqual([{ vin: VIN }]);
 
     await cards.nth(0).click();
-    const details = screen(page, 'InspectionDetailsScreen');
+    const { details, tabs, values, damages: damage } = inspectionDetails(page);
     await details.waitFor();
-    const tabs = details.getByRole('tab');
     expect(await tabs.allTextContents()).toEqual([texts.lookup('details'), `${texts.lookup('damages')} (1)`, `${texts.lookup('photos')} (0)`]);
-    const values = details.locator('dd');
     await values.first().waitFor();
     expect(await values.allTextContents()).toEqual([VIN, 'Nov 14 2023 10:13 PM', '4V', 'Northfield Rail Ramp', 'B7', 'N/A', 'N/A']);
     await shoot(page, `inspection-details-${language}`);
 
     await tabs.nth(1).click();
-    const damage = details.locator('.MuiCard-root');
     await damage.waitFor();
     // The catalogue's descriptions are the English ones, whatever the app's language.
     for (const line of ['01 02 2', 'Hood', 'Dent', '1 to 3 inches']) expect(await damage.getByText(line, { exact: true }).count(), line).toBe(1);
@@ -82,11 +74,11 @@ describe.each([
     await shoot(page, `inspection-details-photos-${language}`);
 
     // Back through the history to the other inspection, which has no damages.
-    await page.getByRole('button', { name: (await pageTexts(page)).back }).click();
+    await backToHistory(page);
     await cards.nth(1).click();
     await details.waitFor();
-    expect(await details.locator('dd').allTextContents()).toEqual([VIN, 'N/A', '4V', 'N/A', 'N/A', 'N/A', 'N/A']);
-    await details.getByRole('tab').nth(1).click();
+    expect(await values.allTextContents()).toEqual([VIN, 'N/A', '4V', 'N/A', 'N/A', 'N/A', 'N/A']);
+    await tabs.nth(1).click();
     await details.getByText(texts.lookup('no_damages'), { exact: true }).waitFor();
     expect(errors).toEqual([]);
     await context.close();
@@ -96,14 +88,7 @@ describe.each([
 describe("a driver's gate check-out references", () => {
   it('arrive as push messages while the app is in front and show on the Delivery Reference page, newest first', async () => {
     await control().reset();
-    const origin = new URL(inject('appUrl')).origin;
-    const context = await contextAtTestPosition(browser, { ...PHONE, locale: 'en-US', timezoneId: 'UTC' });
-    await context.grantPermissions(['notifications'], { origin });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(inject('appUrl'));
-    await signInAs(page, 'driver');
+    const { context, page, errors } = await signedInOnBuiltApp(browser, 'driver', { ...PHONE, locale: 'en-US', timezoneId: 'UTC', permissions: ['geolocation', 'notifications'] });
 
     const pushes = await serviceWorkerSession(context, page);
     await page.bringToFront();
@@ -119,8 +104,7 @@ describe("a driver's gate check-out references", () => {
     await page.getByRole('status').filter({ hasText: 'Reference GC-0013' }).waitFor({ timeout: 15_000 });
     await pushes.cdp.detach();
 
-    await page.getByRole('button', { name: 'Open the side menu' }).click();
-    await page.getByRole('button', { name: 'Delivery Reference' }).click();
+    await openFromSideMenu(page, 'Delivery Reference');
     const references = screen(page, 'DeliveryReferencesScreen');
     const tiles = references.getByRole('listitem');
     await expect.poll(() => tiles.count(), { timeout: 15_000 }).toBe(2);

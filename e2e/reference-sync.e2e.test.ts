@@ -1,10 +1,11 @@
 // A full reference-data synchronisation in Chromium: the app's own modules, served from
 // source, run it against the fake back end into SQLite in the database worker over OPFS,
 // then read a ramp and a damage code back from there.
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser } from 'playwright';
-import { inApp } from './appFromSource';
-import { launchChromium, newContext } from './browser';
+import { inApp, untilSignIn } from './appFromSource';
+import { launchChromium } from './browser';
+import { openSourceApp } from './pages/appShell';
 
 let browser: Browser;
 
@@ -17,13 +18,9 @@ afterAll(async () => {
 });
 
 it('synchronises into OPFS through the database worker, twice, and reads a ramp and a damage code back', async () => {
-  const context = await newContext(browser);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(inject('devUrl'));
+  const { context, page, errors } = await openSourceApp(browser);
   // The app has started (its platform is wired) once its first screen after the splash shows.
-  await expect.poll(() => page.locator('[data-screen="SignInScreen"]').count(), { timeout: 45_000 }).toBe(1);
+  await untilSignIn(page);
 
   const read = await inApp(page, async (app) => {
     const dialogs: unknown[] = [];

@@ -3,6 +3,7 @@
 // an open page or run headless from the count the page mirrored.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Worker } from 'playwright';
+import { untilSignIn } from './appFromSource';
 import { launchChromium, newContext } from './browser';
 import { deliverPush, dispatchPeriodicSync, serviceWorkerSession, type ServiceWorkerSession } from './serviceWorkerDevTools';
 
@@ -32,7 +33,7 @@ async function harness(): Promise<Harness & { page: Page }> {
   context.on('serviceworker', watch);
   const page = await context.newPage();
   await page.goto(inject('appUrl'));
-  await expect.poll(() => page.locator('[data-screen="SignInScreen"]').count(), { timeout: 45_000 }).toBe(1);
+  await untilSignIn(page);
   return { context, page, ...(await serviceWorkerSession(context, page)), workerLines, worker: () => workers.at(-1)! };
 }
 

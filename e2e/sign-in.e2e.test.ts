@@ -1,14 +1,14 @@
 // Every role signs in on the built app with the seed's values and lands on its first page;
 // the hidden switch moves the app to QA, and a reload stays there.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright';
-import { FakeBackendControl } from '../fake-backend/control';
 import type { SeedRole } from '../fake-backend/signInValues';
+import { control, screen } from './appFromSource';
 import { launchChromium } from './browser';
-import { contextAtTestPosition, FIRST_PAGE, pickCompany, screen, signInAs } from './signIn';
+import { AT_TEST_POSITION, environmentDialog, openBuiltApp, signedInOnBuiltApp, switchEnvironment, tapLogo } from './pages/appShell';
+import { FIRST_PAGE, pickCompany } from './signIn';
 
 let browser: Browser;
-const control = () => new FakeBackendControl(inject('backendUrl'));
 
 beforeAll(async () => {
   browser = await launchChromium();
@@ -18,12 +18,7 @@ afterAll(() => browser?.close());
 describe('signing in on the built app', () => {
   it.each<SeedRole>(['driver', 'tow', 'dealer', 'body_shop', 'verifier'])('as a %s lands on its first page', async (role) => {
     await control().reset();
-    const context = await contextAtTestPosition(browser);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(inject('appUrl'));
-    await signInAs(page, role);
+    const { context, page, errors } = await signedInOnBuiltApp(browser, role);
     expect(await screen(page, FIRST_PAGE[role]).count()).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
@@ -33,21 +28,12 @@ describe('signing in on the built app', () => {
 describe('the environment switch on the built app', () => {
   it('offers QA’s company after switching, and keeps calling QA after a reload', async () => {
     await control().reset();
-    const context = await contextAtTestPosition(browser);
-    const page = await context.newPage();
-    await page.goto(inject('appUrl'));
+    const { context, page } = await openBuiltApp(browser, AT_TEST_POSITION);
     await screen(page, 'SignInScreen').waitFor({ timeout: 45_000 });
-    const logo = page.getByRole('button', { name: 'BMR' });
-    for (let tap = 0; tap < 10; tap++) await logo.click();
-    expect(await screen(page, 'EnvironmentDialog').count()).toBe(0);
-    await logo.click();
-    const dialog = screen(page, 'EnvironmentDialog');
-    await dialog.getByLabel('Username').fill('ops');
-    await dialog.getByLabel('Password').fill('switch-env');
-    await dialog.getByRole('button', { name: 'Confirm' }).click();
-    await dialog.getByRole('button', { name: 'QA' }).click();
-    await dialog.getByText('Environment Change Successful').waitFor({ timeout: 30_000 });
-    await dialog.getByRole('button', { name: 'Okay' }).click();
+    await tapLogo(page, 10);
+    expect(await environmentDialog(page).count()).toBe(0);
+    await tapLogo(page, 1);
+    await switchEnvironment(page, { username: 'ops', password: 'switch-env', environment: 'QA' });
     await pickCompany(page, 'QA Test Haulers');
 
     await control().clearLog();

@@ -6,9 +6,11 @@
 // stands where the inspection's screens were.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright';
-import { control, dialog, inApp, openApp, reloadOnline, screen, untilSignIn, type OpenedApp } from './appFromSource';
+import { control, inApp, openApp, reloadOnline, resumeInspection, screen, untilSignIn, type OpenedApp } from './appFromSource';
 import { launchChromium } from './browser';
 import { PHONE } from './journey';
+import { closeRequestSent, giveAndKeepContactNumber, saveData, sentVerificationRequests, untilRequestSent } from './pages/verificationRequest';
+import { keepReportingPosition } from './signIn';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -36,9 +38,8 @@ const CONTACT = '(312) 555-0142';
 async function onDamagesStep(locale: string): Promise<OpenedApp & { stop(): void }> {
   await control().reset();
   const opened = await openApp(browser, inject('devUrl'), { ...PHONE, locale, permissions: ['geolocation'], geolocation: AT_RAMP });
-  const { page, context } = opened;
-  // Chromium answers a request for the position only with a report that arrives after it.
-  const timer = setInterval(() => void context.setGeolocation({ ...AT_RAMP, accuracy: 5 }).catch(() => undefined), 500);
+  const { page } = opened;
+  const stop = keepReportingPosition(page, { ...AT_RAMP, accuracy: 5 });
   await reloadOnline(page);
   await untilSignIn(page);
   await inApp(
@@ -67,12 +68,9 @@ async function onDamagesStep(locale: string): Promise<OpenedApp & { stop(): void
     },
     { ramp: RAMP, inspection: INSPECTION, vin: VIN, position: AT_RAMP, panel: PANEL, closeUp: CLOSE_UP },
   );
-  await page.reload();
-  const question = dialog(page, 'Incomplete Inspection Found');
-  await question.waitFor({ timeout: 30_000 });
-  await question.getByRole('button', { name: 'Continue' }).click();
+  await resumeInspection(page);
   await screen(page, 'DamagesStep').waitFor({ timeout: 30_000 });
-  return { ...opened, stop: () => clearInterval(timer) };
+  return { ...opened, stop };
 }
 
 interface Stored {
@@ -104,26 +102,17 @@ describe('a driver saving a damage that needs verification', () => {
     const { page, context, errors, stop } = await onDamagesStep('en-US');
     const [damageId] = (await stored(page)).damages.map((damage) => damage.id);
 
-    await page.getByRole('button', { name: 'Save data' }).click();
-    const confirmation = dialog(page, 'Have you completed the inspection of this vehicle?');
-    await confirmation.getByRole('button', { name: 'Confirm' }).click();
+    await saveData(page);
+    await giveAndKeepContactNumber(page, ` ${CONTACT} `);
 
-    const prompt = dialog(page, 'We need some contact information');
-    await prompt.getByRole('textbox', { name: 'Phone number' }).fill(` ${CONTACT} `);
-    await prompt.getByRole('checkbox', { name: 'Save phone number for future verifications' }).check();
-    await prompt.getByRole('button', { name: 'Confirm' }).click();
-
-    const result = dialog(page, 'Verification Request sent!');
-    await result.waitFor({ timeout: 30_000 });
-    const [request] = await control().log({ path: '/api/verifications/request/', method: 'POST' });
-    const body = request.json as { type: string; contact: string; vin: string; ramp: string; id: string; requests: Record<string, unknown>[] };
+    await untilRequestSent(page);
+    const [body] = await sentVerificationRequests();
     expect(body).toMatchObject({ type: 'verification', contact: CONTACT, vin: VIN, ramp: RAMP, id: INSPECTION });
     expect(body.requests).toEqual([
       expect.objectContaining({ damage_id: damageId, damage_area: '05', damage_type: '04', damage_severity: '1', damage_pic: PANEL, closeup_pic: CLOSE_UP, image_tap_coord_x: '412.5', image_tap_coord_y: '230.0', additional_images: null }),
     ]);
-    await result.getByRole('button', { name: 'Okay' }).click();
+    await closeRequestSent(page);
 
-    await screen(page, 'InspectionsListScreen').waitFor({ timeout: 30_000 });
     await expect.poll(() => screen(page, 'DamagesStep').count(), { timeout: 10_000 }).toBe(0);
     // The back end numbers the details it makes from 10001 on a fresh state.
     await expect.poll(async () => (await stored(page)).damages, { timeout: 10_000 }).toEqual([{ id: damageId, detailId: 10001, verificationRequired: true }]);

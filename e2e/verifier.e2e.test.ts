@@ -6,19 +6,22 @@
 // reason. Each screen is drawn at 412 x 915 in English and French under .tmp/screens/.
 // Then the same flow with the driver's app in a second browser: its Save data sends the
 // request, and the decisions come back to its list by a push message or the refresh button.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright';
-import { FakeBackendControl } from '../fake-backend/control';
-import { inApp } from './appFromSource';
+import { control, inApp, screen } from './appFromSource';
 import { launchChromium } from './browser';
-import { closeJourneyBrowsers, startJourney, type Journey } from './journey';
+import { closeJourneyBrowsers, PHONE, startJourney, type Journey } from './journey';
+import { AT_TEST_POSITION, openBuiltApp, signedInOnBuiltApp } from './pages/appShell';
+import {
+  addVerifierPhoto, approveDamage, changeDamageType, confirmDenial, damageCard as card, damageCards, denyDamage, driverResults, editDamage, finishEditing, openRequest, openVerificationRequests,
+  photoUploadUrl, pickDenialReason, postVerificationRequest, requestRow, untilDetailsClosed, untilListed, untilTapMarkerDrawn, untilTypeShown, uploadPicture, verify,
+} from './pages/verification';
+import { closeRequestSent, inspectionCard, openCard, saveData, untilRequestSent, uploadIsOffered, verificationStatus } from './pages/verificationRequest';
 import { deliverPush, serviceWorkerSession, VERIFICATION_PUSH } from './serviceWorkerDevTools';
 import { shoot } from './screenChecks';
-import { contextAtTestPosition, screen, signInAs } from './signIn';
+import { signInAs } from './signIn';
 
 let browser: Browser;
-const control = () => new FakeBackendControl(inject('backendUrl'));
-const api = (path: string) => new URL(`/api${path}`, inject('backendUrl')).href;
 const INSPECTION = '5b7c8d90-08a1-11ef-9a3b-0242ac120002';
 const photoName = (n: number) => `7c2e4f10-08a1-11ef-9a3b-0242ac12000${n}_1714640000000.png`;
 
@@ -30,105 +33,69 @@ afterAll(async () => {
   await closeJourneyBrowsers();
 });
 
-/** A grey PNG of the given size, made in the page so that no fixture file is needed. */
-async function uploadPicture(page: Page, name: string, width: number, height: number) {
-  const status = await page.evaluate(
-    async ({ url, name, width, height }) => {
-      const canvas = new OffscreenCanvas(width, height);
-      const context = canvas.getContext('2d')!;
-      context.fillStyle = '#777777';
-      context.fillRect(0, 0, width, height);
-      const form = new FormData();
-      form.append('expected_file', await canvas.convertToBlob({ type: 'image/png' }), name);
-      return (await fetch(url, { method: 'POST', body: form })).status;
-    },
-    { url: api('/uploadimages/'), name, width, height },
-  );
-  expect(status).toBe(200);
-}
-
-/** What the driver's damages step sends for two damages needing a verifier. */
+/** What the driver's damages step sends for two damages needing a verifier, its photos uploaded first. */
 async function driverRequestsVerification(page: Page) {
   for (const [n, width, height] of [[1, 800, 600], [2, 600, 800], [3, 800, 600], [4, 600, 800], [5, 800, 600]] as const) await uploadPicture(page, photoName(n), width, height);
   const damage = (id: number, area: string, type: string, severity: string, panel: string, closeUp: string) => ({
     damage_area: area, damage_type: type, damage_severity: severity, damage_pic: panel, closeup_pic: closeUp, additional_images: null,
     image_tap_coord_y: '300', image_tap_coord_x: '400', damage_id: id, old_damage_area: null, old_damage_type: null, old_damage_severity: null, notes: null, verification_denial_reasons: null,
   });
-  const answer = await fetch(api('/verifications/request/'), {
-    method: 'POST',
-    headers: { Authorization: 'Token dev-default-token-0000', 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      id: INSPECTION, vin: '1FTFW1E50PFA00001', bay_location: 'A3', ramp: 'R05', driver_number: 'D200', truck_number: 'T100', company_id: 1,
-      latitude: 41.8781136, longitude: -87.6297982, firebase_token: 'n/a', on_the_line_pic: photoName(5), lf_wheel_pic: null, rr_wheel_pic: null,
-      type: 'verification', contact: '+13125550123',
-      requests: [damage(1, '01', '02', '3', photoName(1), photoName(2)), damage(2, '05', '01', '2', photoName(3), photoName(4))],
-      delivery_data: { id: 'delivery-1', latitude: 41.8801, longitude: -87.6321, inspections: [{ id: INSPECTION, latitude: '41.8791', longitude: '-87.6311' }] },
-    }),
+  await postVerificationRequest({
+    id: INSPECTION, vin: '1FTFW1E50PFA00001', bay_location: 'A3', ramp: 'R05', driver_number: 'D200', truck_number: 'T100', company_id: 1,
+    latitude: 41.8781136, longitude: -87.6297982, firebase_token: 'n/a', on_the_line_pic: photoName(5), lf_wheel_pic: null, rr_wheel_pic: null,
+    type: 'verification', contact: '+13125550123',
+    requests: [damage(1, '01', '02', '3', photoName(1), photoName(2)), damage(2, '05', '01', '2', photoName(3), photoName(4))],
+    delivery_data: { id: 'delivery-1', latitude: 41.8801, longitude: -87.6321, inspections: [{ id: INSPECTION, latitude: '41.8791', longitude: '-87.6311' }] },
   });
-  expect(answer.status).toBe(200);
 }
 
-async function driverResults() {
-  const answer = await fetch(api('/verifications-for-driver/'), {
-    method: 'POST',
-    headers: { Authorization: 'Token dev-default-token-0000', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ uuid_list: [INSPECTION] }),
-  });
-  return (await answer.json()) as { datetime_verified: string | null; verification_images: string[]; details: Record<string, unknown>[] }[];
-}
-
+/** The driver's request posted once the built app has opened, then the verifier signed in. */
 async function openVerification(locale: string) {
-  const context = await contextAtTestPosition(browser, { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, locale, permissions: ['geolocation', 'camera'] });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(inject('appUrl'));
-  await driverRequestsVerification(page);
-  await signInAs(page, 'verifier');
-  return { context, page, errors };
+  const opened = await openBuiltApp(browser, { ...AT_TEST_POSITION, ...PHONE, locale, permissions: ['geolocation', 'camera'] });
+  await driverRequestsVerification(opened.page);
+  await signInAs(opened.page, 'verifier');
+  return opened;
 }
 
 const shot = (page: Page, name: string, locale: string) => shoot(page, `${name}-${locale}`);
-const card = (page: Page, n: number, damage = 'Damage') => page.getByRole('article', { name: `${damage} #${n}` });
+
+/** From the employee menu to the driver's request in the rail template's group, each page drawn on the way. */
+async function openDriverRequest(locale: string, language: string, { recent }: { recent: boolean }) {
+  const opened = await openVerification(locale);
+  const { page } = opened;
+  await shot(page, 'employee-menu', language);
+  await openVerificationRequests(page);
+  const row = requestRow(page, 'RAIL-STD', { recent });
+  await untilListed(row);
+  await shot(page, 'request-list', language);
+  await openRequest(row);
+  return opened;
+}
 
 describe('a verification on the built app', () => {
   it('approves one damage, edits the other, adds a photo and verifies; the driver reads the decisions back', async () => {
     await control().reset();
-    const { context, page, errors } = await openVerification('en-US');
-    await shot(page, 'employee-menu', 'en');
-    await page.getByRole('button', { name: 'Verification' }).click();
-    const section = page.getByRole('region', { name: 'RAIL-STD' });
-    // The fake numbers what it creates from 1001: the driver's request, not the seed's.
-    const row = section.locator('[role="row"][data-request-id="1001"]').filter({ hasText: /\d+ (secs|mins) ago/ });
-    await row.first().waitFor({ timeout: 30_000 });
-    await shot(page, 'request-list', 'en');
-    await row.first().click();
+    const { context, page, errors } = await openDriverRequest('en-US', 'en', { recent: true });
     await card(page, 2).waitFor().catch(async (error: unknown) => {
       await shot(page, 'failed-details', 'en');
       throw error;
     });
-    await page.locator('[data-tap-marker]').first().waitFor();
+    await untilTapMarkerDrawn(page);
     await shot(page, 'details', 'en');
 
-    await card(page, 1).getByRole('button', { name: 'Approve' }).click();
-    await card(page, 2).getByRole('button', { name: 'Edit' }).click();
-    await screen(page, 'ModifyDamageScreen').waitFor();
-    await page.locator('[data-code-type="CodeTypes.type"]').getByText('01 - Scratch').waitFor();
-    await page.getByRole('combobox').nth(1).click();
-    await page.getByRole('option', { name: '02 - Dent' }).click();
-    await page.getByRole('button', { name: 'Confirm' }).click();
+    await approveDamage(card(page, 1));
+    await editDamage(page, card(page, 2));
+    await untilTypeShown(page, '01 - Scratch');
+    await changeDamageType(page, '02 - Dent');
     await shot(page, 'modify-damage', 'en');
-    await page.getByRole('button', { name: 'Done' }).click();
-    await card(page, 2).getByText('02', { exact: true }).first().waitFor();
+    await finishEditing(page, card(page, 2), '02');
 
-    await page.getByRole('button', { name: 'Add a photo' }).click();
-    await page.getByRole('button', { name: 'Take picture' }).click({ timeout: 30_000 });
-    await page.locator('[data-extra-photo]').waitFor({ timeout: 30_000 });
-    await page.getByRole('button', { name: 'Verify' }).click();
-    await screen(page, 'VerificationDetailsScreen').waitFor({ state: 'detached', timeout: 30_000 });
+    await addVerifierPhoto(page);
+    await verify(page);
+    await untilDetailsClosed(page);
     await screen(page, 'VerificationRequestsScreen').waitFor();
 
-    const [result] = await driverResults();
+    const [result] = await driverResults([INSPECTION]);
     expect(result.datetime_verified).not.toBeNull();
     expect(result.details.map((d) => [d.action, d.damage_area, d.damage_type, d.damage_severity])).toEqual([
       ['approved', '01', '02', '3'],
@@ -141,32 +108,22 @@ describe('a verification on the built app', () => {
 
   it('denies both damages with a reason; the driver reads the denials and the reason', async () => {
     await control().reset();
-    const { context, page, errors } = await openVerification('fr-CA');
-    await shot(page, 'employee-menu', 'fr');
-    await page.getByRole('button', { name: 'Verification' }).click();
-    const row = page.getByRole('region', { name: 'RAIL-STD' }).locator('[role="row"][data-request-id="1001"]');
-    await row.first().waitFor({ timeout: 30_000 });
-    await shot(page, 'request-list', 'fr');
-    await row.first().click();
-    const french = page.locator('[data-screen="VerificationDetailsScreen"] article');
+    const { context, page, errors } = await openDriverRequest('fr-CA', 'fr', { recent: false });
+    const french = damageCards(page);
     await french.nth(1).waitFor();
     await shot(page, 'details', 'fr');
     for (const n of [0, 1]) {
-      await french.nth(n).getByRole('button', { name: 'Deny' }).click();
-      const dialog = page.getByRole('dialog');
-      await dialog.getByRole('combobox').click();
-      await page.getByRole('option', { name: 'Damage not visible in the photos' }).click();
+      await pickDenialReason(page, french.nth(n), 'Damage not visible in the photos');
       if (n === 0) await shot(page, 'denial-dialog', 'fr');
-      await dialog.getByRole('button').last().click();
+      await confirmDenial(page);
     }
-    await french.nth(0).getByRole('button', { name: 'Edit' }).click();
-    await screen(page, 'ModifyDamageScreen').waitFor();
+    await editDamage(page, french.nth(0));
     await shot(page, 'modify-damage', 'fr');
     await page.getByRole('button', { name: 'Fermer' }).click();
-    await page.getByRole('button', { name: /verify|vérifier/i }).click();
-    await screen(page, 'VerificationDetailsScreen').waitFor({ state: 'detached', timeout: 30_000 });
+    await verify(page, /verify|vérifier/i);
+    await untilDetailsClosed(page);
 
-    const [result] = await driverResults();
+    const [result] = await driverResults([INSPECTION]);
     expect(result.details.map((d) => [d.action, d.verification_denial_reasons])).toEqual([
       ['denied', 1],
       ['denied', 1],
@@ -234,14 +191,11 @@ async function driverRequestsTwoVerifications(): Promise<Journey> {
       app.appState.currentInspection = inspection;
       void app.rootNavigator().push(app.stepPageRoute({ stepName: app.StepName.damagesList, reviewMode: false }));
     },
-    { uploadUrl: api('/uploadimages/'), position: AT_CANAL_STREET_YARD, id: DRIVER_INSPECTION, vin: DRIVER_VIN, damages: DRIVER_DAMAGES },
+    { uploadUrl: photoUploadUrl(), position: AT_CANAL_STREET_YARD, id: DRIVER_INSPECTION, vin: DRIVER_VIN, damages: DRIVER_DAMAGES },
   );
-  await page.getByRole('button', { name: 'Save data' }).click({ timeout: 30_000 });
-  await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
-  const sent = page.getByRole('dialog').filter({ hasText: 'Verification Request sent!' });
-  await sent.waitFor({ timeout: 30_000 });
-  await sent.getByRole('button').last().click();
-  await screen(page, 'InspectionsListScreen').waitFor({ timeout: 30_000 });
+  await saveData(page);
+  await untilRequestSent(page);
+  await closeRequestSent(page);
   await expect.poll(() => driverStatus(page), { timeout: 30_000 }).toBe('Verification pending');
   // Once while it waits: the app's report then holds the undecided details.
   await page.getByRole('button', { name: 'Refresh' }).click();
@@ -249,8 +203,8 @@ async function driverRequestsTwoVerifications(): Promise<Journey> {
   return journey;
 }
 
-const driverCard = (page: Page) => page.locator(`[data-inspection-card="${DRIVER_VIN}"]`);
-const driverStatus = (page: Page) => driverCard(page).locator('[data-status-line]').textContent();
+const driverCard = (page: Page) => inspectionCard(page, DRIVER_VIN);
+const driverStatus = (page: Page) => verificationStatus(page, DRIVER_VIN);
 
 const driverDamages = (page: Page) =>
   inApp(page, async (app, id) => (await new app.DamageTable().byInspection(id)).map((d) => [d.area, d.damage_type, d.severity, d.disposition, String(d.verification_denial_reason_id)]), DRIVER_INSPECTION);
@@ -260,25 +214,14 @@ const driverLog = (page: Page) =>
 
 /** The verifier signs in on the built app and opens the driver's request from its template's group. */
 async function verifierOpensDriverRequest() {
-  const context = await contextAtTestPosition(browser, { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, locale: 'en-US', permissions: ['geolocation', 'camera'] });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(inject('appUrl'));
-  await signInAs(page, 'verifier');
-  await page.getByRole('button', { name: 'Verification' }).click();
-  const row = page.getByRole('region', { name: 'LOT-VERIFY' }).locator('[role="row"][data-request-id="1001"]').filter({ hasText: /\d+ (secs|mins) ago/ });
-  await row.first().waitFor({ timeout: 30_000 });
-  await row.first().click();
+  const opened = await signedInOnBuiltApp(browser, 'verifier', { ...PHONE, locale: 'en-US', permissions: ['geolocation', 'camera'] });
+  const { page } = opened;
+  await openVerificationRequests(page);
+  const row = requestRow(page, 'LOT-VERIFY', { recent: true });
+  await untilListed(row);
+  await openRequest(row);
   await card(page, 2).waitFor({ timeout: 30_000 });
-  return { context, page, errors };
-}
-
-async function driverCanUpload(page: Page) {
-  await page.getByRole('button', { name: 'Upload' }).click();
-  const question = page.getByRole('dialog').filter({ hasText: 'Are you sure you want to upload your inspections?' });
-  await question.waitFor({ timeout: 30_000 });
-  await question.getByRole('button').first().click();
+  return opened;
 }
 
 describe("a verifier's decision reaching the driver's list", () => {
@@ -286,20 +229,13 @@ describe("a verifier's decision reaching the driver's list", () => {
     const driver = await driverRequestsTwoVerifications();
     const verifier = await verifierOpensDriverRequest();
     const { page } = verifier;
-    await card(page, 1).getByRole('button', { name: 'Approve' }).click();
-    await card(page, 2).getByRole('button', { name: 'Edit' }).click();
-    await screen(page, 'ModifyDamageScreen').waitFor();
-    await page.locator('[data-code-type="CodeTypes.type"]').getByText('04 - ', { exact: false }).waitFor();
-    await page.getByRole('combobox').nth(1).click();
-    await page.getByRole('option', { name: '02 - Dent' }).click();
-    // Asked whether the severity stays with the new type: it does.
-    await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
-    await page.getByRole('button', { name: 'Done' }).click();
-    await card(page, 2).getByText('02', { exact: true }).first().waitFor();
-    await page.getByRole('button', { name: 'Add a photo' }).click();
-    await page.getByRole('button', { name: 'Take picture' }).click({ timeout: 30_000 });
-    await page.locator('[data-extra-photo]').waitFor({ timeout: 30_000 });
-    await page.getByRole('button', { name: 'Verify' }).click();
+    await approveDamage(card(page, 1));
+    await editDamage(page, card(page, 2));
+    await untilTypeShown(page, '04 - ');
+    await changeDamageType(page, '02 - Dent');
+    await finishEditing(page, card(page, 2), '02');
+    await addVerifierPhoto(page);
+    await verify(page);
     await screen(page, 'VerificationRequestsScreen').waitFor({ timeout: 30_000 });
     expect(verifier.errors).toEqual([]);
     await verifier.context.close();
@@ -314,9 +250,9 @@ describe("a verifier's decision reaching the driver's list", () => {
     const log = await driverLog(driverPage);
     expect(log).toEqual(expect.arrayContaining(['Verification request update received.', 'Approved', 'Edited']));
     // The verifier's photo shows on the opened card.
-    await driverPage.getByText(DRIVER_VIN).click();
+    await openCard(driverPage, DRIVER_VIN);
     await driverCard(driverPage).getByText('Extra pictures taken by verifier').waitFor();
-    await driverCanUpload(driverPage);
+    await uploadIsOffered(driverPage);
     expect(driver.errors).toEqual([]);
     await driver.close();
   }, 240_000);
@@ -325,15 +261,8 @@ describe("a verifier's decision reaching the driver's list", () => {
     const driver = await driverRequestsTwoVerifications();
     const verifier = await verifierOpensDriverRequest();
     const { page } = verifier;
-    for (const n of [1, 2]) {
-      await card(page, n).getByRole('button', { name: 'Deny' }).click();
-      const dialog = page.getByRole('dialog');
-      await dialog.getByRole('combobox').click();
-      await page.getByRole('option', { name: 'Dommage déjà signalé' }).click();
-      await dialog.getByRole('button').last().click();
-      await dialog.waitFor({ state: 'detached' });
-    }
-    await page.getByRole('button', { name: 'Verify' }).click();
+    for (const n of [1, 2]) await denyDamage(page, card(page, n), 'Dommage déjà signalé');
+    await verify(page);
     await screen(page, 'VerificationRequestsScreen').waitFor({ timeout: 30_000 });
     expect(verifier.errors).toEqual([]);
     await verifier.context.close();
@@ -349,7 +278,7 @@ describe("a verifier's decision reaching the driver's list", () => {
     await driverPage.getByText('A vin was denied. Please review your list and remove this VIN from it').waitFor();
     expect(await driverPage.getByText('Are you sure you want to upload your inspections?').count()).toBe(0);
 
-    await driverPage.getByText(DRIVER_VIN).click();
+    await openCard(driverPage, DRIVER_VIN);
     await driverCard(driverPage).getByRole('button', { name: 'Explain the decision' }).first().click();
     const denied = driverPage.getByRole('dialog').filter({ hasText: 'Damage Denied' });
     await denied.getByText('Verification Denial Reason', { exact: false }).waitFor();
@@ -362,7 +291,7 @@ describe("a verifier's decision reaching the driver's list", () => {
       await expect.poll(() => driverCard(driverPage).getByRole('button', { name: 'Delete damage' }).count()).toBe(left);
     }
     await expect.poll(() => driverStatus(driverPage)).toBe('No verification required');
-    await driverCanUpload(driverPage);
+    await uploadIsOffered(driverPage);
     expect(driver.errors).toEqual([]);
     await driver.close();
   }, 240_000);
