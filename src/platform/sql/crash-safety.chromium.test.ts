@@ -98,6 +98,8 @@ interface SoakFigures {
   lost: number;
   torn: number;
   corrupt: number;
+  /** What each unsound reopen said: the open's error or the integrity check's answer. */
+  unsound: string[];
 }
 
 interface SoakOptions {
@@ -111,11 +113,14 @@ interface SoakOptions {
 
 async function soak({ kills, openPragmas, workerKills, stopAtDamage = false }: SoakOptions): Promise<SoakFigures> {
   const poolName = `soak-${Math.random().toString(36).slice(2, 10)}`;
-  const figures: SoakFigures = { kills: 0, workerKills: 0, rendererKills: 0, acknowledged: 0, lost: 0, torn: 0, corrupt: 0 };
+  const figures: SoakFigures = { kills: 0, workerKills: 0, rendererKills: 0, acknowledged: 0, lost: 0, torn: 0, corrupt: 0, unsound: [] };
   let expected = new Set<number>();
 
   const account = (check: SoakCheck) => {
-    if (check.failure !== null || check.integrity !== 'ok') figures.corrupt++;
+    if (check.failure !== null || check.integrity !== 'ok') {
+      figures.corrupt++;
+      figures.unsound.push(check.failure ?? check.integrity);
+    }
     else if (!check.totalsAgree) figures.torn++;
     const present = new Set(check.committed);
     for (const txn of expected) if (!present.has(txn)) figures.lost++;
@@ -201,7 +206,7 @@ it(
   async () => {
     const figures = await soak({ kills, openPragmas: null, workerKills: true });
     console.log(`crash soak (WAL, exclusive lock, synchronous FULL): ${JSON.stringify(figures)}`);
-    expect({ lost: figures.lost, torn: figures.torn, corrupt: figures.corrupt }).toEqual({ lost: 0, torn: 0, corrupt: 0 });
+    expect({ lost: figures.lost, torn: figures.torn, corrupt: figures.corrupt, unsound: figures.unsound }).toEqual({ lost: 0, torn: 0, corrupt: 0, unsound: [] });
     expect(figures.acknowledged).toBeGreaterThanOrEqual(kills);
   },
   3_600_000 * 4,
