@@ -5,8 +5,8 @@ import { useEffect, type ReactNode } from 'react';
 import { Box, Card, IconButton, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { usePushMessageStreams } from '../../app/PushMessageListener';
 import { inspectionUploadRoute, NEW_DELIVERY_ROUTE, vinScreenRoute } from '../../app/routes';
-import { useNavigator, useWillPop } from '../../platform/ui/index';
-import { closeApplication } from '../../shared/closeApplication';
+import { useNavigator } from '../../platform/ui/index';
+import { useBackClosesApp } from '../../shared/closeApplication';
 import { showConfirmDialog } from '../../shared/dialogs';
 import { LoadingOverlay } from '../../shared/LoadingOverlay';
 import { SnackHelper } from '../../shared/SnackHelper';
@@ -45,10 +45,7 @@ export function DealerInspectionsListScreen() {
       ),
   );
 
-  useWillPop(() => {
-    closeApplication();
-    return false;
-  });
+  useBackClosesApp();
 
   useEffect(() => {
     const subscription = streams.signOffs.listen((requests) => void list.updateSignOffStatuses(requests).catch(logged));

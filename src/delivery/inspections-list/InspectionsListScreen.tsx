@@ -7,8 +7,8 @@ import { useAppCubits } from '../../app/cubits';
 import { usePushMessageStreams } from '../../app/PushMessageListener';
 import { inspectionUploadRoute, rampFormRouteBuilder, vinScreenRoute } from '../../app/routes';
 import { appState } from '../../app/state';
-import { useNavigator, useWillPop } from '../../platform/ui/index';
-import { closeApplication } from '../../shared/closeApplication';
+import { useNavigator } from '../../platform/ui/index';
+import { useBackClosesApp } from '../../shared/closeApplication';
 import { showBlockingInfoDialog, showConfirmDialog, showListDialog } from '../../shared/dialogs';
 import { LoadingOverlay } from '../../shared/LoadingOverlay';
 import { SnackHelper } from '../../shared/SnackHelper';
@@ -54,10 +54,7 @@ export function InspectionsListScreen() {
   const pullStart = useRef<number | null>(null);
   appState.screenWidth = typeof window === 'undefined' ? appState.screenWidth : window.innerWidth;
 
-  useWillPop(() => {
-    closeApplication();
-    return false;
-  });
+  useBackClosesApp();
 
   useEffect(() => {
     const subscription = streams.verificationStatusUpdates.listen((changed) => list.verificationStatusChanged(changed));

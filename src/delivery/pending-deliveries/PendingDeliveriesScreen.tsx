@@ -4,8 +4,8 @@
 import { useEffect } from 'react';
 import { Box, Button, Card, CardContent, Typography } from '@mui/material';
 import { SideMenuAppBar } from '../../app/SideMenuAppBar';
-import { useNavigator, usePageCovered, useWillPop } from '../../platform/ui/index';
-import { closeApplication } from '../../shared/closeApplication';
+import { useNavigator, usePageCovered } from '../../platform/ui/index';
+import { useBackClosesApp } from '../../shared/closeApplication';
 import { SnackColors, SnackHelper } from '../../shared/SnackHelper';
 import type { PendingDelivery } from '../../store/PendingDelivery';
 import { useLocalizedTexts } from '../../texts/scope';
@@ -51,10 +51,7 @@ export function PendingDeliveriesScreen() {
       ),
   );
 
-  useWillPop(() => {
-    closeApplication();
-    return false;
-  });
+  useBackClosesApp();
 
   useEffect(() => pending.coveredChanged(covered), [pending, covered]);
 

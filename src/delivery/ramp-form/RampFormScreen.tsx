@@ -3,8 +3,8 @@
 import { useRef, type TouchEvent } from 'react';
 import { Box, Button } from '@mui/material';
 import { useAppCubits } from '../../app/cubits';
-import { useNavigator, useWillPop } from '../../platform/ui/index';
-import { closeApplication } from '../../shared/closeApplication';
+import { useNavigator } from '../../platform/ui/index';
+import { useBackClosesApp } from '../../shared/closeApplication';
 import { DropdownField } from '../../shared/DropdownField';
 import { LoadingOverlay } from '../../shared/LoadingOverlay';
 import { NotificationBar } from '../../shared/NotificationBar';
@@ -76,10 +76,7 @@ function RampForm() {
 
 export function RampFormScreen() {
   const texts = useLocalizedTexts();
-  useWillPop(() => {
-    closeApplication();
-    return false;
-  });
+  useBackClosesApp();
   return (
     <Box data-screen="RampFormScreen" id="InspectionForm" sx={{ minHeight: '100dvh' }}>
       <SideMenuAppBar title={texts.inspections} />

@@ -1,8 +1,7 @@
 // Every role's About page: the logo and the company's web site. Back closes the app.
 import { Box, Button } from '@mui/material';
-import { useWillPop } from '../../platform/ui/index';
 import { BmrLogo } from '../../shared/BmrLogo';
-import { closeApplication } from '../../shared/closeApplication';
+import { useBackClosesApp } from '../../shared/closeApplication';
 import { useLocalizedTexts } from '../../texts/scope';
 import { useScreenState } from '../../shared/useScreenState';
 import { AboutState, defaultAboutServices } from './AboutState';
@@ -11,10 +10,7 @@ import { SideMenuPage } from './SideMenuPage';
 export function AboutScreen() {
   const texts = useLocalizedTexts();
   const about = useScreenState(() => new AboutState(defaultAboutServices()));
-  useWillPop(() => {
-    closeApplication();
-    return false;
-  });
+  useBackClosesApp();
   return (
     <SideMenuPage screen="AboutScreen" title={texts.about}>
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 3, px: 3 }}>

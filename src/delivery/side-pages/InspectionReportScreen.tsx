@@ -1,8 +1,7 @@
 // The dealer picks a day and runs the inspection report, which opens as a PDF. Back closes the app.
 import { Box, Button, Typography } from '@mui/material';
 import { MonthCalendar } from '../../platform/ui/dates';
-import { useWillPop } from '../../platform/ui/index';
-import { closeApplication } from '../../shared/closeApplication';
+import { useBackClosesApp } from '../../shared/closeApplication';
 import { LoadingOverlay } from '../../shared/LoadingOverlay';
 import { SnackColors, SnackHelper } from '../../shared/SnackHelper';
 import { useLocalizedTexts } from '../../texts/scope';
@@ -19,10 +18,7 @@ export function InspectionReportScreen() {
         defaultInspectionReportServices(() => texts.inspectionsExportedSuccessfully),
       ),
   );
-  useWillPop(() => {
-    closeApplication();
-    return false;
-  });
+  useBackClosesApp();
   return (
     <SideMenuPage screen="InspectionReportScreen" title={texts.inspectionReport}>
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'space-evenly', gap: 2, px: 2, py: 2 }}>

@@ -5,8 +5,8 @@ import { createSvgIcon } from '@mui/material/utils';
 import { SideMenuAppBar } from '../../app/SideMenuAppBar';
 import barCodeImage from '../../shared/assets/bar_code.png';
 import { showDatePicker } from '../../platform/ui/dates';
-import { useNavigator, useWillPop } from '../../platform/ui/index';
-import { closeApplication } from '../../shared/closeApplication';
+import { useNavigator } from '../../platform/ui/index';
+import { useBackClosesApp } from '../../shared/closeApplication';
 import { DropdownField } from '../../shared/DropdownField';
 import { LoadingOverlay } from '../../shared/LoadingOverlay';
 import { SnackColors, SnackHelper } from '../../shared/SnackHelper';
@@ -51,10 +51,7 @@ export function DeliverySearchScreen() {
         defaultDeliverySearchServices(texts),
       ),
   );
-  useWillPop(() => {
-    closeApplication();
-    return false;
-  });
+  useBackClosesApp();
   const pick = (end: DateEnd) => void form.pickDate(end);
   const field = { '& .MuiInputBase-input': { fontSize: 18 } };
   return (

@@ -2,16 +2,11 @@
 // lookup. Back closes the app.
 import { Box, Button } from '@mui/material';
 import { IntermodalInspectionPage, Screen } from '../../app/routes';
-import { showDialog, useNavigator, useWillPop, type Navigator } from '../../platform/ui/index';
-import { closeApplication } from '../../shared/closeApplication';
+import { showDialog, useNavigator, type Navigator } from '../../platform/ui/index';
+import { useBackClosesApp } from '../../shared/closeApplication';
 import { ArrowRightIcon } from '../../shared/icons';
 import { useLocalizedTexts } from '../../texts/scope';
 import { SideMenuAppBar } from '../../app/SideMenuAppBar';
-
-const refuseAndClose = () => {
-  closeApplication();
-  return false;
-};
 
 /** The request list as a dialog a tap outside leaves open: a stray touch must not drop the list. */
 function verificationDialogBuilder(navigator: Navigator) {
@@ -43,7 +38,7 @@ function MenuButton({ label, onClick }: { label: string; onClick: () => void }) 
 export function EmployeeMenuScreen() {
   const texts = useLocalizedTexts();
   const navigator = useNavigator();
-  useWillPop(refuseAndClose);
+  useBackClosesApp();
   return (
     <Box data-screen="EmployeeMenuScreen" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <SideMenuAppBar title={texts.bmrEmployee} />
