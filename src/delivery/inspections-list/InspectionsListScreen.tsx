@@ -1,7 +1,7 @@
 // The driver's home while a delivery is open: the inspected vehicles as cards, the add
 // button, the refresh and upload buttons and the cancel of the whole delivery. Back
 // closes the app.
-import { useEffect, useRef, type TouchEvent } from 'react';
+import { useCallback, useEffect } from 'react';
 import { Box, IconButton, Typography } from '@mui/material';
 import { useAppCubits } from '../../app/cubits';
 import { usePushMessageStreams } from '../../app/PushMessageListener';
@@ -11,6 +11,7 @@ import { useNavigator } from '../../platform/ui/index';
 import { useBackClosesApp } from '../../shared/closeApplication';
 import { showBlockingInfoDialog, showConfirmDialog, showListDialog } from '../../shared/dialogs';
 import { LoadingOverlay } from '../../shared/LoadingOverlay';
+import { usePullDown } from '../../shared/pullDown';
 import { SnackHelper } from '../../shared/SnackHelper';
 import { useLocalizedTexts } from '../../texts/scope';
 import { InspectionCard } from '../inspection-card/InspectionCard';
@@ -51,7 +52,6 @@ export function InspectionsListScreen() {
         texts,
       ),
   );
-  const pullStart = useRef<number | null>(null);
   appState.screenWidth = typeof window === 'undefined' ? appState.screenWidth : window.innerWidth;
 
   useBackClosesApp();
@@ -61,15 +61,7 @@ export function InspectionsListScreen() {
     return () => subscription.cancel();
   }, [streams, list]);
 
-  const onTouchStart = (event: TouchEvent) => {
-    const area = event.currentTarget;
-    pullStart.current = area.scrollTop === 0 ? event.touches[0].clientY : null;
-  };
-  const onTouchEnd = (event: TouchEvent) => {
-    const start = pullStart.current;
-    pullStart.current = null;
-    if (start !== null) list.pulledDown(event.changedTouches[0].clientY - start);
-  };
+  const pullDown = usePullDown(useCallback((distance: number) => list.pulledDown(distance), [list]));
 
   const load = list.listLoad;
   return (
@@ -84,7 +76,7 @@ export function InspectionsListScreen() {
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, px: 2, pt: 1.5, pb: 0.5 }}>
         {texts.inspections}
       </Typography>
-      <Box data-list-area onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
+      <Box data-list-area {...pullDown} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
         <ListLoadMessage status={load.status} empty={load.status === 'done' && load.inspections.length === 0} emptyText={texts.addInspectionInstruction} sx={CENTERED} />
         {load.status === 'done' && load.inspections.length > 0 && (
           <>

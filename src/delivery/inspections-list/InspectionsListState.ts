@@ -14,6 +14,7 @@ import { InspectionStepFlow } from '../../shared/InspectionStepFlow';
 import { OneAtATime } from '../../shared/OneAtATime';
 import type { LocationCubit } from '../../shared/LocationCubit';
 import { showLocationFailure } from '../../shared/locationFailureText';
+import { pulledFarEnough } from '../../shared/pullDown';
 import { ImageFileUtils } from '../../shared/ImageFileUtils';
 import { LocationHelper, type LocationHelperApi } from '../../store/LocationHelper';
 import { SnackColors } from '../../shared/SnackHelper';
@@ -83,9 +84,6 @@ export function defaultInspectionsListServices(location: InspectionsListServices
     observeAppLifecycle: (listener) => observeAppLifecycle(listener),
   };
 }
-
-/** How far a pull from the top of the list must go before it asks for the findings again. */
-export const PULL_TO_REFRESH_PX = 40;
 
 export type ListLoad = { status: 'idle' } | { status: 'running' } | { status: 'failed' } | { status: 'done'; inspections: Inspection[] };
 
@@ -166,7 +164,7 @@ export class InspectionsListState {
 
   /** A pull down from the top of the list: far enough, it asks for the findings again. */
   pulledDown(distance: number): void {
-    if (distance > PULL_TO_REFRESH_PX) void this.services.results.refresh().catch(printed);
+    if (pulledFarEnough(distance)) void this.services.results.refresh().catch(printed);
   }
 
   /** The list with the findings the holder has now. */

@@ -1,6 +1,6 @@
 // Where a driver starts a delivery, and a dealer picks the ramp it works at: the nearby
 // ramps, the chosen ramp's operations and the start button. Back closes the app.
-import { useRef, type TouchEvent } from 'react';
+import { useCallback } from 'react';
 import { Box, Button } from '@mui/material';
 import { useAppCubits } from '../../app/cubits';
 import { useNavigator } from '../../platform/ui/index';
@@ -8,12 +8,16 @@ import { useBackClosesApp } from '../../shared/closeApplication';
 import { DropdownField } from '../../shared/DropdownField';
 import { LoadingOverlay } from '../../shared/LoadingOverlay';
 import { NotificationBar } from '../../shared/NotificationBar';
+import { usePullDown } from '../../shared/pullDown';
 import { SnackHelper } from '../../shared/SnackHelper';
 import { useLocalizedTexts } from '../../texts/scope';
 import { useScreenState } from '../../shared/useScreenState';
 import { defaultRampFormServices, RampFormState } from './RampFormState';
 import { BmrLogo } from '../../shared/BmrLogo';
 import { SideMenuAppBar } from '../../app/SideMenuAppBar';
+
+// The form scrolls with the page, not in an area of its own.
+const pageAtTop = () => window.scrollY === 0;
 
 function RampForm() {
   const texts = useLocalizedTexts();
@@ -32,19 +36,10 @@ function RampForm() {
         texts,
       ),
   );
-  const pullStart = useRef<number | null>(null);
-
-  const onTouchStart = (event: TouchEvent) => {
-    pullStart.current = window.scrollY === 0 ? event.touches[0].clientY : null;
-  };
-  const onTouchEnd = (event: TouchEvent) => {
-    const start = pullStart.current;
-    pullStart.current = null;
-    if (start !== null) form.pulledDown(event.changedTouches[0].clientY - start);
-  };
+  const pullDown = usePullDown(useCallback((distance: number) => form.pulledDown(distance), [form]), pageAtTop);
 
   return (
-    <Box onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2, pb: 4 }}>
+    <Box {...pullDown} sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2, pb: 4 }}>
       <BmrLogo sx={{ my: '50px', mx: 'auto', maxWidth: '80%' }} />
       <DropdownField
         label={texts.selectRamp}

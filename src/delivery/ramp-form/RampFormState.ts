@@ -12,6 +12,7 @@ import { doubleText } from '../../shared/doubleText';
 import { DropdownSources, type DropdownEntry } from '../../shared/DropdownSources';
 import { isInsideRamp } from '../../store/GeoDistance';
 import type { LocationCubit } from '../../shared/LocationCubit';
+import { pulledFarEnough } from '../../shared/pullDown';
 import { locationFailureText, showLocationFailure } from '../../shared/locationFailureText';
 import { LocationHelper, type LocationHelperApi } from '../../store/LocationHelper';
 import { SnackColors } from '../../shared/SnackHelper';
@@ -59,9 +60,6 @@ export interface RampFormServices {
 export function defaultRampFormServices(cubit: RampFormServices['cubit']): RampFormServices {
   return { api: new ApiService(), cubit, helper: LocationHelper, analytics: platform('analytics') };
 }
-
-/** How far a pull from the top of the form must go before it reads the nearby ramps again. */
-export const PULL_TO_REFRESH_PX = 40;
 
 /** A coordinate as the event log writes it: a double's decimal text, "null" when unknown. */
 const coordinate = (value: number | null | undefined) => (value === null || value === undefined ? 'null' : doubleText(value));
@@ -115,7 +113,7 @@ export class RampFormState {
   /** A ramp chosen in the picker or by the load: its operations are loaded afresh. */
   /** A pull down from the top of the form: far enough, and with no read running, it reads the nearby ramps again. */
   pulledDown(distance: number): void {
-    if (distance > PULL_TO_REFRESH_PX && !this.rampsLoading) void this.loadNearbyRamps();
+    if (pulledFarEnough(distance) && !this.rampsLoading) void this.loadNearbyRamps();
   }
 
   chooseRamp(ramp: Location): void {

@@ -1,16 +1,15 @@
 // The verifier's open requests by template. The list loads afresh every 20 seconds, on a
 // pull-down and when the verification results change; the first load waits for the login.
-import { useCallback, useEffect, useRef, type TouchEvent } from 'react';
+import { useCallback, useEffect } from 'react';
 import { Box, Typography } from '@mui/material';
 import { useAppCubits } from '../../app/cubits';
+import { usePullDown } from '../../shared/pullDown';
 import { WaveSpinner } from '../../shared/Spinner';
 import { useScreenState } from '../../shared/useScreenState';
 import { useLocalizedTexts } from '../../texts/scope';
 import { defaultVerificationRequestsServices, VerificationRequestsScreenState, type RequestsShown } from './VerificationRequestsState';
 import { VerificationRequestSection } from './VerificationRequestTable';
 import { SideMenuAppBar } from '../../app/SideMenuAppBar';
-
-const PULL_TO_REFRESH_PX = 40;
 
 function Centred({ children }: { children: React.ReactNode }) {
   return <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '50dvh', p: 3, textAlign: 'center' }}>{children}</Box>;
@@ -49,25 +48,17 @@ export function VerificationRequestsScreen() {
   const texts = useLocalizedTexts();
   const cubits = useAppCubits();
   const list = useScreenState(({ changed, texts }) => new VerificationRequestsScreenState({ changed }, defaultVerificationRequestsServices(), texts));
-  const pullStart = useRef<number | null>(null);
 
   useEffect(() => cubits.verificationResults().subscribe(() => void list.reload()), [list, cubits]);
   // The unknown template's group is named in the screen's language.
   useEffect(() => void list.reload(), [list, texts.unknown]);
 
-  const onTouchStart = useCallback((event: TouchEvent) => {
-    pullStart.current = event.currentTarget.scrollTop === 0 ? event.touches[0].clientY : null;
-  }, []);
-  const onTouchEnd = useCallback((event: TouchEvent) => {
-    const start = pullStart.current;
-    pullStart.current = null;
-    if (start !== null && event.changedTouches[0].clientY - start > PULL_TO_REFRESH_PX) void list.reload();
-  }, [list]);
+  const pullDown = usePullDown(useCallback((distance: number) => list.pulledDown(distance), [list]));
 
   return (
     <Box data-screen="VerificationRequestsScreen" sx={{ width: '100vw', maxWidth: '100%', height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <SideMenuAppBar title={texts.verificationRequestsTitle} />
-      <Box data-pull-to-refresh onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} sx={{ flex: 1, overflow: 'auto', position: 'relative' }}>
+      <Box data-pull-to-refresh {...pullDown} sx={{ flex: 1, overflow: 'auto', position: 'relative' }}>
         {list.loggedIn ? (
           <RequestGroups shown={list.shown} />
         ) : (

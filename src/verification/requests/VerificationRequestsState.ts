@@ -7,6 +7,7 @@ import { DamageCodeTemplateTable } from '../../store/DamageCodeTables';
 import type { LocalizedTexts } from '../../texts/LocalizedTexts';
 import { groupByTemplate, type VerificationRequestGroup } from './VerificationRequestGroup';
 import { printError } from '../../platform/printError';
+import { pulledFarEnough } from '../../shared/pullDown';
 
 export const REFRESH_INTERVAL_MS = 20_000;
 
@@ -50,6 +51,11 @@ export class VerificationRequestsScreenState {
   dispose(): void {
     this.disposed = true;
     if (this.timer !== null) clearInterval(this.timer);
+  }
+
+  /** A pull-down far enough loads the groups afresh. */
+  pulledDown(distance: number): void {
+    if (pulledFarEnough(distance)) void this.reload();
   }
 
   /** Loads the groups afresh, the spinner in their place meanwhile; nothing before the login ends. */
