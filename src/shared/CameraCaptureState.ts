@@ -11,7 +11,7 @@ import { ApiService } from '../app/ApiService';
 import { appState } from '../app/state';
 import { EventLogger } from '../store/EventLogTable';
 import { ClassificationResult, DetectionResult, InspectionImage } from '../store/InspectionImage';
-import { printError } from '../platform/printError';
+import { errorMessage, printError } from '../platform/printError';
 import { cameraRegistry } from './cameraRegistry';
 import { ImageFileUtils } from './ImageFileUtils';
 import { ranOutOfRoom } from './storageFullText';
@@ -399,7 +399,7 @@ export class CameraCaptureState {
     new ApiService().uploadImage(path, 'expected_file').then(
       (uploaded) => console.log(uploaded ? 'Image uploaded!!' : 'Image not uploaded, already existed in server'),
       // eslint-disable-next-line errors/one-printer -- a fixed line: its words and its stream stay as they are
-      (error: unknown) => console.log(`Failed to upload image. Error below ------------\n${error instanceof Error ? error.message : String(error)}`),
+      (error: unknown) => console.log(`Failed to upload image. Error below ------------\n${errorMessage(error)}`),
     );
   }
 

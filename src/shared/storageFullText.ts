@@ -2,6 +2,7 @@
 // when the device ran out of room (a store error carries the database's as its cause).
 import { isStorageFull } from '../platform/storage/index';
 import type { LocalizedTexts } from '../texts/LocalizedTexts';
+import { errorMessage } from '../platform/printError';
 
 export function ranOutOfRoom(error: unknown): boolean {
   let cause = error;
@@ -13,6 +14,6 @@ export function ranOutOfRoom(error: unknown): boolean {
 }
 
 /** The storage-full text for a full device, else `otherwise` (the error's own text by default). */
-export function failedSaveText(error: unknown, texts: LocalizedTexts, otherwise = error instanceof Error ? error.message : String(error)): string {
+export function failedSaveText(error: unknown, texts: LocalizedTexts, otherwise = errorMessage(error)): string {
   return ranOutOfRoom(error) ? texts.lookup('storage_full') : otherwise;
 }

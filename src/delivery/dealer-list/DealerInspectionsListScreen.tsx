@@ -18,7 +18,7 @@ import { DeleteIcon } from '../listIcons';
 import { DealerInspectionCard } from './DealerInspectionCard';
 import { DealerInspectionsListState, defaultDealerInspectionsListServices } from './DealerInspectionsListState';
 import { useScreenState } from '../../shared/useScreenState';
-import { printError } from '../../platform/printError';
+import { errorMessage, printError } from '../../platform/printError';
 
 const logged = (error: unknown) => printError(error);
 
@@ -54,7 +54,7 @@ export function DealerInspectionsListScreen() {
 
   const failedWith = (error: unknown) => {
     logged(error);
-    SnackHelper.show(error instanceof Error ? error.message : String(error), '#F44336');
+    SnackHelper.show(errorMessage(error), '#F44336');
   };
   const load = list.listLoad;
   return (

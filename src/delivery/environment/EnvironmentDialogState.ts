@@ -9,7 +9,7 @@ import { ReferenceDataSync, type SyncContext, type SyncFailure } from '../../app
 import { DamageCodesDatabase } from '../../store/DamageCodesDatabase';
 import { LocalDatabase } from '../../store/LocalDatabase';
 import { Validators } from '../../shared/Validators';
-import { printError } from '../../platform/printError';
+import { errorMessage, printError } from '../../platform/printError';
 
 /** The dialog's views, in order; `failed` follows a switch whose data could not be loaded. */
 export enum ChangeEnvDialogState {
@@ -105,7 +105,7 @@ export class EnvironmentDialogState {
       if (error instanceof ApiConnectionException) this.message = error.message;
       else if (error instanceof ApiMessageException || error instanceof ApiTimeoutException || error instanceof ApiTextError) this.message = displayText(error);
       // Anything else would leave the spinner up for good: back is refused here.
-      else this.message = error instanceof Error ? error.message : String(error);
+      else this.message = errorMessage(error);
       return this.show(ChangeEnvDialogState.init);
     }
     if (Object.hasOwn(answer, 'message')) {

@@ -34,7 +34,7 @@ import type { VerificationRequest } from '../../store/VerificationRequest';
 import type { LocalizedTexts } from '../../texts/LocalizedTexts';
 import { damageCodeDescriptions } from '../damageCodeDescriptions';
 import { InspectionStepsLoader } from '../inspectionSteps';
-import { printError } from '../../platform/printError';
+import { errorMessage, printError } from '../../platform/printError';
 
 export interface InspectionsListView {
   changed(): void;
@@ -479,7 +479,7 @@ export class InspectionsListState {
 
   private failedAutoUpload(error: unknown): void {
     printError(error);
-    this.snack(error instanceof Error ? error.message : String(error));
+    this.snack(errorMessage(error));
   }
 
   private async deliveryRamp(): Promise<Location | null> {

@@ -14,7 +14,7 @@ import { LocalDatabase } from '../../store/LocalDatabase';
 import type { Location } from '../../store/Reference';
 import { LocationTable } from '../../store/ReferenceTables';
 import type { LocalizedTexts } from '../../texts/LocalizedTexts';
-import { printError } from '../../platform/printError';
+import { errorMessage, printError } from '../../platform/printError';
 
 export interface LoadSheetView {
   changed(): void;
@@ -127,7 +127,7 @@ export class LoadSheetState {
       this.view.openUploadScreen();
     } catch (error) {
       printError(error);
-      this.view.showSnack(error instanceof Error ? error.message : String(error), SnackColors.red);
+      this.view.showSnack(errorMessage(error), SnackColors.red);
     } finally {
       this.submitting = false;
       this.view.changed();

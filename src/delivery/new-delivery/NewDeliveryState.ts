@@ -14,7 +14,7 @@ import { DeliveryTable } from '../../store/DeliveryTable';
 import type { Company } from '../../store/Reference';
 import type { LocalizedTexts } from '../../texts/LocalizedTexts';
 import { FlowType } from '../pending-deliveries/PendingDeliveriesState';
-import { printError } from '../../platform/printError';
+import { errorMessage, printError } from '../../platform/printError';
 
 /** The company whose name the user types in. */
 export const OTHER_COMPANY_CODE = 'OTH';
@@ -205,7 +205,7 @@ export class NewDeliveryState {
       delivery = await this.services.deliveries.getOrCreate(template);
     } catch (error) {
       printError(error);
-      this.view.showSnack(error instanceof Error ? error.message : String(error), SnackColors.red);
+      this.view.showSnack(errorMessage(error), SnackColors.red);
       return;
     } finally {
       this.saving = false;

@@ -9,6 +9,7 @@ import { BackTitleBar } from '../../shared/BackTitleBar';
 import { useScreenState } from '../../shared/useScreenState';
 import { defaultFlowChoiceServices, FlowChoiceState } from './FlowChoiceState';
 import { buildDealerInspectionsList, FlowType, type FlowTypeValue } from './PendingDeliveriesState';
+import { errorMessage } from '../../platform/printError';
 
 export function flowChoiceRoute(): RouteSpec {
   return { name: null, build: () => <FlowChoiceScreen /> };
@@ -21,7 +22,7 @@ export function FlowChoiceScreen() {
     ({ changed }) => new FlowChoiceState({ changed, replaceWithDealerList: () => navigator.pushReplacement(buildDealerInspectionsList()) }, defaultFlowChoiceServices()),
   );
   const choose = (value: FlowTypeValue) =>
-    void choice.chooseFlow(value).catch((error: unknown) => SnackHelper.show(error instanceof Error ? error.message : String(error), SnackColors.red));
+    void choice.chooseFlow(value).catch((error: unknown) => SnackHelper.show(errorMessage(error), SnackColors.red));
   const flowButton = (value: FlowTypeValue, label: string) => (
     <Button variant="contained" fullWidth onClick={() => choose(value)} sx={{ minHeight: 64, color: '#ffffff', fontSize: 18, textTransform: 'none' }}>
       {label}

@@ -15,6 +15,7 @@ import { flowChoiceRoute } from './FlowChoiceScreen';
 import { buildDealerInspectionsList, defaultPendingDeliveriesServices, PendingDeliveriesState } from './PendingDeliveriesState';
 import { FabAboveSnackBar } from '../../shared/FabAboveSnackBar';
 import { useScreenState } from '../../shared/useScreenState';
+import { errorMessage } from '../../platform/printError';
 
 const CENTERED = { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center', fontSize: 18 } as const;
 
@@ -57,7 +58,7 @@ export function PendingDeliveriesScreen() {
 
   // A body shop's check-in stores the flow first; a failed store says so, and the page stays.
   const checkIn = (delivery: PendingDelivery | null) =>
-    void pending.checkIn(delivery).catch((error: unknown) => SnackHelper.show(error instanceof Error ? error.message : String(error), SnackColors.red));
+    void pending.checkIn(delivery).catch((error: unknown) => SnackHelper.show(errorMessage(error), SnackColors.red));
   const load = pending.load;
   return (
     <Box data-screen="PendingDeliveriesScreen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>

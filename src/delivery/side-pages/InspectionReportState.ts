@@ -3,6 +3,7 @@
 import { ApiService } from '../../app/ApiService';
 import { platform } from '../../platform/registry';
 import type { CalendarView } from '../../platform/ui/dates';
+import { errorMessage } from '../../platform/printError';
 
 export const REPORT_FIRST_DAY = new Date(1970, 0, 1);
 export const REPORT_LAST_DAY = new Date(2100, 0, 1);
@@ -59,7 +60,7 @@ export class InspectionReportState {
       path = await this.services.exportDealerReport(this.selectedDay, this.focusedDay);
     } catch (error) {
       this.finish();
-      this.screen.showSnack(`Exception: ${error instanceof Error ? error.message : String(error)}`, 'red');
+      this.screen.showSnack(`Exception: ${errorMessage(error)}`, 'red');
       return;
     }
     this.finish();

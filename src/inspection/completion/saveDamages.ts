@@ -21,7 +21,7 @@ import { UploadValidator, type UploadCheck } from '../../store/UploadValidator';
 import { ReviewPrompts } from '../flow/ReviewPrompts';
 import { checkAutoLock, type PositionSource } from './autoLock';
 import { signOffEntry, verificationEntry } from './requestEntries';
-import { printError } from '../../platform/printError';
+import { errorMessage, printError } from '../../platform/printError';
 
 /** What Save data asks of the screen it runs on. */
 export interface SaveDataView {
@@ -54,7 +54,6 @@ export interface SaveDataServices {
 const logLine = (text: string) => EventLogger.log(appState.currentDelivery?.id, text);
 
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 const coordinate = (value: number | undefined) => (value === undefined ? 'null' : doubleText(value));
 
@@ -101,7 +100,7 @@ export class DamagesStepState {
       await this.completeInspection();
     } catch (error) {
       printError(error);
-      this.view.showError(messageOf(error));
+      this.view.showError(errorMessage(error));
       return false;
     } finally {
       this.setBusy(false);
@@ -126,7 +125,7 @@ export class DamagesStepState {
     } catch (error) {
       // The request or sign-off has gone out: the list opens all the same, so it is not sent twice.
       printError(error);
-      this.view.showError(messageOf(error));
+      this.view.showError(errorMessage(error));
     }
   }
 
@@ -148,7 +147,7 @@ export class DamagesStepState {
       // Stored before Save data: the list uploads a locked row even when the save does not complete.
       await new InspectionTable().update(inspection).catch((error: unknown) => {
         printError(error);
-        this.view.showError(messageOf(error));
+        this.view.showError(errorMessage(error));
       });
       completed = await this.saveDamages(true);
     } finally {
@@ -222,7 +221,7 @@ export class DamagesStepState {
     const retry = () =>
       void this.saveDamages(true).catch((error: unknown) => {
         printError(error);
-        this.view.showError(messageOf(error));
+        this.view.showError(errorMessage(error));
       });
     try {
       return await this.view.sendVerification(() => this.services.api.requestVerification(args), retry);

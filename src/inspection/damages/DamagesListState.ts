@@ -11,7 +11,7 @@ import { DamageImageTable, DamageTable } from '../../store/DamageTable';
 import { EventLogger } from '../../store/EventLogTable';
 import type { LocalizedTexts } from '../../texts/index';
 import type { DamagesStepState } from '../completion/saveDamages';
-import { printError } from '../../platform/printError';
+import { errorMessage, printError } from '../../platform/printError';
 
 /** The earlier inspections of this type are physical verifications. */
 const VERIFICATION_INSPECTION = '21';
@@ -142,7 +142,6 @@ export interface DamagesListView {
   openAdditionalImages(): Promise<unknown>;
 }
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The list half of the damages step, over the step's state (`save`), which holds the
@@ -196,7 +195,7 @@ export class DamagesListState {
       if (load === this.loads) this.show({ state: 'done', damages });
     } catch (error) {
       printError(error);
-      if (load === this.loads) this.show({ state: 'failed', message: messageOf(error) });
+      if (load === this.loads) this.show({ state: 'failed', message: errorMessage(error) });
     }
   }
 
@@ -206,7 +205,7 @@ export class DamagesListState {
       .run(() => this.save.saveDamages())
       .catch((error: unknown) => {
         printError(error);
-        this.view.showError(messageOf(error));
+        this.view.showError(errorMessage(error));
       });
   }
 

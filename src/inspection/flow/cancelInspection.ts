@@ -6,7 +6,7 @@ import type { Inspection } from '../../store/Inspection';
 import { InspectionTable } from '../../store/InspectionTable';
 import type { LocalizedTexts } from '../../texts/index';
 import { restartFromList } from './restartFromList';
-import { printError } from '../../platform/printError';
+import { errorMessage, printError } from '../../platform/printError';
 
 /** True when the user confirmed and the inspection is gone. */
 export async function cancelInspection(
@@ -45,7 +45,7 @@ export async function cancelFromTitleBar(
     await cancelInspection(navigator, inspection, texts, onCancelled, table);
   } catch (error) {
     printError(error);
-    view.showError(error instanceof Error ? error.message : String(error));
+    view.showError(errorMessage(error));
   } finally {
     view.setBusy?.(false);
   }

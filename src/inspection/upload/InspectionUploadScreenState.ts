@@ -9,7 +9,7 @@ import { ApiTextError, reachFailureText, type ReachFailureTexts } from '../../ap
 import { BackgroundFetchService } from '../../app/BackgroundFetchService';
 import { platform } from '../../platform/registry';
 import { ImageFileUtils } from '../../shared/ImageFileUtils';
-import { printError } from '../../platform/printError';
+import { errorMessage, printError } from '../../platform/printError';
 import type { Delivery } from '../../store/Delivery';
 import { DeliveryTable } from '../../store/DeliveryTable';
 import { InspectionImageTable } from '../../store/InspectionImageTable';
@@ -153,7 +153,7 @@ export class InspectionUploadScreenState {
     } catch (error) {
       const shown = reachFailureText(error, this.texts);
       if (shown === null) printError(error);
-      this.settle({ result: 'notAccepted', errorText: shown ?? messageOf(error) });
+      this.settle({ result: 'notAccepted', errorText: shown ?? errorMessage(error) });
       return;
     }
     if (posted > 0 && allAccepted) {
@@ -244,6 +244,3 @@ export class InspectionUploadScreenState {
   }
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -14,7 +14,7 @@ import { EventLogger } from '../../store/EventLogTable';
 import type { Inspection } from '../../store/Inspection';
 import { InspectionTable } from '../../store/InspectionTable';
 import type { LocalizedTexts } from '../../texts/index';
-import { printError } from '../../platform/printError';
+import { errorMessage, printError } from '../../platform/printError';
 
 export const SHORT_VIN_MASK = 'Enter the last FOUR (4) digits of the VIN.';
 const AT_RAMP_TYPE = '4V';
@@ -157,7 +157,7 @@ export async function checkDuplicates(services: Pick<VerifyVinServices, 'api' | 
     history = await services.api.fetchVinHistory(appState.currentInspection.vin ?? '');
   } catch (error) {
     printError(error);
-    return { kind: 'failed', message: messageOf(error) };
+    return { kind: 'failed', message: errorMessage(error) };
   }
   const damages = history.filter((inspection) => inspection.inspection_type !== NO_CARD_TYPE).flatMap((inspection) => inspection.dmgs ?? []);
   return { kind: 'atRamp', hasHistory: history.length > 0, damages: services.damages.distinctByCodes(damages) };
@@ -233,11 +233,8 @@ export async function mergeDealerPreviousDamages(inspection: Inspection, damages
 
 function failedWith(error: unknown, view: LastFourView): LastFourResult {
   printError(error);
-  const message = messageOf(error);
+  const message = errorMessage(error);
   view.showError(message);
   return { kind: 'failed', message };
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

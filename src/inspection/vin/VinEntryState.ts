@@ -14,7 +14,7 @@ import { DamageTable } from '../../store/DamageTable';
 import { EventLogger } from '../../store/EventLogTable';
 import type { Inspection } from '../../store/Inspection';
 import type { LocalizedTexts } from '../../texts/index';
-import { printError } from '../../platform/printError';
+import { errorMessage, printError } from '../../platform/printError';
 
 /** What the entry needs of the screen: its dialogs and the pages it opens. */
 export interface VinEntryView {
@@ -122,7 +122,7 @@ export class VinEntryState {
         history = await this.services.api.fetchVinHistory(vin);
       } catch (error) {
         printError(error);
-        this.view.showError(error instanceof Error ? error.message : String(error));
+        this.view.showError(errorMessage(error));
         return;
       }
       if (!(await this.showVinHistory(history))) {

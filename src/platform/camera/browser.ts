@@ -1,6 +1,7 @@
 // The device's cameras from the media devices, and frames from a camera track through
 // WebCodecs `VideoFrame`s.
 import { CAMERA_ACCESS_DENIED, CameraError, lensDirectionOf, type CameraFrame, type CameraList, type FramePlane } from './index';
+import { errorMessage } from '../printError';
 
 type Turn = CameraFrame['captureTurn'];
 
@@ -90,7 +91,7 @@ export function createBrowserCameraList(devices: Pick<MediaDevices, 'enumerateDe
       try {
         all = await devices.enumerateDevices();
       } catch (error) {
-        throw new CameraError(CAMERA_ACCESS_DENIED, error instanceof Error ? error.message : String(error));
+        throw new CameraError(CAMERA_ACCESS_DENIED, errorMessage(error));
       }
       return all
         .filter((device) => device.kind === 'videoinput')

@@ -3,6 +3,7 @@
 // through track constraints, and the frame stream through WebCodecs.
 import { cameraFrameFromVideoFrame, openFrameStream } from './browser';
 import { CAMERA_ACCESS_DENIED, CameraError, PRESET_SIZES, type CameraController, type CameraOpener, type ResolutionPreset } from './index';
+import { errorMessage } from '../printError';
 
 interface TorchCapabilities extends MediaTrackCapabilities {
   torch?: boolean;
@@ -16,7 +17,7 @@ type StillCaptureConstructor = new (track: MediaStreamTrack) => StillCapture;
 function cameraError(error: unknown): CameraError {
   if (error instanceof CameraError) return error;
   if (error instanceof DOMException) return new CameraError(error.name === 'NotAllowedError' ? CAMERA_ACCESS_DENIED : error.name, error.message);
-  return new CameraError('CameraError', error instanceof Error ? error.message : String(error));
+  return new CameraError('CameraError', errorMessage(error));
 }
 
 async function grabFrame(stream: MediaStream, width: number, height: number): Promise<Uint8Array> {

@@ -1,6 +1,7 @@
 // RSA public-key encryption with PKCS #1 v1.5 padding, which WebCrypto does not offer
 // (it has only OAEP): UTF-8 text in, one cipher block out as standard Base64.
 import forge from 'node-forge';
+import { errorMessage } from '../printError';
 
 /** The key text could not be read as an RSA public key. */
 export class KeyFileError extends Error {
@@ -40,7 +41,7 @@ export function readRsaPublicKey(pem: string): RsaPublicKey {
   try {
     key = forge.pki.publicKeyFromPem(pem) as forge.pki.rsa.PublicKey;
   } catch (error) {
-    throw new KeyFileError(error instanceof Error ? error.message : String(error));
+    throw new KeyFileError(errorMessage(error));
   }
   if (!key || typeof key.encrypt !== 'function' || !key.n) throw new KeyFileError('not an RSA public key');
   const modulusBytes = Math.ceil(key.n.bitLength() / 8);

@@ -2,13 +2,14 @@
 // page and in a worker alike.
 import { withStoredOrientation } from './exif';
 import { ImageDecodeError, type ImageService, type RecompressOptions, type RgbaPixels } from './index';
+import { errorMessage } from '../printError';
 
 async function bitmapOf(bytes: Uint8Array, orientation: 'stored' | 'upright') {
   const data = orientation === 'stored' ? withStoredOrientation(bytes) : bytes;
   try {
     return await createImageBitmap(new Blob([data as Uint8Array<ArrayBuffer>]), { imageOrientation: 'from-image' });
   } catch (error) {
-    throw new ImageDecodeError(error instanceof Error ? error.message : String(error));
+    throw new ImageDecodeError(errorMessage(error));
   }
 }
 
@@ -76,7 +77,7 @@ export function browserImageService(): ImageService {
       try {
         await img.decode();
       } catch (error) {
-        throw new ImageDecodeError(error instanceof Error ? error.message : String(error));
+        throw new ImageDecodeError(errorMessage(error));
       }
       return { width: img.naturalWidth, height: img.naturalHeight };
     },

@@ -5,6 +5,7 @@
 import { CompiledModel, Tensor, getGlobalLiteRt, loadLiteRt, supportsFeature, type CompileOptions } from '@litertjs/core';
 import { ModelLoadError, type MlModel, type MlRuntime } from './index';
 import { KEPT_MODEL_BYTES } from './protocol';
+import { errorMessage } from '../printError';
 
 /** One build of LiteRT's wasm: its glue script and its module, as absolute addresses. */
 export interface LiteRtVariant {
@@ -175,7 +176,7 @@ export function liteRtRuntime(options: { files: LiteRtFiles; threads: number }):
         entry.kept = false;
         release(wasm, entry);
       }
-      throw new ModelLoadError(`The model could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
+      throw new ModelLoadError(`The model could not be loaded: ${errorMessage(error)}`);
     }
     const types = [...compiled.getInputDetails(), ...compiled.getOutputDetails()].map((d) => d.dtype);
     if (types.some((t) => t !== 'float32')) {

@@ -9,7 +9,7 @@ import type { Delivery } from '../../store/Delivery';
 import type { Location } from '../../store/Reference';
 import { CompanyTable } from '../../store/ReferenceTables';
 import type { LocalizedTexts } from '../../texts/LocalizedTexts';
-import { printError } from '../../platform/printError';
+import { errorMessage, printError } from '../../platform/printError';
 
 export const SEARCH_FAILED = 'Something went wrong';
 export const NO_COMPANY_ID = 'No company is stored for the signed-in user';
@@ -207,7 +207,7 @@ export class DeliverySearchScreenState {
       else this.view.showError(this.services.texts().noDeliveriesFound);
     } catch (error) {
       this.finishSearch();
-      this.view.showError(error instanceof Error ? error.message : String(error));
+      this.view.showError(errorMessage(error));
     }
   }
 

@@ -5,7 +5,7 @@ import { OneAtATime } from '../../shared/OneAtATime';
 import { Validators, VIN_LENGTH } from '../../shared/Validators';
 import type { Inspection } from '../../store/Inspection';
 import type { LocalizedTexts } from '../../texts/LocalizedTexts';
-import { printError } from '../../platform/printError';
+import { errorMessage, printError } from '../../platform/printError';
 
 export interface VinHistoryLookupView {
   changed(): void;
@@ -75,7 +75,7 @@ export class VinHistoryLookupState {
       printError(error);
       this.searching = false;
       this.view.changed();
-      this.view.showSnack(error instanceof Error ? error.message : String(error));
+      this.view.showSnack(errorMessage(error));
     }
   }
 
