@@ -5,28 +5,19 @@
 // The first journey runs the built app as `npm start` serves it. The others need stored
 // records, which only the app's own modules can write into its database: they run the
 // same app from source on a development server, where a test can import those modules.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright';
+import { describe, expect, inject, it } from 'vitest';
 import { control, inApp, screen, untilSignIn } from './appFromSource';
-import { launchChromium } from './browser';
+import { chromiumForFile } from './browser';
 import { PHONE } from './journey';
 import { AT_TEST_POSITION, openBuiltApp, openFromSideMenu, openSourceApp, pressBack, pressBackAndSettle } from './pages/appShell';
 import { keepReportingPosition, signInAs } from './signIn';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = chromiumForFile();
 
 describe('the built app', () => {
   it('goes from the splash through a full synchronisation to the sign-in route', async () => {
     await control().reset();
-    const { context, page, errors } = await openBuiltApp(browser);
+    const { context, page, errors } = await openBuiltApp(browser());
     await untilSignIn(page);
     // The splash was drawn first, and is gone: the sign-in page is the only one.
     expect(await page.evaluate(() => performance.getEntriesByName('bmr-first-screen').length)).toBe(1);
@@ -52,7 +43,7 @@ describe('the built app in a second tab', () => {
     ['fr-FR', "L'application est déjà ouverte dans un autre onglet ou une autre fenêtre. Fermez-la là-bas, puis rechargez cette page."],
   ])('says the app is open in another tab (%s), with no sign-in page under it', async (locale, shown) => {
     await control().reset();
-    const { context, page } = await openBuiltApp(browser, { ...PHONE, locale });
+    const { context, page } = await openBuiltApp(browser(), { ...PHONE, locale });
     await untilSignIn(page);
     const second = await context.newPage();
     await second.goto(inject('appUrl'));
@@ -76,7 +67,7 @@ describe('the built app, forced to update', () => {
   it('stops start-up in the update dialog, which back cannot leave and whose button says when there is no update', async () => {
     await control().reset();
     await control().next({ path: '/api/updateversion/', status: 200, body: { update: true } });
-    const { context, page } = await openBuiltApp(browser);
+    const { context, page } = await openBuiltApp(browser());
     const updateDialog = page.getByRole('dialog').filter({ hasText: 'Update Required' });
     await expect.poll(() => updateDialog.isVisible(), { timeout: 30_000 }).toBe(true);
     await pressBackAndSettle(page);
@@ -93,7 +84,7 @@ describe('the built app, forced to update', () => {
 
 describe('the app from source', () => {
   it('routes a reload with a stored driver and delivery to the inspections list route', async () => {
-    const { context, page, errors } = await openSourceApp(browser);
+    const { context, page, errors } = await openSourceApp(browser());
     await untilSignIn(page);
     // Start-up drops deliveries that hold no inspection.
     await inApp(page, (app) => app.storeDriverInspection('R01', { id: 'e2e-done', current_add_inspection_screen: 'complete' }));
@@ -104,7 +95,7 @@ describe('the app from source', () => {
   });
 
   it('pops a pushed screen on history back, and refuses it on the unfinished-inspection question', async () => {
-    const { context, page, errors } = await openSourceApp(browser);
+    const { context, page, errors } = await openSourceApp(browser());
     await untilSignIn(page);
 
     // A driver without a delivery starts on the ramp form, whose side menu opens the references page.
@@ -132,7 +123,7 @@ describe('the app from source', () => {
 
   it('signs a driver in, starts a delivery at the nearest ramp, and a reload drops the empty delivery', async () => {
     await control().reset();
-    const { context, page, errors } = await openSourceApp(browser, AT_TEST_POSITION);
+    const { context, page, errors } = await openSourceApp(browser(), AT_TEST_POSITION);
     await signInAs(page, 'driver');
     await page.getByRole('combobox', { name: 'Select a ramp...' }).click();
     await page.getByRole('option', { name: 'Northfield Rail Ramp' }).click();

@@ -1,15 +1,12 @@
 // The built app under its content security policy, as the preview server sends it and
 // as the <meta> of index.html carries it: a script written into the page, inline or from
 // another origin, does not run.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright';
+import { describe, expect, inject, it } from 'vitest';
 import { untilSignIn } from './appFromSource';
-import { launchChromium, takePolicyViolations } from './browser';
+import { chromiumForFile, takePolicyViolations } from './browser';
 import { openBuiltApp } from './pages/appShell';
 
-let browser: Browser;
-beforeAll(async () => void (browser = await launchChromium()));
-afterAll(async () => browser?.close());
+const browser = chromiumForFile();
 
 describe('the content security policy', () => {
   it('is sent as a header with frame-ancestors, and carried by the page without it', async () => {
@@ -23,7 +20,7 @@ describe('the content security policy', () => {
   });
 
   it('blocks an inline script and a script from another origin written into the page', async () => {
-    const { context, page } = await openBuiltApp(browser);
+    const { context, page } = await openBuiltApp(browser());
     await untilSignIn(page);
     expect(takePolicyViolations()).toEqual([]);
 

@@ -4,10 +4,10 @@
 // VIN screen through its photos and one damage to the driver's signature and is uploaded;
 // an STI vehicle the driver did not sign is sent as refused; a sign-off list pushed to the
 // service worker turns a card signed; a body shop's upload ends on the sign-in page.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright';
 import { inApp, screen } from './appFromSource';
-import { launchChromium } from './browser';
+import { chromiumForFile } from './browser';
 import { driverSignsOffOnScreen, expectSignedLiveDeliveryOnFake, inspectVehicleWithOneDamage, topRoute, upload, uploadedDelivery, type DealerRole } from './dealerRoad';
 import { statusOf as statusOfVehicle } from './pages/inspectionCards';
 import { signedInAt, type SignedIn } from './pages/signedIn';
@@ -15,20 +15,14 @@ import { deliverPush, serviceWorkerSession } from './serviceWorkerDevTools';
 import { TEST_POSITION } from './signIn';
 import { shoot as shootScreen } from './screenChecks';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = chromiumForFile();
 
 // The seed's sign-off request 701 at the dealer's code waits for this vehicle's signature.
 const VIN = '1HGCM82633A004352';
 
 /** Signed in, the delivery stored as the new-delivery form stores it, the dealer's list opened over the pending page. */
 async function openDealerList(role: DealerRole, flowType: 'STI' | 'Live Delivery', locale = 'en-US'): Promise<SignedIn> {
-  const opened = await signedInAt(browser, role, locale);
+  const opened = await signedInAt(browser(), role, locale);
   const { page, stop } = opened;
   try {
     await inApp(

@@ -4,25 +4,19 @@
 // deliveries, the flow question and the new-delivery form on a phone, in English and in
 // French, into .tmp/screens/ for a person to look at, with every button big enough for a
 // gloved thumb.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright';
 import { inApp, screen } from './appFromSource';
-import { launchChromium } from './browser';
+import { chromiumForFile } from './browser';
 import { ANNOUNCED_COMPANY, checkInAnnouncedDelivery, type DealerRole } from './dealerRoad';
 import { signedInAt, type SignedIn } from './pages/signedIn';
 import { pageTexts } from './signIn';
 import { shoot } from './screenChecks';
 
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = chromiumForFile();
 
-const signedIn = (role: DealerRole, locale = 'en-US'): Promise<SignedIn> => signedInAt(browser, role, locale);
+const signedIn = (role: DealerRole, locale = 'en-US'): Promise<SignedIn> => signedInAt(browser(), role, locale);
 
 /** The names of the navigator's routes, bottom first, and the stored flow. */
 const whereAndFlow = (page: Page) =>

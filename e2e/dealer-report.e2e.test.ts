@@ -6,20 +6,14 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright';
 import { control, inApp, openApp, screen } from './appFromSource';
-import { launchChromium } from './browser';
+import { chromiumForFile } from './browser';
 import { PHONE } from './journey';
 import { signInAs, TEST_POSITION } from './signIn';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = chromiumForFile();
 
 const SHOTS = '.tmp/screens';
 mkdirSync(SHOTS, { recursive: true });
@@ -60,7 +54,7 @@ async function runReport(page: Page, answer?: string): Promise<{ pdf: string; te
 describe('the dealer inspection report', () => {
   it('a dealer runs the report for 1 May 2024 and the PDF in the documents folder reads as the report', async () => {
     await control().reset();
-    const { page, errors } = await openApp(browser, inject('devUrl'), { ...PHONE, locale: 'en-US', geolocation: TEST_POSITION, permissions: ['geolocation'] });
+    const { page, errors } = await openApp(browser(), inject('devUrl'), { ...PHONE, locale: 'en-US', geolocation: TEST_POSITION, permissions: ['geolocation'] });
     const { pdf, text } = await runReport(page);
     const [asked] = await control().log({ path: '/dealer/reports/', method: 'GET' });
     expect(asked.query).toMatchObject({ from: '2024-05-01', to: '2024-05-01' });
@@ -75,7 +69,7 @@ describe('the dealer inspection report', () => {
   // The journeys' hook fails the test on any refusal of the content security policy.
   it('turns a report whose markup carries event handlers into its text, with nothing refused', async () => {
     await control().reset();
-    const { page, errors } = await openApp(browser, inject('devUrl'), { ...PHONE, locale: 'en-US', geolocation: TEST_POSITION, permissions: ['geolocation'] });
+    const { page, errors } = await openApp(browser(), inject('devUrl'), { ...PHONE, locale: 'en-US', geolocation: TEST_POSITION, permissions: ['geolocation'] });
     const { text } = await runReport(
       page,
       `<html><body onload="go()"><h1 onclick="go()" ONMOUSEOVER="go()">Inspections report</h1>

@@ -2,30 +2,23 @@
 // fake camera and the phone at the seed dealer's ramp: signed in, the announced delivery
 // checked in as a Live delivery, one vehicle added through the new-delivery form, its photos
 // and a damage, the driver's signature on screen, and the upload back to the pending deliveries.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright';
+import { describe, expect, it } from 'vitest';
 import { screen } from './appFromSource';
-import { launchChromium } from './browser';
+import { chromiumForFile } from './browser';
 import {
   ANNOUNCED_COMPANY, checkInAnnouncedDelivery, driverSignsOffOnScreen, expectSignedLiveDeliveryOnFake, inspectVehicleWithOneDamage, topRoute, upload,
 } from './dealerRoad';
 import { statusOf } from './pages/inspectionCards';
 import { signedInAt } from './pages/signedIn';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = chromiumForFile();
 
 // The seed's sign-off request 701 at the dealer's code waits for this vehicle's signature.
 const VIN = '1HGCM82633A004352';
 
 describe('the dealer road', () => {
   it('a Live delivery from its check-in to its upload, the driver signing on screen', async () => {
-    const { page, context, errors, stop } = await signedInAt(browser, 'dealer');
+    const { page, context, errors, stop } = await signedInAt(browser(), 'dealer');
     await checkInAnnouncedDelivery(page, { name: 'Live Delivery' });
     const list = screen(page, 'DealerInspectionsListScreen');
     await expect.poll(() => list.getByRole('heading', { name: 'Live Delivery' }).isVisible()).toBe(true);

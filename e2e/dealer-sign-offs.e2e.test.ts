@@ -2,27 +2,21 @@
 // signed in through the sign-in screen, the list opened from the side menu, the seeded open
 // request signed on its remote sign-off screen (its photos from the back end), and the list asked again no longer shows it.
 // The list is drawn on a phone in English and French into .tmp/screens/ to be looked at.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright';
 import { control, openApp, screen } from './appFromSource';
-import { launchChromium } from './browser';
+import { chromiumForFile } from './browser';
 import { PHONE } from './journey';
 import { shoot } from './screenChecks';
 import { pageTexts, signInAs, TEST_POSITION } from './signIn';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = chromiumForFile();
 
 const OPEN_VIN = '1HGCM82633A004352';
 
 async function openSignOffs(locale: string): Promise<Page> {
   await control().reset();
-  const { page } = await openApp(browser, inject('devUrl'), { ...PHONE, locale, geolocation: TEST_POSITION, permissions: ['geolocation'] });
+  const { page } = await openApp(browser(), inject('devUrl'), { ...PHONE, locale, geolocation: TEST_POSITION, permissions: ['geolocation'] });
   await signInAs(page, 'driver');
   const texts = await pageTexts(page);
   await page.getByRole('button', { name: texts.openSideMenu }).click();

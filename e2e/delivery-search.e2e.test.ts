@@ -2,10 +2,10 @@
 // driver, the search opened from the side menu, the seeded deliveries found by their dealer
 // code, one opened, and its report read with its map, its VIN and its damage. Each page
 // is drawn at 412 x 915 in English and French under .tmp/screens/.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright';
 import { control } from './appFromSource';
-import { launchChromium } from './browser';
+import { chromiumForFile } from './browser';
 import { PHONE } from './journey';
 import { signedInOnBuiltApp } from './pages/appShell';
 import {
@@ -14,12 +14,7 @@ import {
 } from './pages/deliverySearch';
 import { shoot } from './screenChecks';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(() => browser?.close());
+const browser = chromiumForFile();
 
 const shot = (page: Page, name: string, language: string) => shoot(page, `${name}-${language}`);
 
@@ -29,7 +24,7 @@ describe.each([
 ])('delivery search in %s', (language, locale, description) => {
   it('a driver searches from the side menu, opens a result and reads its report', async () => {
     await control().reset();
-    const { context, page, errors } = await signedInOnBuiltApp(browser, 'driver', { ...PHONE, locale });
+    const { context, page, errors } = await signedInOnBuiltApp(browser(), 'driver', { ...PHONE, locale });
 
     await openDeliverySearch(page);
     // A date picked and then cleared: the search below goes out without dates.

@@ -4,11 +4,10 @@
 // adds two more, reloads in the middle of the draft and comes back to it, uploads and opens
 // the report. The report the fake received is rendered page by page with poppler; the PNGs
 // are kept under artifacts/ to be looked at.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright';
+import { describe, expect, it } from 'vitest';
 import { REQUIRED_IMAGE_NAMES } from '../src/store/IntermodalInspection';
 import { control } from './appFromSource';
-import { launchChromium } from './browser';
+import { chromiumForFile } from './browser';
 import { PHONE } from './journey';
 import { signedInOnBuiltApp } from './pages/appShell';
 import {
@@ -19,18 +18,13 @@ import {
 const GALLERY_PHOTO = '.tmp/e2e-pictures/gallery.jpg';
 const GALLERY_SLOT = REQUIRED_IMAGE_NAMES[7];
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(() => browser?.close());
+const browser = chromiumForFile();
 
 describe('the intermodal inspection', () => {
   it('goes from the side menu through photos, both tabs and a reload to an uploaded report', async () => {
     await control().reset();
-    await writeGalleryPhoto(browser, GALLERY_PHOTO);
-    const { context, page, errors } = await signedInOnBuiltApp(browser, 'verifier', PHONE);
+    await writeGalleryPhoto(browser(), GALLERY_PHOTO);
+    const { context, page, errors } = await signedInOnBuiltApp(browser(), 'verifier', PHONE);
 
     await openIntermodalInspection(page);
     await begin(page);

@@ -3,14 +3,12 @@
 // `credentialless` still lets images of other origins load without a CORP header: a
 // map tile and a photo the back end serves back.
 import sharp from 'sharp';
-import type { Browser, Page } from 'playwright';
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import { launchChromium } from './browser';
+import type { Page } from 'playwright';
+import { expect, inject, it } from 'vitest';
+import { chromiumForFile } from './browser';
 import { openBuiltApp } from './pages/appShell';
 
-let browser: Browser;
-beforeAll(async () => void (browser = await launchChromium()));
-afterAll(async () => browser?.close());
+const browser = chromiumForFile();
 
 /** Whether an image at `url` loads into the page and has pixels. */
 function imageLoads(page: Page, url: string): Promise<boolean> {
@@ -33,7 +31,7 @@ it('is cross-origin isolated, from the server and from its cache, and loads a ti
   form.append('expected_file', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'isolation-check.jpg');
   expect((await fetch(`${backend}/api/uploadimages/`, { method: 'POST', body: form })).status).toBe(200);
 
-  const { context, page } = await openBuiltApp(browser);
+  const { context, page } = await openBuiltApp(browser());
   try {
     expect(new URL(backend).origin).not.toBe(new URL(page.url()).origin);
     expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);

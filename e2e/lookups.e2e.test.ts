@@ -3,10 +3,9 @@
 // three tabs (drawn at 412 x 915 in English and French under .tmp/screens/, never
 // committed); a driver's gate check-out references, delivered as push messages through the
 // DevTools protocol, appear on the Delivery Reference page, newest first.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright';
+import { describe, expect, it } from 'vitest';
 import { control, screen } from './appFromSource';
-import { launchChromium } from './browser';
+import { chromiumForFile } from './browser';
 import { PHONE } from './journey';
 import { openFromSideMenu, signedInOnBuiltApp } from './pages/appShell';
 import { openVinLookup } from './pages/verification';
@@ -15,13 +14,7 @@ import { deliverPush, serviceWorkerSession } from './serviceWorkerDevTools';
 import { pageTexts } from './signIn';
 import { shoot } from './screenChecks';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = chromiumForFile();
 
 /**
  * Two inspections in the seed's history: one ended 14 November 2023 22:13:20 UTC at R01 with
@@ -35,7 +28,7 @@ describe.each([
 ])('a verifier looking up a VIN, in %s', (language, locale) => {
   it("finds the VIN's two inspections and reads one inspection's details, damages and photo count", async () => {
     await control().reset();
-    const { context, page, errors } = await signedInOnBuiltApp(browser, 'verifier', { ...PHONE, locale, timezoneId: 'UTC' });
+    const { context, page, errors } = await signedInOnBuiltApp(browser(), 'verifier', { ...PHONE, locale, timezoneId: 'UTC' });
     const texts = await pageTexts(page);
 
     await openVinLookup(page);
@@ -88,7 +81,7 @@ describe.each([
 describe("a driver's gate check-out references", () => {
   it('arrive as push messages while the app is in front and show on the Delivery Reference page, newest first', async () => {
     await control().reset();
-    const { context, page, errors } = await signedInOnBuiltApp(browser, 'driver', { ...PHONE, locale: 'en-US', timezoneId: 'UTC', permissions: ['geolocation', 'notifications'] });
+    const { context, page, errors } = await signedInOnBuiltApp(browser(), 'driver', { ...PHONE, locale: 'en-US', timezoneId: 'UTC', permissions: ['geolocation', 'notifications'] });
 
     const pushes = await serviceWorkerSession(context, page);
     await page.bringToFront();

@@ -1,24 +1,15 @@
 // A full reference-data synchronisation in Chromium: the app's own modules, served from
 // source, run it against the fake back end into SQLite in the database worker over OPFS,
 // then read a ramp and a damage code back from there.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser } from 'playwright';
+import { expect, it } from 'vitest';
 import { inApp, untilSignIn } from './appFromSource';
-import { launchChromium } from './browser';
+import { chromiumForFile } from './browser';
 import { openSourceApp } from './pages/appShell';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = chromiumForFile();
 
 it('synchronises into OPFS through the database worker, twice, and reads a ramp and a damage code back', async () => {
-  const { context, page, errors } = await openSourceApp(browser);
+  const { context, page, errors } = await openSourceApp(browser());
   // The app has started (its platform is wired) once its first screen after the splash shows.
   await untilSignIn(page);
 

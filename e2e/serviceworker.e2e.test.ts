@@ -1,15 +1,13 @@
 // The built app's service worker in Chromium, driven through the DevTools protocol: push
 // messages to the page in front or as a notification, and the background fetch, handed to
 // an open page or run headless from the count the page mirrored.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page, Worker } from 'playwright';
+import { describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page, Worker } from 'playwright';
 import { untilSignIn } from './appFromSource';
-import { launchChromium, newContext } from './browser';
+import { chromiumForFile, newContext } from './browser';
 import { deliverPush, dispatchPeriodicSync, serviceWorkerSession, type ServiceWorkerSession } from './serviceWorkerDevTools';
 
-let browser: Browser;
-beforeAll(async () => void (browser = await launchChromium()));
-afterAll(async () => browser?.close());
+const browser = chromiumForFile();
 
 const origin = () => new URL(inject('appUrl')).origin;
 
@@ -22,7 +20,7 @@ interface Harness extends ServiceWorkerSession {
 
 /** Opens the app once, so that its worker is installed, and a DevTools session on a blank page. */
 async function harness(): Promise<Harness & { page: Page }> {
-  const context = await newContext(browser);
+  const context = await newContext(browser());
   await context.grantPermissions(['notifications'], { origin: origin() });
   const workerLines: string[] = [];
   const workers: Worker[] = [];

@@ -1,24 +1,18 @@
 // Every role signs in on the built app with the seed's values and lands on its first page;
 // the hidden switch moves the app to QA, and a reload stays there.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright';
+import { describe, expect, it } from 'vitest';
 import type { SeedRole } from '../fake-backend/signInValues';
 import { control, screen } from './appFromSource';
-import { launchChromium } from './browser';
+import { chromiumForFile } from './browser';
 import { AT_TEST_POSITION, environmentDialog, openBuiltApp, signedInOnBuiltApp, switchEnvironment, tapLogo } from './pages/appShell';
 import { FIRST_PAGE, pickCompany } from './signIn';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(() => browser?.close());
+const browser = chromiumForFile();
 
 describe('signing in on the built app', () => {
   it.each<SeedRole>(['driver', 'tow', 'dealer', 'body_shop', 'verifier'])('as a %s lands on its first page', async (role) => {
     await control().reset();
-    const { context, page, errors } = await signedInOnBuiltApp(browser, role);
+    const { context, page, errors } = await signedInOnBuiltApp(browser(), role);
     expect(await screen(page, FIRST_PAGE[role]).count()).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
@@ -28,7 +22,7 @@ describe('signing in on the built app', () => {
 describe('the environment switch on the built app', () => {
   it('offers QA’s company after switching, and keeps calling QA after a reload', async () => {
     await control().reset();
-    const { context, page } = await openBuiltApp(browser, AT_TEST_POSITION);
+    const { context, page } = await openBuiltApp(browser(), AT_TEST_POSITION);
     await screen(page, 'SignInScreen').waitFor({ timeout: 45_000 });
     await tapLogo(page, 10);
     expect(await environmentDialog(page).count()).toBe(0);

@@ -4,21 +4,15 @@
 // number and keeps it, the result dialog reports the back end's acceptance; the damage then
 // holds the detail id the back end gave it, the inspection is complete, and one new list
 // stands where the inspection's screens were.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright';
 import { control, inApp, openApp, reloadOnline, resumeInspection, screen, untilSignIn, type OpenedApp } from './appFromSource';
-import { launchChromium } from './browser';
+import { chromiumForFile } from './browser';
 import { PHONE } from './journey';
 import { closeRequestSent, giveAndKeepContactNumber, saveData, sentVerificationRequests, untilRequestSent } from './pages/verificationRequest';
 import { keepReportingPosition } from './signIn';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = chromiumForFile();
 
 /** The seed's ramp whose template has a verifier look at cracks; a verifier is on duty there. */
 const RAMP = 'R07';
@@ -37,7 +31,7 @@ const CONTACT = '(312) 555-0142';
  */
 async function onDamagesStep(locale: string): Promise<OpenedApp & { stop(): void }> {
   await control().reset();
-  const opened = await openApp(browser, inject('devUrl'), { ...PHONE, locale, permissions: ['geolocation'], geolocation: AT_RAMP });
+  const opened = await openApp(browser(), inject('devUrl'), { ...PHONE, locale, permissions: ['geolocation'], geolocation: AT_RAMP });
   const { page } = opened;
   const stop = keepReportingPosition(page, { ...AT_RAMP, accuracy: 5 });
   await reloadOnline(page);

@@ -6,10 +6,10 @@
 // reason. Each screen is drawn at 412 x 915 in English and French under .tmp/screens/.
 // Then the same flow with the driver's app in a second browser: its Save data sends the
 // request, and the decisions come back to its list by a push message or the refresh button.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright';
 import { control, inApp, screen } from './appFromSource';
-import { launchChromium } from './browser';
+import { chromiumForFile } from './browser';
 import { closeJourneyBrowsers, PHONE, startJourney, type Journey } from './journey';
 import { AT_TEST_POSITION, openBuiltApp, signedInOnBuiltApp } from './pages/appShell';
 import {
@@ -21,17 +21,11 @@ import { deliverPush, serviceWorkerSession, VERIFICATION_PUSH } from './serviceW
 import { shoot } from './screenChecks';
 import { signInAs } from './signIn';
 
-let browser: Browser;
+const browser = chromiumForFile();
+afterAll(closeJourneyBrowsers);
+
 const INSPECTION = '5b7c8d90-08a1-11ef-9a3b-0242ac120002';
 const photoName = (n: number) => `7c2e4f10-08a1-11ef-9a3b-0242ac12000${n}_1714640000000.png`;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await closeJourneyBrowsers();
-});
 
 /** What the driver's damages step sends for two damages needing a verifier, its photos uploaded first. */
 async function driverRequestsVerification(page: Page) {
@@ -51,7 +45,7 @@ async function driverRequestsVerification(page: Page) {
 
 /** The driver's request posted once the built app has opened, then the verifier signed in. */
 async function openVerification(locale: string) {
-  const opened = await openBuiltApp(browser, { ...AT_TEST_POSITION, ...PHONE, locale, permissions: ['geolocation', 'camera'] });
+  const opened = await openBuiltApp(browser(), { ...AT_TEST_POSITION, ...PHONE, locale, permissions: ['geolocation', 'camera'] });
   await driverRequestsVerification(opened.page);
   await signInAs(opened.page, 'verifier');
   return opened;
@@ -214,7 +208,7 @@ const driverLog = (page: Page) =>
 
 /** The verifier signs in on the built app and opens the driver's request from its template's group. */
 async function verifierOpensDriverRequest() {
-  const opened = await signedInOnBuiltApp(browser, 'verifier', { ...PHONE, locale: 'en-US', permissions: ['geolocation', 'camera'] });
+  const opened = await signedInOnBuiltApp(browser(), 'verifier', { ...PHONE, locale: 'en-US', permissions: ['geolocation', 'camera'] });
   const { page } = opened;
   await openVerificationRequests(page);
   const row = requestRow(page, 'LOT-VERIFY', { recent: true });
