@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright';
 import { inApp, screen } from './appFromSource';
 import { chromiumForFile } from './browser';
-import { driverSignsOffOnScreen, expectSignedLiveDeliveryOnFake, inspectVehicleWithOneDamage, topRoute, upload, uploadedDelivery, type DealerRole } from './dealerRoad';
+import { driverSignsOffOnScreen, expectSignedLiveDeliveryOnFake, inspectVehicleWithOneDamage, topRoute, upload, uploadedDelivery, type DealerRole } from './pages/dealerRoad';
 import { statusOf as statusOfVehicle } from './pages/inspectionCards';
 import { signedInAt, type SignedIn } from './pages/signedIn';
 import { deliverPush, serviceWorkerSession } from './serviceWorkerDevTools';

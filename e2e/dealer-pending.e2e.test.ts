@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright';
 import { inApp, screen } from './appFromSource';
 import { chromiumForFile } from './browser';
-import { ANNOUNCED_COMPANY, checkInAnnouncedDelivery, type DealerRole } from './dealerRoad';
+import { ANNOUNCED_COMPANY, checkInAnnouncedDelivery, type DealerRole } from './pages/dealerRoad';
 import { signedInAt, type SignedIn } from './pages/signedIn';
 import { pageTexts } from './signIn';
 import { shoot } from './screenChecks';

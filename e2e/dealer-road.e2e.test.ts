@@ -7,7 +7,7 @@ import { screen } from './appFromSource';
 import { chromiumForFile } from './browser';
 import {
   ANNOUNCED_COMPANY, checkInAnnouncedDelivery, driverSignsOffOnScreen, expectSignedLiveDeliveryOnFake, inspectVehicleWithOneDamage, topRoute, upload,
-} from './dealerRoad';
+} from './pages/dealerRoad';
 import { statusOf } from './pages/inspectionCards';
 import { signedInAt } from './pages/signedIn';
 

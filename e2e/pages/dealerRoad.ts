@@ -4,11 +4,11 @@
 // the camera, the steps and the upload screen, shared with the driver's road, are in ./pages.
 import { expect, inject } from 'vitest';
 import type { Page } from 'playwright';
-import { control, dialog, inApp, screen } from './appFromSource';
-import { shutter, takePicture } from './pages/camera';
-import { DAMAGE_TAP, moreImagesQuestion, pickDamageCode, tapView } from './pages/damageCapture';
-import { addNewDamage, passMileage } from './pages/inspectionSteps';
-import { confirmUploaded, untilUploaded } from './pages/uploadScreen';
+import { control, dialog, inApp, screen } from '../appFromSource';
+import { shutter, takePicture } from './camera';
+import { DAMAGE_TAP, moreImagesQuestion, pickDamageCode, tapView } from './damageCapture';
+import { addNewDamage, passMileage } from './inspectionSteps';
+import { confirmUploaded, untilUploaded } from './uploadScreen';
 
 export type DealerRole = 'dealer' | 'body_shop';
 
