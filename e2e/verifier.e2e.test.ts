@@ -275,7 +275,8 @@ describe("a verifier's decision reaching the driver's list", () => {
     await openCard(driverPage, DRIVER_VIN);
     await driverCard(driverPage).getByRole('button', { name: 'Explain the decision' }).first().click();
     const denied = driverPage.getByRole('dialog').filter({ hasText: 'Damage Denied' });
-    await denied.getByText('Verification Denial Reason', { exact: false }).waitFor();
+    // Polled on the whole text, so a failure shows what the dialog said, or that none opened.
+    await expect.poll(async () => ((await denied.count()) === 0 ? 'no Damage Denied dialog' : denied.textContent()), { timeout: 30_000 }).toContain('Verification Denial Reason');
     expect(await denied.textContent()).toContain('Dommage déjà signalé');
     await driverPage.keyboard.press('Escape');
     await denied.waitFor({ state: 'detached' });
