@@ -1,21 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Linter } from 'eslint';
-import { resolve } from 'node:path';
-import type { ESLint } from 'eslint';
-import tseslint from 'typescript-eslint';
 import errorPrinterPlugin from './errorPrinter.js';
+import { lintWith } from './lintWith';
 
-const errors = errorPrinterPlugin as unknown as ESLint.Plugin;
-
-const linter = new Linter({ configType: 'flat', cwd: resolve('.') });
-const lint = (file: string, code: string) =>
-  linter
-    .verify(
-      code,
-      [{ files: ['**/*.ts', '**/*.tsx'], languageOptions: { parser: tseslint.parser as Linter.Parser }, plugins: { errors }, rules: { 'errors/one-printer': 'error' } }],
-      resolve(file),
-    )
-    .map((m) => m.messageId);
+const lint = lintWith(errorPrinterPlugin, 'errors', 'one-printer');
 
 describe('one error printer', () => {
   it.each([

@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Linter } from 'eslint';
-import { resolve } from 'node:path';
-import type { ESLint } from 'eslint';
 import preferenceKeysPlugin from './preferenceKeys.js';
+import { lintWith } from './lintWith';
 
-const preferences = preferenceKeysPlugin as unknown as ESLint.Plugin;
-
-const linter = new Linter({ configType: 'flat', cwd: resolve('.') });
-const lint = (file: string, code: string) =>
-  linter
-    .verify(code, [{ files: ['**/*.ts', '**/*.tsx'], plugins: { preferences }, rules: { 'preferences/keys-in-one-place': 'error' } }], resolve(file))
-    .map((m) => m.messageId);
+const lint = lintWith(preferenceKeysPlugin, 'preferences', 'keys-in-one-place', { typeScript: false });
 
 describe('preference keys in one place', () => {
   it.each([
