@@ -13,11 +13,12 @@ import type { Navigator, NavigatorObserver, Route } from '../platform/ui/Navigat
 import { NavigatorView } from '../platform/ui/NavigatorView';
 import { NotificationBarHost } from '../shared/NotificationBar';
 import { scaffoldMessengerKey } from '../shared/rootHandles';
+import { Palette } from '../shared/palette';
 import { muiLocalization } from '../texts/mui';
 import { LocalizedTextsProvider, useLocalizedTexts } from '../texts/scope';
 import { AppCubitsProvider } from './cubits';
 
-export const PRIMARY_BLUE = '#2196F3';
+export const PRIMARY_BLUE = Palette.blue;
 
 /** Screen views of page routes (never dialogs) under the route's name; unnamed pages report nothing. */
 export function analyticsRouteObserver(screenView: (name: string) => void = (name) => platform('analytics').logScreenView(name)): NavigatorObserver {

@@ -24,6 +24,7 @@ import {
 import { BmrLogoMark } from '../shared/BmrLogo';
 import { SupportContact } from '../shared/SupportContact';
 import { showUpdateContactInfoDialog } from '../shared/UpdateContactInfoDialog';
+import { Palette } from '../shared/palette';
 import { useLocalizedTexts } from '../texts/scope';
 import type { LocalizedTexts } from '../texts/LocalizedTexts';
 import { ApiService } from './ApiService';
@@ -171,7 +172,7 @@ export function SideMenu({ open, onClose }: { open: boolean; onClose: () => void
       <List component="nav" disablePadding sx={{ width: 300 }} aria-label={texts.sideMenu}>
         <Box sx={{ bgcolor: 'primary.main', height: 160, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'space-evenly' }}>
           <BmrLogoMark />
-          <Typography sx={{ color: '#ffffff', fontSize: 20 }}>Brenmoor</Typography>
+          <Typography sx={{ color: Palette.white, fontSize: 20 }}>Brenmoor</Typography>
         </Box>
         {entries.map((entry) => {
           const divider = entry === 'about' || entry === 'appInfo' || entry === 'logout' ? <Divider /> : null;

@@ -7,6 +7,7 @@ import { denyPop, Route, type Navigator } from '../platform/ui/index';
 import { showListDialog } from '../shared/dialogs';
 import { showErrorDialogWithSupport } from '../shared/appDialogs';
 import { SnackColors, SnackHelper } from '../shared/SnackHelper';
+import { Palette } from '../shared/palette';
 import type { LocalizedTexts } from '../texts/LocalizedTexts';
 import { useLocalizedTexts } from '../texts/scope';
 import { ApiService } from './ApiService';
@@ -44,7 +45,7 @@ function UpdateRequiredDialog() {
           {'You are running an older version of the app.\nWe apologize for the inconvienence, but you must update before you can continue'}
         </Typography>
         <Box sx={{ height: 20 }} />
-        <Button variant="contained" onClick={() => void openStoreFromDialog(texts)} sx={{ color: '#ffffff', fontSize: 18, px: '30px', py: '10px' }}>
+        <Button variant="contained" onClick={() => void openStoreFromDialog(texts)} sx={{ color: Palette.white, fontSize: 18, px: '30px', py: '10px' }}>
           UPDATE NOW
         </Button>
       </DialogContent>

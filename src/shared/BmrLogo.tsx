@@ -4,6 +4,7 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { BMR_LETTERING, INSPECTIONS_LETTERING } from './logoLettering';
+import { Palette } from './palette';
 
 const BLUE = '#0D3B66';
 
@@ -34,7 +35,7 @@ export function BmrLogo({ sx }: { sx?: SxProps<Theme> }) {
 export function BmrLogoMark({ sx }: { sx?: SxProps<Theme> }) {
   return (
     <Box component="svg" viewBox="0 0 120 120" role="img" aria-label={NAME} sx={{ display: 'block', height: 70, width: 70, ...sx }}>
-      <Mark ink="#ffffff" />
+      <Mark ink={Palette.white} />
     </Box>
   );
 }

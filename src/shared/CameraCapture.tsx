@@ -15,9 +15,9 @@ import { NotificationBar } from './NotificationBar';
 import { SnackColors, SnackHelper } from './SnackHelper';
 import { TitleBar } from './TitleBar';
 import { useFileObjectUrl } from './useFileObjectUrl';
+import { Palette } from './palette';
 
 const css = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
-
 
 function GoodPictureDialog({ texts, close }: { texts: LocalizedTexts; close: () => void }) {
   const text = texts.goodClassificationText;
@@ -97,7 +97,7 @@ function Preview({ state }: { state: CameraCaptureState }) {
   }, [controller]);
   const { overlayAsset } = state.options;
   return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, bgcolor: '#000', overflow: 'hidden' }}>
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, bgcolor: Palette.black, overflow: 'hidden' }}>
       <Box
         component="video"
         ref={video}
@@ -120,7 +120,7 @@ function Preview({ state }: { state: CameraCaptureState }) {
           data-key="toggle-flash"
           aria-label={state.flashIsOn ? texts.flashOff : texts.flashOn}
           onClick={() => void state.toggleFlash()}
-          sx={{ position: 'absolute', top: 12, right: 12, width: 56, height: 56, color: '#fff', bgcolor: 'rgba(0,0,0,0.4)' }}
+          sx={{ position: 'absolute', top: 12, right: 12, width: 56, height: 56, color: Palette.white, bgcolor: 'rgba(0,0,0,0.4)' }}
         >
           {state.flashIsOn ? <FlashOffIcon fontSize="large" /> : <FlashOnIcon fontSize="large" />}
         </IconButton>
@@ -154,7 +154,7 @@ function LiveStrip({ state }: { state: CameraCaptureState }) {
   return (
     <Box data-live-strip sx={{ position: 'relative', width: '100%', minHeight: 56, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
       {lastDetection && (
-        <Typography component="span" data-detected-label sx={{ position: 'absolute', top: -36, left: 0, fontSize: 20, color: '#fff', bgcolor: css(0xfff44336), px: 1 }}>
+        <Typography component="span" data-detected-label sx={{ position: 'absolute', top: -36, left: 0, fontSize: 20, color: Palette.white, bgcolor: Palette.red, px: 1 }}>
           {lastDetection.detectedClass}
         </Typography>
       )}
@@ -174,13 +174,13 @@ function PictureView({ state, record }: { state: CameraCaptureState; record: Ins
   const texts = useLocalizedTexts();
   const url = useFileObjectUrl(record.filepath);
   return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, bgcolor: '#000' }}>
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, bgcolor: Palette.black }}>
       {url && url !== 'failed' && <Box component="img" src={url} alt="" data-captured-photo sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />}
       <IconButton
         data-key="retake-pic"
         aria-label={texts.retake}
         onClick={() => void state.retakePicture()}
-        sx={{ position: 'absolute', top: 12, right: 12, width: 56, height: 56, color: '#fff', bgcolor: 'rgba(0,0,0,0.4)' }}
+        sx={{ position: 'absolute', top: 12, right: 12, width: 56, height: 56, color: Palette.white, bgcolor: 'rgba(0,0,0,0.4)' }}
       >
         <ReplayIcon fontSize="large" />
       </IconButton>

@@ -3,6 +3,7 @@
 import { Box, MenuItem, Select, Typography } from '@mui/material';
 import type { DropdownEntry } from './DropdownSources';
 import { WaveSpinner } from './Spinner';
+import { Palette } from './palette';
 
 export interface DropdownFieldProps<T> {
   /** The name assistive technology announces; the hint is what shows. */
@@ -15,16 +16,14 @@ export interface DropdownFieldProps<T> {
   loadingText?: string;
 }
 
-const GREY = '#616161';
-
 export function DropdownField<T>({ label, hint, entries, chosen, onChoose, loading = false, loadingText = '' }: DropdownFieldProps<T>) {
   const index = chosen === null ? -1 : entries.findIndex((entry) => entry.value === chosen);
   return (
-    <Box sx={{ border: '1px solid #9e9e9e', borderRadius: '5px', minHeight: 56, display: 'flex', alignItems: 'center', bgcolor: '#ffffff' }}>
+    <Box sx={{ border: `1px solid ${Palette.grey}`, borderRadius: '5px', minHeight: 56, display: 'flex', alignItems: 'center', bgcolor: Palette.white }}>
       {loading ? (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1 }}>
           <WaveSpinner size={24} label={loadingText} />
-          <Typography sx={{ color: GREY, fontSize: 16 }}>{loadingText}</Typography>
+          <Typography sx={{ color: Palette.darkGrey, fontSize: 16 }}>{loadingText}</Typography>
         </Box>
       ) : (
         <Select
@@ -44,7 +43,7 @@ export function DropdownField<T>({ label, hint, entries, chosen, onChoose, loadi
           }}
           inputProps={{ 'aria-label': label }}
           renderValue={(value) =>
-            value === '' ? <Typography sx={{ color: GREY, fontSize: 16, whiteSpace: 'normal' }}>{hint}</Typography> : <Box sx={{ whiteSpace: 'normal' }}>{entries[Number(value)]?.label}</Box>
+            value === '' ? <Typography sx={{ color: Palette.darkGrey, fontSize: 16, whiteSpace: 'normal' }}>{hint}</Typography> : <Box sx={{ whiteSpace: 'normal' }}>{entries[Number(value)]?.label}</Box>
           }
           sx={{ px: 2, py: 1, fontSize: 18, minHeight: 56, '& .MuiSelect-select': { display: 'flex', alignItems: 'center', minHeight: 40 } }}
         >

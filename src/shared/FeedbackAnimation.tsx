@@ -2,11 +2,9 @@
 // cross, played once in a 120 × 120 box.
 import { Box } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
+import { Palette } from './palette';
 
 const draw = keyframes`from { stroke-dashoffset: 1; } to { stroke-dashoffset: 0; }`;
-
-const GREEN = '#4CAF50';
-const RED = '#F44336';
 
 function Stroke({ d, colour, delay }: { d: string; colour: string; delay: number }) {
   return (
@@ -31,7 +29,7 @@ function Stroke({ d, colour, delay }: { d: string; colour: string; delay: number
 
 /** `size` in pixels, or any CSS length. */
 export function FeedbackAnimation({ kind, size = 120 }: { kind: 'success' | 'failure'; size?: number | string }) {
-  const colour = kind === 'success' ? GREEN : RED;
+  const colour = kind === 'success' ? Palette.green : Palette.red;
   return (
     <Box
       component="svg"

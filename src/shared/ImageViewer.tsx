@@ -11,6 +11,7 @@ import { CloseIcon } from './icons';
 import { PictureFailed } from './PictureFailed';
 import { WaveSpinner } from './Spinner';
 import { useFileObjectUrl } from './useFileObjectUrl';
+import { Palette } from './palette';
 
 function Picture({ source, isNetwork, fit }: { source: string; isNetwork: boolean; fit: 'cover' | 'contain' }) {
   const local = useFileObjectUrl(isNetwork ? null : source);
@@ -47,7 +48,7 @@ export function ImageViewer({ source, isNetwork, title }: { source: string; isNe
   const route = useRoute();
   const texts = useLocalizedTexts();
   return (
-    <Box data-screen="ImageViewer" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
+    <Box data-screen="ImageViewer" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: Palette.black }}>
       <TitleBar
         title={title}
         leading={

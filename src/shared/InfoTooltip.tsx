@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { createPortal } from 'react-dom';
 import { Box, Typography } from '@mui/material';
 import { FADE_OUT_MS, TooltipPresence, type TooltipPhase } from './TooltipPresence';
+import { Palette } from './palette';
 
 const FADE_IN_MS = 150;
 const VERTICAL_OFFSET = 24;
@@ -123,7 +124,7 @@ export function InfoTooltip({ message, children }: { message: string; children: 
               transition: `opacity ${phase === 'in' ? FADE_IN_MS : FADE_OUT_MS}ms cubic-bezier(0.4, 0, 0.2, 1)`,
             }}
           >
-            <Typography variant="body2" sx={{ color: '#ffffff', fontWeight: 500, textAlign: 'center' }}>
+            <Typography variant="body2" sx={{ color: Palette.white, fontWeight: 500, textAlign: 'center' }}>
               {message}
             </Typography>
           </Box>,

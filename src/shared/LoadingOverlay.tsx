@@ -1,6 +1,7 @@
 // Covers a busy screen: black at 70% with the message and the spinner in its centre.
 import { Box, Typography } from '@mui/material';
 import { WaveSpinner } from './Spinner';
+import { Palette } from './palette';
 
 /** `within` covers only the enclosing positioned box, under any dialog the screen opens. */
 export function LoadingOverlay({ message, within = false }: { message: string; within?: boolean }) {
@@ -19,7 +20,7 @@ export function LoadingOverlay({ message, within = false }: { message: string; w
         justifyContent: 'center',
       }}
     >
-      <Typography sx={{ color: '#ffffff', fontSize: 20, textAlign: 'center', px: 2 }}>{message}</Typography>
+      <Typography sx={{ color: Palette.white, fontSize: 20, textAlign: 'center', px: 2 }}>{message}</Typography>
       <Box sx={{ height: 20 }} />
       <WaveSpinner size={50} />
     </Box>

@@ -5,8 +5,9 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Box, Typography } from '@mui/material';
 import { createSvgIcon } from '@mui/material/utils';
 import { currentTexts } from '../texts/scope';
+import { Palette } from './palette';
 
-export const NOTIFICATION_RED = '#F44336';
+export const NOTIFICATION_RED = Palette.red;
 
 const ErrorOutlineIcon = createSvgIcon(
   <path d="M11 15h2v2h-2zm0-8h2v6h-2zm.99-5C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z" />,
@@ -64,7 +65,7 @@ export function NotificationBarHost() {
         right: 0,
         zIndex: (theme) => theme.zIndex.snackbar + 1,
         bgcolor: NOTIFICATION_RED,
-        color: '#ffffff',
+        color: Palette.white,
         display: 'flex',
         alignItems: 'center',
         gap: 2,
@@ -74,7 +75,7 @@ export function NotificationBarHost() {
         boxShadow: 3,
       }}
     >
-      <ErrorOutlineIcon sx={{ color: '#ffffff', fontSize: 32 }} />
+      <ErrorOutlineIcon sx={{ color: Palette.white, fontSize: 32 }} />
       <Box>
         <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{bar.title}</Typography>
         <Typography sx={{ fontSize: 16 }}>{bar.message}</Typography>

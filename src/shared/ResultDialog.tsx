@@ -9,6 +9,7 @@ import { useLocalizedTexts } from '../texts/scope';
 import { FeedbackAnimation } from './FeedbackAnimation';
 import { WaveSpinner } from './Spinner';
 import { SupportContact } from './SupportContact';
+import { Palette } from './palette';
 
 /** A caller's button: closes the dialog with its value, then runs `onPress` when given. */
 export interface ResultDialogAction {
@@ -114,7 +115,7 @@ export function ResultDialog({ result, messages, close }: { result: Promise<bool
   return (
     <Box
       data-result-state={outcome.state}
-      sx={{ position: 'relative', width: '80vw', height: '60vh', bgcolor: '#fff', boxShadow: '0 10px 10px rgba(0, 0, 0, 0.26)', display: 'flex', flexDirection: 'column' }}
+      sx={{ position: 'relative', width: '80vw', height: '60vh', bgcolor: Palette.white, boxShadow: '0 10px 10px rgba(0, 0, 0, 0.26)', display: 'flex', flexDirection: 'column' }}
     >
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2, pb: 8 }}>{content}</Box>
       {buttons.length > 0 && <Box sx={{ position: 'absolute', right: 8, bottom: 8, display: 'flex', gap: 1 }}>{buttons}</Box>}

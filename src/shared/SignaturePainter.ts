@@ -1,8 +1,9 @@
 // Paints the driver's strokes with the signature_pad library: smooth curves from pointer
 // events, black, 4 wide. A tap alone draws nothing, so Save waits for a real line.
 import SignaturePadLibrary, { type PointGroup } from 'signature_pad';
+import { Palette } from './palette';
 
-export const STROKE = { colour: '#000000', width: 4 } as const;
+export const STROKE = { colour: Palette.black, width: 4 } as const;
 
 const options = { penColor: STROKE.colour, minWidth: STROKE.width / 2, maxWidth: STROKE.width / 2, dotSize: STROKE.width / 2 };
 

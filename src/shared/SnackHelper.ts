@@ -1,7 +1,8 @@
 // A snack bar from anywhere, through the root messenger: red for errors, green for success.
 import { scaffoldMessengerKey } from './rootHandles';
+import { Palette } from './palette';
 
-export const SnackColors = { black: '#000000', red: '#F44336', green: '#4CAF50' } as const;
+export const SnackColors = { black: Palette.black, red: Palette.red, green: Palette.green } as const;
 
 export const SnackHelper = {
   /** `durationSeconds` whole seconds, 4 by default. Needs the app root to have been built. */

@@ -2,6 +2,7 @@
 // viewer, damage edit): a module of its own, so a page that shows a photo does not load the camera.
 import type { ReactNode } from 'react';
 import { AppBar, Box, Toolbar, Typography } from '@mui/material';
+import { Palette } from './palette';
 
 /**
  * 24 points for a short title, down to 12 for one that needs two lines. A title that
@@ -21,7 +22,7 @@ export function TitleBar({ title, leading }: { title: string; leading?: ReactNod
     <AppBar position="static" elevation={0}>
       <Toolbar sx={{ minHeight: 64 }}>
         {leading}
-        <Typography component="h1" sx={{ flex: 1, textAlign: 'center', color: '#fff', fontSize: titleSize(title), lineHeight: 1.2, whiteSpace: 'pre-line', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        <Typography component="h1" sx={{ flex: 1, textAlign: 'center', color: Palette.white, fontSize: titleSize(title), lineHeight: 1.2, whiteSpace: 'pre-line', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
           {title}
         </Typography>
         {leading && <Box sx={{ width: 48 }} />}

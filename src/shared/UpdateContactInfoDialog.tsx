@@ -8,6 +8,7 @@ import { printError } from '../platform/printError';
 import { useLocalizedTexts } from '../texts/scope';
 import { CheckCircleIcon } from './icons';
 import { Validators } from './Validators';
+import { Palette } from './palette';
 
 export enum UpdateContactInfoEnum {
   init = 'init',
@@ -18,8 +19,6 @@ export enum UpdateContactInfoEnum {
 export function updateContactInfoStateName(state: UpdateContactInfoEnum): string {
   return `UpdateContactInfoEnum.${state}`;
 }
-
-const GREEN = '#4CAF50';
 
 export function UpdateContactInfoDialog({ storedNumber, close }: { storedNumber: string | null; close: () => void }) {
   const texts = useLocalizedTexts();
@@ -78,7 +77,7 @@ export function UpdateContactInfoDialog({ storedNumber, close }: { storedNumber:
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
             <Typography sx={{ fontWeight: 700, fontSize: 24, textAlign: 'center' }}>{texts.enterContactInfoSuccess}</Typography>
             <Box sx={{ height: 16 }} />
-            <CheckCircleIcon sx={{ color: GREEN, fontSize: 48 }} />
+            <CheckCircleIcon sx={{ color: Palette.green, fontSize: 48 }} />
             <Box sx={{ height: 24 }} />
             <Box sx={{ alignSelf: 'flex-end' }}>
               <Button color="primary" onClick={close}>

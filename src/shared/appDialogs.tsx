@@ -18,8 +18,7 @@ import { showListDialog } from './dialogs';
 import { doubleText } from './doubleText';
 import { EmailIcon, PhoneIcon, WarningIcon } from './icons';
 import { callIfPossible, emailIfPossible, SupportContactRow } from './SupportContact';
-
-const RED = '#F44336';
+import { Palette } from './palette';
 
 /** Epoch seconds in local time, e.g. "2024-05-01 13:45:10.000". */
 export function syncTimeText(seconds: number): string {
@@ -88,7 +87,7 @@ function ErrorDialogWithSupport({ canContinue, message, detail, title, close }: 
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-        <WarningIcon sx={{ color: RED }} />
+        <WarningIcon sx={{ color: Palette.red }} />
         {title}
       </DialogTitle>
       <DialogContent>

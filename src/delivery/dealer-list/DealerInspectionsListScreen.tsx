@@ -18,6 +18,7 @@ import { DeleteIcon } from '../listIcons';
 import { DealerInspectionCard } from './DealerInspectionCard';
 import { DealerInspectionsListState, defaultDealerInspectionsListServices } from './DealerInspectionsListState';
 import { useScreenState } from '../../shared/useScreenState';
+import { Palette } from '../../shared/palette';
 import { errorMessage, printError } from '../../platform/printError';
 
 const logged = (error: unknown) => printError(error);
@@ -54,7 +55,7 @@ export function DealerInspectionsListScreen() {
 
   const failedWith = (error: unknown) => {
     logged(error);
-    SnackHelper.show(errorMessage(error), '#F44336');
+    SnackHelper.show(errorMessage(error), Palette.red);
   };
   const load = list.listLoad;
   return (
@@ -63,7 +64,7 @@ export function DealerInspectionsListScreen() {
         <UploadButton label="Upload" onPressed={() => void list.uploadDelivery().catch(failedWith)} />
       </InspectionListTitleBar>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
-        <Box sx={{ bgcolor: '#4CAF50', color: '#ffffff', p: 1.5, textAlign: 'center', fontSize: 16 }}>{texts.dealerUploadInstructions}</Box>
+        <Box sx={{ bgcolor: Palette.green, color: Palette.white, p: 1.5, textAlign: 'center', fontSize: 16 }}>{texts.dealerUploadInstructions}</Box>
         <Box data-list-area>
           <ListLoadMessage
             status={load.status}
@@ -95,7 +96,7 @@ export function DealerInspectionsListScreen() {
                     <IconButton
                       aria-label={texts.deleteInspectionTitle}
                       onClick={() => void list.deleteInspection(card.inspection).catch(failedWith)}
-                      sx={{ color: '#F44336', width: 48, height: 48 }}
+                      sx={{ color: Palette.red, width: 48, height: 48 }}
                     >
                       <DeleteIcon />
                     </IconButton>

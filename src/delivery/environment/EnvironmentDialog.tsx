@@ -8,10 +8,9 @@ import { showErrorDialogWithSupport } from '../../shared/appDialogs';
 import { WaveSpinner } from '../../shared/Spinner';
 import { useLocalizedTexts } from '../../texts/scope';
 import { useScreenState } from '../../shared/useScreenState';
+import { Palette } from '../../shared/palette';
 import { ChangeEnvDialogState, defaultEnvironmentDialogServices, EnvironmentDialogState } from './EnvironmentDialogState';
 
-const RED = '#F44336';
-const GREEN = '#4CAF50';
 const heading = { fontSize: 24, fontWeight: 700 } as const;
 // Text buttons of the default size are narrow for a gloved thumb.
 const dialogButton = { minHeight: 48, minWidth: 96, fontSize: 16 } as const;
@@ -75,7 +74,7 @@ export function EnvironmentDialog() {
         <>
           <Typography sx={heading}>Environment Change Successful</Typography>
           <Box sx={{ height: 16 }} />
-          <Box aria-hidden sx={{ color: GREEN, fontSize: 48, textAlign: 'center' }}>
+          <Box aria-hidden sx={{ color: Palette.green, fontSize: 48, textAlign: 'center' }}>
             ✔
           </Box>
           <Box sx={{ flex: 1 }} />
@@ -87,7 +86,7 @@ export function EnvironmentDialog() {
       content = (
         <>
           <Typography sx={heading}>Environment changed, but its data could not be loaded</Typography>
-          <Typography data-environment-failure sx={{ color: RED, fontWeight: 700, mt: 2, overflowWrap: 'anywhere' }}>
+          <Typography data-environment-failure sx={{ color: Palette.red, fontWeight: 700, mt: 2, overflowWrap: 'anywhere' }}>
             {dialog.failure}
           </Typography>
           <Box sx={{ flex: 1 }} />
@@ -125,7 +124,7 @@ export function EnvironmentDialog() {
             error={dialog.fieldErrors.password !== null}
             helperText={dialog.fieldErrors.password}
           />
-          <Typography sx={{ color: RED, fontWeight: 700, overflowWrap: 'anywhere' }}>{dialog.message}</Typography>
+          <Typography sx={{ color: Palette.red, fontWeight: 700, overflowWrap: 'anywhere' }}>{dialog.message}</Typography>
           <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 'auto' }}>
             <Button onClick={() => close(false)} sx={dialogButton}>
               {texts.cancel}
@@ -138,7 +137,7 @@ export function EnvironmentDialog() {
       );
   }
   return (
-    <Box data-screen="EnvironmentDialog" sx={{ bgcolor: '#ffffff', p: 2, minHeight: '40dvh', display: 'flex', flexDirection: 'column', boxShadow: '0 10px 10px rgba(0,0,0,0.26)' }}>
+    <Box data-screen="EnvironmentDialog" sx={{ bgcolor: Palette.white, p: 2, minHeight: '40dvh', display: 'flex', flexDirection: 'column', boxShadow: '0 10px 10px rgba(0,0,0,0.26)' }}>
       {content}
     </Box>
   );

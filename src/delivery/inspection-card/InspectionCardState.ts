@@ -2,6 +2,7 @@
 // decision icons of each damage and the dialogs that explain them, and the delete of a
 // damage the verification team denied.
 import { ImageFileUtils } from '../../shared/ImageFileUtils';
+import { Palette } from '../../shared/palette';
 import type { Damage } from '../../store/Damage';
 import { DamageTable } from '../../store/DamageTable';
 import type { Inspection } from '../../store/Inspection';
@@ -10,7 +11,7 @@ import { DenialReasonTable } from '../../store/ReferenceTables';
 import type { LocalizedTexts } from '../../texts/LocalizedTexts';
 import { printError } from '../../platform/printError';
 
-export const StatusColors = { green: '#4CAF50', red: '#F44336', blue: '#2196F3', black: '#000000' } as const;
+export const StatusColors = { green: Palette.green, red: Palette.red, blue: Palette.blue, black: Palette.black } as const;
 
 export interface StatusLine {
   text: string;

@@ -6,6 +6,7 @@ import { Box, Card, Collapse, List, ListItem, ListItemText, Typography } from '@
 import { useNavigator } from '../../platform/ui/index';
 import { NoPhotographyIcon } from '../../shared/icons';
 import { imagePreviewTile } from '../../shared/ImageViewer';
+import { Palette } from '../../shared/palette';
 import type { Damage } from '../../store/Damage';
 import type { Inspection } from '../../store/Inspection';
 import { ExpandableCardHeader } from './ExpandableCardHeader';
@@ -17,8 +18,8 @@ export function OnTheLinePhoto({ fileName, folder }: { fileName: string | null; 
   return fileName && folder ? (
     <Box sx={{ height: 250, m: 1 }}>{imagePreviewTile(navigator, `${folder}/${fileName}`, false)}</Box>
   ) : (
-    <Box data-placeholder sx={{ height: 250, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: '#eeeeee' }}>
-      <NoPhotographyIcon sx={{ fontSize: 96, color: '#9e9e9e' }} />
+    <Box data-placeholder sx={{ height: 250, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: Palette.lightGrey }}>
+      <NoPhotographyIcon sx={{ fontSize: 96, color: Palette.grey }} />
     </Box>
   );
 }

@@ -22,6 +22,7 @@ import { defaultInspectionsListServices, InspectionsListState } from './Inspecti
 import { AddInspectionButton, InspectionListTitleBar } from './InspectionListBars';
 import { UploadButton } from './UploadButton';
 import { useScreenState } from '../../shared/useScreenState';
+import { Palette } from '../../shared/palette';
 
 const CENTERED = { height: '100%', minHeight: 160, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', px: 3, fontSize: 16 } as const;
 
@@ -72,7 +73,7 @@ export function InspectionsListScreen() {
         </IconButton>
         <UploadButton label="Upload" onPressed={() => void list.uploadDelivery()} />
       </InspectionListTitleBar>
-      <Box sx={{ bgcolor: '#4CAF50', color: '#ffffff', p: 1.5, textAlign: 'center', fontSize: 16 }}>{texts.uploadInspectionsInstruction}</Box>
+      <Box sx={{ bgcolor: Palette.green, color: Palette.white, p: 1.5, textAlign: 'center', fontSize: 16 }}>{texts.uploadInspectionsInstruction}</Box>
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, px: 2, pt: 1.5, pb: 0.5 }}>
         {texts.inspections}
       </Typography>
@@ -87,11 +88,11 @@ export function InspectionsListScreen() {
                 handOffs={list.handOffsOf(inspection)}
                 actions={
                   <>
-                    {inspection.auto_locked && <LockIcon aria-label={texts.locked} sx={{ color: '#000000', mx: 0.5 }} />}
+                    {inspection.auto_locked && <LockIcon aria-label={texts.locked} sx={{ color: Palette.black, mx: 0.5 }} />}
                     <IconButton
                       aria-label={texts.deleteInspectionTitle}
                       onClick={() => void list.deleteAndReload(inspection)}
-                      sx={{ color: '#F44336', width: 48, height: 48 }}
+                      sx={{ color: Palette.red, width: 48, height: 48 }}
                     >
                       <DeleteIcon />
                     </IconButton>

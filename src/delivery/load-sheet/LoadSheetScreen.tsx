@@ -10,6 +10,7 @@ import { SnackHelper } from '../../shared/SnackHelper';
 import type { InspectionImage } from '../../store/InspectionImage';
 import { useLocalizedTexts } from '../../texts/scope';
 import { useScreenState } from '../../shared/useScreenState';
+import { Palette } from '../../shared/palette';
 import { defaultLoadSheetServices, LoadSheetState } from './LoadSheetState';
 
 export function loadSheetRoute(): RouteSpec {
@@ -61,7 +62,7 @@ export function LoadSheetScreen() {
           error={form.fieldError !== null}
           helperText={form.fieldError ?? ' '}
           slotProps={{ input: { sx: { fontSize: 18, borderRadius: '5px' } }, formHelperText: { sx: { fontSize: 15 } } }}
-          sx={{ my: '15px', '& .MuiOutlinedInput-notchedOutline': { borderColor: '#000000', borderWidth: 1 } }}
+          sx={{ my: '15px', '& .MuiOutlinedInput-notchedOutline': { borderColor: Palette.black, borderWidth: 1 } }}
         />
         {form.asksForPhoto && (
           <>
@@ -69,7 +70,7 @@ export function LoadSheetScreen() {
               variant="contained"
               fullWidth
               onClick={() => void form.takePicture()}
-              sx={{ my: '10px', minHeight: 48, p: '10px', bgcolor: '#616161', color: '#ffffff', fontSize: 16, '&:hover': { bgcolor: '#525252' } }}
+              sx={{ my: '10px', minHeight: 48, p: '10px', bgcolor: Palette.darkGrey, color: Palette.white, fontSize: 16, '&:hover': { bgcolor: '#525252' } }}
             >
               {texts.pictureLoadSheet}
             </Button>
@@ -80,7 +81,7 @@ export function LoadSheetScreen() {
                     {imagePreviewTile(navigator, photo.path, false)}
                     <Button
                       onClick={() => form.removePhoto(photo)}
-                      sx={{ position: 'absolute', top: 0, right: 0, minWidth: 64, minHeight: 48, color: '#F44336', bgcolor: 'rgba(255,255,255,0.85)', fontSize: 16, '&:hover': { bgcolor: '#ffffff' } }}
+                      sx={{ position: 'absolute', top: 0, right: 0, minWidth: 64, minHeight: 48, color: Palette.red, bgcolor: 'rgba(255,255,255,0.85)', fontSize: 16, '&:hover': { bgcolor: Palette.white } }}
                     >
                       {texts.remove}
                     </Button>
@@ -96,7 +97,7 @@ export function LoadSheetScreen() {
           variant="contained"
           fullWidth
           disabled={form.submitting}
-          sx={{ my: '20px', minHeight: 48, p: '10px', bgcolor: '#2196F3', color: '#ffffff', fontSize: 18 }}
+          sx={{ my: '20px', minHeight: 48, p: '10px', bgcolor: Palette.blue, color: Palette.white, fontSize: 18 }}
         >
           {texts.submitButton}
         </Button>

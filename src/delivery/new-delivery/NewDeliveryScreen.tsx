@@ -11,6 +11,7 @@ import { SnackHelper } from '../../shared/SnackHelper';
 import { useLocalizedTexts } from '../../texts/scope';
 import { BackTitleBar } from '../../shared/BackTitleBar';
 import { useScreenState } from '../../shared/useScreenState';
+import { Palette } from '../../shared/palette';
 import { defaultNewDeliveryServices, NewDeliveryState } from './NewDeliveryState';
 import { printError } from '../../platform/printError';
 
@@ -19,7 +20,6 @@ const LocalShippingIcon = createSvgIcon(
   'LocalShipping',
 );
 
-const NEXT_BLUE = '#2196F3';
 const checkboxSx = { p: '10px', '& .MuiSvgIcon-root': { fontSize: 28 } };
 const checkLabelSx = { minHeight: 48, mr: 0, '& .MuiFormControlLabel-label': { fontSize: 16 } };
 
@@ -98,7 +98,7 @@ export function NewDeliveryScreen() {
         <Fab
           variant="extended"
           onClick={next}
-          sx={{ mt: 4, width: '100%', minHeight: 56, bgcolor: NEXT_BLUE, color: '#ffffff', fontSize: 20, textTransform: 'none', '&:hover': { bgcolor: '#1976D2' } }}
+          sx={{ mt: 4, width: '100%', minHeight: 56, bgcolor: Palette.blue, color: Palette.white, fontSize: 20, textTransform: 'none', '&:hover': { bgcolor: Palette.darkBlue } }}
         >
           {texts.next}
         </Fab>

@@ -7,6 +7,7 @@ import { SnackColors, SnackHelper } from '../../shared/SnackHelper';
 import { useLocalizedTexts } from '../../texts/scope';
 import { BackTitleBar } from '../../shared/BackTitleBar';
 import { useScreenState } from '../../shared/useScreenState';
+import { Palette } from '../../shared/palette';
 import { defaultFlowChoiceServices, FlowChoiceState } from './FlowChoiceState';
 import { buildDealerInspectionsList, FlowType, type FlowTypeValue } from './PendingDeliveriesState';
 import { errorMessage } from '../../platform/printError';
@@ -24,7 +25,7 @@ export function FlowChoiceScreen() {
   const choose = (value: FlowTypeValue) =>
     void choice.chooseFlow(value).catch((error: unknown) => SnackHelper.show(errorMessage(error), SnackColors.red));
   const flowButton = (value: FlowTypeValue, label: string) => (
-    <Button variant="contained" fullWidth onClick={() => choose(value)} sx={{ minHeight: 64, color: '#ffffff', fontSize: 18, textTransform: 'none' }}>
+    <Button variant="contained" fullWidth onClick={() => choose(value)} sx={{ minHeight: 64, color: Palette.white, fontSize: 18, textTransform: 'none' }}>
       {label}
     </Button>
   );

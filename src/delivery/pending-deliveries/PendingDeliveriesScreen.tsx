@@ -15,6 +15,7 @@ import { flowChoiceRoute } from './FlowChoiceScreen';
 import { buildDealerInspectionsList, defaultPendingDeliveriesServices, PendingDeliveriesState } from './PendingDeliveriesState';
 import { FabAboveSnackBar } from '../../shared/FabAboveSnackBar';
 import { useScreenState } from '../../shared/useScreenState';
+import { Palette } from '../../shared/palette';
 import { errorMessage } from '../../platform/printError';
 
 const CENTERED = { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center', fontSize: 18 } as const;
@@ -29,7 +30,7 @@ function DeliveryCard({ delivery, onCheckIn }: { delivery: PendingDelivery; onCh
         </Typography>
         <Typography sx={{ fontSize: 16, color: 'text.secondary', overflowWrap: 'anywhere' }}>{delivery.driver_name ?? ''}</Typography>
       </CardContent>
-      <Button variant="contained" fullWidth disableElevation onClick={onCheckIn} sx={{ minHeight: 56, borderRadius: 0, color: '#ffffff', fontSize: 16 }}>
+      <Button variant="contained" fullWidth disableElevation onClick={onCheckIn} sx={{ minHeight: 56, borderRadius: 0, color: Palette.white, fontSize: 16 }}>
         {texts.checkInVehicles}
       </Button>
     </Card>

@@ -14,6 +14,7 @@ import { useLocalizedTexts } from '../../texts/scope';
 import { useScreenState } from '../../shared/useScreenState';
 import { defaultRampFormServices, RampFormState } from './RampFormState';
 import { BmrLogo } from '../../shared/BmrLogo';
+import { Palette } from '../../shared/palette';
 import { SideMenuAppBar } from '../../app/SideMenuAppBar';
 
 // The form scrolls with the page, not in an area of its own.
@@ -61,7 +62,7 @@ function RampForm() {
           onChoose={(operation) => form.chooseOperation(operation)}
         />
       )}
-      <Button id="submitDeliveryRampForm" variant="contained" fullWidth onClick={() => void form.startInspections()} sx={{ minHeight: 56, color: '#ffffff', fontSize: 18 }}>
+      <Button id="submitDeliveryRampForm" variant="contained" fullWidth onClick={() => void form.startInspections()} sx={{ minHeight: 56, color: Palette.white, fontSize: 18 }}>
         {texts.startInspections}
       </Button>
       {form.starting && <LoadingOverlay message="" />}

@@ -6,6 +6,7 @@ import { LoadingOverlay } from '../../shared/LoadingOverlay';
 import { SnackColors, SnackHelper } from '../../shared/SnackHelper';
 import { useLocalizedTexts } from '../../texts/scope';
 import { useScreenState } from '../../shared/useScreenState';
+import { Palette } from '../../shared/palette';
 import { defaultInspectionReportServices, InspectionReportState, REPORT_FIRST_DAY, REPORT_LAST_DAY } from './InspectionReportState';
 import { SideMenuPage } from './SideMenuPage';
 
@@ -39,7 +40,7 @@ export function InspectionReportScreen() {
           variant="contained"
           fullWidth
           onClick={() => void report.runReport()}
-          sx={{ minHeight: 48, bgcolor: '#2196F3', color: '#ffffff', fontSize: 20, textTransform: 'none' }}
+          sx={{ minHeight: 48, bgcolor: Palette.blue, color: Palette.white, fontSize: 20, textTransform: 'none' }}
         >
           {texts.runReport}
         </Button>

@@ -13,9 +13,9 @@ import { WaveSpinner } from '../../shared/Spinner';
 import { useLocalizedTexts } from '../../texts/scope';
 import { useCompanies } from './CompaniesScope';
 import { useScreenState } from '../../shared/useScreenState';
+import { Palette } from '../../shared/palette';
 import { defaultSignInFormServices, SignInFormState } from './SignInFormState';
 
-const RED = '#F44336';
 const fieldBox = { bgcolor: 'rgba(255, 255, 255, 0.8)', borderRadius: '3px' } as const;
 
 export function SignInForm() {
@@ -99,10 +99,10 @@ export function SignInForm() {
             helperText={form.fieldErrors.password}
             sx={fieldBox}
           />
-          <Button id="submitUserLoginForm" type="submit" variant="contained" disabled={form.busy} fullWidth sx={{ minHeight: 48, color: '#ffffff', fontSize: 20 }}>
+          <Button id="submitUserLoginForm" type="submit" variant="contained" disabled={form.busy} fullWidth sx={{ minHeight: 48, color: Palette.white, fontSize: 20 }}>
             {form.busy ? <WaveSpinner size={24} /> : texts.signInText}
           </Button>
-          {form.message && <Typography sx={{ color: RED, fontWeight: 700, textAlign: 'center' }}>{form.message}</Typography>}
+          {form.message && <Typography sx={{ color: Palette.red, fontWeight: 700, textAlign: 'center' }}>{form.message}</Typography>}
         </Box>
       )}
     </Box>

@@ -23,6 +23,7 @@ import { openAdditionalImages, openDamageCapture } from './DamageCaptureScreen';
 import { damageTitle, DamagesListState, defaultDamagesListServices } from './DamagesListState';
 import { AddIcon, AddPhotoIcon, DeleteIcon, SaveIcon } from './icons';
 import { FabAboveSnackBar } from '../../shared/FabAboveSnackBar';
+import { Palette } from '../../shared/palette';
 
 /** Only its buttons close it; a locked vehicle's notice also offers the ramp's contacts. */
 function showNotice(navigator: Navigator, texts: LocalizedTexts, rebuild: () => void): Promise<unknown> {
@@ -70,7 +71,7 @@ function DamageCard({ damage, last, photoFolder, onDelete, onAddPhotos }: { dama
   return (
     <Card elevation={4} data-damage-card={damageTitle(damage)} sx={{ mx: 1.5, mt: 1.5, mb: last ? '100px' : 0 }}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <IconButton aria-label={texts.deleteDamage} onClick={onDelete} sx={{ color: '#F44336', width: 56, height: 56 }}>
+        <IconButton aria-label={texts.deleteDamage} onClick={onDelete} sx={{ color: Palette.red, width: 56, height: 56 }}>
           <DeleteIcon fontSize="large" />
         </IconButton>
         <CardActionArea aria-expanded={open} onClick={() => setOpen(!open)} sx={{ minHeight: 56, px: 1, display: 'flex', justifyContent: 'flex-start', gap: 1 }}>
@@ -102,7 +103,7 @@ function DamageCard({ damage, last, photoFolder, onDelete, onAddPhotos }: { dama
             <IconButton
               aria-label={texts.additionalImagesTitle}
               onClick={onAddPhotos}
-              sx={{ position: 'absolute', right: 8, bottom: 8, width: 50, height: 50, bgcolor: '#2196F3', color: '#fff', '&:hover': { bgcolor: '#1976D2' } }}
+              sx={{ position: 'absolute', right: 8, bottom: 8, width: 50, height: 50, bgcolor: Palette.blue, color: Palette.white, '&:hover': { bgcolor: Palette.darkBlue } }}
             >
               <AddPhotoIcon />
             </IconButton>
@@ -190,7 +191,7 @@ export function DamagesStep() {
       <FabAboveSnackBar color="primary" aria-label={texts.addNewDamage} title={texts.addNewDamage} onClick={() => void state.addDamage()} right={24} bottom={24}>
         <AddIcon />
       </FabAboveSnackBar>
-      <Backdrop open={busy} data-busy sx={{ position: 'absolute', zIndex: (theme) => theme.zIndex.appBar + 1, color: '#fff' }}>
+      <Backdrop open={busy} data-busy sx={{ position: 'absolute', zIndex: (theme) => theme.zIndex.appBar + 1, color: Palette.white }}>
         <WaveSpinner size={50} />
       </Backdrop>
     </Box>

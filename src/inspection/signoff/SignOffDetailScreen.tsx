@@ -11,6 +11,7 @@ import { SignaturePad } from '../../shared/SignaturePad';
 import { WaveSpinner } from '../../shared/Spinner';
 import { useFileObjectUrl } from '../../shared/useFileObjectUrl';
 import { useScreenState } from '../../shared/useScreenState';
+import { Palette } from '../../shared/palette';
 import type { SignOffDetail, SignOffRequest } from '../../store/SignOff';
 import { useLocalizedTexts, type LocalizedTexts } from '../../texts/index';
 import { PageTitleBar } from '../PageTitleBar';
@@ -58,7 +59,7 @@ function DamagePhoto({ photo, line }: { photo: NonNullable<PhotoSource>; line: S
           aria-label={title}
           data-ring={`${ring.left},${ring.top}`}
           onClick={() => void navigator.push({ name: null, build: () => <ImageViewer source={photo.source} isNetwork={photo.isNetwork} title={title} /> })}
-          sx={{ position: 'absolute', left: ring.left, top: ring.top, width: RING_SIZE, height: RING_SIZE, borderRadius: '50%', border: '3px solid #F44336' }}
+          sx={{ position: 'absolute', left: ring.left, top: ring.top, width: RING_SIZE, height: RING_SIZE, borderRadius: '50%', border: `3px solid ${Palette.red}` }}
         />
       )}
     </Box>
@@ -124,10 +125,10 @@ function SignatureImage({ png }: { png: Uint8Array }) {
     setUrl(created);
     return () => URL.revokeObjectURL(created);
   }, [png]);
-  return url ? <Box component="img" src={url} alt="Signature" data-signature-image sx={{ width: '100%', display: 'block', bgcolor: '#fff', my: 1 }} /> : null;
+  return url ? <Box component="img" src={url} alt="Signature" data-signature-image sx={{ width: '100%', display: 'block', bgcolor: Palette.white, my: 1 }} /> : null;
 }
 
-const bigButton = { mx: 1.5, mt: 1.5, minHeight: 50, fontSize: 20, color: '#fff', width: 'calc(100% - 24px)' } as const;
+const bigButton = { mx: 1.5, mt: 1.5, minHeight: 50, fontSize: 20, color: Palette.white, width: 'calc(100% - 24px)' } as const;
 
 export function SignOffDetailScreen({ request, local }: { request: SignOffRequest; local: boolean }) {
   const texts = useLocalizedTexts();
@@ -171,7 +172,7 @@ export function SignOffDetailScreen({ request, local }: { request: SignOffReques
           ))}
           {local && <DriverFormFields form={form} errors={errors} onChange={(changed) => state.setForm(changed)} texts={texts} />}
           {signature && (
-            <Button variant="contained" onClick={() => void state.complete()} sx={{ ...bigButton, bgcolor: '#2196F3' }}>
+            <Button variant="contained" onClick={() => void state.complete()} sx={{ ...bigButton, bgcolor: Palette.blue }}>
               {texts.lookup('complete_sign')}
             </Button>
           )}
@@ -181,7 +182,7 @@ export function SignOffDetailScreen({ request, local }: { request: SignOffReques
               {texts.lookup('redo_sign')}
             </Button>
           ) : (
-            <Button variant="contained" onClick={() => state.signOn()} sx={{ ...bigButton, bgcolor: '#2196F3' }}>
+            <Button variant="contained" onClick={() => state.signOn()} sx={{ ...bigButton, bgcolor: Palette.blue }}>
               {texts.lookup('sign_off_on_damages')}
             </Button>
           )}

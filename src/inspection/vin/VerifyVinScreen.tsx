@@ -10,6 +10,7 @@ import { InfoTooltip } from '../../shared/InfoTooltip';
 import { LoadingOverlay } from '../../shared/LoadingOverlay';
 import { SnackColors, SnackHelper } from '../../shared/SnackHelper';
 import { useScreenState } from '../../shared/useScreenState';
+import { Palette } from '../../shared/palette';
 import type { Damage } from '../../store/Damage';
 import { useLocalizedTexts, type LocalizedTexts } from '../../texts/index';
 import { openNextStep } from '../flow/nextStep';
@@ -121,7 +122,7 @@ export function VerifyVinScreen({ previousDamages, vinRoute }: VerifyVinArgument
           autoComplete="off"
           slotProps={{ htmlInput: { maxLength: 4, inputMode: 'numeric', style: { fontSize: 25 } }, formHelperText: { sx: { fontSize: 14 } } }}
         />
-        <Button type="submit" variant="contained" size="large" disabled={busy} sx={{ minHeight: 56, fontSize: 18, bgcolor: GREY_900, color: '#ffffff', '&:hover': { bgcolor: GREY_900 } }}>
+        <Button type="submit" variant="contained" size="large" disabled={busy} sx={{ minHeight: 56, fontSize: 18, bgcolor: GREY_900, color: Palette.white, '&:hover': { bgcolor: GREY_900 } }}>
           {texts.verifyVin}
         </Button>
       </Box>

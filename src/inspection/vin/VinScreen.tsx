@@ -9,13 +9,12 @@ import { Validators } from '../../shared/Validators';
 import type { Inspection } from '../../store/Inspection';
 import { useLocalizedTexts } from '../../texts/index';
 import barCodeImage from '../../shared/assets/bar_code.png';
+import { Palette } from '../../shared/palette';
 import { PageTitleBar } from '../PageTitleBar';
 import { barcodeScanRoute } from './BarcodeScanScreen';
 import { showPreviousDamagesDialog } from './PreviousDamagesDialog';
 import { verifyVinRoute } from './VerifyVinScreen';
 import { defaultVinEntryServices, fieldTextOf, VinEntryState } from './VinEntryState';
-
-const BLUE = '#2196F3';
 
 export function VinScreen({ inspection }: { inspection: Inspection | null }) {
   const texts = useLocalizedTexts();
@@ -89,10 +88,10 @@ export function VinEntry({ inspection }: { inspection: Inspection | null }) {
       <Button
         variant="contained"
         onClick={() => void state.scanVin()}
-        sx={{ bgcolor: BLUE, color: '#ffffff', py: 2, display: 'flex', flexDirection: 'column', gap: 1, textTransform: 'none' }}
+        sx={{ bgcolor: Palette.blue, color: Palette.white, py: 2, display: 'flex', flexDirection: 'column', gap: 1, textTransform: 'none' }}
       >
         <Box component="img" src={barCodeImage} alt="" sx={{ height: 60 }} />
-        <Typography component="span" sx={{ fontSize: 30, color: '#ffffff' }}>
+        <Typography component="span" sx={{ fontSize: 30, color: Palette.white }}>
           {texts.scanVin}
         </Typography>
       </Button>

@@ -7,12 +7,13 @@ import { SignatureIcon } from '../../shared/icons';
 import { useScreenState } from '../../shared/useScreenState';
 import { useLocalizedTexts } from '../../texts/scope';
 import { BackTitleBar } from '../../shared/BackTitleBar';
+import { Palette } from '../../shared/palette';
 import { DealerSignOffsScreenState, defaultDealerSignOffsServices, type RequestCard } from './DealerSignOffsState';
 
 function RequestCardView({ card, onProcess }: { card: RequestCard; onProcess: () => void }) {
   const texts = useLocalizedTexts();
   return (
-    <Card component="li" elevation={3} sx={{ m: 1, p: 1, bgcolor: '#ffffff', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+    <Card component="li" elevation={3} sx={{ m: 1, p: 1, bgcolor: Palette.white, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <SignatureIcon sx={{ width: 30, height: 30 }} />
         <Typography component="h2" sx={{ fontSize: 20 }}>
@@ -25,7 +26,7 @@ function RequestCardView({ card, onProcess }: { card: RequestCard; onProcess: ()
       <Box sx={{ height: 8 }} />
       <Typography variant="body2" color="text.secondary" sx={{ fontSize: 16 }}>{`${texts.lookup('requested')}:`}</Typography>
       <Typography sx={{ fontSize: 18 }}>{card.requested}</Typography>
-      <Button variant="contained" fullWidth onClick={onProcess} sx={{ mt: 1.5, minHeight: 48, fontSize: 17, bgcolor: '#2196F3', color: '#ffffff' }}>
+      <Button variant="contained" fullWidth onClick={onProcess} sx={{ mt: 1.5, minHeight: 48, fontSize: 17, bgcolor: Palette.blue, color: Palette.white }}>
         {texts.lookup('process_request')}
       </Button>
     </Card>

@@ -4,6 +4,7 @@ import { useNavigator } from '../../platform/ui/index';
 import type { Delivery } from '../../store/Delivery';
 import { useLocalizedTexts } from '../../texts/scope';
 import { BackTitleBar } from '../../shared/BackTitleBar';
+import { Palette } from '../../shared/palette';
 import { DeliveryReportScreen } from './DeliveryReportScreen';
 import { deliveredText } from './DeliveryReportState';
 
@@ -32,7 +33,7 @@ export function DeliverySearchResultsScreen({ deliveries }: { deliveries: readon
                 variant="contained"
                 disableElevation
                 onClick={() => open(delivery)}
-                sx={{ minHeight: 48, borderRadius: 0, color: '#ffffff', fontSize: 18, textTransform: 'none' }}
+                sx={{ minHeight: 48, borderRadius: 0, color: Palette.white, fontSize: 18, textTransform: 'none' }}
               >
                 {texts.viewDetails}
               </Button>

@@ -11,11 +11,10 @@ import { DropdownField } from '../../shared/DropdownField';
 import { LoadingOverlay } from '../../shared/LoadingOverlay';
 import { SnackColors, SnackHelper } from '../../shared/SnackHelper';
 import { useScreenState } from '../../shared/useScreenState';
+import { Palette } from '../../shared/palette';
 import { useLocalizedTexts } from '../../texts/scope';
 import { DeliverySearchResultsScreen } from './DeliverySearchResultsScreen';
 import { defaultDeliverySearchServices, DeliverySearchScreenState, type DateEnd } from './DeliverySearchState';
-
-const BLUE = '#2196F3';
 
 const CalendarIcon = createSvgIcon(<path d="M19 4h-1V2h-2v2H8V2H6v2H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm0 16H5V10h14v10zM7 12h5v5H7z" />, 'Event');
 
@@ -25,10 +24,10 @@ function DateColumn({ label, text, onTap }: { label: string; text: string; onTap
     // Named by what it shows, the label then the date, as a speaking user reads it.
     <ButtonBase
       onClick={onTap}
-      sx={{ flex: 1, minHeight: 72, px: 1, pb: 1, border: '1px solid #9e9e9e', borderRadius: '5px', display: 'flex', flexDirection: 'column' }}
+      sx={{ flex: 1, minHeight: 72, px: 1, pb: 1, border: `1px solid ${Palette.grey}`, borderRadius: '5px', display: 'flex', flexDirection: 'column' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, m: 1 }}>
-        <CalendarIcon sx={{ color: BLUE }} />
+        <CalendarIcon sx={{ color: Palette.blue }} />
         <Typography sx={{ fontWeight: 600, fontSize: 16 }}>{label}</Typography>
       </Box>
       <Typography sx={{ fontSize: 16, minHeight: 24 }}>{text}</Typography>
@@ -97,7 +96,7 @@ export function DeliverySearchScreen() {
             type="submit"
             variant="contained"
             onClick={() => void form.search()}
-            sx={{ m: '20px', mb: 0, p: '10px', minHeight: 48, bgcolor: BLUE, color: '#ffffff', fontSize: 20, textTransform: 'none' }}
+            sx={{ m: '20px', mb: 0, p: '10px', minHeight: 48, bgcolor: Palette.blue, color: Palette.white, fontSize: 20, textTransform: 'none' }}
           >
             {texts.search}
           </Button>
@@ -105,7 +104,7 @@ export function DeliverySearchScreen() {
             id="clearDeliverySearchForm"
             variant="contained"
             onClick={() => form.clearFilters()}
-            sx={{ m: '20px', p: '10px', minHeight: 48, bgcolor: SnackColors.red, color: '#ffffff', fontSize: 20, textTransform: 'none' }}
+            sx={{ m: '20px', p: '10px', minHeight: 48, bgcolor: Palette.red, color: Palette.white, fontSize: 20, textTransform: 'none' }}
           >
             {texts.clear}
           </Button>

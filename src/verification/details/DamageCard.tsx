@@ -6,15 +6,13 @@ import { useNavigator } from '../../platform/ui/index';
 import { ImageViewer } from '../../shared/ImageViewer';
 import { CheckIcon } from '../../shared/icons';
 import { WaveSpinner } from '../../shared/Spinner';
+import { Palette } from '../../shared/palette';
 import type { VerificationRequestDetail } from '../../store/VerificationRequest';
 import { useLocalizedTexts } from '../../texts/scope';
 import { CancelIcon, EditIcon, ErrorIcon } from '../icons';
 import { damagePictures, imageCount, isWebAddress, TAP_MARKER_SIZE, tapMarkerBox } from './detailsLayout';
 import type { VerificationDetailsScreenState } from './VerificationDetailsState';
 
-const GREEN = '#4CAF50';
-const RED = '#F44336';
-const BLUE = '#2196F3';
 const STRIP_HEIGHT = 300;
 const PICTURE_HEIGHT = 250;
 
@@ -31,7 +29,7 @@ function DamagePicture({ address, detail, withMarker }: { address: string; detai
   return (
     <Box sx={{ position: 'relative', height: PICTURE_HEIGHT, width: shownWidth, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       {failed ? (
-        <ErrorIcon aria-label={texts.photoUnavailable} sx={{ fontSize: 48, color: RED }} />
+        <ErrorIcon aria-label={texts.photoUnavailable} sx={{ fontSize: 48, color: Palette.red }} />
       ) : (
         <>
           {!size && <WaveSpinner size={50} />}
@@ -55,7 +53,7 @@ function DamagePicture({ address, detail, withMarker }: { address: string; detai
                 const closeUp = detail.closeup_pic;
                 if (isWebAddress(closeUp)) void navigator.push({ name: null, build: () => <ImageViewer source={closeUp} isNetwork title={codesTitle(detail)} /> });
               }}
-              sx={{ position: 'absolute', left: marker.left, top: marker.top, width: TAP_MARKER_SIZE, height: TAP_MARKER_SIZE, borderRadius: '50%', border: `2px solid ${RED}` }}
+              sx={{ position: 'absolute', left: marker.left, top: marker.top, width: TAP_MARKER_SIZE, height: TAP_MARKER_SIZE, borderRadius: '50%', border: `2px solid ${Palette.red}` }}
             />
           )}
         </>
@@ -121,16 +119,16 @@ export function DamageCard({ screen, detail, index }: { screen: VerificationDeta
         )}
         {detail.warnings.map((warning, line) => (
           <Box key={line} sx={{ display: 'flex', alignItems: 'center', mt: 1 }}>
-            <ErrorIcon sx={{ fontSize: 18, color: RED }} />
+            <ErrorIcon sx={{ fontSize: 18, color: Palette.red }} />
             <Box sx={{ width: 8 }} />
             <Typography sx={{ fontSize: 16 }}>{warning}</Typography>
           </Box>
         ))}
         <Divider sx={{ my: 1 }} />
         <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
-          <DecisionButton label="Approve" colour={GREEN} icon={<CheckIcon />} chosen={decision === 'approved'} onClick={() => decision !== 'approved' && screen.recordApproval(detail)} />
-          <DecisionButton label="Deny" colour={RED} icon={<CancelIcon />} chosen={decision === 'denied'} onClick={() => decision !== 'denied' && void screen.deny(detail)} />
-          <DecisionButton label="Edit" colour={BLUE} icon={<EditIcon />} chosen={decision === 'edited'} onClick={() => void screen.openEditor(detail)} />
+          <DecisionButton label="Approve" colour={Palette.green} icon={<CheckIcon />} chosen={decision === 'approved'} onClick={() => decision !== 'approved' && screen.recordApproval(detail)} />
+          <DecisionButton label="Deny" colour={Palette.red} icon={<CancelIcon />} chosen={decision === 'denied'} onClick={() => decision !== 'denied' && void screen.deny(detail)} />
+          <DecisionButton label="Edit" colour={Palette.blue} icon={<EditIcon />} chosen={decision === 'edited'} onClick={() => void screen.openEditor(detail)} />
         </Box>
       </CardContent>
     </Card>

@@ -3,12 +3,10 @@
 import { Box, Button, Card, CardContent, Divider, IconButton, Typography } from '@mui/material';
 import { useNavigator } from '../../platform/ui/index';
 import { imagePreviewTile } from '../../shared/ImageViewer';
+import { Palette } from '../../shared/palette';
 import { useLocalizedTexts } from '../../texts/scope';
 import { AddPhotoIcon, DeleteIcon } from '../icons';
 import type { VerificationDetailsScreenState } from './VerificationDetailsState';
-
-const BLUE = '#2196F3';
-const RED = '#F44336';
 
 export function ExtraPhotosCard({ screen }: { screen: VerificationDetailsScreenState }) {
   const texts = useLocalizedTexts();
@@ -26,7 +24,7 @@ export function ExtraPhotosCard({ screen }: { screen: VerificationDetailsScreenS
           aria-label={texts.addAPhoto}
           onClick={() => void screen.addPhoto()}
           disabled={screen.uploading}
-          sx={{ bgcolor: BLUE, color: '#ffffff', minHeight: 48, minWidth: 64, '&:hover': { bgcolor: BLUE } }}
+          sx={{ bgcolor: Palette.blue, color: Palette.white, minHeight: 48, minWidth: 64, '&:hover': { bgcolor: Palette.blue } }}
         >
           <AddPhotoIcon />
         </Button>
@@ -39,7 +37,7 @@ export function ExtraPhotosCard({ screen }: { screen: VerificationDetailsScreenS
                   aria-label={texts.deletePhoto}
                   disabled={screen.uploading}
                   onClick={() => screen.removePhoto(path)}
-                  sx={{ position: 'absolute', top: -4, right: -4, width: 48, height: 48, color: RED, bgcolor: 'rgba(255,255,255,0.85)', '&:hover': { bgcolor: '#ffffff' } }}
+                  sx={{ position: 'absolute', top: -4, right: -4, width: 48, height: 48, color: Palette.red, bgcolor: 'rgba(255,255,255,0.85)', '&:hover': { bgcolor: Palette.white } }}
                 >
                   <DeleteIcon />
                 </IconButton>

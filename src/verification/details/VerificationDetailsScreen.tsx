@@ -13,6 +13,7 @@ import { SnackHelper } from '../../shared/SnackHelper';
 import { WaveSpinner } from '../../shared/Spinner';
 import { SupportContactRow } from '../../shared/SupportContact';
 import { useScreenState } from '../../shared/useScreenState';
+import { Palette } from '../../shared/palette';
 import type { VerificationRequest } from '../../store/VerificationRequest';
 import { useLocalizedTexts } from '../../texts/scope';
 import { BackIcon, ExpandIcon } from '../icons';
@@ -70,7 +71,7 @@ function Fact({ label, value, onTap }: { label: string; value: string | null; on
     <Box sx={{ py: 1 }}>
       <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{label}</Typography>
       {value !== null && onTap ? (
-        <Link component="button" onClick={onTap} sx={{ fontSize: 16, color: '#2196F3', textDecoration: 'underline', minHeight: 48, textAlign: 'start' }}>
+        <Link component="button" onClick={onTap} sx={{ fontSize: 16, color: Palette.blue, textDecoration: 'underline', minHeight: 48, textAlign: 'start' }}>
           {value}
         </Link>
       ) : (
@@ -98,7 +99,7 @@ function InspectionPicturesCard({ request, height }: { request: VerificationRequ
                 component="button"
                 aria-label={texts[label]}
                 onClick={() => void navigator.push({ name: null, build: () => <ImageViewer source={address} isNetwork title={texts[label]} /> })}
-                sx={{ p: 0, border: 0, width: 160, height: Math.max(96, height - 120), bgcolor: '#eeeeee', cursor: 'pointer' }}
+                sx={{ p: 0, border: 0, width: 160, height: Math.max(96, height - 120), bgcolor: Palette.lightGrey, cursor: 'pointer' }}
               >
                 <Box component="img" src={address} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
               </Box>
@@ -119,7 +120,7 @@ function UploadOverlay({ screen }: { screen: VerificationDetailsScreenState }) {
       {screen.overlay === 'indicator' ? (
         <CircularProgress thickness={4} />
       ) : (
-        <Box sx={{ bgcolor: 'primary.main', color: '#ffffff', p: 2, borderRadius: 1, display: 'flex', alignItems: 'center', gap: 2, maxWidth: 480, width: '100%' }}>
+        <Box sx={{ bgcolor: 'primary.main', color: Palette.white, p: 2, borderRadius: 1, display: 'flex', alignItems: 'center', gap: 2, maxWidth: 480, width: '100%' }}>
           <Box sx={{ flex: 1 }}>
             <Typography sx={{ fontSize: 16 }} data-status-line="1">
               {line1}
@@ -128,7 +129,7 @@ function UploadOverlay({ screen }: { screen: VerificationDetailsScreenState }) {
               {line2}
             </Typography>
           </Box>
-          <CircularProgress sx={{ color: '#ffffff' }} />
+          <CircularProgress sx={{ color: Palette.white }} />
         </Box>
       )}
     </Box>
@@ -201,7 +202,7 @@ function Page({ screen, latitude, longitude }: { screen: VerificationDetailsScre
           startIcon={<CheckIcon />}
           aria-disabled={pending}
           onClick={() => void screen.verify()}
-          sx={{ minHeight: 56, borderRadius: 28, fontSize: 18, color: '#ffffff', opacity: pending ? 0.5 : 1, '&:hover': { opacity: pending ? 0.5 : 1 } }}
+          sx={{ minHeight: 56, borderRadius: 28, fontSize: 18, color: Palette.white, opacity: pending ? 0.5 : 1, '&:hover': { opacity: pending ? 0.5 : 1 } }}
         >
           {texts.verify}
         </Button>

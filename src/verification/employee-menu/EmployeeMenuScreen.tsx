@@ -5,6 +5,7 @@ import { IntermodalInspectionPage, Screen } from '../../app/routes';
 import { showDialog, useNavigator, type Navigator } from '../../platform/ui/index';
 import { useBackClosesApp } from '../../shared/closeApplication';
 import { ArrowRightIcon } from '../../shared/icons';
+import { Palette } from '../../shared/palette';
 import { useLocalizedTexts } from '../../texts/scope';
 import { SideMenuAppBar } from '../../app/SideMenuAppBar';
 
@@ -28,7 +29,7 @@ function MenuButton({ label, onClick }: { label: string; onClick: () => void }) 
       fullWidth
       onClick={onClick}
       endIcon={<ArrowRightIcon sx={{ fontSize: '40px !important' }} />}
-      sx={{ justifyContent: 'space-between', minHeight: 72, px: 3, color: '#ffffff', fontSize: 20, textTransform: 'none', textAlign: 'start' }}
+      sx={{ justifyContent: 'space-between', minHeight: 72, px: 3, color: Palette.white, fontSize: 20, textTransform: 'none', textAlign: 'start' }}
     >
       {label}
     </Button>

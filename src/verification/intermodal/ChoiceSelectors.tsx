@@ -3,6 +3,7 @@
 // multi-choice one edits the caller's own list in place.
 import { useReducer, useState } from 'react';
 import { Box, ButtonBase, Typography } from '@mui/material';
+import { Palette } from '../../shared/palette';
 
 const LABEL_GREY = 'rgb(80, 80, 80)';
 const TILE_GREY = 'rgb(222, 222, 222)';
@@ -21,8 +22,8 @@ function OptionTile({ text, chosen, onTap }: { text: string; chosen: boolean; on
         textAlign: 'left',
         fontSize: 16,
         bgcolor: chosen ? 'primary.main' : TILE_GREY,
-        color: chosen ? '#fff' : '#000',
-        borderBottom: '1px solid #fff',
+        color: chosen ? Palette.white : Palette.black,
+        borderBottom: `1px solid ${Palette.white}`,
       }}
     >
       {text}

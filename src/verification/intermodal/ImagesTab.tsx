@@ -5,6 +5,7 @@ import { createSvgIcon } from '@mui/material/utils';
 import type { InspectionImage } from '../../store/InspectionImage';
 import { useFileObjectUrl } from '../../shared/useFileObjectUrl';
 import { CameraIcon } from '../../shared/icons';
+import { Palette } from '../../shared/palette';
 import { useLocalizedTexts } from '../../texts/scope';
 import { ADDITIONAL_IMAGE_NAME, type IntermodalInspectionState, type PhotoTile } from './IntermodalInspectionState';
 
@@ -44,7 +45,7 @@ function PhotoTileView({ image, label, title, onTap }: { image: InspectionImage;
     <Box component="button" type="button" onClick={onTap} aria-label={label} sx={{ ...tileSx, p: 0, cursor: 'pointer', display: 'block', width: 'calc(100% - 16px)' }}>
       {url && url !== 'failed' && <Box component="img" src={url} alt="" sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />}
       {title && (
-        <Typography sx={{ position: 'absolute', top: 0, left: 0, right: 0, bgcolor: '#000', color: '#fff', fontSize: 14, lineHeight: 1.25, textAlign: 'center', p: 1 }}>{title}</Typography>
+        <Typography sx={{ position: 'absolute', top: 0, left: 0, right: 0, bgcolor: Palette.black, color: Palette.white, fontSize: 14, lineHeight: 1.25, textAlign: 'center', p: 1 }}>{title}</Typography>
       )}
     </Box>
   );

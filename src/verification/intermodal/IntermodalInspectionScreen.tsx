@@ -10,6 +10,7 @@ import { showConfirmDialog } from '../../shared/dialogs';
 import { FeedbackAnimation } from '../../shared/FeedbackAnimation';
 import { SnackHelper } from '../../shared/SnackHelper';
 import { useScreenState } from '../../shared/useScreenState';
+import { Palette } from '../../shared/palette';
 import type { InspectionImage } from '../../store/InspectionImage';
 import type { IntermodalInspection } from '../../store/IntermodalInspection';
 import type { LocalizedTexts } from '../../texts/LocalizedTexts';
@@ -144,7 +145,7 @@ export function IntermodalInspectionScreen({ draft }: { draft: IntermodalInspect
             indicatorColor="secondary"
             variant="fullWidth"
             // The toolkit dims unselected inherited labels to 0.6, unreadable on this blue.
-            sx={{ '& .MuiTab-root': { color: 'rgba(255, 255, 255, 0.87)', opacity: 1 }, '& .Mui-selected': { color: '#ffffff' } }}
+            sx={{ '& .MuiTab-root': { color: 'rgba(255, 255, 255, 0.87)', opacity: 1 }, '& .Mui-selected': { color: Palette.white } }}
           >
             <Tab label={texts.lookup('main')} sx={{ minHeight: 48, fontSize: 16 }} />
             <Tab label={texts.lookup('load')} sx={{ minHeight: 48, fontSize: 16 }} />

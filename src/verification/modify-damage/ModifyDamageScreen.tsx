@@ -8,6 +8,7 @@ import { showBlockingInfoDialog, showConfirmDialog } from '../../shared/dialogs'
 import { PictureFailed } from '../../shared/PictureFailed';
 import { WaveSpinner } from '../../shared/Spinner';
 import { useScreenState } from '../../shared/useScreenState';
+import { Palette } from '../../shared/palette';
 import { CodeTypes, codeTypeText, type VerificationRequestDetail } from '../../store/VerificationRequest';
 import { useLocalizedTexts } from '../../texts/scope';
 import { isWebAddress } from '../details/detailsLayout';
@@ -18,7 +19,7 @@ function CloseUp({ address }: { address: string | null }) {
   const [broken, setBroken] = useState(false);
   const failed = broken || !isWebAddress(address);
   return (
-    <Box sx={{ position: 'relative', height: '30dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: '#eeeeee' }}>
+    <Box sx={{ position: 'relative', height: '30dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: Palette.lightGrey }}>
       {failed ? <PictureFailed /> : !loaded && <WaveSpinner size={50} />}
       {!failed && (
         <Box
@@ -107,7 +108,7 @@ export function ModifyDamageScreen({ detail, rampCode, onDone }: { detail: Verif
           onChange={(event) => editor.setNotes(event.target.value)}
           slotProps={{ htmlInput: { maxLength: NOTES_LIMIT } }}
         />
-        <Button variant="contained" fullWidth onClick={() => void editor.done()} sx={{ minHeight: 56, fontSize: 18, color: '#ffffff', mt: 1 }}>
+        <Button variant="contained" fullWidth onClick={() => void editor.done()} sx={{ minHeight: 56, fontSize: 18, color: Palette.white, mt: 1 }}>
           {texts.done}
         </Button>
       </Box>

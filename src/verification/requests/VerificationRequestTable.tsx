@@ -5,9 +5,8 @@ import { useNavigator } from '../../platform/ui/index';
 import type { VerificationRequest } from '../../store/VerificationRequest';
 import { useLocalizedTexts } from '../../texts/scope';
 import { verificationDetailsRoute } from '../details/VerificationDetailsScreen';
+import { Palette } from '../../shared/palette';
 
-const BLUE = '#2196F3';
-const GREY = '#9E9E9E';
 // The group headings are text: the borders' grey reads at 2.7:1 on white, this one at 4.6:1.
 const HEADING_GREY = '#757575';
 
@@ -21,10 +20,10 @@ export function VerificationRequestTable({ requests }: { requests: readonly Veri
     // One grid for the whole table: equal columns, but a column widens rather than break a word.
     // Where the language's headings are too wide for the phone, the table scrolls sideways rather than cut them.
     // Focusable, so that a keyboard can scroll it sideways.
-    <Box role="table" tabIndex={0} sx={{ border: `1px solid ${GREY}`, display: 'grid', gridTemplateColumns: 'repeat(4, minmax(min-content, 1fr))', overflowX: 'auto' }}>
+    <Box role="table" tabIndex={0} sx={{ border: `1px solid ${Palette.grey}`, display: 'grid', gridTemplateColumns: 'repeat(4, minmax(min-content, 1fr))', overflowX: 'auto' }}>
       <Box role="row" sx={{ display: 'contents' }}>
         {[texts.ramp, texts.company, texts.driver, texts.requested].map((header) => (
-          <Typography key={header} role="columnheader" sx={{ ...cells, bgcolor: BLUE, color: '#ffffff', fontWeight: 700 }}>
+          <Typography key={header} role="columnheader" sx={{ ...cells, bgcolor: Palette.blue, color: Palette.white, fontWeight: 700 }}>
             {header}
           </Typography>
         ))}
@@ -42,7 +41,7 @@ export function VerificationRequestTable({ requests }: { requests: readonly Veri
             sx={{ display: 'contents', cursor: 'pointer', '&:hover > *, &:focus-visible > *': { bgcolor: 'action.hover' } }}
           >
             {[shown(request.ramp), shown(request.company), shown(request.driver), shown(request.requestedAgoText(texts))].map((value, column) => (
-              <Typography key={column} role="cell" sx={{ ...cells, color: '#000000', borderTop: `1px solid ${GREY}` }}>
+              <Typography key={column} role="cell" sx={{ ...cells, color: Palette.black, borderTop: `1px solid ${Palette.grey}` }}>
                 {value}
               </Typography>
             ))}

@@ -6,6 +6,7 @@ import { useAppCubits } from '../../app/cubits';
 import { usePullDown } from '../../shared/pullDown';
 import { WaveSpinner } from '../../shared/Spinner';
 import { useScreenState } from '../../shared/useScreenState';
+import { Palette } from '../../shared/palette';
 import { useLocalizedTexts } from '../../texts/scope';
 import { defaultVerificationRequestsServices, VerificationRequestsScreenState, type RequestsShown } from './VerificationRequestsState';
 import { VerificationRequestSection } from './VerificationRequestTable';
@@ -63,7 +64,7 @@ export function VerificationRequestsScreen() {
           <RequestGroups shown={list.shown} />
         ) : (
           <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0, 0, 0, 0.7)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 3 }}>
-            <Typography sx={{ color: '#ffffff', fontSize: 22, textAlign: 'center', px: 2 }}>{texts.loggingYouInToRamp}</Typography>
+            <Typography sx={{ color: Palette.white, fontSize: 22, textAlign: 'center', px: 2 }}>{texts.loggingYouInToRamp}</Typography>
             <WaveSpinner size={50} />
           </Box>
         )}

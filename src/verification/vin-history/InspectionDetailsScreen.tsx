@@ -6,6 +6,7 @@ import { useScreenState } from '../../shared/useScreenState';
 import type { Inspection } from '../../store/Inspection';
 import { useLocalizedTexts } from '../../texts/scope';
 import { BackTitleBar } from '../../shared/BackTitleBar';
+import { Palette } from '../../shared/palette';
 import { damageCard, defaultInspectionDetailsServices, InspectionDetailsState, type InspectionLookups } from './InspectionDetailsState';
 import { inspectionDateText, NOT_AVAILABLE, orNotAvailable } from './VinHistoryState';
 
@@ -78,9 +79,9 @@ export function InspectionDetailsScreen({ inspection, vin }: { inspection: Inspe
           // white (the toolkit's own dimming of inherited colours is undone, or it would halve
           // them again), the selected one white, bold, underlined.
           sx={{
-            '& .MuiTabs-indicator': { bgcolor: '#ffffff', height: 3 },
+            '& .MuiTabs-indicator': { bgcolor: Palette.white, height: 3 },
             '& .MuiTab-root': { color: 'rgba(255, 255, 255, 0.87)', opacity: 1, minHeight: 52, fontSize: 15, px: 1 },
-            '& .Mui-selected': { color: '#ffffff', fontWeight: 700 },
+            '& .Mui-selected': { color: Palette.white, fontWeight: 700 },
           }}
         >
           <Tab label={texts.details} />

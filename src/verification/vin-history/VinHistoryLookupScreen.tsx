@@ -7,6 +7,7 @@ import { VIN_LENGTH } from '../../shared/Validators';
 import { useScreenState, type ScreenLifecycle } from '../../shared/useScreenState';
 import { useLocalizedTexts } from '../../texts/scope';
 import { BackTitleBar } from '../../shared/BackTitleBar';
+import { Palette } from '../../shared/palette';
 import { defaultVinHistoryLookupServices, VinHistoryLookupState } from './VinHistoryLookupState';
 import { VinHistoryScreen } from './VinHistoryScreen';
 
@@ -41,7 +42,7 @@ export function VinHistoryLookupScreen() {
           sx={{ '& .MuiOutlinedInput-root': { borderRadius: '5px' } }}
         />
         <Typography sx={{ fontSize: 30, textAlign: 'center' }}>OR</Typography>
-        <Button variant="contained" onClick={() => void form.scanVin()} sx={{ minHeight: 64, bgcolor: '#2196F3', color: '#ffffff', fontSize: 26, textTransform: 'none' }}>
+        <Button variant="contained" onClick={() => void form.scanVin()} sx={{ minHeight: 64, bgcolor: Palette.blue, color: Palette.white, fontSize: 26, textTransform: 'none' }}>
           {texts.scanVin}
         </Button>
         {form.searching ? (

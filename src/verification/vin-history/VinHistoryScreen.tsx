@@ -9,6 +9,7 @@ import type { Inspection } from '../../store/Inspection';
 import { useLocalizedTexts } from '../../texts/scope';
 import { InspectionDetailsScreen } from './InspectionDetailsScreen';
 import { BackTitleBar } from '../../shared/BackTitleBar';
+import { Palette } from '../../shared/palette';
 import { defaultVinHistoryServices, inspectionCardRows, inspectionDateText, VinHistoryState } from './VinHistoryState';
 
 export function VinHistoryScreen({ inspections, vin }: { inspections: Inspection[]; vin: string }) {
@@ -19,7 +20,7 @@ export function VinHistoryScreen({ inspections, vin }: { inspections: Inspection
   return (
     <Box data-screen="VinHistoryScreen" sx={{ minHeight: '100dvh' }}>
       <BackTitleBar title={texts.vinHistory} />
-      <Box sx={{ bgcolor: '#ffffff', px: 2, py: 1.5 }}>
+      <Box sx={{ bgcolor: Palette.white, px: 2, py: 1.5 }}>
         <Typography sx={{ fontSize: 16 }}>{texts.vin}</Typography>
         <Typography sx={{ fontSize: 28, wordBreak: 'break-all' }}>{vin}</Typography>
       </Box>
