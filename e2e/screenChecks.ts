@@ -158,14 +158,42 @@ async function accessibilityFaults(page: Page): Promise<string[]> {
   );
 }
 
+const untilSettled = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity));
+
+/** How many transitions and animations the page has started so far (counted from the first call). */
+const motionsStarted = (page: Page) =>
+  page.evaluate(() => {
+    const counted = window as unknown as { motionsStarted?: number };
+    if (counted.motionsStarted === undefined) {
+      counted.motionsStarted = 0;
+      for (const type of ['transitionrun', 'animationstart']) document.addEventListener(type, () => void (counted.motionsStarted! += 1), true);
+    }
+    return counted.motionsStarted;
+  });
+
+/**
+ * `check` on a settled screen that stayed still while it ran: a snack bar that begins to fade
+ * during the check (its timer is the page's, not the test's) would be judged mid-fade, so the
+ * check runs again once the screen has settled anew.
+ */
+async function onStillScreen<T>(page: Page, check: () => Promise<T>): Promise<T> {
+  // A screen that keeps moving on its own (a blinking button) is judged on the last try.
+  for (let tries = 1; ; tries++) {
+    await untilSettled(page);
+    const before = await motionsStarted(page);
+    const result = await check();
+    if (tries === 5 || (await motionsStarted(page)) === before) return result;
+  }
+}
+
 /** Once the screen has settled: its picture in `.tmp/screens/<name>.png`, and no fault on it. */
 export async function shoot(page: Page, name: string): Promise<void> {
   const path = `${SHOTS}/${name}.png`;
   mkdirSync(dirname(path), { recursive: true });
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity));
-  await page.screenshot({ path });
+  await onStillScreen(page, () => page.screenshot({ path }));
   const faults = await screenFaults(page);
   expect([...faults.smallTargets, ...faults.duplicateIds], name).toEqual([]);
   expect(await clippedTexts(page), name).toEqual([]);
-  expect(await accessibilityFaults(page), name).toEqual([]);
+  expect(await onStillScreen(page, () => accessibilityFaults(page)), name).toEqual([]);
 }
