@@ -201,17 +201,20 @@ describe('the retake question and the guards of a capture', () => {
   it('"Try again." deletes the photo and reopens the preview; the next photo is the retaken one', async () => {
     const { captured } = await openCamera({ useMl: true, model: MlModelSpec.classifierModel, expectedLabel: 'on_the_line' }, { classify: { label: 'wheel', confidence: 0.9 } });
     const files = () => platform('files').temporaryDirectory().then((dir) => platform('files').list(dir));
+    // What earlier tests left behind (a shrink still finishing on a busy machine) is not this photo.
+    const before = await files();
+    const added = async () => (await files()).filter((file) => !before.includes(file));
     await shutter().click();
     await dialog().getByRole('button', { name: 'Try again.' }).click();
     await expect.element(shutter()).toBeEnabled();
     expect(captured).toEqual([]);
     // The file goes after the preview is back, so a busy machine may show the shutter first.
-    await expect.poll(files).toEqual([]);
+    await expect.poll(added).toEqual([]);
     await shutter().click();
     await dialog().getByRole('button', { name: 'No, keep this one.' }).click();
     await expect.poll(() => captured.length).toBe(1);
     expect(captured[0]).toMatchObject({ retaken: true, skipped: true });
-    expect(await files()).toHaveLength(1);
+    expect(await added()).toHaveLength(1);
   });
 
   it('ignores a second shutter press during a capture and logs the missing photo kind', async () => {
